@@ -1,0 +1,79 @@
+import type { RawData, WebSocket } from 'ws';
+import { BINARY_ID_BYTES, clientFrameSchema, type ReplyFrame } from '../../shared/protocol.js';
+import { messageOf } from '../errors.js';
+import { Windows, type Window } from '../shell/windows.js';
+import type { Router } from './router.js';
+
+/**
+ * Serves one window's bridge connection: every text frame is a request or a
+ * notice; each request gets exactly one reply, and a bad frame gets an error
+ * reply without closing the connection.
+ */
+export function serveConnection(socket: WebSocket, router: Router, windows: Windows): Window {
+  const window: Window = {
+    id: Windows.makeId(),
+    sendText: (text) => {
+      if (socket.readyState === socket.OPEN) socket.send(text);
+    },
+    get isOpen() {
+      return socket.readyState === socket.OPEN;
+    },
+  };
+  windows.add(window);
+  socket.on('close', () => windows.remove(window));
+  socket.on('error', () => socket.terminate());
+  socket.on('message', (data, isBinary) => {
+    void handleFrame(data, isBinary, { socket, router, window });
+  });
+  return window;
+}
+
+interface FrameContext {
+  socket: WebSocket;
+  router: Router;
+  window: Window;
+}
+
+async function handleFrame(data: RawData, isBinary: boolean, { socket, router, window }: FrameContext): Promise<void> {
+  const frame = parseFrame(data, isBinary);
+  if (typeof frame === 'string') return reply(socket, { type: 'reply', id: -1, error: frame });
+  if (frame.type === 'notice') {
+    router.deliver({ window }, frame.op, frame.args);
+    return;
+  }
+  try {
+    const result = await router.dispatch({ window }, frame.op, frame.args);
+    if (router.isBinary(frame.op) && result instanceof Uint8Array) sendBytes(socket, frame.id, result);
+    else reply(socket, { type: 'reply', id: frame.id, result: result ?? null });
+  } catch (error) {
+    reply(socket, { type: 'reply', id: frame.id, error: messageOf(error) });
+  }
+}
+
+function parseFrame(data: RawData, isBinary: boolean) {
+  if (isBinary) return 'Malformed frame: binary frames are not accepted';
+  let json: unknown;
+  try {
+    json = JSON.parse(rawText(data));
+  } catch {
+    return 'Malformed frame: not JSON';
+  }
+  const parsed = clientFrameSchema.safeParse(json);
+  return parsed.success ? parsed.data : 'Malformed frame: expected a request or a notice';
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return (Buffer.isBuffer(data) ? data : Buffer.from(new Uint8Array(data))).toString('utf8');
+}
+
+function reply(socket: WebSocket, frame: ReplyFrame): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+}
+
+function sendBytes(socket: WebSocket, id: number, bytes: Uint8Array): void {
+  const frame = Buffer.allocUnsafe(BINARY_ID_BYTES + bytes.length);
+  frame.writeUInt32BE(id, 0);
+  frame.set(bytes, BINARY_ID_BYTES);
+  if (socket.readyState === socket.OPEN) socket.send(frame, { binary: true });
+}

@@ -1,0 +1,49 @@
+import { homedir } from 'node:os';
+import { sep } from 'node:path';
+import type { Router } from './bridge/router.js';
+import { openPath, openTerminal, runOpenWith } from './desktop.js';
+import { listDir } from './listing.js';
+import { readFileCapped } from './readFile.js';
+import type { Windows } from './shell/windows.js';
+import { dirSize, diskSpace } from './sizes.js';
+import { loadState, saveState } from './stateFile.js';
+import type { ThumbnailCache } from './thumbnails.js';
+import type { WorkerPool } from './workers/pool.js';
+
+/** The long-lived parts of the service that operations work with, made once at start-up. */
+export interface Services {
+  dataDir: string;
+  pool: WorkerPool;
+  thumbnails: ThumbnailCache;
+  windows: Windows;
+  /** Whether a WebP encoder is available (detected once, then cached). */
+  webpSupported(): Promise<boolean>;
+}
+
+/** Registers every operation of the catalogue: one line per operation. */
+export function registerOperations(router: Router, services: Services): void {
+  const { dataDir, pool, thumbnails } = services;
+
+  router.handle('app.env', async () => ({
+    home: homedir(),
+    platform: process.platform,
+    sep,
+    webpSupported: await services.webpSupported(),
+  }));
+  router.handle('app.openPath', (_, path) => openPath(path));
+  router.handle('app.runOpenWith', (_, command, paths) => runOpenWith(command, paths));
+  router.handle('app.openTerminal', (_, dir) => openTerminal(dir));
+  // A browser window cannot start the operating system's drag of files out of it,
+  // so the notice is accepted and has no effect; drags stay inside the page.
+  router.onNotice('app.startDrag', () => undefined);
+
+  router.handle('fs.list', (_, path) => listDir(pool, path));
+  router.handle('fs.dirSize', (_, path) => dirSize(pool, path));
+  router.handle('fs.diskSpace', (_, path) => diskSpace(path));
+  router.handle('fs.readFile', (_, path, maxBytes) => readFileCapped(path, maxBytes));
+
+  router.handle('thumb.get', (_, { path, mtimeMs, size }) => thumbnails.get(path, mtimeMs, size));
+
+  router.handle('store.load', () => loadState(dataDir));
+  router.handle('store.save', (_, state) => saveState(dataDir, state));
+}

@@ -1,0 +1,100 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Router } from './bridge/router.js';
+import { serveConnection } from './bridge/connection.js';
+import { registerOperations, type Services } from './catalogue.js';
+import { messageOf } from './errors.js';
+import { isInstalled, uiDir } from './shell/appPaths.js';
+import { findBrowser, openWindow } from './shell/browser.js';
+import { acquireLock, activateRunning, type InstanceLock } from './shell/instanceLock.js';
+import { parseLaunchOptions, USAGE, type LaunchOptions } from './shell/options.js';
+import { makeSecret, Secrets } from './shell/security.js';
+import { ShellServer } from './shell/server.js';
+import { Windows } from './shell/windows.js';
+import { ThumbnailCache } from './thumbnails.js';
+import { noFeedUpdater, setupAutoUpdate } from './updater.js';
+import { WorkerPool } from './workers/pool.js';
+
+/** How long a closed last window may take to come back (a reload) before the service quits. */
+const RECONNECT_GRACE_MS = 4000;
+
+/** Starts the service: wires every piece in dependency order, then opens the window. */
+export async function main(argv: string[]): Promise<void> {
+  let options: LaunchOptions;
+  try {
+    options = parseLaunchOptions(argv);
+  } catch (error) {
+    console.error(`${messageOf(error)}\n\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
+  await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
+  const outcome = await acquireLock(options.dataDir);
+  if (outcome.kind === 'running') {
+    if (await activateRunning(outcome.record)) return;
+    console.error(`Vantoro is already running (process ${outcome.record.pid}) and does not answer.`);
+    process.exitCode = 1;
+    return;
+  }
+  await start(options, outcome.lock);
+}
+
+async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> {
+  const stopUpdates = setupAutoUpdate(noFeedUpdater, isInstalled());
+
+  const windows = new Windows();
+  const pool = new WorkerPool();
+  const services: Services = {
+    dataDir: options.dataDir,
+    pool,
+    thumbnails: new ThumbnailCache(),
+    windows,
+    webpSupported: () => Promise.resolve(false),
+  };
+  const router = new Router();
+  registerOperations(router, services);
+
+  const secrets = new Secrets();
+  const activationKey = makeSecret();
+  const browser = options.noWindow ? undefined : findBrowser(options.browser);
+  const profileDir = join(options.dataDir, 'browser-profile');
+  const server = new ShellServer({
+    uiDir: uiDir(),
+    dataDir: options.dataDir,
+    secrets,
+    activationKey,
+    devServer: options.devServer,
+    onActivate: () => void openWindow(server.pageUrl(secrets.issueLaunchToken()), browser, profileDir),
+    onBridge: (socket) => serveConnection(socket, router, windows),
+  });
+  const port = await server.listen();
+  await lock.publish({ pid: process.pid, port, activationKey });
+
+  const stop = async (): Promise<void> => {
+    stopUpdates();
+    await server.close();
+    await pool.close();
+    await lock.release();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+
+  if (options.noWindow) {
+    console.log(`Vantoro is serving at ${server.pageUrl(secrets.session)}`);
+    return;
+  }
+  quitAfterLastWindow(windows, stop);
+  await openWindow(server.pageUrl(secrets.issueLaunchToken()), browser, profileDir);
+}
+
+/** Elsewhere than on macOS, the service ends once the last window is closed for good. */
+function quitAfterLastWindow(windows: Windows, stop: () => Promise<void>): void {
+  if (process.platform === 'darwin') return;
+  windows.onClosed(() => {
+    if (windows.count > 0) return;
+    setTimeout(() => {
+      if (windows.count === 0) void stop();
+    }, RECONNECT_GRACE_MS);
+  });
+}

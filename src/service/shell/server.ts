@@ -1,0 +1,162 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { join, normalize } from 'node:path';
+import mime from 'mime-types';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { BRIDGE_ROUTE, FILE_ROUTE } from '../../shared/protocol.js';
+import { isInside, serveFile } from './fileRoute.js';
+import { isAllowedHost, isOwnOrigin, pageHeaders, secretsEqual, type Secrets } from './security.js';
+
+/** Largest frame the bridge accepts from a window. */
+const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+
+export interface ShellServerOptions {
+  /** The built UI, served as the page. */
+  uiDir: string;
+  /** Never served, whatever the address. */
+  dataDir: string;
+  secrets: Secrets;
+  /** Key a second launch presents to ask for a new window. */
+  activationKey: string;
+  onActivate(): void;
+  onBridge(socket: WebSocket): void;
+  /** A development server whose page is shown instead of the built UI. */
+  devServer?: string;
+}
+
+/**
+ * The HTTP side of the desktop shell: the page, the file route and the bridge
+ * endpoint, on 127.0.0.1 only, each behind the per-run secret.
+ */
+export class ShellServer {
+  private readonly http: Server;
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private listeningPort = 0;
+
+  constructor(private readonly options: ShellServerOptions) {
+    this.http = createServer((request, response) => {
+      this.route(request, response).catch(() => {
+        if (!response.headersSent) response.writeHead(500);
+        response.end();
+      });
+    });
+    this.http.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
+  }
+
+  get port(): number {
+    return this.listeningPort;
+  }
+
+  /** The page address carrying a token to exchange for the session cookie. */
+  pageUrl(token: string): string {
+    return `http://127.0.0.1:${this.listeningPort}/?token=${encodeURIComponent(token)}`;
+  }
+
+  async listen(port = 0): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this.http.once('error', reject);
+      this.http.listen(port, '127.0.0.1', () => resolve());
+    });
+    const address = this.http.address();
+    this.listeningPort = typeof address === 'object' && address !== null ? address.port : 0;
+    return this.listeningPort;
+  }
+
+  async close(): Promise<void> {
+    for (const client of this.sockets.clients) client.terminate();
+    this.http.closeAllConnections();
+    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+  }
+
+  private async route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!isAllowedHost(request, this.port)) return refuse(response);
+    const url = new URL(request.url ?? '/', `http://127.0.0.1:${this.port}`);
+    if (url.pathname === '/activate') return this.activate(request, response);
+    const token = url.searchParams.get('token');
+    if (token !== null) return this.exchange(token, url, response);
+    if (!this.options.secrets.hasSessionCookie(request)) return refuse(response);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' });
+      response.end();
+      return;
+    }
+    if (url.pathname.startsWith(FILE_ROUTE)) return serveFile(request, response, url.pathname, this.options.dataDir);
+    if (this.options.devServer !== undefined) return this.proxyDev(url, response);
+    return this.serveUi(url.pathname, response);
+  }
+
+  /** Trades a launch token (or the session secret) for the cookie, then drops it from the address. */
+  private exchange(token: string, url: URL, response: ServerResponse): void {
+    if (!this.options.secrets.redeem(token)) return refuse(response);
+    url.searchParams.delete('token');
+    response.writeHead(302, {
+      'Set-Cookie': this.options.secrets.sessionCookieHeader(),
+      Location: url.pathname + url.search,
+      'Cache-Control': 'no-store',
+    });
+    response.end();
+  }
+
+  private activate(request: IncomingMessage, response: ServerResponse): void {
+    const key = request.headers['x-vantoro-activate'];
+    const isValid =
+      request.method === 'POST' && typeof key === 'string' && secretsEqual(key, this.options.activationKey);
+    if (!isValid) return refuse(response);
+    response.writeHead(204);
+    response.end();
+    this.options.onActivate();
+  }
+
+  private async serveUi(pathname: string, response: ServerResponse): Promise<void> {
+    const relative = normalize(decodeURIComponent(pathname === '/' ? '/index.html' : pathname));
+    const file = join(this.options.uiDir, relative);
+    if (!isInside(file, this.options.uiDir)) return notFound(response);
+    const body = await readFile(file).catch(() => null);
+    if (body === null) return notFound(response);
+    response.writeHead(200, {
+      ...pageHeaders(this.port),
+      'Content-Type': mime.contentType(file.split('/').pop() ?? '') || 'application/octet-stream',
+      'Content-Length': body.length,
+    });
+    response.end(body);
+  }
+
+  private async proxyDev(url: URL, response: ServerResponse): Promise<void> {
+    const upstream = await fetch(new URL(url.pathname + url.search, this.options.devServer));
+    const body = Buffer.from(await upstream.arrayBuffer());
+    response.writeHead(upstream.status, {
+      ...pageHeaders(this.port, this.options.devServer),
+      'Content-Type': upstream.headers.get('content-type') ?? 'application/octet-stream',
+    });
+    response.end(body);
+  }
+
+  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(request.url ?? '/', `http://127.0.0.1:${this.port}`);
+    const token = url.searchParams.get('token');
+    const isAuthorized =
+      this.options.secrets.hasSessionCookie(request) ||
+      (token !== null && secretsEqual(token, this.options.secrets.session));
+    const isAllowed =
+      url.pathname === BRIDGE_ROUTE &&
+      isAllowedHost(request, this.port) &&
+      isOwnOrigin(request, this.port) &&
+      isAuthorized;
+    if (!isAllowed) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.sockets.handleUpgrade(request, socket, head, (client) => this.options.onBridge(client));
+  }
+}
+
+function refuse(response: ServerResponse): void {
+  response.writeHead(403, { 'Content-Length': 0 });
+  response.end();
+}
+
+function notFound(response: ServerResponse): void {
+  response.writeHead(404, { 'Content-Length': 0 });
+  response.end();
+}

@@ -1,0 +1,51 @@
+import sharp from 'sharp';
+import { extensionOf } from '../shared/item.js';
+
+/** Most results the cache keeps; the least recently used one goes first. */
+export const CACHE_MAX = 600;
+
+/** Raster formats the in-process codec decodes; everything else has no thumbnail. */
+const RASTER_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif', 'avif', 'tif', 'tiff', 'bmp']);
+
+export type ThumbnailRenderer = (path: string, size: number) => Promise<string | null>;
+
+/** Renders a raster image into a size × size square as a WebP data URL; null when it cannot. */
+export const renderThumbnail: ThumbnailRenderer = async (path, size) => {
+  if (!RASTER_EXTENSIONS.has(extensionOf(path))) return null;
+  try {
+    const image = await sharp(path, { animated: false })
+      .rotate()
+      .resize(size, size, { fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 80 })
+      .toBuffer();
+    return image.length === 0 ? null : `data:image/webp;base64,${image.toString('base64')}`;
+  } catch {
+    return null;
+  }
+};
+
+/** Thumbnails by "{path}|{mtimeMs}|{size}", failures (null) cached like images. */
+export class ThumbnailCache {
+  private readonly entries = new Map<string, string | null>();
+
+  constructor(private readonly render: ThumbnailRenderer = renderThumbnail) {}
+
+  async get(path: string, mtimeMs: number, size: number): Promise<string | null> {
+    const key = `${path}|${mtimeMs}|${size}`;
+    if (this.entries.has(key)) {
+      const hit = this.entries.get(key) ?? null;
+      // Re-inserting moves the key to the most recently used end of the Map's order.
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit;
+    }
+    const result = await this.render(path, size);
+    this.entries.delete(key);
+    this.entries.set(key, result);
+    if (this.entries.size > CACHE_MAX) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+    return result;
+  }
+}

@@ -1,0 +1,92 @@
+import { z } from 'zod';
+import type { EnvInfo } from './env.js';
+import type { DiskSpace, Item } from './item.js';
+import { persistedStateSchema, type PersistedState } from './persistedState.js';
+
+/**
+ * The operation catalogue between the UI and the service: one row per
+ * operation with the schema of its argument list and the type of its result.
+ * The service implements every row; the UI's `api` is built from the table.
+ */
+
+/** An operation's argument schema, with its result type carried along. */
+export interface OperationSpec<Args extends z.ZodTuple, Result> {
+  args: Args;
+  /** Type-only marker; never set at run time. */
+  readonly result?: Result;
+  /** The result travels as a binary frame instead of JSON. */
+  binary?: true;
+}
+
+function op<Args extends z.ZodTuple>(args: Args) {
+  return {
+    returns: <Result>(): OperationSpec<Args, Result> => ({ args }),
+    returnsBytes: (): OperationSpec<Args, Uint8Array> => ({ args, binary: true }),
+  };
+}
+
+const path = z.string().min(1);
+
+export const operations = {
+  'app.env': op(z.tuple([])).returns<EnvInfo>(),
+  'app.openPath': op(z.tuple([path])).returns<string>(),
+  'app.runOpenWith': op(z.tuple([z.string(), z.array(path)])).returns<null>(),
+  'app.openTerminal': op(z.tuple([path])).returns<null>(),
+
+  'fs.list': op(z.tuple([path])).returns<Item[]>(),
+  'fs.dirSize': op(z.tuple([path])).returns<number>(),
+  'fs.diskSpace': op(z.tuple([path])).returns<DiskSpace | null>(),
+  'fs.readFile': op(z.tuple([path, z.number().int().nonnegative().optional()])).returnsBytes(),
+
+  'thumb.get': op(
+    z.tuple([
+      z.object({
+        path,
+        mtimeMs: z.number().finite(),
+        size: z.number().int().positive().max(4096),
+      }),
+    ]),
+  ).returns<string | null>(),
+
+  'store.load': op(z.tuple([])).returns<PersistedState | null>(),
+  'store.save': op(z.tuple([persistedStateSchema])).returns<null>(),
+} as const;
+
+/** One-way messages from the UI that get no reply; their arguments are checked by the receiver. */
+export const notices = {
+  'app.startDrag': z.tuple([z.unknown()]),
+} as const;
+
+/** An event stream's payload type, carried along as a type-only marker. */
+export interface StreamSpec<Payload> {
+  readonly payload?: Payload;
+}
+
+function stream<Payload>(): StreamSpec<Payload> {
+  return {};
+}
+
+/** Event streams from the service to a window. */
+export const streams = {
+  /** A batch of search matches, sent to the window that started the search. */
+  'search.results': stream<{ searchId: string; items: Item[] }>(),
+  /** The end of a search; always its last event. */
+  'search.done': stream<{ searchId: string }>(),
+} as const;
+
+export type OpName = keyof typeof operations;
+export type NoticeName = keyof typeof notices;
+export type StreamName = keyof typeof streams;
+
+export type OpArgs<N extends OpName> = z.infer<(typeof operations)[N]['args']>;
+export type OpResult<N extends OpName> = (typeof operations)[N] extends OperationSpec<z.ZodTuple, infer R> ? R : never;
+export type NoticeArgs<N extends NoticeName> = z.infer<(typeof notices)[N]>;
+export type StreamPayload<S extends StreamName> = (typeof streams)[S] extends StreamSpec<infer P> ? P : never;
+
+export function isOpName(name: string): name is OpName {
+  return Object.hasOwn(operations, name);
+}
+
+export function isNoticeName(name: string): name is NoticeName {
+  return Object.hasOwn(notices, name);
+}

@@ -1,0 +1,36 @@
+/** Prefix of every coded error message: "VTO:" then compact JSON {code, params?}. */
+export const VTO_PREFIX = 'VTO:';
+
+/** Codes the service raises; each is a key of the UI's message catalogue. */
+export const ERROR_CODES = [
+  'errOpenWithEmpty',
+  'errNoWebpEncoder',
+  'errWebpNoOutput',
+  'errSipsNoOutput',
+  'errFormatMacOnly',
+  'errUnsupportedImage',
+  'errRestoreUnknownLocation',
+  'errStagedItemMissing',
+  'errPlaceInsideItself',
+  'errInvalidName',
+  'errNameExists',
+  'errDuplicateTargetNames',
+  'errUndoRenameOccupied',
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+/** Placeholder values of a coded error, by placeholder name. */
+export type ErrorParams = Record<string, string | number>;
+
+/** The decoded payload of a coded error. */
+export interface CodedError {
+  code: string;
+  params?: ErrorParams;
+}
+
+/** Builds the message text of a coded error; `params` is present only when given. */
+export function codedErrorMessage(code: ErrorCode, params?: ErrorParams): string {
+  const payload: CodedError = params === undefined ? { code } : { code, params };
+  return VTO_PREFIX + JSON.stringify(payload);
+}

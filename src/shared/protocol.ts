@@ -1,0 +1,44 @@
+import { z } from 'zod';
+
+/**
+ * Frames of the WebSocket bridge. Text frames carry JSON; a binary frame
+ * carries the bytes of a reply: a 4-byte big-endian request id, then the bytes.
+ */
+
+export const requestFrameSchema = z.object({
+  type: z.literal('request'),
+  id: z.number().int().nonnegative().max(0xffffffff),
+  op: z.string(),
+  args: z.array(z.unknown()),
+});
+
+export const noticeFrameSchema = z.object({
+  type: z.literal('notice'),
+  op: z.string(),
+  args: z.array(z.unknown()),
+});
+
+export const clientFrameSchema = z.discriminatedUnion('type', [requestFrameSchema, noticeFrameSchema]);
+
+export type RequestFrame = z.infer<typeof requestFrameSchema>;
+export type NoticeFrame = z.infer<typeof noticeFrameSchema>;
+export type ClientFrame = z.infer<typeof clientFrameSchema>;
+
+export type ReplyFrame = { type: 'reply'; id: number; result: unknown } | { type: 'reply'; id: number; error: string };
+
+export interface EventFrame {
+  type: 'event';
+  stream: string;
+  payload: unknown;
+}
+
+export type ServerFrame = ReplyFrame | EventFrame;
+
+/** Bytes of the id header in front of a binary reply. */
+export const BINARY_ID_BYTES = 4;
+
+/** Path prefix of the route that streams a local file's bytes. */
+export const FILE_ROUTE = '/file/';
+
+/** Path of the WebSocket endpoint. */
+export const BRIDGE_ROUTE = '/bridge';
