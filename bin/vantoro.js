@@ -1,4 +1,2 @@
 #!/usr/bin/env node
-import { main } from '../dist/node/service/main.js';
-
-await main(process.argv.slice(2));
+import '../dist/node/service/cli.js';

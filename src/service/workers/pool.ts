@@ -87,9 +87,10 @@ export class WorkerPool {
   }
 }
 
-/** Starts one thread; from the sources (tests, dev) the worker is TypeScript loaded through tsx. */
+/** Starts one thread; from the sources (tests, dev) the worker is TypeScript, loaded through tsx. */
 function startWorker(): Worker {
-  const isSource = import.meta.url.endsWith('.ts');
-  const url = new URL(isSource ? './fsWorker.ts' : './fsWorker.js', import.meta.url);
-  return new Worker(url, isSource ? { execArgv: ['--import', 'tsx'] } : {});
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./fsWorker.js', import.meta.url));
+  const source = JSON.stringify(new URL('./fsWorker.ts', import.meta.url).href);
+  const bootstrap = `import('tsx/esm/api').then(({ register }) => { register(); return import(${source}); });`;
+  return new Worker(bootstrap, { eval: true });
 }
