@@ -64,7 +64,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     secrets,
     activationKey,
     devServer: options.devServer,
-    onActivate: () => void openWindow(server.pageUrl(secrets.issueLaunchToken()), browser, profileDir),
+    onActivate: () => void showWindow().catch((error: unknown) => console.error(messageOf(error))),
     onBridge: (socket) => serveConnection(socket, router, windows),
   });
   const port = await server.listen();
@@ -80,12 +80,13 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
 
-  if (options.noWindow) {
-    console.log(`Vantoro is serving at ${server.pageUrl(secrets.session)}`);
-    return;
+  // Without a window, a launch (or a second launch asking for a window) prints the address instead.
+  async function showWindow(): Promise<void> {
+    if (options.noWindow) console.log(`Vantoro is serving at ${server.pageUrl(secrets.session)}`);
+    else await openWindow(server.pageUrl(secrets.issueLaunchToken()), browser, profileDir);
   }
-  quitAfterLastWindow(windows, stop);
-  await openWindow(server.pageUrl(secrets.issueLaunchToken()), browser, profileDir);
+  if (!options.noWindow) quitAfterLastWindow(windows, stop);
+  await showWindow();
 }
 
 /** Elsewhere than on macOS, the service ends once the last window is closed for good. */

@@ -8,7 +8,9 @@ import { WebSocket } from 'ws';
 import type { OpArgs, OpName, OpResult, StreamName, StreamPayload } from '../../shared/bridge.js';
 import { BINARY_ID_BYTES, type ServerFrame } from '../../shared/protocol.js';
 
-const cliPath = join(dirname(fileURLToPath(import.meta.url)), '..', 'cli.ts');
+const here = dirname(fileURLToPath(import.meta.url));
+const sourceEntry = ['--import', 'tsx', join(here, '..', 'cli.ts')];
+const builtEntry = [join(here, '..', '..', '..', 'bin', 'vantoro.js')];
 
 /** A real service started as a child process with its own temporary data directory and HOME. */
 export interface ServiceProcess {
@@ -28,6 +30,8 @@ export interface StartOptions {
   env?: NodeJS.ProcessEnv;
   /** Use this data directory instead of a fresh one (it is not removed on stop). */
   dataDir?: string;
+  /** Run the built application (bin/vantoro.js) instead of the sources. */
+  isBuilt?: boolean;
 }
 
 /** Starts `vantoro --no-window` from the sources and waits for its address line. */
@@ -35,7 +39,8 @@ export async function startService(options: StartOptions = {}): Promise<ServiceP
   const root = await mkdtemp(join(tmpdir(), 'vantoro-service-'));
   const home = join(root, 'home');
   const dataDir = options.dataDir ?? join(root, 'data');
-  const child = spawn(process.execPath, ['--import', 'tsx', cliPath, '--no-window', '--data-dir', dataDir], {
+  const entry = options.isBuilt === true ? builtEntry : sourceEntry;
+  const child = spawn(process.execPath, [...entry, '--no-window', '--data-dir', dataDir], {
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), ...options.env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

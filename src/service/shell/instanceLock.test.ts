@@ -1,0 +1,57 @@
+import { spawn } from 'node:child_process';
+import { readFile, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type ServiceProcess } from '../testing/serviceProcess.js';
+import { makeTempDir } from '../testing/tempDir.js';
+import { acquireLock, LOCK_FILE } from './instanceLock.js';
+
+const cliPath = join(dirname(fileURLToPath(import.meta.url)), '..', 'cli.ts');
+let service: ServiceProcess;
+
+beforeAll(async () => {
+  service = await startService();
+});
+
+afterAll(() => service.stop());
+
+function launchAgain(): Promise<number | null> {
+  const child = spawn(process.execPath, ['--import', 'tsx', cliPath, '--no-window', '--data-dir', service.dataDir], {
+    stdio: 'ignore',
+    env: { ...process.env, HOME: service.home },
+  });
+  return new Promise((resolve) => child.once('exit', resolve));
+}
+
+describe('single instance', () => {
+  it('keeps an owner-only lock naming the running service, without its session secret', async () => {
+    const path = join(service.dataDir, LOCK_FILE);
+    expect((await stat(path)).mode & 0o777).toBe(0o600);
+    const record = JSON.parse(await readFile(path, 'utf8')) as Record<string, unknown>;
+    expect(record).toMatchObject({ pid: service.child.pid, port: service.port });
+    expect(JSON.stringify(record)).not.toContain(service.secret);
+  });
+
+  it('lets a second launch ask the running service for a new window and exit', async () => {
+    const lines = createInterface({ input: service.child.stdout as NodeJS.ReadableStream });
+    const announced = new Promise<string>((resolve) => lines.once('line', resolve));
+    expect(await launchAgain()).toBe(0);
+    expect(await announced).toMatch(/^Vantoro is serving at http:\/\/127\.0\.0\.1:\d+\/\?token=/);
+  });
+});
+
+describe('a stale lock', () => {
+  it.each([
+    ['a dead process', JSON.stringify({ pid: 2 ** 22 + 12345, port: 4000, activationKey: 'k' })],
+    ['text that is not a lock record', 'garbage'],
+  ])('left by %s is replaced', async (_title, content) => {
+    const { dir, remove } = await makeTempDir();
+    await writeFile(join(dir, LOCK_FILE), content);
+    const outcome = await acquireLock(dir);
+    expect(outcome.kind).toBe('acquired');
+    expect(JSON.parse(await readFile(join(dir, LOCK_FILE), 'utf8'))).toMatchObject({ pid: process.pid });
+    await remove();
+  });
+});

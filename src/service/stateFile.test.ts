@@ -1,0 +1,52 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadState, saveState, STATE_FILE } from './stateFile.js';
+import { makeTempDir } from './testing/tempDir.js';
+
+let root: string;
+let remove: () => Promise<void>;
+
+beforeEach(async () => {
+  ({ dir: root, remove } = await makeTempDir());
+});
+
+afterEach(() => remove());
+
+describe('the state file', () => {
+  it('saves as JSON indented by two spaces and loads it back', async () => {
+    await saveState(root, { version: 1, favorites: ['/a'] });
+    expect(await readFile(join(root, STATE_FILE), 'utf8')).toBe(
+      '{\n  "version": 1,\n  "favorites": [\n    "/a"\n  ]\n}',
+    );
+    expect(await loadState(root)).toEqual({ version: 1, favorites: ['/a'] });
+  });
+
+  it.each([
+    ['no file', null],
+    ['text that is not JSON', '{"version": 1,'],
+    ['JSON that is not a record', '[1, 2]'],
+  ])('loads null from %s, and the next save replaces it whole', async (_title, content) => {
+    if (content !== null) await writeFile(join(root, STATE_FILE), content);
+    expect(await loadState(root)).toBeNull();
+    await saveState(root, { version: 1 });
+    expect(await loadState(root)).toEqual({ version: 1 });
+  });
+
+  it('creates a missing data directory', async () => {
+    await saveState(join(root, 'new', 'dir'), { version: 1 });
+    expect(await loadState(join(root, 'new', 'dir'))).toEqual({ version: 1 });
+  });
+
+  it('leaves what stood before untouched when the final move fails, and overwrites the temporary file next time', async () => {
+    // A non-empty folder in the place of the state file makes the move fail after the temporary file is written.
+    await mkdir(join(root, STATE_FILE));
+    await writeFile(join(root, STATE_FILE, 'keep'), 'kept');
+    const temporary = join(root, `${STATE_FILE}.tmp`);
+    await expect(saveState(root, { version: 1, mark: 'first' })).rejects.toThrow();
+    expect(JSON.parse(await readFile(temporary, 'utf8'))).toEqual({ version: 1, mark: 'first' });
+    await expect(saveState(root, { version: 1, mark: 'second' })).rejects.toThrow();
+    expect(JSON.parse(await readFile(temporary, 'utf8'))).toEqual({ version: 1, mark: 'second' });
+    expect(await readFile(join(root, STATE_FILE, 'keep'), 'utf8')).toBe('kept');
+  });
+});
