@@ -1,0 +1,46 @@
+import { z } from 'zod';
+import { VTO_PREFIX, type CodedError } from '../../shared/errors.js';
+import { isMessageKey, t } from '../i18n/t.js';
+
+const codedErrorSchema = z.object({
+  code: z.string(),
+  // Values that are not texts or numbers cannot fill a placeholder; the code still counts.
+  params: z
+    .record(z.string(), z.union([z.string(), z.number()]))
+    .optional()
+    .catch(undefined),
+});
+
+/**
+ * The coded error inside a message, or null. The prefix is searched anywhere
+ * because the bridge puts its own framing in front of the service's message.
+ */
+export function parseVantoroError(message: string): CodedError | null {
+  const at = message.indexOf(VTO_PREFIX);
+  if (at < 0) return null;
+  let payload: unknown;
+  try {
+    payload = JSON.parse(message.slice(at + VTO_PREFIX.length));
+  } catch {
+    return null;
+  }
+  const parsed = codedErrorSchema.safeParse(payload);
+  if (!parsed.success) return null;
+  const { code, params } = parsed.data;
+  return params === undefined ? { code } : { code, params };
+}
+
+/** "Error invoking remote method '{op}': Error: ", as the bridge frames a failure. */
+const BRIDGE_FRAMING = /^Error invoking remote method '[^']*':\s*(?:Error:\s*)?/;
+
+/**
+ * The text to show for a failure: a coded error in the current language, else
+ * the message without the bridge's framing. Plain messages stay as worded.
+ */
+export function cleanErrorMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const coded = parseVantoroError(message);
+  // A code the catalogue does not hold (a newer service) falls through to the plain text.
+  if (coded !== null && isMessageKey(coded.code)) return t(coded.code, coded.params);
+  return message.replace(BRIDGE_FRAMING, '');
+}
