@@ -2,6 +2,7 @@ import { lstatSync, readlinkSync, statSync, type Stats } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { extensionOf, type Item, type LinkTargetKind } from '../shared/item.js';
+import { JsonText } from './bridge/jsonText.js';
 import type { WorkerPool } from './workers/pool.js';
 
 /**
@@ -63,16 +64,23 @@ export function statItems(dir: string, names: readonly string[]): Item[] {
   return items;
 }
 
+/** The Items of a batch of names as the members of a JSON array, without its brackets. */
+export function statItemsJson(dir: string, names: readonly string[]): string {
+  return JSON.stringify(statItems(dir, names)).slice(1, -1);
+}
+
 /**
  * Lists a folder as Items in the order the file system yields the names.
- * The status calls run spread over the worker pool, in order-preserving chunks.
+ * The status calls and their serialization run spread over the worker pool
+ * in order-preserving chunks; handing back text is far cheaper than objects.
  */
-export async function listDir(pool: WorkerPool, dir: string): Promise<Item[]> {
+export async function listDir(pool: WorkerPool, dir: string): Promise<JsonText<Item[]>> {
   const names = await readdir(dir);
   const chunkSize = Math.max(256, Math.ceil(names.length / pool.size));
-  const chunks: Promise<Item[]>[] = [];
+  const chunks: Promise<string>[] = [];
   for (let start = 0; start < names.length; start += chunkSize) {
-    chunks.push(pool.run('statItems', { dir, names: names.slice(start, start + chunkSize) }));
+    chunks.push(pool.run('statItemsJson', { dir, names: names.slice(start, start + chunkSize) }));
   }
-  return (await Promise.all(chunks)).flat();
+  const members = (await Promise.all(chunks)).filter((chunk) => chunk !== '');
+  return new JsonText(['[', ...members.flatMap((member, index) => (index === 0 ? [member] : [',', member])), ']']);
 }

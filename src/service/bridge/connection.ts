@@ -2,6 +2,7 @@ import type { RawData, WebSocket } from 'ws';
 import { BINARY_ID_BYTES, clientFrameSchema, type ReplyFrame } from '../../shared/protocol.js';
 import { messageOf } from '../errors.js';
 import { Windows, type Window } from '../shell/windows.js';
+import { JsonText } from './jsonText.js';
 import type { Router } from './router.js';
 
 /**
@@ -44,6 +45,8 @@ async function handleFrame(data: RawData, isBinary: boolean, { socket, router, w
   try {
     const result = await router.dispatch({ window }, frame.op, frame.args);
     if (router.isBinary(frame.op) && result instanceof Uint8Array) sendBytes(socket, frame.id, result);
+    else if (result instanceof JsonText)
+      sendParts(socket, [`{"type":"reply","id":${frame.id},"result":`, ...result.parts, '}']);
     else reply(socket, { type: 'reply', id: frame.id, result: result ?? null });
   } catch (error) {
     reply(socket, { type: 'reply', id: frame.id, error: messageOf(error) });
@@ -68,7 +71,17 @@ function rawText(data: RawData): string {
 }
 
 function reply(socket: WebSocket, frame: ReplyFrame): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+  sendText(socket, JSON.stringify(frame));
+}
+
+function sendText(socket: WebSocket, text: string): void {
+  if (socket.readyState === socket.OPEN) socket.send(text);
+}
+
+/** Sends one text message as consecutive fragments, so no part needs joining first. */
+function sendParts(socket: WebSocket, parts: readonly string[]): void {
+  if (socket.readyState !== socket.OPEN) return;
+  parts.forEach((part, index) => socket.send(part, { binary: false, fin: index === parts.length - 1 }));
 }
 
 function sendBytes(socket: WebSocket, id: number, bytes: Uint8Array): void {

@@ -10,6 +10,7 @@ import {
   type OpResult,
 } from '../../shared/bridge.js';
 import type { Window } from '../shell/windows.js';
+import type { JsonText } from './jsonText.js';
 
 /** Who sent a request: the window whose bridge connection carried it. */
 export interface RequestContext {
@@ -18,7 +19,7 @@ export interface RequestContext {
 
 /** Operations without a result may simply return; the reply then carries null. */
 // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- a handler with nothing to answer just returns
-type HandlerResult<R> = [R] extends [null] ? void | null : R;
+type HandlerResult<R> = [R] extends [null] ? void | null : R | JsonText<R>;
 
 export type Handler<N extends OpName> = (
   context: RequestContext,

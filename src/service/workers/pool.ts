@@ -89,8 +89,12 @@ export class WorkerPool {
 
 /** Starts one thread; from the sources (tests, dev) the worker is TypeScript, loaded through tsx. */
 function startWorker(): Worker {
-  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./fsWorker.js', import.meta.url));
+  // Small heaps: a thread holds one chunk of work at a time, and idle garbage
+  // in eight large heaps would otherwise add up to hundreds of megabytes.
+  const resourceLimits = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 256 };
+  if (!import.meta.url.endsWith('.ts'))
+    return new Worker(new URL('./fsWorker.js', import.meta.url), { resourceLimits });
   const source = JSON.stringify(new URL('./fsWorker.ts', import.meta.url).href);
   const bootstrap = `import('tsx/esm/api').then(({ register }) => { register(); return import(${source}); });`;
-  return new Worker(bootstrap, { eval: true });
+  return new Worker(bootstrap, { eval: true, resourceLimits });
 }

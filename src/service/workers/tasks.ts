@@ -1,4 +1,4 @@
-import { statItems } from '../listing.js';
+import { statItemsJson } from '../listing.js';
 import { scanTree } from '../sizes.js';
 
 /**
@@ -7,7 +7,7 @@ import { scanTree } from '../sizes.js';
  * Every task takes one plain record and returns plain, cloneable data.
  */
 export const tasks = {
-  statItems: ({ dir, names }: { dir: string; names: string[] }) => statItems(dir, names),
+  statItemsJson: ({ dir, names }: { dir: string; names: string[] }) => statItemsJson(dir, names),
   scanTree: ({ roots }: { roots: string[] }) => scanTree(roots),
 };
 

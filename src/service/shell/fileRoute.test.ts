@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { servedFileUrl } from '../../ui/bridge.js';
+import { isInside, pathOfFileRoute } from './fileRoute.js';
+
+describe('the file route', () => {
+  it.each([
+    ['file:///home/me/a%20b.png', '/file/home/me/a%20b.png', 'linux', '/home/me/a b.png'],
+    ['file:///home/me/%E4%B8%AD%20%23%3F.mp4', '/file/home/me/%E4%B8%AD%20%23%3F.mp4', 'linux', '/home/me/中 #?.mp4'],
+    ['file:///C:/Users/me/clip.mp4', '/file/C:/Users/me/clip.mp4', 'win32', 'C:\\Users\\me\\clip.mp4'],
+  ] as const)('serves %s at %s, read back as the path', (address, served, platform, path) => {
+    expect(servedFileUrl(address)).toBe(served);
+    expect(pathOfFileRoute(served, platform)).toBe(path);
+  });
+
+  it.each([
+    ['a NUL byte', '/file/tmp/a%00b'],
+    ['broken percent-encoding', '/file/tmp/%E4%B8'],
+    ['another route', '/assets/x.js'],
+  ])('names no path for %s', (_title, pathname) => {
+    expect(pathOfFileRoute(pathname, 'linux')).toBeNull();
+  });
+
+  it.each([
+    ['/data/Vantoro', '/data/Vantoro', true],
+    ['/data/Vantoro/staging/x', '/data/Vantoro', true],
+    ['/data/Vantoro-other/x', '/data/Vantoro', false],
+    ['/data', '/data/Vantoro', false],
+  ])('%s is inside %s: %s', (path, dir, expected) => {
+    expect(isInside(path, dir)).toBe(expected);
+  });
+});
