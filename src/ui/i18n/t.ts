@@ -4,12 +4,12 @@ import { messages } from './messages.js';
 export type MessageKey = keyof typeof messages;
 
 /** Placeholder values by placeholder name. */
-export type MessageValues = Readonly<Record<string, string | number>>;
+export type MessageVars = Readonly<Record<string, string | number>>;
 
 let languageSource: () => string = () => 'en';
 
 /**
- * Names where the current language code comes from. Start-up points it at the
+ * Sets where the current language code is read from. Start-up points it at the
  * settings store's `language` field; until then every text is English.
  */
 export function setLanguageSource(source: () => string): void {
@@ -26,26 +26,26 @@ export function isMessageKey(key: string): key is MessageKey {
   return Object.hasOwn(messages, key);
 }
 
-/** The text of `key` in the current language, with the placeholders of `values` filled. */
-export function t(key: MessageKey, values?: MessageValues): string {
+/** The text of `key` in the current language, with the placeholders named in `vars` filled. */
+export function t(key: MessageKey, vars?: MessageVars): string {
   const entry = messages[key];
   const lang = getLang();
   // Codes other than the two the catalogue holds (a hand-edited state file) read as English.
   const template = lang === 'zh' ? entry.zh : entry.en;
-  return values === undefined ? template : fillPlaceholders(template, values);
+  return vars === undefined ? template : fillPlaceholders(template, vars);
 }
 
 const PLACEHOLDER = /\{([A-Za-z0-9]+)\}/g;
 
 /**
- * Fills each named placeholder's first occurrence in the template. The template
- * is cut into pieces before any value goes in, so a value that itself holds
- * "{to}" or "$&" is inserted as written and never scanned again.
+ * Fills the first occurrence of each named placeholder in one pass over the
+ * template. What a replacer function returns is inserted as written and the
+ * scan resumes after it, so a value holding "{to}" or "$&" stays as it is.
  */
-function fillPlaceholders(template: string, values: MessageValues): string {
+function fillPlaceholders(template: string, vars: MessageVars): string {
   const filled = new Set<string>();
   return template.replace(PLACEHOLDER, (placeholder: string, name: string) => {
-    const value = Object.hasOwn(values, name) ? values[name] : undefined;
+    const value = Object.hasOwn(vars, name) ? vars[name] : undefined;
     if (value === undefined || filled.has(name)) return placeholder;
     filled.add(name);
     return String(value);
