@@ -42,3 +42,11 @@ export const FILE_ROUTE = '/file/';
 
 /** Path of the WebSocket endpoint. */
 export const BRIDGE_ROUTE = '/bridge';
+
+/**
+ * The address the page loads a local file from: a "file:///…" address keeps
+ * its encoded path and is served by the file route.
+ */
+export function servedFileUrl(fileAddress: string): string {
+  return fileAddress.startsWith('file:///') ? FILE_ROUTE + fileAddress.slice('file:///'.length) : fileAddress;
+}

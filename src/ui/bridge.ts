@@ -10,7 +10,7 @@ import {
   type StreamName,
   type StreamPayload,
 } from '../shared/bridge.js';
-import { BINARY_ID_BYTES, BRIDGE_ROUTE, FILE_ROUTE, type ServerFrame } from '../shared/protocol.js';
+import { BINARY_ID_BYTES, BRIDGE_ROUTE, type ServerFrame } from '../shared/protocol.js';
 
 interface Waiter {
   op: string;
@@ -168,12 +168,4 @@ export function buildApi(client: BridgeClient): Api {
 /** The bridge address of the page's own origin; the session cookie authorizes it. */
 export function bridgeUrl(location: Location): string {
   return `ws://${location.host}${BRIDGE_ROUTE}`;
-}
-
-/**
- * The address the page loads a local file from: a "file:///…" address keeps
- * its encoded path and is served by the service's file route.
- */
-export function servedFileUrl(fileAddress: string): string {
-  return fileAddress.startsWith('file:///') ? FILE_ROUTE + fileAddress.slice('file:///'.length) : fileAddress;
 }

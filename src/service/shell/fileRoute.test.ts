@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { servedFileUrl } from '../../ui/bridge.js';
+import { servedFileUrl } from '../../shared/protocol.js';
 import { isInside, pathOfFileRoute } from './fileRoute.js';
 
 describe('the file route', () => {
