@@ -2,10 +2,13 @@ import { homedir } from 'node:os';
 import { sep } from 'node:path';
 import type { Router } from './bridge/router.js';
 import { openPath, openTerminal, runOpenWith } from './desktop.js';
+import type { ConflictPrompts } from './executor/conflictPrompt.js';
+import type { FsExecutor } from './executor/executor.js';
 import { listDir } from './listing.js';
 import { readFileCapped } from './readFile.js';
 import type { Windows } from './shell/windows.js';
 import { dirSize, diskSpace } from './sizes.js';
+import type { StagingArea } from './staging.js';
 import { loadState, saveState } from './stateFile.js';
 import type { ThumbnailCache } from './thumbnails.js';
 import type { WorkerPool } from './workers/pool.js';
@@ -16,6 +19,10 @@ export interface Services {
   pool: WorkerPool;
   thumbnails: ThumbnailCache;
   windows: Windows;
+  staging: StagingArea;
+  executor: FsExecutor;
+  /** The conflict questions that operations wait on. */
+  conflicts: ConflictPrompts;
   /** Whether a WebP encoder is available (detected once, then cached). */
   webpSupported(): Promise<boolean>;
 }
@@ -41,6 +48,14 @@ export function registerOperations(router: Router, services: Services): void {
   router.handle('fs.dirSize', (_, path) => dirSize(pool, path));
   router.handle('fs.diskSpace', (_, path) => diskSpace(path));
   router.handle('fs.readFile', (_, path, maxBytes) => readFileCapped(path, maxBytes));
+  router.handle('fs.execute', (_, op, opId) => services.executor.execute(op, opId));
+  router.handle('fs.cancel', (_, opId) => services.executor.cancel(opId));
+  router.handle('fs.undo', (_, token) => services.executor.undo(token));
+  router.handle('fs.resolveConflict', (_, opId, resolution) => services.conflicts.resolve(opId, resolution));
+
+  router.handle('staging.list', () => services.staging.list());
+  router.handle('staging.restore', (_, id) => services.staging.restoreById(id));
+  router.handle('staging.purge', (_, id) => services.staging.purge(id));
 
   router.handle('thumb.get', (_, { path, mtimeMs, size }) => thumbnails.get(path, mtimeMs, size));
 

@@ -4,6 +4,8 @@ import { Router } from './bridge/router.js';
 import { serveConnection } from './bridge/connection.js';
 import { registerOperations, type Services } from './catalogue.js';
 import { messageOf } from './errors.js';
+import { ConflictPrompts } from './executor/conflictPrompt.js';
+import { FsExecutor } from './executor/executor.js';
 import { isInstalled, uiDir } from './shell/appPaths.js';
 import { findBrowser, openWindow } from './shell/browser.js';
 import { acquireLock, activateRunning, type InstanceLock } from './shell/instanceLock.js';
@@ -11,6 +13,7 @@ import { parseLaunchOptions, USAGE, type LaunchOptions } from './shell/options.j
 import { makeSecret, Secrets } from './shell/security.js';
 import { ShellServer } from './shell/server.js';
 import { Windows } from './shell/windows.js';
+import { StagingArea } from './staging.js';
 import { ThumbnailCache } from './thumbnails.js';
 import { noFeedUpdater, setupAutoUpdate } from './updater.js';
 import { WorkerPool } from './workers/pool.js';
@@ -44,11 +47,23 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
 
   const windows = new Windows();
   const pool = new WorkerPool();
+  const staging = new StagingArea(join(options.dataDir, 'staging'));
+  await staging.init();
+  const conflicts = new ConflictPrompts(windows);
+  const executor = new FsExecutor({
+    staging,
+    promptConflict: conflicts.prompt,
+    emitProgress: (event) => windows.sendToFirst('fs.progress', event),
+    cancelFlags: new Map(),
+  });
   const services: Services = {
     dataDir: options.dataDir,
     pool,
     thumbnails: new ThumbnailCache(),
     windows,
+    staging,
+    executor,
+    conflicts,
     webpSupported: () => Promise.resolve(false),
   };
   const router = new Router();

@@ -1,7 +1,16 @@
 import { z } from 'zod';
 import type { EnvInfo } from './env.js';
 import type { DiskSpace, Item } from './item.js';
+import {
+  conflictResolutionSchema,
+  fsOperationSchema,
+  fsUndoTokenSchema,
+  type ConflictEvent,
+  type FsExecuteResult,
+  type FsProgressEvent,
+} from './executor.js';
 import { persistedStateSchema, type PersistedState } from './persistedState.js';
+import type { StagedInfo } from './staging.js';
 
 /**
  * The operation catalogue between the UI and the service: one row per
@@ -37,6 +46,14 @@ export const operations = {
   'fs.dirSize': op(z.tuple([path])).returns<number>(),
   'fs.diskSpace': op(z.tuple([path])).returns<DiskSpace | null>(),
   'fs.readFile': op(z.tuple([path, z.number().int().nonnegative().optional()])).returnsBytes(),
+  'fs.execute': op(z.tuple([fsOperationSchema, z.uuid().optional()])).returns<FsExecuteResult>(),
+  'fs.cancel': op(z.tuple([z.string()])).returns<null>(),
+  'fs.undo': op(z.tuple([fsUndoTokenSchema])).returns<null>(),
+  'fs.resolveConflict': op(z.tuple([z.string(), conflictResolutionSchema])).returns<null>(),
+
+  'staging.list': op(z.tuple([])).returns<StagedInfo[]>(),
+  'staging.restore': op(z.tuple([z.string().min(1)])).returns<string>(),
+  'staging.purge': op(z.tuple([z.string().min(1).nullable()])).returns<null>(),
 
   'thumb.get': op(
     z.tuple([
@@ -72,6 +89,10 @@ export const streams = {
   'search.results': stream<{ searchId: string; items: Item[] }>(),
   /** The end of a search; always its last event. */
   'search.done': stream<{ searchId: string }>(),
+  /** Progress of running file operations, sent to the first open window. */
+  'fs.progress': stream<FsProgressEvent>(),
+  /** A name conflict under "ask", sent to the first open window; answered with fs.resolveConflict. */
+  'fs.conflict': stream<ConflictEvent>(),
 } as const;
 
 export type OpName = keyof typeof operations;

@@ -1,0 +1,47 @@
+import type { Stats } from 'node:fs';
+import type { ConflictPolicy, ConflictResolution, DecidedPolicy, FileConflict } from '../../shared/executor.js';
+
+/** Asks the UI about one conflict of an operation and waits for its answer. */
+export type PromptConflict = (opId: string, conflict: FileConflict) => Promise<ConflictResolution>;
+
+/** What becomes of an item whose name is taken in the target folder. */
+export type TakenOutcome = 'skip' | 'keepBoth' | 'replace';
+
+/** The current policy of one operation; "ask" asks until an answer applies to all. */
+export class ConflictContext {
+  constructor(
+    private policy: ConflictPolicy,
+    private readonly opId: string,
+    private readonly prompt: PromptConflict,
+  ) {}
+
+  async decide(conflict: FileConflict): Promise<DecidedPolicy> {
+    if (this.policy !== 'ask') return this.policy;
+    const answer = await this.prompt(this.opId, conflict);
+    if (answer.applyToAll) this.policy = answer.policy;
+    return answer.policy;
+  }
+
+  /**
+   * Decides the conflict between source S and the existing target T (neither
+   * both folders, which merge instead): "newer" replaces only a target that
+   * is strictly older.
+   */
+  async outcome(sourcePath: string, targetPath: string, source: Stats, target: Stats): Promise<TakenOutcome> {
+    const policy = await this.decide(makeConflict(sourcePath, targetPath, source, target));
+    if (policy === 'skip') return 'skip';
+    if (policy === 'newer') return source.mtimeMs > target.mtimeMs ? 'replace' : 'skip';
+    return policy === 'keepBoth' ? 'keepBoth' : 'replace';
+  }
+}
+
+export function makeConflict(sourcePath: string, targetPath: string, source: Stats, target: Stats): FileConflict {
+  return {
+    sourcePath,
+    targetPath,
+    sourceMtimeMs: source.mtimeMs,
+    targetMtimeMs: target.mtimeMs,
+    sourceSize: source.size,
+    targetSize: target.size,
+  };
+}

@@ -1,0 +1,72 @@
+import { randomUUID } from 'node:crypto';
+import type { FsExecuteResult, FsOperation, FsProgressEvent, FsUndoToken } from '../../shared/executor.js';
+import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
+import type { StagingArea } from '../staging.js';
+import type { PromptConflict } from './conflicts.js';
+import { kindFor } from './kinds.js';
+import { OpState, type ExecutorDeps } from './opState.js';
+import { CancelledError, OpTracker } from './tracker.js';
+import { undoToken } from './undo.js';
+
+export interface FsExecutorOptions {
+  staging: StagingArea;
+  promptConflict: PromptConflict;
+  emitProgress(event: FsProgressEvent): void;
+  /** Operation id → true once a cancel was asked for; an entry exists while the operation runs. */
+  cancelFlags: Map<string, boolean>;
+  fsops?: FsPrimitives;
+}
+
+/**
+ * Runs every change to the file system: checks an operation whole, carries
+ * it out through its kind, and answers with the token that undoes it. A
+ * cancel rolls back every finished step.
+ */
+export class FsExecutor {
+  private readonly deps: ExecutorDeps;
+
+  constructor(private readonly options: FsExecutorOptions) {
+    this.deps = { staging: options.staging, fsops: options.fsops ?? nodeFs };
+  }
+
+  async execute(op: FsOperation, opId: string = randomUUID()): Promise<FsExecuteResult> {
+    const { cancelFlags } = this.options;
+    if (cancelFlags.has(opId)) throw new Error(`Operation ${opId} is already running`);
+    cancelFlags.set(opId, false);
+    try {
+      const kind = kindFor(op.kind);
+      await kind.check(op, this.deps);
+      const tracker = new OpTracker(opId, () => cancelFlags.get(opId) === true, this.options.emitProgress);
+      const state = new OpState(opId, this.deps, tracker, this.options.promptConflict);
+      const token = await this.runOrRollBack(() => kind.run(op, state), state);
+      tracker.report('');
+      return { opId, token, skipped: state.skipped };
+    } finally {
+      cancelFlags.delete(opId);
+    }
+  }
+
+  /** Sets a running operation's cancel flag; an id that is not running changes nothing. */
+  cancel(opId: string): void {
+    if (this.options.cancelFlags.has(opId)) this.options.cancelFlags.set(opId, true);
+  }
+
+  undo(token: FsUndoToken): Promise<void> {
+    return undoToken(token, this.deps);
+  }
+
+  /**
+   * Any other failure passes on as it is: the steps finished before it stay
+   * done, and overwrite backups stay parked for the staging manager.
+   */
+  private async runOrRollBack(run: () => Promise<FsUndoToken>, state: OpState): Promise<FsUndoToken> {
+    try {
+      return await run();
+    } catch (error) {
+      if (error instanceof CancelledError) {
+        for (const token of [...state.tokens].reverse()) await this.undo(token).catch(() => undefined);
+      }
+      throw error;
+    }
+  }
+}

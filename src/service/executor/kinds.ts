@@ -1,0 +1,24 @@
+import type { FsOperationKind } from '../../shared/executor.js';
+import { copy } from './copy.js';
+import { createFile } from './createFile.js';
+import { createFolder } from './createFolder.js';
+import { deleteItems } from './delete.js';
+import { merge } from './merge.js';
+import { move } from './move.js';
+import type { OperationKind } from './opState.js';
+import { rename } from './rename.js';
+
+/** One handler per operation kind: adding a kind is its module plus one line here. */
+const kinds: { [K in FsOperationKind]: OperationKind<K> } = {
+  createFolder,
+  createFile,
+  rename,
+  delete: deleteItems,
+  copy,
+  move,
+  merge,
+};
+
+export function kindFor<K extends FsOperationKind>(kind: K): OperationKind<K> {
+  return kinds[kind];
+}

@@ -1,0 +1,65 @@
+import type { ConflictPolicy, FsOperationKind, FsUndoToken, OperationOf } from '../../shared/executor.js';
+import type { FsPrimitives } from '../fsops/primitives.js';
+import type { StagingArea } from '../staging.js';
+import { ConflictContext, type PromptConflict } from './conflicts.js';
+import type { OpTracker } from './tracker.js';
+
+/** What operations and undos work with. */
+export interface ExecutorDeps {
+  staging: StagingArea;
+  fsops: FsPrimitives;
+}
+
+/**
+ * The working state of one running operation, handed to its kind: the
+ * tracker, the skipped list and the tokens of the steps finished so far.
+ */
+export class OpState {
+  readonly skipped: string[] = [];
+  /** Each finished step's token, in order: the returned batch, and what a cancel rolls back. */
+  readonly tokens: FsUndoToken[] = [];
+
+  constructor(
+    readonly opId: string,
+    readonly deps: ExecutorDeps,
+    readonly tracker: OpTracker,
+    private readonly prompt: PromptConflict,
+  ) {}
+
+  get staging(): StagingArea {
+    return this.deps.staging;
+  }
+
+  get fsops(): FsPrimitives {
+    return this.deps.fsops;
+  }
+
+  /** A conflict context for this operation, starting from its policy. */
+  conflicts(policy: ConflictPolicy): ConflictContext {
+    return new ConflictContext(policy, this.opId, this.prompt);
+  }
+
+  /** Records a finished step at once, so that a cancel right after it rolls it back. */
+  collect(token: FsUndoToken): void {
+    this.tokens.push(token);
+  }
+
+  skip(path: string): void {
+    this.skipped.push(path);
+  }
+
+  /** The token of the whole operation: its finished steps. */
+  batch(): FsUndoToken {
+    return { kind: 'batch', tokens: [...this.tokens] };
+  }
+}
+
+/**
+ * One kind of operation. `check` looks at everything that can be known before
+ * the first change and throws on bad input, so a refused operation changes
+ * nothing; `run` carries it out and yields its token.
+ */
+export interface OperationKind<K extends FsOperationKind> {
+  check(op: OperationOf<K>, deps: ExecutorDeps): Promise<void>;
+  run(op: OperationOf<K>, state: OpState): Promise<FsUndoToken>;
+}

@@ -1,0 +1,57 @@
+import { basename } from 'node:path';
+import type { FsUndoToken, FsUndoTokenKind, TokenOf } from '../../shared/executor.js';
+import type { StagingEntry } from '../../shared/staging.js';
+import { fsError } from '../errors.js';
+import { assertAbsolute, dedupePath, exists } from '../fsops/paths.js';
+import type { ExecutorDeps } from './opState.js';
+
+/** Reverses one kind of token. Undo never deletes: what it takes away is parked. */
+type Undoer<K extends FsUndoTokenKind> = (token: TokenOf<K>, deps: ExecutorDeps) => Promise<void>;
+
+const undoers: { [K in FsUndoTokenKind]: Undoer<K> } = {
+  batch: async ({ tokens }, deps) => {
+    for (const token of [...tokens].reverse()) await undoToken(token, deps);
+  },
+  createdPaths: ({ paths }, deps) => parkExisting(paths, deps),
+  renamed: async ({ from, to }, { fsops }) => {
+    if (from === to) return;
+    assertAbsolute(from);
+    assertAbsolute(to);
+    if (await exists(from)) throw fsError('errUndoRenameOccupied', { name: basename(from) });
+    await fsops.moveItem(to, from);
+  },
+  trashed: ({ entries }, deps) => restoreBackups(entries, deps),
+  copied: async ({ createdPaths, overwrittenBackups }, deps) => {
+    await parkExisting(createdPaths, deps);
+    await restoreBackups(overwrittenBackups, deps);
+  },
+  moved: async ({ moves, overwrittenBackups }, deps) => {
+    for (const { from, to } of [...moves].reverse()) {
+      assertAbsolute(from);
+      assertAbsolute(to);
+      await deps.fsops.moveItem(to, await dedupePath(from));
+    }
+    await restoreBackups(overwrittenBackups, deps);
+  },
+};
+
+function undoerFor<K extends FsUndoTokenKind>(kind: K): Undoer<K> {
+  return undoers[kind];
+}
+
+/** Reverses a token; fails at the first step that fails, and the steps before it stay undone. */
+export function undoToken(token: FsUndoToken, deps: ExecutorDeps): Promise<void> {
+  return undoerFor(token.kind)(token, deps);
+}
+
+/** Parks each path that still exists. */
+export async function parkExisting(paths: readonly string[], { staging }: ExecutorDeps): Promise<void> {
+  for (const path of paths) {
+    if (await exists(path)) await staging.stage(path);
+  }
+}
+
+/** Puts parked items back in order; a place taken again yields a numbered name. */
+export async function restoreBackups(entries: readonly StagingEntry[], { staging }: ExecutorDeps): Promise<void> {
+  for (const entry of entries) await staging.restore(entry);
+}

@@ -1,0 +1,65 @@
+import { lstat } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join, sep } from 'node:path';
+
+/**
+ * Longest name in bytes of UTF-8 that we accept: the limit of ext4, XFS,
+ * Btrfs, APFS and NTFS alike (the latter two count characters, so this is
+ * never looser than they are).
+ */
+export const MAX_NAME_BYTES = 255;
+
+/** True when the path's own status can be read, so a dangling link counts as existing. */
+export async function exists(path: string): Promise<boolean> {
+  try {
+    await lstat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A name that stands for exactly one entry of a folder on every platform:
+ * not empty, not "." or "..", no separator of either family, no NUL byte and
+ * not longer than file systems allow.
+ */
+export function isValidName(name: string): boolean {
+  return (
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !/[/\\\0]/.test(name) &&
+    Buffer.byteLength(name, 'utf8') <= MAX_NAME_BYTES
+  );
+}
+
+/** Refuses a path that this platform would resolve against the working folder. */
+export function assertAbsolute(path: string): void {
+  if (!isAbsolute(path) || path.includes('\0')) throw new Error(`Not an absolute path: ${path}`);
+}
+
+/** True when `path` is `root` or lies beneath it, comparing texts exactly. */
+export function isSameOrInside(path: string, root: string): boolean {
+  const trimmed = root.length > 1 && root.endsWith(sep) ? root.slice(0, -1) : root;
+  return path === trimmed || path.startsWith(trimmed.endsWith(sep) ? trimmed : trimmed + sep);
+}
+
+/**
+ * The desired path when it is free, else the first free "{stem} ({n}){ext}"
+ * beside it, n = 2, 3, … A name that begins with a dot is all stem.
+ */
+export async function dedupePath(desired: string): Promise<string> {
+  if (!(await exists(desired))) return desired;
+  const dir = dirname(desired);
+  const { stem, ext } = splitName(basename(desired));
+  for (let n = 2; ; n += 1) {
+    const candidate = join(dir, `${stem} (${n})${ext}`);
+    if (!(await exists(candidate))) return candidate;
+  }
+}
+
+function splitName(name: string): { stem: string; ext: string } {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return { stem: name, ext: '' };
+  return { stem: name.slice(0, dot), ext: name.slice(dot) };
+}

@@ -1,0 +1,187 @@
+import { randomUUID } from 'node:crypto';
+import { chmod, mkdir, readFile, rmdir, unlink, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { z } from 'zod';
+import type { StagedInfo, StagingEntry } from '../shared/staging.js';
+import { errnoCode, fsError } from './errors.js';
+import { MOVE_TEMP_PREFIX } from './fsops/moveItem.js';
+import { assertAbsolute, dedupePath, exists, isSameOrInside, isValidName } from './fsops/paths.js';
+import { nodeFs, type FsPrimitives } from './fsops/primitives.js';
+
+/** The metadata file beside each parked item. */
+export const META_FILE = '.vantoro-meta.json';
+
+const OWNER_ONLY = 0o700;
+
+const metaSchema = z.object({ originalPath: z.string().min(1), trashedAt: z.number().finite() });
+type Meta = z.infer<typeof metaSchema>;
+
+/**
+ * The private folder where every deleted or replaced item is parked, one slot
+ * folder per item, so that nothing the user owns is ever destroyed outside it.
+ */
+export class StagingArea {
+  constructor(
+    readonly root: string,
+    private readonly fsops: FsPrimitives = nodeFs,
+  ) {}
+
+  /** Creates the staging folder, readable by its owner only. */
+  async init(): Promise<void> {
+    await mkdir(this.root, { recursive: true, mode: OWNER_ONLY });
+    await chmod(this.root, OWNER_ONLY);
+  }
+
+  /** Refuses an item that holds the staging folder itself: it cannot be parked inside itself. */
+  assertCanStage(originalPath: string): void {
+    assertAbsolute(originalPath);
+    if (isSameOrInside(this.root, originalPath)) {
+      throw fsError('errPlaceInsideItself', { name: basename(originalPath) });
+    }
+  }
+
+  /**
+   * Parks an item. The metadata is written before the item moves in, so a
+   * crash leaves at worst a slot without an item (which `list` skips) and
+   * never a parked item whose origin is lost.
+   */
+  async stage(originalPath: string): Promise<StagingEntry> {
+    this.assertCanStage(originalPath);
+    const id = randomUUID();
+    const slot = join(this.root, id);
+    await mkdir(slot, { mode: OWNER_ONLY });
+    const trashedAt = Date.now();
+    const meta: Meta = { originalPath, trashedAt };
+    // Without metadata the item is still restorable through its entry, only listed without an origin.
+    await writeFile(join(slot, META_FILE), JSON.stringify(meta), { flag: 'wx', mode: 0o600 }).catch(() => undefined);
+    const stagedPath = join(slot, basename(originalPath));
+    try {
+      await this.fsops.moveItem(originalPath, stagedPath);
+    } catch (error) {
+      // A move across volumes can fail after the item is in place (removing the
+      // source); the slot then holds the only complete copy and must stay.
+      if (!(await exists(stagedPath))) await removeSlot(slot);
+      throw error;
+    }
+    return { id, originalPath, stagedPath, trashedAt };
+  }
+
+  /** Puts a parked item back, under a numbered name when its place is taken; returns where it stands. */
+  async restore(entry: StagingEntry): Promise<string> {
+    this.assertInSlot(entry);
+    assertAbsolute(entry.originalPath);
+    const target = await dedupePath(entry.originalPath);
+    await this.fsops.makeFolders(dirname(target));
+    await this.fsops.moveItem(entry.stagedPath, target);
+    await removeSlot(dirname(entry.stagedPath));
+    return target;
+  }
+
+  /** The parked items, newest first. */
+  async list(): Promise<StagedInfo[]> {
+    let ids: string[];
+    try {
+      ids = await this.fsops.readNames(this.root);
+    } catch {
+      return [];
+    }
+    const infos: StagedInfo[] = [];
+    // One slot after the other: a parallel walk of thousands of slots would open as many files at once.
+    for (const id of ids) {
+      const info = await this.describe(id);
+      if (info !== null) infos.push(info);
+    }
+    return infos.sort((a, b) => b.trashedAt - a.trashedAt);
+  }
+
+  /** Puts back the item of a slot, using its metadata file. */
+  async restoreById(id: string): Promise<string> {
+    const slot = this.slotPath(id);
+    const meta = await readMeta(slot);
+    if (meta === null) throw fsError('errRestoreUnknownLocation');
+    const name = firstItemName(await this.fsops.readNames(slot));
+    if (name === undefined) throw fsError('errStagedItemMissing');
+    return this.restore({
+      id,
+      originalPath: meta.originalPath,
+      stagedPath: join(slot, name),
+      trashedAt: meta.trashedAt,
+    });
+  }
+
+  /** Deletes one slot, or with null every entry of the staging folder, for good. */
+  async purge(id: string | null): Promise<void> {
+    if (id !== null) {
+      await this.fsops.removeTree(this.slotPath(id)).catch(ignoreMissing);
+      return;
+    }
+    let names: string[];
+    try {
+      names = await this.fsops.readNames(this.root);
+    } catch {
+      return;
+    }
+    for (const name of names) await this.fsops.removeTree(join(this.root, name));
+  }
+
+  private async describe(id: string): Promise<StagedInfo | null> {
+    const slot = join(this.root, id);
+    const slotStats = await this.fsops.statNoFollow(slot).catch(() => null);
+    if (slotStats === null || !slotStats.isDirectory()) return null;
+    const meta = await readMeta(slot);
+    const names = await this.fsops.readNames(slot).catch(() => []);
+    const name = firstItemName(names);
+    if (name === undefined) return null;
+    const stats = await this.fsops.statNoFollow(join(slot, name)).catch(() => null);
+    if (stats === null) return null;
+    return {
+      id,
+      name,
+      originalPath: meta?.originalPath ?? null,
+      trashedAt: meta?.trashedAt ?? stats.mtimeMs,
+      size: stats.isDirectory() ? -1 : stats.size,
+      isDirectory: stats.isDirectory(),
+    };
+  }
+
+  /** A slot id names one folder directly inside the staging folder, never a path elsewhere. */
+  private slotPath(id: string): string {
+    if (!isValidName(id)) throw new Error(`Not a staging slot: ${id}`);
+    return join(this.root, id);
+  }
+
+  /**
+   * Entries come back from the UI inside undo tokens; restoring removes the
+   * slot afterwards, so the entry must name an item directly inside one of
+   * our slots and nothing else.
+   */
+  private assertInSlot(entry: StagingEntry): void {
+    const name = basename(entry.stagedPath);
+    const isInSlot = dirname(entry.stagedPath) === this.slotPath(entry.id) && isValidName(name) && name !== META_FILE;
+    if (!isInSlot) throw new Error(`Not an item of the staging area: ${entry.stagedPath}`);
+  }
+}
+
+/** The parked item of a slot: its first name that is neither the metadata nor a move's leftover. */
+function firstItemName(names: readonly string[]): string | undefined {
+  return names.find((name) => name !== META_FILE && !name.startsWith(MOVE_TEMP_PREFIX));
+}
+
+async function readMeta(slot: string): Promise<Meta | null> {
+  try {
+    const parsed = metaSchema.safeParse(JSON.parse(await readFile(join(slot, META_FILE), 'utf8')));
+    return parsed.success ? parsed.data : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Removes a slot that no longer holds an item; anything still in it keeps the slot. */
+async function removeSlot(slot: string): Promise<void> {
+  await unlink(join(slot, META_FILE)).catch(() => undefined);
+  await rmdir(slot).catch(() => undefined);
+}
+
+function ignoreMissing(error: unknown): void {
+  if (errnoCode(error) !== 'ENOENT') throw error;
+}

@@ -1,0 +1,122 @@
+import { z } from 'zod';
+import { absolutePathSchema } from './absolutePath.js';
+import { stagingEntrySchema, type StagingEntry } from './staging.js';
+
+/** What the executor does when a name is taken. */
+export const conflictPolicySchema = z.enum(['ask', 'skip', 'newer', 'keepBoth', 'overwrite']);
+export type ConflictPolicy = z.infer<typeof conflictPolicySchema>;
+
+/** The UI's answer to one conflict question. */
+export const conflictResolutionSchema = z.object({
+  policy: z.enum(['skip', 'newer', 'keepBoth', 'overwrite']),
+  /** The policy also decides every later conflict of the same operation. */
+  applyToAll: z.boolean(),
+});
+export type ConflictResolution = z.infer<typeof conflictResolutionSchema>;
+
+/** A decided policy: everything but "ask". */
+export type DecidedPolicy = ConflictResolution['policy'];
+
+const paths = z.array(absolutePathSchema);
+
+/**
+ * One whole user action for the executor, tagged by `kind`. Names are checked
+ * by the executor itself, so that a bad one gets its coded error.
+ */
+export const fsOperationSchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('createFolder'), parentDir: absolutePathSchema, name: z.string() }),
+  z.object({ kind: z.literal('createFile'), parentDir: absolutePathSchema, name: z.string() }),
+  z.object({ kind: z.literal('rename'), path: absolutePathSchema, newName: z.string() }),
+  z.object({ kind: z.literal('delete'), paths }),
+  z.object({
+    kind: z.literal('copy'),
+    sources: paths,
+    targetDir: absolutePathSchema,
+    conflictPolicy: conflictPolicySchema,
+  }),
+  z.object({
+    kind: z.literal('move'),
+    sources: paths,
+    targetDir: absolutePathSchema,
+    conflictPolicy: conflictPolicySchema,
+  }),
+  z.object({
+    kind: z.literal('merge'),
+    sourceDir: absolutePathSchema,
+    targetDir: absolutePathSchema,
+    conflictPolicy: conflictPolicySchema,
+  }),
+]);
+export type FsOperation = z.infer<typeof fsOperationSchema>;
+export type FsOperationKind = FsOperation['kind'];
+export type OperationOf<K extends FsOperationKind> = Extract<FsOperation, { kind: K }>;
+
+/** How to reverse what an operation did, tagged by `kind`. */
+export type FsUndoToken =
+  | { kind: 'createdPaths'; paths: string[] }
+  | { kind: 'renamed'; from: string; to: string }
+  | { kind: 'trashed'; entries: StagingEntry[] }
+  | { kind: 'copied'; createdPaths: string[]; overwrittenBackups: StagingEntry[] }
+  | { kind: 'moved'; moves: { from: string; to: string }[]; overwrittenBackups: StagingEntry[] }
+  | { kind: 'batch'; tokens: FsUndoToken[] };
+export type FsUndoTokenKind = FsUndoToken['kind'];
+export type TokenOf<K extends FsUndoTokenKind> = Extract<FsUndoToken, { kind: K }>;
+
+const backups = z.array(stagingEntrySchema);
+
+/** Tokens come back from the UI, so they are checked like any other input. */
+export const fsUndoTokenSchema: z.ZodType<FsUndoToken> = z.lazy(() =>
+  z.discriminatedUnion('kind', [
+    z.object({ kind: z.literal('createdPaths'), paths }),
+    z.object({ kind: z.literal('renamed'), from: absolutePathSchema, to: absolutePathSchema }),
+    z.object({ kind: z.literal('trashed'), entries: backups }),
+    z.object({ kind: z.literal('copied'), createdPaths: paths, overwrittenBackups: backups }),
+    z.object({
+      kind: z.literal('moved'),
+      moves: z.array(z.object({ from: absolutePathSchema, to: absolutePathSchema })),
+      overwrittenBackups: backups,
+    }),
+    z.object({ kind: z.literal('batch'), tokens: z.array(fsUndoTokenSchema) }),
+  ]),
+);
+
+/** The result of `execute`. */
+export interface FsExecuteResult {
+  opId: string;
+  /** Undoes the whole operation. */
+  token: FsUndoToken;
+  /** Source paths that conflict decisions skipped, items inside merged folders included. */
+  skipped: string[];
+}
+
+/** Progress of a running operation; at most one per 80 ms, plus the final one. */
+export interface FsProgressEvent {
+  opId: string;
+  /** processedBytes / totalBytes, at most 1; -1 when totalBytes is 0. */
+  ratio: number;
+  processedBytes: number;
+  totalBytes: number;
+  processedItems: number;
+  totalItems: number;
+  /** The path handled last; empty in the final event. */
+  currentPath: string;
+}
+
+/** Both sides of a name conflict, each read without following links. */
+export interface FileConflict {
+  sourcePath: string;
+  targetPath: string;
+  /** ms since the epoch */
+  sourceMtimeMs: number;
+  /** ms since the epoch */
+  targetMtimeMs: number;
+  /** The items' own sizes in bytes. */
+  sourceSize: number;
+  targetSize: number;
+}
+
+/** The conflict event that goes to the UI. */
+export interface ConflictEvent {
+  opId: string;
+  conflict: FileConflict;
+}
