@@ -83,3 +83,11 @@ export interface Layout {
   /** Milliseconds since the Unix epoch, time of the last change. */
   updatedAt: number;
 }
+
+/** The last workspace as the state file keeps it. */
+export interface SessionState {
+  root: TreeNode;
+  /** One entry per pane of the tree, by pane id, in tree order. */
+  panes: Record<string, PaneSnapshot>;
+  activeLayoutId: string | null;
+}

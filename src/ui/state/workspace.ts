@@ -1,0 +1,181 @@
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+import type {
+  ColumnSpec,
+  Layout,
+  PaneSnapshot,
+  Scape,
+  SessionState,
+  SortSpec,
+  TreeNode,
+} from '../../shared/workspace.js';
+import { collectPaneIds, setSplitSizesInTree } from './paneTree.js';
+import { paneFromSnapshot, type PaneState } from './panes.js';
+import { settingsStore } from './settings.js';
+
+/** The item whose name is being edited in place. */
+export interface RenameTarget {
+  paneId: string;
+  path: string;
+}
+
+/** A deep copy of the pane arrangement, for undo and redo. */
+export interface WorkspaceSnapshot {
+  tree: TreeNode | null;
+  panes: Record<string, PaneState>;
+  activePaneId: string | null;
+}
+
+export interface WorkspaceStore {
+  /** Null until the first load. */
+  tree: TreeNode | null;
+  /** By pane id; the same ids as the tree's leaves. */
+  panes: Record<string, PaneState>;
+  /** The pane that keyboard commands and the status bar address. */
+  activePaneId: string | null;
+  /** The layout last loaded or saved as new; may name one that no longer exists. */
+  activeLayoutId: string | null;
+  /** Pane ids, most recently activated first; emptied by every load. */
+  focusOrder: string[];
+  /** Each increase makes every pane list its folder again. */
+  refreshTick: number;
+  renameTarget: RenameTarget | null;
+
+  loadLayout(layout: Layout): void;
+  loadSession(session: SessionState): void;
+  snapshot(): WorkspaceSnapshot;
+  applySnapshot(snapshot: WorkspaceSnapshot): void;
+  setActivePane(paneId: string): void;
+  /** The target of the send-to-other-pane commands, or null. */
+  otherPaneId(): string | null;
+  navigate(paneId: string, path: string): void;
+  goBack(paneId: string): void;
+  goForward(paneId: string): void;
+  setSort(paneId: string, sort: SortSpec): void;
+  setScape(paneId: string, scape: Scape): void;
+  setShowHidden(paneId: string, showHidden: boolean): void;
+  setFilter(paneId: string, filter: string): void;
+  /** For a table pane: `mutate` gets a private copy of the columns and returns the new list. */
+  updateColumns(paneId: string, mutate: (columns: ColumnSpec[]) => ColumnSpec[]): void;
+  /** Leaving out `focusedPath` keeps the focus; null clears it. */
+  setSelection(paneId: string, selection: string[], focusedPath?: string | null): void;
+  setSplitSizes(splitId: string, sizes: number[]): void;
+  bumpRefresh(): void;
+  setRenameTarget(target: RenameTarget | null): void;
+}
+
+/** A pane moved to another folder: selection, focus and filter start afresh. */
+function moveTo(pane: PaneState, path: string, history: PaneState['history']): PaneState {
+  return { ...pane, path, selection: [], focusedPath: null, filter: '', history };
+}
+
+export const workspaceStore = createStore<WorkspaceStore>()((set, get) => {
+  /** Replaces one pane by `change` of it; a missing pane, or a null change, does nothing. */
+  const updatePane = (paneId: string, change: (pane: PaneState) => PaneState | null) => {
+    const { panes } = get();
+    const pane = panes[paneId];
+    if (pane === undefined) return;
+    const next = change(pane);
+    if (next !== null) set({ panes: { ...panes, [paneId]: next } });
+  };
+
+  const load = (root: TreeNode, snapshots: Record<string, PaneSnapshot>, showHidden: (s: PaneSnapshot) => boolean) => {
+    const panes = Object.fromEntries(
+      Object.entries(snapshots).map(([id, snapshot]) => [id, paneFromSnapshot(id, snapshot, showHidden(snapshot))]),
+    );
+    const tree = structuredClone(root);
+    return {
+      tree,
+      panes,
+      activePaneId: collectPaneIds(tree)[0] ?? null,
+      focusOrder: [],
+      refreshTick: get().refreshTick + 1,
+    };
+  };
+
+  return {
+    tree: null,
+    panes: {},
+    activePaneId: null,
+    activeLayoutId: null,
+    focusOrder: [],
+    refreshTick: 0,
+    renameTarget: null,
+
+    // A layout's panes take the current hidden-files setting, not their stored flag.
+    loadLayout: (layout) => {
+      const { showHiddenDefault } = settingsStore.getState();
+      set({ ...load(layout.root, layout.panes, () => showHiddenDefault), activeLayoutId: layout.id });
+    },
+    loadSession: (session) =>
+      set({ ...load(session.root, session.panes, (s) => s.showHidden), activeLayoutId: session.activeLayoutId }),
+
+    snapshot: () => {
+      const { tree, panes, activePaneId } = get();
+      return structuredClone({ tree, panes, activePaneId });
+    },
+    applySnapshot: (snapshot) => {
+      const { tree, panes, activePaneId } = structuredClone(snapshot);
+      set({ tree, panes, activePaneId });
+    },
+
+    setActivePane: (paneId) => {
+      const { activePaneId, focusOrder, panes } = get();
+      if (paneId === activePaneId || panes[paneId] === undefined) return;
+      set({ activePaneId: paneId, focusOrder: [paneId, ...focusOrder.filter((id) => id !== paneId)] });
+    },
+    otherPaneId: () => {
+      const { tree, activePaneId, focusOrder } = get();
+      if (tree === null) return null;
+      const candidates = collectPaneIds(tree).filter((id) => id !== activePaneId);
+      return focusOrder.find((id) => candidates.includes(id)) ?? candidates[0] ?? null;
+    },
+
+    navigate: (paneId, path) =>
+      updatePane(paneId, (pane) =>
+        pane.path === path ? null : moveTo(pane, path, { back: [...pane.history.back, pane.path], forward: [] }),
+      ),
+    goBack: (paneId) =>
+      updatePane(paneId, (pane) => {
+        const { back, forward } = pane.history;
+        const target = back.at(-1);
+        if (target === undefined) return null;
+        return moveTo(pane, target, { back: back.slice(0, -1), forward: [pane.path, ...forward] });
+      }),
+    goForward: (paneId) =>
+      updatePane(paneId, (pane) => {
+        const [target, ...forward] = pane.history.forward;
+        if (target === undefined) return null;
+        return moveTo(pane, target, { back: [...pane.history.back, pane.path], forward });
+      }),
+
+    setSort: (paneId, sort) => updatePane(paneId, (pane) => ({ ...pane, sort })),
+    setScape: (paneId, scape) => updatePane(paneId, (pane) => ({ ...pane, scape })),
+    setShowHidden: (paneId, showHidden) => updatePane(paneId, (pane) => ({ ...pane, showHidden })),
+    setFilter: (paneId, filter) => updatePane(paneId, (pane) => ({ ...pane, filter })),
+    updateColumns: (paneId, mutate) =>
+      updatePane(paneId, (pane) =>
+        pane.scape.kind === 'table'
+          ? { ...pane, scape: { ...pane.scape, columns: mutate(structuredClone(pane.scape.columns)) } }
+          : null,
+      ),
+    setSelection: (paneId, selection, focusedPath) =>
+      updatePane(paneId, (pane) =>
+        focusedPath === undefined
+          ? { ...pane, selection: [...selection] }
+          : { ...pane, selection: [...selection], focusedPath },
+      ),
+
+    setSplitSizes: (splitId, sizes) => {
+      const { tree } = get();
+      if (tree !== null) set({ tree: setSplitSizesInTree(tree, splitId, sizes) });
+    },
+    bumpRefresh: () => set({ refreshTick: get().refreshTick + 1 }),
+    setRenameTarget: (renameTarget) => set({ renameTarget }),
+  };
+});
+
+/** Reads the workspace store in a component; select narrowly. */
+export function useWorkspaceStore<T>(selector: (state: WorkspaceStore) => T): T {
+  return useStore(workspaceStore, selector);
+}
