@@ -6,6 +6,11 @@ import type { ConflictPrompts } from './executor/conflictPrompt.js';
 import type { FsExecutor } from './executor/executor.js';
 import { listDir } from './listing.js';
 import { readFileCapped } from './readFile.js';
+import { analyzeDir } from './scans/analyze.js';
+import { checksumFiles } from './scans/checksum.js';
+import { findDuplicates } from './scans/duplicates.js';
+import { findEmptyDirs } from './scans/emptyDirs.js';
+import type { SearchService } from './search.js';
 import type { Windows } from './shell/windows.js';
 import { dirSize, diskSpace } from './sizes.js';
 import type { StagingArea } from './staging.js';
@@ -17,6 +22,7 @@ import type { WorkerPool } from './workers/pool.js';
 export interface Services {
   dataDir: string;
   pool: WorkerPool;
+  search: SearchService;
   thumbnails: ThumbnailCache;
   windows: Windows;
   staging: StagingArea;
@@ -52,6 +58,15 @@ export function registerOperations(router: Router, services: Services): void {
   router.handle('fs.cancel', (_, opId) => services.executor.cancel(opId));
   router.handle('fs.undo', (_, token) => services.executor.undo(token));
   router.handle('fs.resolveConflict', (_, opId, resolution) => services.conflicts.resolve(opId, resolution));
+  router.handle('fs.analyze', (_, dir) => analyzeDir(pool, dir));
+  router.handle('fs.findDuplicates', (_, dir) => findDuplicates(pool, dir));
+  router.handle('fs.findEmptyDirs', (_, dir) => findEmptyDirs(pool, dir));
+  router.handle('fs.checksum', (_, paths) => checksumFiles(pool, paths));
+
+  router.handle('search.start', ({ window }, { rootPath, query }) =>
+    services.search.startSearch(window, rootPath, query),
+  );
+  router.handle('search.cancel', (_, searchId) => services.search.cancelSearch(searchId));
 
   router.handle('staging.list', () => services.staging.list());
   router.handle('staging.restore', (_, id) => services.staging.restoreById(id));

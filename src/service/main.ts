@@ -14,6 +14,7 @@ import { makeSecret, Secrets } from './shell/security.js';
 import { ShellServer } from './shell/server.js';
 import { Windows } from './shell/windows.js';
 import { StagingArea } from './staging.js';
+import { SearchService } from './search.js';
 import { ThumbnailCache } from './thumbnails.js';
 import { noFeedUpdater, setupAutoUpdate } from './updater.js';
 import { WorkerPool } from './workers/pool.js';
@@ -59,6 +60,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
   const services: Services = {
     dataDir: options.dataDir,
     pool,
+    search: new SearchService(pool, windows),
     thumbnails: new ThumbnailCache(),
     windows,
     staging,

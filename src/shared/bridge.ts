@@ -10,6 +10,7 @@ import {
   type FsProgressEvent,
 } from './executor.js';
 import { persistedStateSchema, type PersistedState } from './persistedState.js';
+import type { AnalyzeReport, ChecksumResult, DuplicateGroup } from './scans.js';
 import type { StagedInfo } from './staging.js';
 
 /**
@@ -46,6 +47,10 @@ export const operations = {
   'fs.dirSize': op(z.tuple([path])).returns<number>(),
   'fs.diskSpace': op(z.tuple([path])).returns<DiskSpace | null>(),
   'fs.readFile': op(z.tuple([path, z.number().int().nonnegative().optional()])).returnsBytes(),
+  'fs.analyze': op(z.tuple([path])).returns<AnalyzeReport>(),
+  'fs.findDuplicates': op(z.tuple([path])).returns<DuplicateGroup[]>(),
+  'fs.findEmptyDirs': op(z.tuple([path])).returns<string[]>(),
+  'fs.checksum': op(z.tuple([z.array(path)])).returns<ChecksumResult[]>(),
   'fs.execute': op(z.tuple([fsOperationSchema, z.uuid().optional()])).returns<FsExecuteResult>(),
   'fs.cancel': op(z.tuple([z.string()])).returns<null>(),
   'fs.undo': op(z.tuple([fsUndoTokenSchema])).returns<null>(),
@@ -54,6 +59,9 @@ export const operations = {
   'staging.list': op(z.tuple([])).returns<StagedInfo[]>(),
   'staging.restore': op(z.tuple([z.string().min(1)])).returns<string>(),
   'staging.purge': op(z.tuple([z.string().min(1).nullable()])).returns<null>(),
+
+  'search.start': op(z.tuple([z.object({ rootPath: path, query: z.string() })])).returns<string>(),
+  'search.cancel': op(z.tuple([z.string()])).returns<null>(),
 
   'thumb.get': op(
     z.tuple([

@@ -1,4 +1,9 @@
 import { statItemsJson } from '../listing.js';
+import { analyzeTree } from '../scans/analyze.js';
+import { digestFile } from '../scans/checksum.js';
+import { digestFiles, listSizedFiles } from '../scans/duplicates.js';
+import { examineEmptyDirs } from '../scans/emptyDirs.js';
+import { searchFolders } from '../search.js';
 import { scanTree } from '../sizes.js';
 
 /**
@@ -9,6 +14,12 @@ import { scanTree } from '../sizes.js';
 export const tasks = {
   statItemsJson: ({ dir, names }: { dir: string; names: string[] }) => statItemsJson(dir, names),
   scanTree: ({ roots }: { roots: string[] }) => scanTree(roots),
+  searchFolders,
+  analyzeTree,
+  listSizedFiles,
+  digestFiles,
+  examineEmptyDirs,
+  digestFile,
 };
 
 export type Tasks = typeof tasks;

@@ -1,0 +1,69 @@
+import type { WorkerPool } from '../workers/pool.js';
+
+/**
+ * A place in a depth-first walk: the entry's index in its folder's listing,
+ * and those of every folder above it. Comparing two keys tells which entry a
+ * one-thread depth-first walk would meet first, so walks spread over several
+ * threads can still break ties in walk order.
+ */
+export type WalkKey = number[];
+
+/** Negative when `a` comes first in walk order. */
+export function compareWalkKeys(a: WalkKey, b: WalkKey): number {
+  const length = Math.min(a.length, b.length);
+  for (let index = 0; index < length; index += 1) {
+    const difference = (a[index] ?? 0) - (b[index] ?? 0);
+    if (difference !== 0) return difference;
+  }
+  return a.length - b.length;
+}
+
+/** Pending folders handed to one task at most; the task's own entry budget bounds its time. */
+const MAX_ROOTS_PER_TASK = 64;
+
+/**
+ * Runs a walk spread over the worker pool. Each task takes some pending
+ * folders, walks within its budget and returns its findings together with the
+ * folders it did not enter; those go to the next free worker until none are
+ * left. At most one task per worker is in flight, so other requests that use
+ * the pool wait for one bounded task at most.
+ */
+export async function spreadWalk<Root, Part extends { pending: Root[] }>(
+  pool: WorkerPool,
+  root: Root,
+  walk: (roots: Root[]) => Promise<Part>,
+  take: (part: Part) => void,
+): Promise<void> {
+  const queue: Root[] = [root];
+  const running = new Set<Promise<void>>();
+  while (queue.length > 0 || running.size > 0) {
+    while (queue.length > 0 && running.size < pool.size) {
+      const share = Math.min(MAX_ROOTS_PER_TASK, Math.ceil(queue.length / (pool.size - running.size)));
+      // Taken from the end: order does not matter, and the queue stays short.
+      const task = walk(queue.splice(queue.length - share, share)).then((part) => {
+        running.delete(task);
+        take(part);
+        for (const pending of part.pending) queue.push(pending);
+      });
+      running.add(task);
+    }
+    if (running.size > 0) await Promise.race(running);
+  }
+}
+
+/** Runs an action for every item with at most `limit` of them in flight; fails with the first failure. */
+export async function forEachInParallel<T>(
+  items: readonly T[],
+  limit: number,
+  action: (item: T) => Promise<void>,
+): Promise<void> {
+  const running = new Set<Promise<void>>();
+  for (const item of items) {
+    const run = action(item).then(() => {
+      running.delete(run);
+    });
+    running.add(run);
+    if (running.size >= limit) await Promise.race(running);
+  }
+  await Promise.all(running);
+}
