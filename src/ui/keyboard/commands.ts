@@ -1,0 +1,64 @@
+import type { MessageKey } from '../i18n/t.js';
+
+/** The groups of keyboard commands, as the shortcuts overlay heads them. */
+export type CommandGroup = 'edit' | 'file' | 'nav' | 'view' | 'pane' | 'help';
+
+/** One keyboard command: what it is called and its default chord. */
+export interface AppCommand {
+  /** The group, a ".", and the command's own name. */
+  id: `${CommandGroup}.${string}`;
+  /** Catalogue key of the label. */
+  labelKey: MessageKey;
+  /** Default binding: one chord or several alternatives separated by ",". */
+  chord: string;
+}
+
+/**
+ * Every keyboard command, in the order of the shortcuts overlay and the
+ * settings' key list. The order also breaks ties in the chord index.
+ */
+export const APP_COMMANDS = [
+  { id: 'edit.undo', labelKey: 'kUndo', chord: 'Mod+Z' },
+  { id: 'edit.redo', labelKey: 'kRedo', chord: 'Mod+Shift+Z,Mod+Y' },
+  { id: 'edit.copy', labelKey: 'kCopy', chord: 'Mod+C' },
+  { id: 'edit.cut', labelKey: 'kCut', chord: 'Mod+X' },
+  { id: 'edit.paste', labelKey: 'kPaste', chord: 'Mod+V' },
+  { id: 'edit.selectAll', labelKey: 'kSelectAll', chord: 'Mod+A' },
+  { id: 'file.delete', labelKey: 'kDelete', chord: 'Mod+Backspace,Delete' },
+  { id: 'file.rename', labelKey: 'kRename', chord: 'F2' },
+  { id: 'file.copyPath', labelKey: 'kCopyPath', chord: 'Mod+Alt+C' },
+  { id: 'file.newFolder', labelKey: 'kNewFolder', chord: 'Mod+Shift+N' },
+  { id: 'file.copyToOther', labelKey: 'kCopyToOther', chord: 'F5' },
+  { id: 'file.moveToOther', labelKey: 'kMoveToOther', chord: 'F6' },
+  { id: 'file.preview', labelKey: 'kPreview', chord: 'Space' },
+  { id: 'nav.up', labelKey: 'kNavUp', chord: 'Mod+ArrowUp' },
+  { id: 'nav.back', labelKey: 'kNavBack', chord: 'Mod+[' },
+  { id: 'nav.forward', labelKey: 'kNavForward', chord: 'Mod+]' },
+  { id: 'nav.quickJump', labelKey: 'kQuickJump', chord: 'Mod+P' },
+  { id: 'nav.search', labelKey: 'kSearch', chord: 'Mod+F' },
+  { id: 'view.toggleHidden', labelKey: 'kToggleHidden', chord: 'Mod+Shift+.' },
+  { id: 'view.toggleScape', labelKey: 'kToggleScape', chord: 'Mod+/' },
+  { id: 'pane.splitRight', labelKey: 'kSplitRight', chord: 'Mod+D' },
+  { id: 'pane.splitDown', labelKey: 'kSplitDown', chord: 'Mod+Shift+D' },
+  { id: 'pane.close', labelKey: 'kClosePane', chord: 'Mod+W' },
+  { id: 'pane.cycle', labelKey: 'kCyclePane', chord: 'Tab' },
+  // Shift with the slash key reports "?" on some layouts and "/" on others.
+  { id: 'help.shortcuts', labelKey: 'kShortcutsHelp', chord: 'Mod+Shift+/,Mod+Shift+?' },
+] as const satisfies readonly AppCommand[];
+
+export type CommandId = (typeof APP_COMMANDS)[number]['id'];
+
+/** The text before the first "." of a command id. */
+export function groupOf(id: string): string {
+  const dot = id.indexOf('.');
+  return dot < 0 ? id : id.slice(0, dot);
+}
+
+/**
+ * The effective binding of a command: its override when there is one (even an
+ * empty text), else its default, else "" for an id not in the table.
+ */
+export function bindingFor(commandId: string, overrides: Readonly<Record<string, string>>): string {
+  if (Object.hasOwn(overrides, commandId)) return overrides[commandId] ?? '';
+  return APP_COMMANDS.find((command) => command.id === commandId)?.chord ?? '';
+}
