@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { EnvInfo } from '../shared/env.js';
 import { api } from './api.js';
+import { initEnv } from './state/env.js';
 
 /** The start screen: the product name, shown once the service has answered. */
 export function App() {
@@ -8,7 +9,7 @@ export function App() {
   const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
-    api.app.env().then(setEnv, (error: unknown) => setFailure(String(error)));
+    initEnv(api.app).then(setEnv, (error: unknown) => setFailure(String(error)));
   }, []);
 
   return (
