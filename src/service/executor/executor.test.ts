@@ -1,0 +1,491 @@
+import { mkdir, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type {
+  ConflictPolicy,
+  ConflictResolution,
+  FileConflict,
+  FsOperation,
+  FsProgressEvent,
+} from '../../shared/executor.js';
+import { codedErrorMessage } from '../../shared/errors.js';
+import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
+import { makeTree, readTree, type TreeSpec } from '../fsops/testTree.js';
+import { StagingArea } from '../staging.js';
+import { makeTempDir } from '../testing/tempDir.js';
+import { FsExecutor } from './executor.js';
+
+let root: { dir: string; remove(): Promise<void> };
+let files: string;
+let staging: StagingArea;
+
+beforeEach(async () => {
+  root = await makeTempDir();
+  files = join(root.dir, 'files');
+  await mkdir(files);
+  staging = new StagingArea(join(root.dir, 'data', 'staging'));
+  await staging.init();
+});
+afterEach(() => root.remove());
+
+interface Harness {
+  executor: FsExecutor;
+  events: FsProgressEvent[];
+  questions: FileConflict[];
+}
+
+/** An executor on the test's staging area; `answers` are the UI's replies, in order. */
+function harness(answers: ConflictResolution[] = [], wrap?: (executor: () => FsExecutor) => FsPrimitives): Harness {
+  const events: FsProgressEvent[] = [];
+  const questions: FileConflict[] = [];
+  const executor: FsExecutor = new FsExecutor({
+    staging,
+    promptConflict: (_opId, conflict) => {
+      questions.push(conflict);
+      const answer = answers.shift();
+      return answer === undefined ? Promise.reject(new Error('unexpected question')) : Promise.resolve(answer);
+    },
+    emitProgress: (event) => events.push(event),
+    cancelFlags: new Map(),
+    fsops: wrap?.(() => executor) ?? nodeFs,
+  });
+  return { executor, events, questions };
+}
+
+const at = (...parts: string[]) => join(files, ...parts);
+const stagedCount = async () => (await readdir(staging.root)).length;
+
+describe('every operation is undone exactly', () => {
+  const OLD = 1_000_000;
+  const NEW = 2_000_000;
+  const cases: [string, TreeSpec, () => FsOperation][] = [
+    ['createFolder', { x: {} }, () => ({ kind: 'createFolder', parentDir: files, name: 'x' })],
+    ['createFile', { x: '' }, () => ({ kind: 'createFile', parentDir: files, name: 'x' })],
+    ['rename', { a: 'A' }, () => ({ kind: 'rename', path: at('a'), newName: 'b' })],
+    ['delete', { a: 'A', d: { b: 'B' } }, () => ({ kind: 'delete', paths: [at('a'), at('d')] })],
+    ...(['skip', 'newer', 'keepBoth', 'overwrite'] as const).flatMap(
+      (policy): [string, TreeSpec, () => FsOperation][] => [
+        [
+          `copy of a folder tree onto another under ${policy}`,
+          { src: { d: { a: 'new', n: 'N', s: { z: 'Z' } } }, dst: { d: { a: 'old', s: {} } } },
+          () => ({ kind: 'copy', sources: [at('src', 'd')], targetDir: at('dst'), conflictPolicy: policy }),
+        ],
+        [
+          `move of a folder tree onto another under ${policy}`,
+          { src: { d: { a: 'new', n: 'N', s: { z: 'Z' } } }, dst: { d: { a: 'old', s: {} } } },
+          () => ({ kind: 'move', sources: [at('src', 'd')], targetDir: at('dst'), conflictPolicy: policy }),
+        ],
+      ],
+    ),
+    [
+      'move of a file onto a folder under overwrite',
+      { src: { d: 'file' }, dst: { d: { inner: 'I' } } },
+      () => ({ kind: 'move', sources: [at('src', 'd')], targetDir: at('dst'), conflictPolicy: 'overwrite' }),
+    ],
+    [
+      'merge',
+      { src: { a: 'new', n: 'N' }, dst: { a: 'old' } },
+      () => ({ kind: 'merge', sourceDir: at('src'), targetDir: at('dst'), conflictPolicy: 'overwrite' }),
+    ],
+  ];
+
+  it.each(cases)('%s', async (_title, tree, makeOp) => {
+    await makeTree(files, tree, OLD);
+    // Sources are newer than the targets they meet, so "newer" replaces.
+    if ('src' in tree) await makeTree(at('src'), {}, NEW);
+    const before = await readTree(files);
+    const { executor } = harness();
+    const { token } = await executor.execute(makeOp());
+    expect(await readTree(files)).not.toEqual(before);
+    await executor.undo(token);
+    expect(await readTree(files)).toEqual(before);
+  });
+});
+
+describe('creating and renaming', () => {
+  it.each([
+    ['createFolder', {}],
+    ['createFile', ''],
+  ] as const)('%s numbers a taken name and returns the created path', async (kind, made) => {
+    await makeTree(files, { 'untitled folder': {} });
+    const { executor } = harness();
+    const { token } = await executor.execute({ kind, parentDir: files, name: 'untitled folder' });
+    expect(token).toEqual({ kind: 'createdPaths', paths: [at('untitled folder (2)')] });
+    expect((await readTree(files))['untitled folder (2)']).toEqual(made);
+  });
+
+  it('renames to its own name without touching anything, and its undo does nothing', async () => {
+    await makeTree(files, { a: 'A' });
+    const { executor } = harness();
+    const { token } = await executor.execute({ kind: 'rename', path: at('a'), newName: 'a' });
+    expect(token).toEqual({ kind: 'renamed', from: at('a'), to: at('a') });
+    await executor.undo(token);
+    expect(await readTree(files)).toEqual({ a: 'A' });
+  });
+
+  it('refuses a taken new name, and an undo whose old name was taken meanwhile', async () => {
+    await makeTree(files, { a: 'A', b: 'B' });
+    const { executor } = harness();
+    await expect(executor.execute({ kind: 'rename', path: at('a'), newName: 'b' })).rejects.toThrow(
+      codedErrorMessage('errNameExists', { name: 'b' }),
+    );
+    const { token } = await executor.execute({ kind: 'rename', path: at('a'), newName: 'c' });
+    await makeTree(files, { a: 'newcomer' });
+    await expect(executor.undo(token)).rejects.toThrow(codedErrorMessage('errUndoRenameOccupied', { name: 'a' }));
+    expect(await readTree(files)).toEqual({ a: 'newcomer', b: 'B', c: 'A' });
+  });
+});
+
+describe('copy', () => {
+  it('copies an item into its own folder as numbered duplicates, without a question', async () => {
+    await makeTree(files, { 'a.txt': 'A' });
+    const { executor, questions } = harness();
+    const op: FsOperation = { kind: 'copy', sources: [at('a.txt')], targetDir: files, conflictPolicy: 'ask' };
+    await executor.execute(op);
+    await executor.execute(op);
+    expect(await readTree(files)).toEqual({ 'a.txt': 'A', 'a (2).txt': 'A', 'a (3).txt': 'A' });
+    expect(questions).toEqual([]);
+  });
+
+  it('merges a folder into an existing one under skip, listing only the taken names', async () => {
+    await makeTree(files, { src: { A: { same: 'new', fresh: 'F', sub: { deep: 'D' } } }, dst: { A: { same: 'old' } } });
+    const { executor } = harness();
+    const result = await executor.execute({
+      kind: 'copy',
+      sources: [at('src', 'A')],
+      targetDir: at('dst'),
+      conflictPolicy: 'skip',
+    });
+    expect(result.skipped).toEqual([at('src', 'A', 'same')]);
+    expect(await readTree(at('dst'))).toEqual({ A: { same: 'old', fresh: 'F', sub: { deep: 'D' } } });
+  });
+
+  it.each<[ConflictPolicy, number, TreeSpec, number]>([
+    ['skip', 2000, { a: 'old' }, 1],
+    ['newer', 1000, { a: 'old' }, 1],
+    ['newer', 2000, { a: 'new' }, 0],
+    ['keepBoth', 1000, { a: 'old', 'a (2)': 'new' }, 0],
+    ['overwrite', 1000, { a: 'new' }, 0],
+  ])('under %s with the source from %i gives %j', async (policy, sourceTime, expected, skipped) => {
+    await makeTree(files, { dst: { a: 'old' } }, 1_000_000);
+    await makeTree(files, { src: { a: 'new' } }, sourceTime * 1000);
+    const { executor } = harness();
+    const result = await executor.execute({
+      kind: 'copy',
+      sources: [at('src', 'a')],
+      targetDir: at('dst'),
+      conflictPolicy: policy,
+    });
+    expect(await readTree(at('dst'))).toEqual(expected);
+    expect(result.skipped).toHaveLength(skipped);
+    const replaced = expected.a === 'new';
+    expect(await stagedCount()).toBe(replaced ? 1 : 0);
+  });
+
+  it('asks about each conflict until an answer applies to all', async () => {
+    await makeTree(files, { src: { a: '1', b: '2', c: '3' }, dst: { a: 'x', b: 'y', c: 'z' } });
+    const { executor, questions } = harness([
+      { policy: 'skip', applyToAll: false },
+      { policy: 'overwrite', applyToAll: true },
+    ]);
+    const result = await executor.execute({
+      kind: 'copy',
+      sources: ['a', 'b', 'c'].map((name) => at('src', name)),
+      targetDir: at('dst'),
+      conflictPolicy: 'ask',
+    });
+    expect(questions.map((question) => question.targetPath)).toEqual([at('dst', 'a'), at('dst', 'b')]);
+    expect(questions[0]).toMatchObject({ sourcePath: at('src', 'a'), sourceSize: 1, targetSize: 1 });
+    expect(result.skipped).toEqual([at('src', 'a')]);
+    expect(await readTree(at('dst'))).toEqual({ a: 'x', b: '2', c: '3' });
+  });
+
+  it('passes a file-system failure on without rolling back the finished copies', async () => {
+    await makeTree(files, { src: { a: 'A', b: 'B', c: 'C' }, dst: {} });
+    let calls = 0;
+    const { executor } = harness([], () => ({
+      ...nodeFs,
+      copyTree: async (source, target, filter) => {
+        calls += 1;
+        if (calls === 3) throw new Error('EIO: i/o error');
+        await nodeFs.copyTree(source, target, filter);
+      },
+    }));
+    const sources = ['a', 'b', 'c'].map((name) => at('src', name));
+    await expect(
+      executor.execute({ kind: 'copy', sources, targetDir: at('dst'), conflictPolicy: 'skip' }),
+    ).rejects.toThrow('EIO');
+    expect(await readTree(at('dst'))).toEqual({ a: 'A', b: 'B' });
+  });
+});
+
+describe('move', () => {
+  it('leaves an item that already stands in the target folder alone', async () => {
+    await makeTree(files, { a: 'A' });
+    const { executor } = harness();
+    const result = await executor.execute({
+      kind: 'move',
+      sources: [at('a')],
+      targetDir: files,
+      conflictPolicy: 'ask',
+    });
+    expect(result.token).toEqual({ kind: 'batch', tokens: [] });
+    expect(result.skipped).toEqual([]);
+  });
+
+  it('merges a folder into an existing one, parks the emptied source, and undoes in reverse', async () => {
+    await makeTree(files, { src: { A: { x: 'X', sub: { y: 'Y' } } }, dst: { A: { sub: {} } } });
+    const { executor } = harness();
+    const { token } = await executor.execute({
+      kind: 'move',
+      sources: [at('src', 'A')],
+      targetDir: at('dst'),
+      conflictPolicy: 'ask',
+    });
+    expect(await readTree(files)).toEqual({ src: {}, dst: { A: { x: 'X', sub: { y: 'Y' } } } });
+    expect(token).toMatchObject({ kind: 'batch' });
+    const kinds = token.kind === 'batch' ? token.tokens.map((inner) => inner.kind) : [];
+    // The outer source folder is parked last, after everything inside it moved out.
+    expect(kinds.at(-1)).toBe('trashed');
+    expect([...kinds].sort()).toEqual(['moved', 'moved', 'trashed', 'trashed']);
+    await executor.undo(token);
+    expect(await readTree(files)).toEqual({ src: { A: { x: 'X', sub: { y: 'Y' } } }, dst: { A: { sub: {} } } });
+  });
+
+  it('keeps a source folder whose entries were partly skipped', async () => {
+    await makeTree(files, { src: { a: 'new', b: 'B' }, dst: { a: 'old' } });
+    const { executor } = harness();
+    const result = await executor.execute({
+      kind: 'merge',
+      sourceDir: at('src'),
+      targetDir: at('dst'),
+      conflictPolicy: 'skip',
+    });
+    expect(result.skipped).toEqual([at('src', 'a')]);
+    expect(await readTree(files)).toEqual({ src: { a: 'new' }, dst: { a: 'old', b: 'B' } });
+  });
+
+  it('brings an item back under a numbered name when its old place is taken', async () => {
+    await makeTree(files, { 'a.txt': 'A', dst: {} });
+    const { executor } = harness();
+    const { token } = await executor.execute({
+      kind: 'move',
+      sources: [at('a.txt')],
+      targetDir: at('dst'),
+      conflictPolicy: 'ask',
+    });
+    await makeTree(files, { 'a.txt': 'newcomer' });
+    await executor.undo(token);
+    expect(await readTree(files)).toEqual({ 'a.txt': 'newcomer', 'a (2).txt': 'A', dst: {} });
+  });
+});
+
+describe('delete', () => {
+  it('parks in order, stops at a failure, and restores under a numbered name', async () => {
+    await makeTree(files, { a: 'A', b: 'B' });
+    const { executor } = harness();
+    const { token } = await executor.execute({ kind: 'delete', paths: [at('b'), at('a')] });
+    expect(token.kind === 'trashed' && token.entries.map((entry) => entry.originalPath)).toEqual([at('b'), at('a')]);
+    await makeTree(files, { a: 'newcomer' });
+    await executor.undo(token);
+    expect(await readTree(files)).toEqual({ a: 'newcomer', 'a (2)': 'A', b: 'B' });
+  });
+
+  it('fails an undo when a parked item was purged, keeping what was undone before', async () => {
+    await makeTree(files, { a: 'A', b: 'B' });
+    const { executor } = harness();
+    const { token } = await executor.execute({ kind: 'delete', paths: [at('a'), at('b')] });
+    if (token.kind !== 'trashed') throw new Error('expected a trashed token');
+    await staging.purge(token.entries[1]?.id ?? '');
+    await expect(executor.undo(token)).rejects.toThrow(/ENOENT/);
+    expect(await readTree(files)).toEqual({ a: 'A' });
+  });
+});
+
+describe('bad input is refused before anything changes', () => {
+  const tree: TreeSpec = { src: { a: 'A', sub: { b: 'B' } }, dst: {}, file: 'F', link: { link: 'src/sub' } };
+  const cases: [string, () => FsOperation, string | RegExp][] = [
+    ...['', '.', '..', 'a/b', 'a\\b', 'nul\0', 'x'.repeat(256)].map((name): [string, () => FsOperation, string] => [
+      `the folder name ${JSON.stringify(name.slice(0, 8))}`,
+      () => ({ kind: 'createFolder', parentDir: files, name }),
+      codedErrorMessage('errInvalidName', { name }),
+    ]),
+    [
+      'an invalid new name',
+      () => ({ kind: 'rename', path: at('file'), newName: '..' }),
+      codedErrorMessage('errInvalidName', { name: '..' }),
+    ],
+    ['a relative path', () => ({ kind: 'createFile', parentDir: 'C:\\Users', name: 'x' }), /Not an absolute path/],
+    ['a parent that is a file', () => ({ kind: 'createFile', parentDir: at('file'), name: 'x' }), /Not a folder/],
+    ['renaming a missing item', () => ({ kind: 'rename', path: at('nope'), newName: 'x' }), /ENOENT/],
+    ['deleting a missing path after a real one', () => ({ kind: 'delete', paths: [at('file'), at('nope')] }), /ENOENT/],
+    [
+      'deleting the folder that holds the staging area',
+      () => ({ kind: 'delete', paths: [at('file'), root.dir] }),
+      /errPlaceInsideItself/,
+    ],
+    [
+      'copying a missing source',
+      () => ({ kind: 'copy', sources: [at('nope')], targetDir: at('dst'), conflictPolicy: 'ask' }),
+      /ENOENT/,
+    ],
+    [
+      'copying into a file',
+      () => ({ kind: 'copy', sources: [at('src')], targetDir: at('file'), conflictPolicy: 'ask' }),
+      /Not a folder/,
+    ],
+    [
+      'copying a folder into its own subfolder after another source',
+      () => ({ kind: 'copy', sources: [at('file'), at('src')], targetDir: at('src', 'sub'), conflictPolicy: 'ask' }),
+      codedErrorMessage('errPlaceInsideItself', { name: 'src' }),
+    ],
+    [
+      'copying a folder into itself through a link',
+      () => ({ kind: 'copy', sources: [at('src')], targetDir: at('link'), conflictPolicy: 'ask' }),
+      codedErrorMessage('errPlaceInsideItself', { name: 'src' }),
+    ],
+    [
+      'moving a folder into itself',
+      () => ({ kind: 'move', sources: [at('src')], targetDir: at('src'), conflictPolicy: 'ask' }),
+      codedErrorMessage('errPlaceInsideItself', { name: 'src' }),
+    ],
+    [
+      'merging a folder into its subfolder',
+      () => ({ kind: 'merge', sourceDir: at('src'), targetDir: at('src', 'sub'), conflictPolicy: 'ask' }),
+      codedErrorMessage('errPlaceInsideItself', { name: 'src' }),
+    ],
+    [
+      'merging a file',
+      () => ({ kind: 'merge', sourceDir: at('file'), targetDir: at('dst'), conflictPolicy: 'ask' }),
+      /Not a folder/,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_title, makeOp, message) => {
+    await makeTree(files, tree);
+    const { executor, events } = harness();
+    await expect(executor.execute(makeOp())).rejects.toThrow(message);
+    expect(await readTree(files)).toEqual(tree);
+    expect(await stagedCount()).toBe(0);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('cancel', () => {
+  /** Cancels the running operation right after the `count`th call of one primitive. */
+  function cancelAfter(step: 'copyTree' | 'moveItem', count: number) {
+    let calls = 0;
+    return (executor: () => FsExecutor): FsPrimitives => ({
+      ...nodeFs,
+      [step]: async (source: string, target: string, filter?: Parameters<FsPrimitives['copyTree']>[2]) => {
+        await nodeFs[step](source, target, filter);
+        calls += 1;
+        if (calls === count) executor().cancel('op-1');
+      },
+    });
+  }
+
+  it('rolls back a copy of ten files after the fourth: the four copies are parked', async () => {
+    const names = Array.from({ length: 10 }, (_, index) => `f${index}`);
+    await makeTree(files, { src: Object.fromEntries(names.map((name) => [name, name])), dst: {} });
+    const { executor } = harness([], cancelAfter('copyTree', 4));
+    const sources = names.map((name) => at('src', name));
+    await expect(
+      executor.execute({ kind: 'copy', sources, targetDir: at('dst'), conflictPolicy: 'ask' }, 'op-1'),
+    ).rejects.toThrow('Operation cancelled');
+    expect(await readTree(at('dst'))).toEqual({});
+    expect((await staging.list()).map((info) => info.name).sort()).toEqual(['f0', 'f1', 'f2', 'f3']);
+  });
+
+  it('rolls back every finished move, including the one the cancel came after', async () => {
+    await makeTree(files, { src: { a: 'A', b: 'B', c: 'C' }, dst: {} });
+    const { executor } = harness([], cancelAfter('moveItem', 2));
+    const sources = ['a', 'b', 'c'].map((name) => at('src', name));
+    await expect(
+      executor.execute({ kind: 'move', sources, targetDir: at('dst'), conflictPolicy: 'ask' }, 'op-1'),
+    ).rejects.toThrow('Operation cancelled');
+    expect(await readTree(files)).toEqual({ src: { a: 'A', b: 'B', c: 'C' }, dst: {} });
+  });
+
+  it('takes away a partly copied folder and puts the replaced item back', async () => {
+    await makeTree(files, { src: { d: { a: 'A', b: 'B', c: 'C' } }, dst: { d: 'the old file' } });
+    let entries = 0;
+    const { executor } = harness([], (current) => ({
+      ...nodeFs,
+      copyTree: (source, target, filter) =>
+        nodeFs.copyTree(source, target, (path, stats) => {
+          entries += 1;
+          if (entries === 3) current().cancel('op-1');
+          return filter?.(path, stats);
+        }),
+    }));
+    const op: FsOperation = {
+      kind: 'copy',
+      sources: [at('src', 'd')],
+      targetDir: at('dst'),
+      conflictPolicy: 'overwrite',
+    };
+    await expect(executor.execute(op, 'op-1')).rejects.toThrow('Operation cancelled');
+    expect(await readTree(at('dst'))).toEqual({ d: 'the old file' });
+  });
+
+  it('ignores a cancel for an operation that is not running', async () => {
+    await makeTree(files, { a: 'A' });
+    const { executor } = harness();
+    executor.cancel('op-1');
+    await expect(
+      executor.execute({ kind: 'copy', sources: [at('a')], targetDir: files, conflictPolicy: 'ask' }, 'op-1'),
+    ).resolves.toMatchObject({ opId: 'op-1' });
+  });
+});
+
+describe('progress', () => {
+  it('sends measured totals, at most one event per 80 ms, and a final event with the counters', async () => {
+    const names = Array.from({ length: 60 }, (_, index) => `f${index}`);
+    await makeTree(files, { src: { d: Object.fromEntries(names.map((name) => [name, 'xx'])) }, dst: {} });
+    const times: number[] = [];
+    const { executor, events } = harness([], () => ({
+      ...nodeFs,
+      copyTree: (source, target, filter) =>
+        nodeFs.copyTree(source, target, async (path, stats) => {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          await filter?.(path, stats);
+          times.push(performance.now());
+        }),
+    }));
+    const result = await executor.execute({
+      kind: 'copy',
+      sources: [at('src', 'd')],
+      targetDir: at('dst'),
+      conflictPolicy: 'ask',
+    });
+    const final = events.at(-1);
+    expect(final).toEqual({
+      opId: result.opId,
+      ratio: 1,
+      processedBytes: 120,
+      totalBytes: 120,
+      processedItems: 61,
+      totalItems: 61,
+      currentPath: '',
+    });
+    expect(events[0]).toMatchObject({
+      totalItems: 61,
+      totalBytes: 120,
+      processedItems: 1,
+      currentPath: at('src', 'd'),
+    });
+    expect(events.length).toBeGreaterThan(2);
+    const counts = events.slice(0, -1).map((event) => event.processedItems);
+    const gaps = counts
+      .slice(1)
+      .map((count, index) => (times[count - 1] ?? 0) - (times[(counts[index] ?? 1) - 1] ?? 0));
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(79);
+  });
+
+  it('sends only the final event for kinds without ticks', async () => {
+    const { executor, events } = harness();
+    await executor.execute({ kind: 'createFolder', parentDir: files, name: 'x' });
+    expect(events).toEqual([expect.objectContaining({ ratio: -1, processedItems: 0, currentPath: '' })]);
+  });
+});

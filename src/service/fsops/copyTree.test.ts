@@ -1,0 +1,76 @@
+import { lstat, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTempDir } from '../testing/tempDir.js';
+import { copyTree, summarizeTree } from './copyTree.js';
+import { makeTree, readTree } from './testTree.js';
+
+let root: { dir: string; remove(): Promise<void> };
+beforeEach(async () => {
+  root = await makeTempDir();
+});
+afterEach(() => root.remove());
+
+describe('copyTree', () => {
+  it('copies folders, files and links, keeping link texts and modification times', async () => {
+    const source = join(root.dir, 'src');
+    await mkdir(source);
+    await makeTree(source, { a: 'A', sub: { b: 'B', rel: { link: '../a' }, abs: { link: '/nowhere/x' } } }, 1_000_000);
+    await copyTree(source, join(root.dir, 'dst'));
+    expect(await readTree(join(root.dir, 'dst'))).toEqual(await readTree(source));
+    expect((await lstat(join(root.dir, 'dst', 'sub', 'b'))).mtimeMs).toBe(1_000_000);
+  });
+
+  it('calls the filter before each entry, the item first, and aborts when it throws', async () => {
+    const source = join(root.dir, 'src');
+    await mkdir(source);
+    await makeTree(source, { a: 'A', b: 'B', c: 'C' });
+    const seen: string[] = [];
+    const copying = copyTree(source, join(root.dir, 'dst'), (path) => {
+      seen.push(path);
+      if (seen.length === 3) throw new Error('stop here');
+    });
+    await expect(copying).rejects.toThrow('stop here');
+    expect(seen[0]).toBe(source);
+    expect(seen).toHaveLength(3);
+    expect(await readdir(join(root.dir, 'dst'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a file', 'x'],
+    ['a folder', {}],
+  ])('never replaces %s at the target', async (_title, existing) => {
+    await makeTree(root.dir, { src: { x: 'new' }, dst: { x: existing } });
+    await expect(copyTree(join(root.dir, 'src', 'x'), join(root.dir, 'dst', 'x'))).rejects.toThrow(/EEXIST/);
+    expect((await readTree(join(root.dir, 'dst'))).x).toEqual(existing);
+  });
+
+  it('copies names that are not valid UTF-8', async () => {
+    const source = Buffer.from(join(root.dir, 'src'));
+    await mkdir(source);
+    const name = Buffer.from([0x66, 0xff, 0x66]);
+    await writeFile(Buffer.concat([source, Buffer.from('/'), name]), 'odd');
+    await copyTree(source.toString(), join(root.dir, 'dst'));
+    const copied = await readdir(join(root.dir, 'dst'), { encoding: 'buffer' });
+    expect(copied).toEqual([name]);
+    expect(await readFile(Buffer.concat([Buffer.from(join(root.dir, 'dst/')), name]), 'utf8')).toBe('odd');
+  });
+
+  it('refuses special files such as sockets', async () => {
+    await mkdir(join(root.dir, 'src'));
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(join(root.dir, 'src', 'sock'), resolve));
+    try {
+      await expect(copyTree(join(root.dir, 'src'), join(root.dir, 'dst'))).rejects.toThrow(/only files, folders/);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('summarizes a tree by entries and bytes without following links', async () => {
+    await makeTree(root.dir, { t: { a: '12345', s: { b: '12' }, l: { link: 'a' } } });
+    const linkSize = (await lstat(join(root.dir, 't', 'l'))).size;
+    expect(await summarizeTree(join(root.dir, 't'))).toEqual({ entries: 5, bytes: BigInt(7 + linkSize) });
+  });
+});

@@ -1,0 +1,68 @@
+import { readdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeTempDir } from '../testing/tempDir.js';
+import { moveItem } from './moveItem.js';
+import { exists } from './paths.js';
+import { makeTree, readTree, secondVolume, type TreeSpec } from './testTree.js';
+
+let root: { dir: string; remove(): Promise<void> };
+let other: { dir: string; remove(): Promise<void> } | null;
+beforeAll(async () => {
+  other = await secondVolume(tmpdir());
+  if (other === null) console.warn('No second file system: moves across volumes are not tested here');
+});
+afterAll(() => other?.remove());
+beforeEach(async () => {
+  root = await makeTempDir();
+});
+afterEach(() => root.remove());
+
+const items: [string, TreeSpec[string]][] = [
+  ['a file', 'content'],
+  ['a folder tree', { a: 'A', sub: { b: 'B', link: { link: '../a' } } }],
+  ['a link', { link: 'somewhere/else' }],
+];
+
+describe('moveItem', () => {
+  it.each(items)('moves %s within a volume', async (_title, item) => {
+    await makeTree(root.dir, { item, dst: {} });
+    await moveItem(join(root.dir, 'item'), join(root.dir, 'dst', 'item'));
+    expect(await readTree(root.dir)).toEqual({ dst: { item } });
+  });
+
+  it.each([
+    ['a file onto a file', 'new', 'old'],
+    ['a file onto an empty folder', 'new', {}],
+    ['a folder onto an empty folder', { a: 'A' }, {}],
+    ['a folder onto a file', { a: 'A' }, 'old'],
+    ['a link onto a file', { link: 'x' }, 'old'],
+  ])('refuses to replace: %s', async (_title, item, existing) => {
+    await makeTree(root.dir, { item, dst: { item: existing } });
+    await expect(moveItem(join(root.dir, 'item'), join(root.dir, 'dst', 'item'))).rejects.toThrow(/EEXIST/);
+    expect(await readTree(root.dir)).toEqual({ item, dst: { item: existing } });
+  });
+
+  it.each(items)('moves %s across volumes and leaves no temporary copy', async (_title, item) => {
+    if (other === null) return;
+    const target = join(other.dir, `moved-${Math.random()}`);
+    await makeTree(root.dir, { item });
+    await moveItem(join(root.dir, 'item'), target);
+    expect(await exists(join(root.dir, 'item'))).toBe(false);
+    expect(await readTree(other.dir)).toEqual({ [target.slice(other.dir.length + 1)]: item });
+    await makeTree(root.dir, { back: {} });
+    await moveItem(target, join(root.dir, 'back', 'item'));
+    expect(await readTree(join(root.dir, 'back'))).toEqual({ item });
+  });
+
+  it('keeps the source when the target across volumes is taken', async () => {
+    if (other === null) return;
+    await makeTree(root.dir, { item: { a: 'A' } });
+    await makeTree(other.dir, { taken: 'old' });
+    await expect(moveItem(join(root.dir, 'item'), join(other.dir, 'taken'))).rejects.toThrow(/EEXIST/);
+    expect(await readTree(join(root.dir, 'item'))).toEqual({ a: 'A' });
+    expect((await readdir(other.dir)).filter((name) => name.startsWith('.vantoro-move-'))).toEqual([]);
+    expect(await readTree(other.dir)).toMatchObject({ taken: 'old' });
+  });
+});

@@ -1,0 +1,222 @@
+import { mkdir, readdir, readFile, stat, unlink, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { codedErrorMessage } from '../shared/errors.js';
+import { exists } from './fsops/paths.js';
+import { nodeFs } from './fsops/primitives.js';
+import { makeTree, readTree, secondVolume } from './fsops/testTree.js';
+import { META_FILE, StagingArea } from './staging.js';
+import { makeTempDir } from './testing/tempDir.js';
+
+let root: { dir: string; remove(): Promise<void> };
+let staging: StagingArea;
+let files: string;
+
+beforeEach(async () => {
+  root = await makeTempDir();
+  staging = new StagingArea(join(root.dir, 'data', 'staging'));
+  await staging.init();
+  files = join(root.dir, 'files');
+  await mkdir(files);
+});
+afterEach(() => root.remove());
+
+describe('parking and putting back', () => {
+  it('parks an item with its metadata in an owner-only slot and restores it', async () => {
+    await makeTree(files, { 'a.txt': 'A' });
+    const entry = await staging.stage(join(files, 'a.txt'));
+    expect(entry.stagedPath).toBe(join(staging.root, entry.id, 'a.txt'));
+    expect(await readFile(entry.stagedPath, 'utf8')).toBe('A');
+    expect(JSON.parse(await readFile(join(staging.root, entry.id, META_FILE), 'utf8'))).toEqual({
+      originalPath: join(files, 'a.txt'),
+      trashedAt: entry.trashedAt,
+    });
+    expect((await stat(staging.root)).mode & 0o777).toBe(0o700);
+    expect((await stat(join(staging.root, entry.id))).mode & 0o777).toBe(0o700);
+    expect(await staging.restore(entry)).toBe(join(files, 'a.txt'));
+    expect(await readdir(staging.root)).toEqual([]);
+  });
+
+  it.each([
+    ['report.pdf', { 'report (2).pdf': '' }, 'report (3).pdf'],
+    ['.env', {}, '.env (2)'],
+    ['archive.tar.gz', {}, 'archive.tar (2).gz'],
+  ])('restores %s under a numbered name when its place is taken', async (name, extra, expected) => {
+    await makeTree(files, { [name]: 'parked' });
+    const entry = await staging.stage(join(files, name));
+    await makeTree(files, { [name]: 'newcomer', ...extra });
+    expect(await staging.restore(entry)).toBe(join(files, expected));
+    expect(await readFile(join(files, expected), 'utf8')).toBe('parked');
+  });
+
+  it('parks two items of the same name from different folders into their own slots', async () => {
+    await makeTree(files, { one: { x: '1' }, two: { x: '2' } });
+    const first = await staging.stage(join(files, 'one', 'x'));
+    const second = await staging.stage(join(files, 'two', 'x'));
+    expect(first.id).not.toBe(second.id);
+    await staging.restore(second);
+    await staging.restore(first);
+    expect(await readTree(files)).toEqual({ one: { x: '1' }, two: { x: '2' } });
+  });
+
+  it('re-creates the missing parent folders of the place it came from', async () => {
+    await makeTree(files, { deep: { er: { x: 'X' } } });
+    const entry = await staging.stage(join(files, 'deep', 'er', 'x'));
+    await staging.stage(join(files, 'deep'));
+    await staging.restore(entry);
+    expect(await readTree(files)).toEqual({ deep: { er: { x: 'X' } } });
+  });
+
+  it('writes the metadata before the item moves in, and removes the slot when the move fails', async () => {
+    const seen: string[][] = [];
+    const failing = new StagingArea(staging.root, {
+      ...nodeFs,
+      moveItem: async (source, target) => {
+        seen.push(await readdir(join(target, '..')));
+        throw new Error('disk on fire');
+      },
+    });
+    await makeTree(files, { a: 'A' });
+    await expect(failing.stage(join(files, 'a'))).rejects.toThrow('disk on fire');
+    expect(seen).toEqual([[META_FILE]]);
+    expect(await readdir(staging.root)).toEqual([]);
+    expect(await readTree(files)).toEqual({ a: 'A' });
+  });
+
+  it('refuses to park the folder that holds the staging area', async () => {
+    await expect(staging.stage(root.dir)).rejects.toThrow(
+      codedErrorMessage('errPlaceInsideItself', { name: root.dir.split('/').pop() ?? '' }),
+    );
+    expect(await exists(staging.root)).toBe(true);
+  });
+
+  it.each([
+    ['a stagedPath outside every slot', (id: string) => ({ id, stagedPath: join(files, 'keep', 'x') })],
+    ['an id that climbs out', () => ({ id: '..', stagedPath: join(files, 'keep', 'x') })],
+    ['the metadata file itself', (id: string) => ({ id, stagedPath: join(staging.root, id, META_FILE) })],
+  ])('refuses an entry naming %s and removes nothing', async (_title, forge) => {
+    await makeTree(files, { keep: { x: 'X', y: 'Y' }, a: 'A' });
+    const entry = await staging.stage(join(files, 'a'));
+    await expect(staging.restore({ ...entry, ...forge(entry.id) })).rejects.toThrow(
+      /Not an item of the staging area|Not a staging slot/,
+    );
+    expect(await readTree(join(files, 'keep'))).toEqual({ x: 'X', y: 'Y' });
+    expect(await readFile(entry.stagedPath, 'utf8')).toBe('A');
+  });
+
+  it('fails to restore an item that was purged', async () => {
+    await makeTree(files, { a: 'A' });
+    const entry = await staging.stage(join(files, 'a'));
+    await staging.purge(entry.id);
+    await expect(staging.restore(entry)).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('parking across volumes', () => {
+  let other: { dir: string; remove(): Promise<void> } | null;
+  beforeAll(async () => {
+    other = await secondVolume(tmpdir());
+    if (other === null) console.warn('No second file system: parking across volumes is not tested');
+  });
+  afterAll(() => other?.remove());
+
+  it('copies an item from another volume in whole and puts it back there', async () => {
+    if (other === null) return;
+    await makeTree(other.dir, { tree: { a: 'A', sub: { b: 'B' } } });
+    const entry = await staging.stage(join(other.dir, 'tree'));
+    expect(await exists(join(other.dir, 'tree'))).toBe(false);
+    expect(await readTree(join(staging.root, entry.id))).toEqual({
+      [META_FILE]: expect.any(String),
+      tree: { a: 'A', sub: { b: 'B' } },
+    });
+    await staging.restore(entry);
+    expect(await readTree(other.dir)).toEqual({ tree: { a: 'A', sub: { b: 'B' } } });
+  });
+});
+
+describe('listing and restoring by id', () => {
+  it('lists items newest first, folders with size -1 and links as no folder', async () => {
+    await makeTree(files, { old: 'four', folder: { x: '' }, link: { link: 'folder' } });
+    const old = await staging.stage(join(files, 'old'));
+    const folder = await staging.stage(join(files, 'folder'));
+    const link = await staging.stage(join(files, 'link'));
+    const times = [
+      [old, 1000],
+      [folder, 3000],
+      [link, 2000],
+    ] as const;
+    for (const [entry, trashedAt] of times) {
+      const meta = JSON.stringify({ originalPath: entry.originalPath, trashedAt });
+      await writeFile(join(staging.root, entry.id, META_FILE), meta);
+    }
+    const list = await staging.list();
+    expect(list.map((info) => info.id)).toEqual([folder.id, link.id, old.id]);
+    expect(list.find((info) => info.id === old.id)).toEqual({
+      id: old.id,
+      name: 'old',
+      originalPath: join(files, 'old'),
+      trashedAt: 1000,
+      size: 4,
+      isDirectory: false,
+    });
+    expect(list.find((info) => info.id === folder.id)).toMatchObject({ size: -1, isDirectory: true });
+    expect(list.find((info) => info.id === link.id)).toMatchObject({ isDirectory: false });
+  });
+
+  it('lists a slot without metadata by its item time, and will not restore it by id', async () => {
+    await makeTree(files, { a: 'A' });
+    const entry = await staging.stage(join(files, 'a'));
+    await unlink(join(staging.root, entry.id, META_FILE));
+    await utimes(entry.stagedPath, 1000, 1000);
+    expect(await staging.list()).toEqual([
+      { id: entry.id, name: 'a', originalPath: null, trashedAt: 1_000_000, size: 1, isDirectory: false },
+    ]);
+    await expect(staging.restoreById(entry.id)).rejects.toThrow(codedErrorMessage('errRestoreUnknownLocation'));
+  });
+
+  it.each([
+    ['only its metadata', {}],
+    ['its metadata and the leftover of an interrupted move', { '.vantoro-move-0ff1ce': { half: '' } }],
+  ])('skips a slot holding %s and reports the item missing', async (_title, leftover) => {
+    await makeTree(files, { a: 'A' });
+    const entry = await staging.stage(join(files, 'a'));
+    await unlink(entry.stagedPath);
+    await makeTree(join(staging.root, entry.id), leftover);
+    expect(await staging.list()).toEqual([]);
+    await expect(staging.restoreById(entry.id)).rejects.toThrow(codedErrorMessage('errStagedItemMissing'));
+  });
+
+  it('restores by id to the original place and removes the slot', async () => {
+    await makeTree(files, { sub: { a: 'A' } });
+    const entry = await staging.stage(join(files, 'sub'));
+    expect(await staging.restoreById(entry.id)).toBe(join(files, 'sub'));
+    expect(await readTree(files)).toEqual({ sub: { a: 'A' } });
+    expect(await readdir(staging.root)).toEqual([]);
+  });
+
+  it.each(['..', '../files', 'a/b', ''])('refuses the slot id %j', async (id) => {
+    await expect(staging.restoreById(id)).rejects.toThrow(/Not a staging slot/);
+    await expect(staging.purge(id)).rejects.toThrow(/Not a staging slot/);
+  });
+});
+
+describe('purging', () => {
+  it('purges one slot, then every entry including foreign ones', async () => {
+    await makeTree(files, { a: 'A', b: 'B' });
+    const a = await staging.stage(join(files, 'a'));
+    const b = await staging.stage(join(files, 'b'));
+    await staging.purge(a.id);
+    expect(await readdir(staging.root)).toEqual([b.id]);
+    await writeFile(join(staging.root, 'foreign.txt'), '');
+    await mkdir(join(staging.root, 'empty'));
+    await staging.purge(null);
+    expect(await readdir(staging.root)).toEqual([]);
+  });
+
+  it('treats a staging folder that cannot be read as empty', async () => {
+    const missing = new StagingArea(join(root.dir, 'nowhere'));
+    expect(await missing.list()).toEqual([]);
+    await expect(missing.purge(null)).resolves.toBeUndefined();
+  });
+});
