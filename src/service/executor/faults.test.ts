@@ -1,0 +1,185 @@
+// Kills the real service at random moments of long operations and checks that no file's content was lost.
+import { createHash, randomBytes } from 'node:crypto';
+import { lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FsOperation } from '../../shared/executor.js';
+import { MOVE_TEMP_PREFIX } from '../fsops/moveItem.js';
+import { secondVolume } from '../fsops/testTree.js';
+import { startService, TestBridge } from '../testing/serviceProcess.js';
+
+/** Kills that land while the operation runs, per case: three cases make 51 in all. */
+const KILLS_PER_CASE = 17;
+const MAX_ATTEMPTS_PER_CASE = 60;
+const FOLDERS = 6;
+const FILES_PER_FOLDER = 30;
+const FILE_BYTES = 24 * 1024;
+
+/** A file whose content must survive: it is whole at one of its places or somewhere in the staging area. */
+interface Original {
+  digest: string;
+  places: string[];
+}
+
+interface Fixture {
+  op: FsOperation;
+  originals: Original[];
+}
+
+/** Where one run's files live: beside the data folder, and on the other volume when there is one. */
+interface RunFolders {
+  local: string;
+  remote: string;
+}
+
+let volume: { dir: string; remove(): Promise<void> } | null;
+beforeAll(async () => {
+  volume = await secondVolume(tmpdir());
+  if (volume === null) console.warn('No second file system: the move across volumes is skipped');
+});
+afterAll(() => volume?.remove());
+
+const digestOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** Writes FOLDERS × FILES_PER_FOLDER files of unique content under `dir`; returns relative path → digest. */
+async function writeTree(dir: string, tag: string): Promise<Map<string, string>> {
+  const digests = new Map<string, string>();
+  for (let folder = 0; folder < FOLDERS; folder += 1) {
+    await mkdir(join(dir, `d${folder}`), { recursive: true });
+    for (let file = 0; file < FILES_PER_FOLDER; file += 1) {
+      const relative = join(`d${folder}`, `f${file}.bin`);
+      const bytes = Buffer.concat([Buffer.from(`${tag}:${relative}:`), randomBytes(FILE_BYTES)]);
+      await writeFile(join(dir, relative), bytes);
+      digests.set(relative, digestOf(bytes));
+    }
+  }
+  return digests;
+}
+
+const cases: { name: string; needsSecondVolume: boolean; prepare(folders: RunFolders): Promise<Fixture> }[] = [
+  {
+    name: 'a move of a tree across volumes',
+    needsSecondVolume: true,
+    prepare: async ({ local, remote }) => {
+      const source = join(local, 'tree');
+      const digests = await writeTree(source, 'moved');
+      await mkdir(join(remote, 'dst'));
+      return {
+        op: { kind: 'move', sources: [source], targetDir: join(remote, 'dst'), conflictPolicy: 'ask' },
+        originals: [...digests].map(([relative, digest]) => ({
+          digest,
+          places: [join(source, relative), join(remote, 'dst', 'tree', relative)],
+        })),
+      };
+    },
+  },
+  {
+    name: 'a copy with "overwrite" onto existing files',
+    needsSecondVolume: false,
+    prepare: async ({ local, remote }) => {
+      const source = join(local, 'tree');
+      const target = join(remote, 'dst', 'tree');
+      const sources = await writeTree(source, 'source');
+      const targets = await writeTree(target, 'target');
+      return {
+        op: { kind: 'copy', sources: [source], targetDir: join(remote, 'dst'), conflictPolicy: 'overwrite' },
+        originals: [
+          ...[...sources].map(([relative, digest]) => ({
+            digest,
+            places: [join(source, relative), join(target, relative)],
+          })),
+          ...[...targets].map(([relative, digest]) => ({ digest, places: [join(target, relative)] })),
+        ],
+      };
+    },
+  },
+  {
+    name: 'a delete of a tree',
+    needsSecondVolume: false,
+    prepare: async ({ remote }) => {
+      const tree = join(remote, 'tree');
+      const digests = await writeTree(tree, 'deleted');
+      return {
+        op: { kind: 'delete', paths: [tree] },
+        originals: [...digests].map(([relative, digest]) => ({ digest, places: [join(tree, relative)] })),
+      };
+    },
+  },
+];
+
+/** Digests of every file in the staging area, leaving out the partial copies of interrupted moves. */
+async function stagedDigests(dir: string, into = new Set<string>()): Promise<Set<string>> {
+  const names = await readdir(dir).catch(() => []);
+  for (const name of names) {
+    if (name.startsWith(MOVE_TEMP_PREFIX)) continue;
+    const path = join(dir, name);
+    const stats = await lstat(path);
+    if (stats.isDirectory()) await stagedDigests(path, into);
+    else if (stats.isFile()) into.add(digestOf(await readFile(path)));
+  }
+  return into;
+}
+
+async function lostFiles(originals: Original[], stagingDir: string): Promise<string[]> {
+  const staged = await stagedDigests(stagingDir);
+  const lost: string[] = [];
+  for (const { digest, places } of originals) {
+    if (staged.has(digest)) continue;
+    const found = await Promise.all(places.map((place) => readFile(place).then(digestOf, () => null)));
+    if (!found.includes(digest)) lost.push(places[0] ?? '');
+  }
+  return lost;
+}
+
+/**
+ * One run: a fresh service and fixture, the operation sent, and a SIGKILL
+ * after `killAfterMs` (none when undefined). Returns how long the operation
+ * took when it finished, and whether the kill came before its reply.
+ */
+async function run(prepare: (folders: RunFolders) => Promise<Fixture>, killAfterMs?: number) {
+  const service = await startService();
+  const remoteRoot = volume === null ? join(service.home, 'remote') : join(volume.dir, crypto.randomUUID());
+  const folders = { local: join(service.home, 'local'), remote: remoteRoot };
+  await mkdir(folders.local, { recursive: true });
+  await mkdir(folders.remote, { recursive: true });
+  try {
+    const { op, originals } = await prepare(folders);
+    const bridge = await TestBridge.connect(service);
+    const started = performance.now();
+    let finishedMs: number | undefined;
+    const reply = bridge.call('fs.execute', op).then(() => {
+      finishedMs = performance.now() - started;
+    });
+    if (killAfterMs === undefined) {
+      await reply;
+    } else {
+      const exited = new Promise((resolve) => service.child.once('exit', resolve));
+      await new Promise((resolve) => setTimeout(resolve, killAfterMs));
+      service.child.kill('SIGKILL');
+      await exited;
+    }
+    bridge.close();
+    const lost = await lostFiles(originals, join(service.dataDir, 'staging'));
+    return { lost, finishedMs, wasKilledMidway: killAfterMs !== undefined && finishedMs === undefined };
+  } finally {
+    await service.stop();
+    await rm(folders.remote, { recursive: true, force: true });
+  }
+}
+
+describe.concurrent('nothing is lost when the service is killed', () => {
+  it.each(cases)('during $name', { timeout: 110_000 }, async ({ needsSecondVolume, prepare }) => {
+    if (needsSecondVolume && volume === null) return;
+    const calibration = await run(prepare);
+    expect(calibration.lost).toEqual([]);
+    const durationMs = calibration.finishedMs ?? 0;
+    let kills = 0;
+    for (let attempt = 0; attempt < MAX_ATTEMPTS_PER_CASE && kills < KILLS_PER_CASE; attempt += 1) {
+      const outcome = await run(prepare, Math.random() * durationMs);
+      expect(outcome.lost).toEqual([]);
+      if (outcome.wasKilledMidway) kills += 1;
+    }
+    expect(kills).toBe(KILLS_PER_CASE);
+  });
+});
