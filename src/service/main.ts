@@ -6,6 +6,8 @@ import { registerOperations, type Services } from './catalogue.js';
 import { messageOf } from './errors.js';
 import { ConflictPrompts } from './executor/conflictPrompt.js';
 import { FsExecutor } from './executor/executor.js';
+import { resolveBundledCwebp } from './imaging/bundledCwebp.js';
+import { setBundledCwebp, webpSupported } from './imaging/webpTool.js';
 import { isInstalled, uiDir } from './shell/appPaths.js';
 import { findBrowser, openWindow } from './shell/browser.js';
 import { acquireLock, activateRunning, type InstanceLock } from './shell/instanceLock.js';
@@ -44,6 +46,7 @@ export async function main(argv: string[]): Promise<void> {
 }
 
 async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> {
+  setBundledCwebp(await resolveBundledCwebp());
   const stopUpdates = setupAutoUpdate(noFeedUpdater, isInstalled());
 
   const windows = new Windows();
@@ -66,7 +69,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     staging,
     executor,
     conflicts,
-    webpSupported: () => Promise.resolve(false),
+    webpSupported,
   };
   const router = new Router();
   registerOperations(router, services);

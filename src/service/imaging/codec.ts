@@ -1,0 +1,55 @@
+import { writeFile } from 'node:fs/promises';
+import sharp from 'sharp';
+import { fsError } from '../errors.js';
+import type { CrossPlatformFormat } from './formats.js';
+
+/** Width and height in pixels. */
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The size after shrinking so that the longer side equals `maxEdge`; an image
+ * that already fits, or no limit, keeps its size. A width at least as large
+ * as the height counts as the longer side.
+ */
+export function scaledSize({ width, height }: Size, maxEdge: number | undefined): Size {
+  if (maxEdge === undefined || Math.max(width, height) <= maxEdge) return { width, height };
+  if (width >= height) return { width: maxEdge, height: Math.max(1, Math.round((height * maxEdge) / width)) };
+  return { width: Math.max(1, Math.round((width * maxEdge) / height)), height: maxEdge };
+}
+
+/**
+ * Converts with the in-process codec to JPEG (with a quality of 0 to 100) or
+ * PNG. The picture is turned upright first: the output keeps no metadata, so
+ * a photo that relied on its orientation tag would otherwise end up sideways.
+ */
+export async function convertInProcess(
+  source: string,
+  target: string,
+  format: CrossPlatformFormat,
+  quality: number,
+  maxEdge: number | undefined,
+): Promise<void> {
+  const size = await uprightSize(source);
+  const { width, height } = scaledSize(size, maxEdge);
+  let image = sharp(source, { animated: false }).autoOrient();
+  if (width !== size.width || height !== size.height) image = image.resize(width, height, { fit: 'fill' });
+  // The codec's JPEG quality starts at 1.
+  const encoded = format === 'jpeg' ? image.jpeg({ quality: Math.min(100, Math.max(1, quality)) }) : image.png();
+  const bytes = await encoded.toBuffer().catch(() => {
+    throw fsError('errUnsupportedImage');
+  });
+  await writeFile(target, bytes, { flag: 'wx' });
+}
+
+/** The size as shown, after the orientation tag; a source the codec cannot read has no image. */
+async function uprightSize(source: string): Promise<Size> {
+  try {
+    const { autoOrient } = await sharp(source, { animated: false }).metadata();
+    return autoOrient;
+  } catch {
+    throw fsError('errUnsupportedImage');
+  }
+}

@@ -1,0 +1,54 @@
+import { basename } from 'node:path';
+import { fsError } from '../errors.js';
+import { exists } from '../fsops/paths.js';
+import { convertInProcess } from './codec.js';
+import { DEFAULT_QUALITY, isCrossPlatform, LOSSY_FORMATS, SIPS, type ImageFormat } from './formats.js';
+import { runImageProgram, sipsArgs } from './programs.js';
+import { convertToWebp } from './webp.js';
+import { detectWebpTool, type WebpTool } from './webpTool.js';
+
+/** What a conversion may use on this system; tests stand in for another platform or program. */
+export interface ImagingHost {
+  platform: NodeJS.Platform;
+  /** Absolute path of sips. */
+  sips: string;
+  webpTool(): Promise<WebpTool>;
+}
+
+export const thisSystem: ImagingHost = {
+  platform: process.platform,
+  sips: SIPS,
+  webpTool: () => detectWebpTool(),
+};
+
+/** What one conversion asks for. */
+export interface ConversionRequest {
+  format: ImageFormat;
+  /** 0 to 100; 85 when absent. Only lossy formats use it. */
+  quality?: number;
+  /** Longest side in pixels; absent or 0 for no limit. */
+  maxEdge?: number;
+}
+
+/**
+ * Converts one image into a new file. The target was free when the caller
+ * chose it; the source is only read. Fails with a coded error where the user
+ * must learn why, and with the program's plain failure otherwise.
+ */
+export async function convertImage(
+  source: string,
+  target: string,
+  { format, quality = DEFAULT_QUALITY, maxEdge }: ConversionRequest,
+  host: ImagingHost = thisSystem,
+): Promise<void> {
+  const edge = maxEdge === undefined || maxEdge === 0 ? undefined : maxEdge;
+  if (format === 'webp') return convertToWebp(await host.webpTool(), host.sips, source, target, quality, edge);
+  if (host.platform === 'darwin') {
+    const lossyQuality = LOSSY_FORMATS.includes(format) ? quality : undefined;
+    await runImageProgram(host.sips, sipsArgs(source, target, format, lossyQuality, edge));
+    if (!(await exists(target))) throw fsError('errSipsNoOutput', { name: basename(source) });
+    return;
+  }
+  if (!isCrossPlatform(format)) throw fsError('errFormatMacOnly', { format });
+  await convertInProcess(source, target, format, quality, edge);
+}
