@@ -14,12 +14,16 @@ export function assertValidName(name: string): void {
  * as given, and again with links resolved, since a copy into its own subtree
  * through a link would walk into what it has just written.
  */
-export async function assertNotInside(sourcePath: string, targetDir: string): Promise<void> {
+export async function assertNotInside(
+  sourcePath: string,
+  targetDir: string,
+  resolve: (path: string) => Promise<string> = realpath,
+): Promise<void> {
   const refuse = () => fsError('errPlaceInsideItself', { name: basename(sourcePath) });
   if (isSameOrInside(targetDir, sourcePath)) throw refuse();
   const [realSource, realTarget] = await Promise.all([
-    realpath(dirname(sourcePath)).then((dir) => join(dir, basename(sourcePath))),
-    realpath(targetDir),
+    resolve(dirname(sourcePath)).then((dir) => join(dir, basename(sourcePath))),
+    resolve(targetDir),
   ]);
   if (isSameOrInside(realTarget, realSource)) throw refuse();
 }
@@ -36,11 +40,28 @@ export async function assertFolder(path: string): Promise<void> {
   if (!(await stat(path)).isDirectory()) throw new Error(`Not a folder: ${path}`);
 }
 
-/** Checks copy-like operations: every source exists and none holds the target folder. */
+/**
+ * Checks copy-like operations: every source exists and none holds the target
+ * folder. The sources are checked side by side, with each folder resolved
+ * once; the first failure in the given order is the one reported.
+ */
 export async function assertTransfer(fsops: FsPrimitives, sources: readonly string[], targetDir: string) {
   await assertFolder(targetDir);
-  for (const source of sources) {
-    await assertExists(fsops, source);
-    await assertNotInside(source, targetDir);
-  }
+  const resolved = new Map<string, Promise<string>>();
+  const resolve = (path: string): Promise<string> => {
+    let real = resolved.get(path);
+    if (real === undefined) {
+      real = realpath(path);
+      resolved.set(path, real);
+    }
+    return real;
+  };
+  const outcomes = await Promise.allSettled(
+    sources.map(async (source) => {
+      await assertExists(fsops, source);
+      await assertNotInside(source, targetDir, resolve);
+    }),
+  );
+  const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failure !== undefined) throw failure.reason;
 }

@@ -14,6 +14,7 @@ import { makeTree, readTree, type TreeSpec } from '../fsops/testTree.js';
 import { StagingArea } from '../staging.js';
 import { makeTempDir } from '../testing/tempDir.js';
 import { FsExecutor } from './executor.js';
+import { PROGRESS_INTERVAL_MS } from './tracker.js';
 
 let root: { dir: string; remove(): Promise<void> };
 let files: string;
@@ -31,12 +32,15 @@ afterEach(() => root.remove());
 interface Harness {
   executor: FsExecutor;
   events: FsProgressEvent[];
+  /** When each event was sent, by performance.now(). */
+  eventTimes: number[];
   questions: FileConflict[];
 }
 
 /** An executor on the test's staging area; `answers` are the UI's replies, in order. */
 function harness(answers: ConflictResolution[] = [], wrap?: (executor: () => FsExecutor) => FsPrimitives): Harness {
   const events: FsProgressEvent[] = [];
+  const eventTimes: number[] = [];
   const questions: FileConflict[] = [];
   const executor: FsExecutor = new FsExecutor({
     staging,
@@ -45,11 +49,14 @@ function harness(answers: ConflictResolution[] = [], wrap?: (executor: () => FsE
       const answer = answers.shift();
       return answer === undefined ? Promise.reject(new Error('unexpected question')) : Promise.resolve(answer);
     },
-    emitProgress: (event) => events.push(event),
+    emitProgress: (event) => {
+      events.push(event);
+      eventTimes.push(performance.now());
+    },
     cancelFlags: new Map(),
     fsops: wrap?.(() => executor) ?? nodeFs,
   });
-  return { executor, events, questions };
+  return { executor, events, eventTimes, questions };
 }
 
 const at = (...parts: string[]) => join(files, ...parts);
@@ -443,14 +450,12 @@ describe('progress', () => {
   it('sends measured totals, at most one event per 80 ms, and a final event with the counters', async () => {
     const names = Array.from({ length: 60 }, (_, index) => `f${index}`);
     await makeTree(files, { src: { d: Object.fromEntries(names.map((name) => [name, 'xx'])) }, dst: {} });
-    const times: number[] = [];
-    const { executor, events } = harness([], () => ({
+    const { executor, events, eventTimes } = harness([], () => ({
       ...nodeFs,
       copyTree: (source, target, filter) =>
         nodeFs.copyTree(source, target, async (path, stats) => {
-          await new Promise((resolve) => setTimeout(resolve, 5));
+          await new Promise((resolve) => setTimeout(resolve, 40));
           await filter?.(path, stats);
-          times.push(performance.now());
         }),
     }));
     const result = await executor.execute({
@@ -476,11 +481,10 @@ describe('progress', () => {
       currentPath: at('src', 'd'),
     });
     expect(events.length).toBeGreaterThan(2);
-    const counts = events.slice(0, -1).map((event) => event.processedItems);
-    const gaps = counts
-      .slice(1)
-      .map((count, index) => (times[count - 1] ?? 0) - (times[(counts[index] ?? 1) - 1] ?? 0));
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(79);
+    const throttled = eventTimes.slice(0, -1);
+    for (const [index, time] of throttled.entries()) {
+      if (index > 0) expect(time - (throttled[index - 1] ?? 0)).toBeGreaterThanOrEqual(PROGRESS_INTERVAL_MS);
+    }
   });
 
   it('sends only the final event for kinds without ticks', async () => {

@@ -25,16 +25,24 @@ describe('copyTree', () => {
   it('calls the filter before each entry, the item first, and aborts when it throws', async () => {
     const source = join(root.dir, 'src');
     await mkdir(source);
-    await makeTree(source, { a: 'A', b: 'B', c: 'C' });
+    await makeTree(source, { a: 'A', b: 'B', sub: { c: 'C' } });
     const seen: string[] = [];
     const copying = copyTree(source, join(root.dir, 'dst'), (path) => {
       seen.push(path);
-      if (seen.length === 3) throw new Error('stop here');
+      if (path === join(source, 'b')) throw new Error('stop here');
     });
     await expect(copying).rejects.toThrow('stop here');
     expect(seen[0]).toBe(source);
-    expect(seen).toHaveLength(3);
-    expect(await readdir(join(root.dir, 'dst'))).toHaveLength(1);
+    expect(await readdir(join(root.dir, 'dst'))).not.toContain('b');
+  });
+
+  it('creates nothing when the filter refuses the item itself', async () => {
+    await makeTree(root.dir, { src: { a: 'A' } });
+    const refuse = () => {
+      throw new Error('no');
+    };
+    await expect(copyTree(join(root.dir, 'src'), join(root.dir, 'dst'), refuse)).rejects.toThrow('no');
+    expect(await readdir(root.dir)).toEqual(['src']);
   });
 
   it.each([

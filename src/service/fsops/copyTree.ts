@@ -12,6 +12,8 @@ export type EntryFilter = (path: string, stats: Stats) => void | Promise<void>;
 type RawPath = Buffer;
 
 const separator = Buffer.from(sep);
+/** Files of one folder copied side by side: each copy is several round trips to the thread pool. */
+const PARALLEL_COPIES = 8;
 const OWNER_RWX = 0o700;
 
 function childOf(dir: RawPath, name: RawPath): RawPath {
@@ -42,11 +44,45 @@ async function copyFolder(source: RawPath, target: RawPath, stats: Stats, filter
   const mode = stats.mode & 0o7777;
   // The owner must be able to fill the new folder even when the source is read-only.
   await mkdir(target, { mode: mode | OWNER_RWX });
-  for (const name of await readdir(source, { encoding: 'buffer' })) {
-    await copyEntry(childOf(source, name), childOf(target, name), filter);
+  const running = new TaskGroup(PARALLEL_COPIES);
+  for (const entry of await readdir(source, { encoding: 'buffer', withFileTypes: true })) {
+    const copyChild = () => copyEntry(childOf(source, entry.name), childOf(target, entry.name), filter);
+    // Folders go one at a time, so at most PARALLEL_COPIES copies run per level of depth.
+    if (entry.isDirectory()) await copyChild();
+    else await running.add(copyChild);
   }
+  await running.settle();
   if ((mode & OWNER_RWX) !== OWNER_RWX) await chmod(target, mode);
   await utimes(target, stats.atime, stats.mtime);
+}
+
+/** Runs tasks with a bound on how many run at once; the first failure stops new ones and is rethrown. */
+class TaskGroup {
+  private readonly running = new Set<Promise<void>>();
+  private failure: { error: unknown } | undefined;
+
+  constructor(private readonly limit: number) {}
+
+  async add(task: () => Promise<void>): Promise<void> {
+    while (this.running.size >= this.limit) await Promise.race(this.running);
+    this.throwIfFailed();
+    const promise = task()
+      .catch((error: unknown) => {
+        this.failure ??= { error };
+      })
+      .finally(() => this.running.delete(promise));
+    this.running.add(promise);
+  }
+
+  /** Waits for every running task, then rethrows the first failure. */
+  async settle(): Promise<void> {
+    await Promise.all(this.running);
+    this.throwIfFailed();
+  }
+
+  private throwIfFailed(): void {
+    if (this.failure !== undefined) throw this.failure.error;
+  }
 }
 
 /** What a tree holds: its entries and the bytes of everything that is not a folder. */
