@@ -32,12 +32,21 @@ export class StagingArea {
     await chmod(this.root, OWNER_ONLY);
   }
 
-  /** Refuses an item that holds the staging folder itself: it cannot be parked inside itself. */
+  /**
+   * Refuses a path that is or holds the staging folder: it cannot be parked
+   * inside itself, and moving or renaming it would take every parked item
+   * away from the undo history.
+   */
+  assertDoesNotHold(path: string): void {
+    assertAbsolute(path);
+    if (isSameOrInside(this.root, path)) throw fsError('errPlaceInsideItself', { name: basename(path) });
+  }
+
+  /** Refuses what `stage` would refuse, before anything is touched. */
   assertCanStage(originalPath: string): void {
-    assertAbsolute(originalPath);
-    if (isSameOrInside(this.root, originalPath)) {
-      throw fsError('errPlaceInsideItself', { name: basename(originalPath) });
-    }
+    this.assertDoesNotHold(originalPath);
+    // The item keeps its name beside the metadata file, so that one name cannot be parked.
+    if (basename(originalPath) === META_FILE) throw new Error(`An item named ${META_FILE} cannot be parked`);
   }
 
   /**

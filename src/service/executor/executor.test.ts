@@ -310,7 +310,13 @@ describe('delete', () => {
 });
 
 describe('bad input is refused before anything changes', () => {
-  const tree: TreeSpec = { src: { a: 'A', sub: { b: 'B' } }, dst: {}, file: 'F', link: { link: 'src/sub' } };
+  const tree: TreeSpec = {
+    src: { a: 'A', sub: { b: 'B' } },
+    dst: {},
+    file: 'F',
+    link: { link: 'src/sub' },
+    '.vantoro-meta.json': 'mine',
+  };
   const cases: [string, () => FsOperation, string | RegExp][] = [
     ...['', '.', '..', 'a/b', 'a\\b', 'nul\0', 'x'.repeat(256)].map((name): [string, () => FsOperation, string] => [
       `the folder name ${JSON.stringify(name.slice(0, 8))}`,
@@ -330,6 +336,21 @@ describe('bad input is refused before anything changes', () => {
       'deleting the folder that holds the staging area',
       () => ({ kind: 'delete', paths: [at('file'), root.dir] }),
       /errPlaceInsideItself/,
+    ],
+    [
+      'moving the folder that holds the staging area',
+      () => ({ kind: 'move', sources: [join(staging.root, '..')], targetDir: at('dst'), conflictPolicy: 'ask' }),
+      /errPlaceInsideItself/,
+    ],
+    [
+      'renaming the folder that holds the staging area',
+      () => ({ kind: 'rename', path: staging.root, newName: 'x' }),
+      /errPlaceInsideItself/,
+    ],
+    [
+      'deleting an item named like the metadata file',
+      () => ({ kind: 'delete', paths: [at('file'), at('.vantoro-meta.json')] }),
+      /cannot be parked/,
     ],
     [
       'copying a missing source',

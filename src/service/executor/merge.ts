@@ -5,7 +5,8 @@ import type { OperationKind } from './opState.js';
 
 /** Moves every entry of one folder into another and parks the emptied source folder. */
 export const merge: OperationKind<'merge'> = {
-  check: async ({ sourceDir, targetDir }, { fsops }) => {
+  check: async ({ sourceDir, targetDir }, { fsops, staging }) => {
+    staging.assertDoesNotHold(sourceDir);
     await assertFolder(sourceDir);
     await assertTransfer(fsops, [sourceDir], targetDir);
   },

@@ -6,7 +6,10 @@ import type { OperationKind } from './opState.js';
 
 /** Moves each source into the target folder, merging folders and deciding conflicts. */
 export const move: OperationKind<'move'> = {
-  check: ({ sources, targetDir }, { fsops }) => assertTransfer(fsops, sources, targetDir),
+  check: async ({ sources, targetDir }, { fsops, staging }) => {
+    for (const source of sources) staging.assertDoesNotHold(source);
+    await assertTransfer(fsops, sources, targetDir);
+  },
   run: async ({ sources, targetDir, conflictPolicy }, state) => {
     await measureInto(state.fsops, sources, state.tracker);
     const conflicts = state.conflicts(conflictPolicy);

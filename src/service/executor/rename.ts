@@ -6,8 +6,9 @@ import type { OperationKind } from './opState.js';
 
 /** A new name in the same folder; a taken name is refused, never replaced. */
 export const rename: OperationKind<'rename'> = {
-  check: async ({ path, newName }, { fsops }) => {
+  check: async ({ path, newName }, { fsops, staging }) => {
     assertValidName(newName);
+    staging.assertDoesNotHold(path);
     await assertExists(fsops, path);
   },
   run: async ({ path, newName }, { fsops }) => {
