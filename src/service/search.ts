@@ -18,6 +18,8 @@ const TASK_BUDGET = 1500;
 const TASK_FOLDERS = 256;
 /** How far, in folders, the readers may run ahead of the folder being reported. */
 const READ_AHEAD = 8192;
+/** Reported folders the queue forgets at a time. */
+const DROP_STEP = 16384;
 
 /** One folder as a worker read it. */
 export interface SearchedFolder {
@@ -112,8 +114,8 @@ interface WalkOptions {
 
 /** One search's walk: the folder queue, the read-ahead tasks and the current batch. */
 class SearchWalk {
-  /** Folders in breadth-first order; the index is the folder's place in the walk. */
-  private readonly queue: string[];
+  /** Folders in breadth-first order. */
+  private readonly queue = new FolderQueue();
   /** Folders read ahead and not yet reported, by queue index. */
   private readonly ready = new Map<number, SearchedFolder>();
   /** The next folder to report. */
@@ -132,7 +134,7 @@ class SearchWalk {
     private readonly options: WalkOptions,
   ) {
     // A relative root is not a folder the user named; it reads as unreadable.
-    this.queue = isAbsolute(options.root) ? [options.root] : [];
+    if (isAbsolute(options.root)) this.queue.push(options.root);
   }
 
   async run(): Promise<void> {
@@ -164,6 +166,7 @@ class SearchWalk {
   private report(folder: SearchedFolder): boolean {
     this.ready.delete(this.head);
     this.head += 1;
+    this.queue.dropBefore(this.head);
     for (const subdir of folder.subdirs) this.queue.push(subdir);
     const sentBefore = this.sent;
     for (const item of folder.matches) {
@@ -223,7 +226,39 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** A stretch of consecutive folders of the queue. */
+/**
+ * The walk's folders, first in first out, each known by its place in the walk
+ * (0 for the root). Folders before the head are dropped in large steps, so a
+ * search of a huge tree holds its frontier, not every folder it has seen.
+ */
+class FolderQueue {
+  private folders: string[] = [];
+  /** The place of folders[0]. */
+  private offset = 0;
+
+  /** The place after the last folder. */
+  get length(): number {
+    return this.offset + this.folders.length;
+  }
+
+  push(path: string): void {
+    this.folders.push(path);
+  }
+
+  slice(start: number, end: number): string[] {
+    return this.folders.slice(start - this.offset, end - this.offset);
+  }
+
+  /** Forgets the folders before a place once they are many. */
+  dropBefore(place: number): void {
+    const count = place - this.offset;
+    if (count < DROP_STEP) return;
+    this.folders = this.folders.slice(count);
+    this.offset = place;
+  }
+}
+
+/** A stretch of consecutive folders of the queue, by their places. */
 interface FolderRun {
   start: number;
   count: number;
