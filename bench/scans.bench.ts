@@ -94,9 +94,11 @@ async function benchDuplicates(pool: WorkerPool, dir: string): Promise<void> {
   buildDuplicates(root, DUPLICATE_FILES);
   const ours = await findDuplicates(pool, root);
   const oursCanonical = canonical(ours.map((group) => group.files.map((file) => file.path)));
-  const theirs = toolGroups('fdupes', root);
-  if (JSON.stringify(oursCanonical) !== JSON.stringify(theirs)) {
-    throw new Error(`findDuplicates found ${ours.length} groups, fdupes ${theirs.length}: they differ`);
+  if (hasTool('fdupes')) {
+    const theirs = toolGroups('fdupes', root);
+    if (JSON.stringify(oursCanonical) !== JSON.stringify(theirs)) {
+      throw new Error(`findDuplicates found ${ours.length} groups, fdupes ${theirs.length}: they differ`);
+    }
   }
   const oursMs = await timeMedian(SLOW_RUNS, () => findDuplicates(pool, root));
   for (const tool of ['fdupes', 'jdupes']) {
@@ -129,10 +131,10 @@ async function benchChecksum(pool: WorkerPool, dir: string): Promise<void> {
   buildLargeFile(path, CHECKSUM_MIB);
   await checksumFiles(pool, [path]);
   const oursMs = await timeMedian(SLOW_RUNS, () => checksumFiles(pool, [path]));
-  const tools = ['md5sum', 'sha1sum', 'sha256sum'].map((tool) => ({
-    tool,
-    ms: timeMedianSync(() => runTool(tool, [path])),
-  }));
+  const tools: { tool: string; ms: number }[] = [];
+  for (const tool of ['md5sum', 'sha1sum', 'sha256sum']) {
+    tools.push({ tool, ms: await timeMedian(SLOW_RUNS, () => runTool(tool, [path])) });
+  }
   const slowest = tools.reduce((a, b) => (b.ms > a.ms ? b : a));
   report({
     name: `checksum of ${CHECKSUM_MIB} MiB (MD5+SHA-1+SHA-256)`,
@@ -142,15 +144,6 @@ async function benchChecksum(pool: WorkerPool, dir: string): Promise<void> {
     goalRatio: 1,
     notes: tools.map(({ tool, ms }) => `${tool} ${ms.toFixed(0)} ms`).join(', '),
   });
-}
-
-function timeMedianSync(action: () => void): number {
-  const times = Array.from({ length: SLOW_RUNS }, () => {
-    const start = performance.now();
-    action();
-    return performance.now() - start;
-  }).sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
 }
 
 export default async function bench(): Promise<void> {

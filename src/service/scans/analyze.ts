@@ -4,7 +4,7 @@ import { categoryOf, CATEGORY_ORDER, type Category } from '../../shared/categori
 import { extensionOf } from '../../shared/item.js';
 import type { AnalyzeReport } from '../../shared/scans.js';
 import type { WorkerPool } from '../workers/pool.js';
-import { compareWalkKeys, spreadWalk, type WalkKey } from './parallelWalk.js';
+import { compareWalkKeys, spreadWalk, type WalkKey, type WalkTask } from './parallelWalk.js';
 
 /** Largest files reported. */
 export const TOP_FILES = 10;
@@ -12,8 +12,6 @@ export const TOP_FILES = 10;
 export const TOP_DIRS = 8;
 /** Candidates kept for the largest files before they are sorted and cut back to TOP_FILES. */
 const MAX_CANDIDATES = 4 * TOP_FILES;
-/** Entries one worker task examines before it hands its remaining folders back. */
-const TASK_BUDGET = 4000;
 
 /** A folder still to walk: its place in the walk and the direct subfolder of the analysed folder it lies in. */
 export interface AnalyzeRoot {
@@ -79,9 +77,9 @@ class TopFiles {
 /**
  * Walks from the given folders, counting every entry that is neither a folder
  * nor a link as a file with its own size; links are ignored. Stops starting
- * new folders after about TASK_BUDGET entries and returns the rest as pending.
+ * new folders after about `budget` entries and returns the rest as pending.
  */
-export function analyzeTree({ roots }: { roots: AnalyzeRoot[] }): AnalyzePart {
+export function analyzeTree({ roots, budget }: WalkTask<AnalyzeRoot>): AnalyzePart {
   const part: AnalyzePart = {
     totalBytes: 0,
     fileCount: 0,
@@ -95,7 +93,7 @@ export function analyzeTree({ roots }: { roots: AnalyzeRoot[] }): AnalyzePart {
   const subdirs = new Map<number, { index: number; path: string; bytes: number }>();
   const stack = [...roots];
   let examined = 0;
-  while (examined < TASK_BUDGET) {
+  while (examined < budget) {
     const root = stack.pop();
     if (root === undefined) break;
     let entries: Dirent[];
@@ -174,7 +172,7 @@ export async function analyzeDir(pool: WorkerPool, dir: string): Promise<Analyze
   await spreadWalk<AnalyzeRoot, AnalyzePart>(
     pool,
     { path: dir, key: [] },
-    (roots) => pool.run('analyzeTree', { roots }),
+    (task) => pool.run('analyzeTree', task),
     take,
   );
   for (const category of CATEGORY_ORDER) {

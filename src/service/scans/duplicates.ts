@@ -3,10 +3,8 @@ import { join } from 'node:path';
 import type { DuplicateGroup } from '../../shared/scans.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { edgeDigestOfFile, sha256OfFile } from './hashing.js';
-import { compareWalkKeys, forEachInParallel, spreadWalk, type WalkKey } from './parallelWalk.js';
+import { compareWalkKeys, forEachInParallel, spreadWalk, type WalkKey, type WalkTask } from './parallelWalk.js';
 
-/** Entries one walking task examines before it hands its remaining folders back. */
-const TASK_BUDGET = 4000;
 /** Bytes at each end of a file that the cheap first comparison reads. */
 const EDGE_BYTES = 4096;
 /** Files up to this size are hashed whole at once: reading their edges would cost about as much. */
@@ -39,13 +37,13 @@ export interface DuplicatePart {
 /**
  * Walks from the given folders collecting the non-empty regular files. Hidden
  * entries and links are skipped, so hidden folders are never entered. Stops
- * starting new folders after about TASK_BUDGET entries.
+ * starting new folders after about `budget` entries.
  */
-export function listSizedFiles({ roots }: { roots: DuplicateRoot[] }): DuplicatePart {
+export function listSizedFiles({ roots, budget }: WalkTask<DuplicateRoot>): DuplicatePart {
   const files: SizedFile[] = [];
   const stack = [...roots];
   let examined = 0;
-  while (examined < TASK_BUDGET) {
+  while (examined < budget) {
     const root = stack.pop();
     if (root === undefined) break;
     let entries: Dirent[];
@@ -110,7 +108,7 @@ export async function findDuplicates(pool: WorkerPool, dir: string): Promise<Dup
   await spreadWalk<DuplicateRoot, DuplicatePart>(
     pool,
     { path: dir, key: [] },
-    (roots) => pool.run('listSizedFiles', { roots }),
+    (task) => pool.run('listSizedFiles', task),
     take,
   );
   // The walk ran on several threads: put each size's files, and the sizes, back into walk order.

@@ -18,8 +18,18 @@ export function compareWalkKeys(a: WalkKey, b: WalkKey): number {
   return a.length - b.length;
 }
 
-/** Pending folders handed to one task at most; the task's own entry budget bounds its time. */
+/** Pending folders handed to one task at most; the task's entry budget bounds its time. */
 const MAX_ROOTS_PER_TASK = 64;
+/** Entries a task examines before it hands its remaining folders back. */
+const TASK_BUDGET = 4000;
+/** The budget while there are fewer pending folders than workers: short tasks hand work back quickly. */
+const SHORT_BUDGET = 250;
+
+/** One walking task: the folders to start from and the entries it may examine. */
+export interface WalkTask<Root> {
+  roots: Root[];
+  budget: number;
+}
 
 /**
  * Runs a walk spread over the worker pool. Each task takes some pending
@@ -31,16 +41,18 @@ const MAX_ROOTS_PER_TASK = 64;
 export async function spreadWalk<Root, Part extends { pending: Root[] }>(
   pool: WorkerPool,
   root: Root,
-  walk: (roots: Root[]) => Promise<Part>,
+  walk: (task: WalkTask<Root>) => Promise<Part>,
   take: (part: Part) => void,
 ): Promise<void> {
   const queue: Root[] = [root];
   const running = new Set<Promise<void>>();
   while (queue.length > 0 || running.size > 0) {
     while (queue.length > 0 && running.size < pool.size) {
+      const budget = queue.length < pool.size ? SHORT_BUDGET : TASK_BUDGET;
       const share = Math.min(MAX_ROOTS_PER_TASK, Math.ceil(queue.length / (pool.size - running.size)));
       // Taken from the end: order does not matter, and the queue stays short.
-      const task = walk(queue.splice(queue.length - share, share)).then((part) => {
+      const roots = queue.splice(queue.length - share, share);
+      const task = walk({ roots, budget }).then((part) => {
         running.delete(task);
         take(part);
         for (const pending of part.pending) queue.push(pending);
