@@ -1,3 +1,4 @@
+import { writeArchiveEntries } from '../archive/entryWriter.js';
 import { statItemsJson } from '../listing.js';
 import { analyzeTree } from '../scans/analyze.js';
 import { digestFile } from '../scans/checksum.js';
@@ -20,6 +21,7 @@ export const tasks = {
   digestFiles,
   examineEmptyDirs,
   digestFile,
+  writeArchiveEntries,
 };
 
 export type Tasks = typeof tasks;

@@ -1,0 +1,85 @@
+import type { FileHandle } from 'node:fs/promises';
+import { fromRandomAccessReaderPromise, type Entry, type ZipFile } from 'yauzl';
+import { messageOf } from '../errors.js';
+import { BlockReader } from './blockReader.js';
+import { entrySegments } from './entryNames.js';
+
+/** What an archive entry becomes on disk. */
+export type EntryKind = 'directory' | 'symlink' | 'file';
+
+const FILE_TYPE_MASK = 0o170000;
+const SYMLINK_TYPE = 0o120000;
+const DIRECTORY_TYPE = 0o040000;
+/** Hosts whose external attributes hold a Unix mode in their upper half: Unix and macOS. */
+const UNIX_HOSTS = new Set([3, 19]);
+const STORED = 0;
+const DEFLATED = 8;
+
+/**
+ * Opens an archive for one pass over its entries, one at a time, with
+ * yauzl's own checks on: names are validated (backslashes refused) and each
+ * entry's data must have exactly its declared size.
+ */
+export async function openEntries(file: FileHandle, archiveBytes: number): Promise<ZipFile> {
+  try {
+    return await fromRandomAccessReaderPromise(new BlockReader(file), archiveBytes, {
+      autoClose: false,
+      lazyEntries: true,
+      strictFileNames: true,
+      validateEntrySizes: true,
+    });
+  } catch (error) {
+    throw new Error(`Cannot read the archive: ${messageOf(error)}`, { cause: error });
+  }
+}
+
+/** Every entry of an open archive in order, with read failures worded for the user. */
+export async function* eachEntry(zip: ZipFile): AsyncGenerator<Entry> {
+  const entries = zip.eachEntry();
+  for (;;) {
+    let next: IteratorResult<Entry>;
+    try {
+      next = await entries.next();
+    } catch (error) {
+      throw new Error(`Cannot read the archive: ${messageOf(error)}`, { cause: error });
+    }
+    if (next.done === true) return;
+    yield next.value;
+  }
+}
+
+/** The entry's path segments beneath the target folder, after refusing what cannot be extracted safely. */
+export function checkedSegments(entry: Entry): string[] {
+  if (entry.isEncrypted()) {
+    throw new Error(`The archive holds an encrypted entry ("${entry.fileName}"); encrypted archives are not supported`);
+  }
+  if (entry.compressionMethod !== STORED && entry.compressionMethod !== DEFLATED) {
+    throw new Error(
+      `The archive entry "${entry.fileName}" uses compression method ${entry.compressionMethod}, which is not supported`,
+    );
+  }
+  const segments = entrySegments(entry.fileName);
+  if (segments === null) throw new Error(`The archive holds an unsafe entry name: ${JSON.stringify(entry.fileName)}`);
+  return segments;
+}
+
+function unixMode(entry: Entry): number {
+  return UNIX_HOSTS.has(entry.versionMadeBy >> 8) ? entry.externalFileAttributes >>> 16 : 0;
+}
+
+export function entryKind(entry: Entry): EntryKind {
+  if (entry.fileName.endsWith('/')) return 'directory';
+  const type = unixMode(entry) & FILE_TYPE_MASK;
+  if (type === SYMLINK_TYPE) return 'symlink';
+  if (type === DIRECTORY_TYPE) return 'directory';
+  return 'file';
+}
+
+/**
+ * Permission bits for an extracted file: those the archive stored, without
+ * setuid, setgid, sticky or world-writable; the usual default when it stored none.
+ */
+export function fileMode(entry: Entry): number {
+  const permissions = unixMode(entry) & 0o777;
+  return permissions === 0 ? 0o666 : permissions & ~0o002;
+}
