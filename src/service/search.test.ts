@@ -176,6 +176,29 @@ describe('cancelSearch', () => {
     expect(events).toEqual([{ stream: 'done' }]);
   });
 
+  it('stops walking once the window that asked has closed', async () => {
+    // A chain of folders: each level can only be read after the one above it.
+    const chain = Array.from({ length: 200 }, (_, depth) => `${'d/'.repeat(depth + 1)}x-${depth}`);
+    const deep = await tree('chain', chain);
+    let reads = 0;
+    const countingPool = new (class extends WorkerPool {
+      override run: WorkerPool['run'] = (name, input) => {
+        reads += 1;
+        return super.run(name, input);
+      };
+    })(2);
+    const service = new SearchService(countingPool, new Windows());
+    const window = { id: 'closing', isOpen: true, sendText: () => (window.isOpen = false) };
+    service.startSearch(window, deep, 'x');
+    let seen = -1;
+    while (seen !== reads) {
+      seen = reads;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await countingPool.close();
+    expect(reads).toBeLessThan(20);
+  });
+
   it('ignores an id that is not running', () => {
     expect(() => search.cancelSearch('00000000-0000-4000-8000-000000000000')).not.toThrow();
   });

@@ -88,6 +88,7 @@ export class SearchService {
     const walk = new SearchWalk(this.pool, state, {
       root: rootPath,
       needle: query.toLowerCase(),
+      isWatched: () => window.isOpen,
       send: (items) => this.windows.send(window, 'search.results', { searchId, items }),
       done: () => this.windows.send(window, 'search.done', { searchId }),
     });
@@ -107,6 +108,8 @@ export class SearchService {
 interface WalkOptions {
   root: string;
   needle: string;
+  /** Whether the window that asked is still open; nobody else could receive the matches. */
+  isWatched(): boolean;
   /** Sends one results event; false when the window is gone. */
   send(items: Item[]): boolean;
   done(): void;
@@ -155,7 +158,12 @@ class SearchWalk {
 
   /** The walk's loop condition, tested before each folder. */
   private shouldGoOn(): boolean {
-    return this.head < this.queue.length && !this.state.cancelled && this.sent + this.batch.length < MAX_RESULTS;
+    return (
+      this.head < this.queue.length &&
+      !this.state.cancelled &&
+      this.options.isWatched() &&
+      this.sent + this.batch.length < MAX_RESULTS
+    );
   }
 
   /**
