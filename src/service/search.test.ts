@@ -186,8 +186,12 @@ describe('cancelSearch', () => {
         reads += 1;
         return super.run(name, input);
       };
-    })(2);
+    })(1);
+    // Started threads answer at once, so a pause in reads means the walk has ended.
+    await countingPool.run('scanTree', { roots: [] });
+    reads = 0;
     const service = new SearchService(countingPool, new Windows());
+    // The window closes as soon as it is sent something.
     const window = { id: 'closing', isOpen: true, sendText: () => (window.isOpen = false) };
     service.startSearch(window, deep, 'x');
     let seen = -1;
@@ -196,7 +200,8 @@ describe('cancelSearch', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     await countingPool.close();
-    expect(reads).toBeLessThan(20);
+    // The first batch of 40 goes out after 40 levels; the whole chain would take 200 reads.
+    expect(reads).toBeLessThan(60);
   });
 
   it('ignores an id that is not running', () => {
