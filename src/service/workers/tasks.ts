@@ -1,4 +1,5 @@
 import { writeArchiveEntries } from '../archive/entryWriter.js';
+import { readArchiveSources } from '../archive/sourceReader.js';
 import { statItemsJson } from '../listing.js';
 import { analyzeTree } from '../scans/analyze.js';
 import { digestFile } from '../scans/checksum.js';
@@ -22,6 +23,7 @@ export const tasks = {
   examineEmptyDirs,
   digestFile,
   writeArchiveEntries,
+  readArchiveSources,
 };
 
 export type Tasks = typeof tasks;
