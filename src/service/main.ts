@@ -59,6 +59,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     promptConflict: conflicts.prompt,
     emitProgress: (event) => windows.sendToFirst('fs.progress', event),
     cancelFlags: new Map(),
+    pool,
   });
   const services: Services = {
     dataDir: options.dataDir,

@@ -19,6 +19,10 @@ export type DecidedPolicy = ConflictResolution['policy'];
 
 const paths = z.array(absolutePathSchema);
 
+/** Image formats that a conversion can produce. */
+export const imageFormatSchema = z.enum(['jpeg', 'png', 'webp', 'gif', 'bmp']);
+export type ImageFormat = z.infer<typeof imageFormatSchema>;
+
 /**
  * One whole user action for the executor, tagged by `kind`. Names are checked
  * by the executor itself, so that a bad one gets its coded error.
@@ -46,6 +50,31 @@ export const fsOperationSchema = z.discriminatedUnion('kind', [
     targetDir: absolutePathSchema,
     conflictPolicy: conflictPolicySchema,
   }),
+  z.object({ kind: z.literal('compress'), sources: paths, archivePath: absolutePathSchema }),
+  // The UI sends a policy with an extraction too; it is never read, the target folder being new.
+  z.object({
+    kind: z.literal('extract'),
+    archivePath: absolutePathSchema,
+    targetDir: absolutePathSchema,
+    conflictPolicy: conflictPolicySchema.optional(),
+  }),
+  z.object({
+    kind: z.literal('renameBatch'),
+    pairs: z.array(z.object({ path: absolutePathSchema, newName: z.string() })),
+  }),
+  z.object({
+    kind: z.literal('moveBatch'),
+    moves: z.array(z.object({ source: absolutePathSchema, targetDir: absolutePathSchema })),
+    conflictPolicy: conflictPolicySchema,
+  }),
+  z.object({
+    kind: z.literal('convertImages'),
+    sources: paths,
+    format: imageFormatSchema,
+    quality: z.number().int().min(0).max(100).optional(),
+    /** Longest side in pixels; 0 or absent for no limit. */
+    maxDim: z.number().int().nonnegative().optional(),
+  }),
 ]);
 export type FsOperation = z.infer<typeof fsOperationSchema>;
 export type FsOperationKind = FsOperation['kind'];
@@ -58,7 +87,10 @@ export type FsUndoToken =
   | { kind: 'trashed'; entries: StagingEntry[] }
   | { kind: 'copied'; createdPaths: string[]; overwrittenBackups: StagingEntry[] }
   | { kind: 'moved'; moves: { from: string; to: string }[]; overwrittenBackups: StagingEntry[] }
-  | { kind: 'batch'; tokens: FsUndoToken[] };
+  | { kind: 'batch'; tokens: FsUndoToken[] }
+  | { kind: 'renamedBatch'; pairs: { from: string; to: string }[] }
+  | { kind: 'compressed'; archivePath: string }
+  | { kind: 'extracted'; createdPaths: string[]; overwrittenBackups: StagingEntry[] };
 export type FsUndoTokenKind = FsUndoToken['kind'];
 export type TokenOf<K extends FsUndoTokenKind> = Extract<FsUndoToken, { kind: K }>;
 
@@ -77,6 +109,12 @@ export const fsUndoTokenSchema: z.ZodType<FsUndoToken> = z.lazy(() =>
       overwrittenBackups: backups,
     }),
     z.object({ kind: z.literal('batch'), tokens: z.array(fsUndoTokenSchema) }),
+    z.object({
+      kind: z.literal('renamedBatch'),
+      pairs: z.array(z.object({ from: absolutePathSchema, to: absolutePathSchema })),
+    }),
+    z.object({ kind: z.literal('compressed'), archivePath: absolutePathSchema }),
+    z.object({ kind: z.literal('extracted'), createdPaths: paths, overwrittenBackups: backups }),
   ]),
 );
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FsExecuteResult, FsOperation, FsProgressEvent, FsUndoToken } from '../../shared/executor.js';
 import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
 import type { StagingArea } from '../staging.js';
+import { WorkerPool } from '../workers/pool.js';
 import type { PromptConflict } from './conflicts.js';
 import { kindFor } from './kinds.js';
 import { OpState, type ExecutorDeps } from './opState.js';
@@ -15,6 +16,8 @@ export interface FsExecutorOptions {
   /** Operation id → true once a cancel was asked for; an entry exists while the operation runs. */
   cancelFlags: Map<string, boolean>;
   fsops?: FsPrimitives;
+  /** Threads for archive work; a pool of its own when not given. */
+  pool?: WorkerPool;
 }
 
 /**
@@ -26,7 +29,7 @@ export class FsExecutor {
   private readonly deps: ExecutorDeps;
 
   constructor(private readonly options: FsExecutorOptions) {
-    this.deps = { staging: options.staging, fsops: options.fsops ?? nodeFs };
+    this.deps = { staging: options.staging, fsops: options.fsops ?? nodeFs, pool: options.pool ?? new WorkerPool() };
   }
 
   async execute(op: FsOperation, opId: string = randomUUID()): Promise<FsExecuteResult> {

@@ -1,6 +1,7 @@
 import type { ConflictPolicy, FsOperationKind, FsUndoToken, OperationOf } from '../../shared/executor.js';
 import type { FsPrimitives } from '../fsops/primitives.js';
 import type { StagingArea } from '../staging.js';
+import type { WorkerPool } from '../workers/pool.js';
 import { ConflictContext, type PromptConflict } from './conflicts.js';
 import type { OpTracker } from './tracker.js';
 
@@ -8,6 +9,8 @@ import type { OpTracker } from './tracker.js';
 export interface ExecutorDeps {
   staging: StagingArea;
   fsops: FsPrimitives;
+  /** Threads for archive work. */
+  pool: WorkerPool;
 }
 
 /**
@@ -46,6 +49,20 @@ export class OpState {
 
   skip(path: string): void {
     this.skipped.push(path);
+  }
+
+  /**
+   * A state for one of several items handled side by side: the same
+   * operation and tracker, with tokens and skips of its own until `absorb`.
+   */
+  forItem(): OpState {
+    return new OpState(this.opId, this.deps, this.tracker, this.prompt);
+  }
+
+  /** Adds an item's tokens and skips after the ones collected so far. */
+  absorb(item: OpState): void {
+    this.tokens.push(...item.tokens);
+    this.skipped.push(...item.skipped);
   }
 
   /** The token of the whole operation: its finished steps. */

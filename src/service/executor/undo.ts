@@ -4,6 +4,7 @@ import type { StagingEntry } from '../../shared/staging.js';
 import { fsError } from '../errors.js';
 import { assertAbsolute, dedupePath, exists } from '../fsops/paths.js';
 import type { ExecutorDeps } from './opState.js';
+import { undoRenamedBatch } from './renameBatch.js';
 
 /** Reverses one kind of token. Undo never deletes: what it takes away is parked. */
 type Undoer<K extends FsUndoTokenKind> = (token: TokenOf<K>, deps: ExecutorDeps) => Promise<void>;
@@ -31,6 +32,12 @@ const undoers: { [K in FsUndoTokenKind]: Undoer<K> } = {
       assertAbsolute(to);
       await deps.fsops.moveItem(to, await dedupePath(from));
     }
+    await restoreBackups(overwrittenBackups, deps);
+  },
+  renamedBatch: undoRenamedBatch,
+  compressed: ({ archivePath }, deps) => parkExisting([archivePath], deps),
+  extracted: async ({ createdPaths, overwrittenBackups }, deps) => {
+    await parkExisting(createdPaths, deps);
     await restoreBackups(overwrittenBackups, deps);
   },
 };

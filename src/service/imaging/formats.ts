@@ -1,13 +1,15 @@
-/** Output formats that a conversion can produce, by format id. */
+import type { ImageFormat } from '../../shared/executor.js';
+
+export type { ImageFormat };
+
+/** Extension of the file produced for each format id. */
 export const IMAGE_FORMAT_EXT = {
   jpeg: 'jpg',
   png: 'png',
   webp: 'webp',
   gif: 'gif',
   bmp: 'bmp',
-} as const;
-
-export type ImageFormat = keyof typeof IMAGE_FORMAT_EXT;
+} as const satisfies Record<ImageFormat, string>;
 
 /** Formats that take a quality. */
 export const LOSSY_FORMATS: readonly ImageFormat[] = ['jpeg', 'webp'];

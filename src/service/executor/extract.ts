@@ -1,0 +1,39 @@
+import { basename, join } from 'node:path';
+import { extractArchive } from '../archive/extract.js';
+import { assertAbsolute, dedupePath, isValidName } from '../fsops/paths.js';
+import { assertExists, assertFolder } from './checks.js';
+import type { OperationKind } from './opState.js';
+
+/**
+ * Unpacks an archive into a new folder named after it, beside nothing it
+ * could replace: the folder is new, so no conflict can arise and the
+ * operation's policy is never read.
+ */
+export const extract: OperationKind<'extract'> = {
+  check: async ({ archivePath, targetDir }, { fsops }) => {
+    await assertExists(fsops, archivePath);
+    await assertFolder(targetDir);
+  },
+  run: async ({ archivePath, targetDir }, state) => {
+    const root = await dedupePath(join(targetDir, extractionStem(archivePath)));
+    const { skipped } = await extractArchive(archivePath, root, {
+      pool: state.deps.pool,
+      onEntry: (name, bytes, totalEntries) => {
+        state.tracker.totalItems = totalEntries;
+        state.tracker.tick(name, bytes);
+      },
+    });
+    for (const name of skipped) state.skip(join(root, name));
+    return { kind: 'extracted', createdPaths: [root], overwrittenBackups: [] };
+  },
+};
+
+/**
+ * The archive's name without one final ".zip" in any case; "extracted" when
+ * that leaves nothing, or a name such as ".." that is no folder of its own.
+ */
+export function extractionStem(archivePath: string): string {
+  assertAbsolute(archivePath);
+  const stem = basename(archivePath).replace(/\.zip$/i, '');
+  return isValidName(stem) ? stem : 'extracted';
+}
