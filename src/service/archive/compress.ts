@@ -10,6 +10,7 @@ import { PLAIN_READ, type SourceEntry } from './sourceReader.js';
 /** Deflate level of every entry. */
 export const COMPRESSION_LEVEL = 6;
 const BATCH_PATHS = 64;
+const STREAM_CHUNK_BYTES = 1024 * 1024;
 /**
  * Most bytes of whole files handed to the writer ahead of its output. The
  * writer does not push back on them, so every so often one entry goes in as
@@ -201,5 +202,6 @@ async function openPlain(path: string): Promise<Readable> {
     await file.close();
     throw new Error(`${path} changed while it was being archived`);
   }
-  return file.createReadStream();
+  // Large reads: the deflater handles fewer, larger chunks, which makes it markedly faster.
+  return file.createReadStream({ highWaterMark: STREAM_CHUNK_BYTES });
 }
