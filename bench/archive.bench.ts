@@ -89,6 +89,36 @@ export default async function bench(): Promise<void> {
       for (const path of paths) rmSync(path, { recursive: true, force: true });
     };
   try {
+    // The large archive comes first, so that its memory is not measured on top of the small files' high-water mark.
+    const large = join(dir, 'large');
+    await makeLargeFiles(large, LARGE_MB);
+    const largeArchive = join(dir, 'large.zip');
+    const packing = await withPeakMemory(() => run({ kind: 'compress', sources: [large], archivePath: largeArchive }));
+    const zipMs = await timeMedian(1, () =>
+      runTool('zip', ['-r', '-6', '-q', join(dir, 'theirs-large.zip'), 'large'], dir),
+    );
+    report({
+      name: `compress ${LARGE_MB} MiB in 4 files`,
+      oursMs: packing.ms,
+      tool: 'zip -r -6 -q',
+      theirsMs: zipMs,
+      goalRatio: 1.5,
+      notes: memoryNote(packing),
+    });
+    rmSync(large, { recursive: true });
+    const unpacking = await withPeakMemory(() => run({ kind: 'extract', archivePath: largeArchive, targetDir: dir }));
+    fresh(join(dir, 'large'))();
+    const unzipMs = await timeMedian(1, () => runTool('unzip', ['-q', largeArchive, '-d', join(dir, 'theirs-large')]));
+    report({
+      name: `extract ${LARGE_MB} MiB in 4 files`,
+      oursMs: unpacking.ms,
+      tool: 'unzip -q',
+      theirsMs: unzipMs,
+      goalRatio: 1.5,
+      notes: memoryNote(unpacking),
+    });
+    fresh(largeArchive, join(dir, 'theirs-large.zip'), join(dir, 'theirs-large'))();
+
     const tree = join(dir, 'tree');
     const bytes = makeTextTree(tree, FILES);
     const ours = join(dir, 'ours.zip');
@@ -114,33 +144,6 @@ export default async function bench(): Promise<void> {
       tool: 'unzip -q',
       theirsMs: await timeMedian(RUNS, () => runTool('unzip', ['-q', ours, '-d', byUnzip]), fresh(byUnzip)),
       goalRatio: 1.5,
-    });
-    fresh(tree, ours, theirs, unpacked, byUnzip)();
-
-    const large = join(dir, 'large');
-    await makeLargeFiles(large, LARGE_MB);
-    const largeArchive = join(dir, 'large.zip');
-    const packing = await withPeakMemory(() => run({ kind: 'compress', sources: [large], archivePath: largeArchive }));
-    const zipMs = await timeMedian(1, () => runTool('zip', ['-r', '-6', '-q', theirs, 'large'], dir));
-    report({
-      name: `compress ${LARGE_MB} MiB in 4 files`,
-      oursMs: packing.ms,
-      tool: 'zip -r -6 -q',
-      theirsMs: zipMs,
-      goalRatio: 1.5,
-      notes: memoryNote(packing),
-    });
-    rmSync(large, { recursive: true });
-    const unpacking = await withPeakMemory(() => run({ kind: 'extract', archivePath: largeArchive, targetDir: dir }));
-    fresh(join(dir, 'large'))();
-    const unzipMs = await timeMedian(1, () => runTool('unzip', ['-q', largeArchive, '-d', byUnzip]));
-    report({
-      name: `extract ${LARGE_MB} MiB in 4 files`,
-      oursMs: unpacking.ms,
-      tool: 'unzip -q',
-      theirsMs: unzipMs,
-      goalRatio: 1.5,
-      notes: memoryNote(unpacking),
     });
   } finally {
     await pool.close();

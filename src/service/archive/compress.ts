@@ -12,11 +12,15 @@ export const COMPRESSION_LEVEL = 6;
 const BATCH_PATHS = 64;
 const STREAM_CHUNK_BYTES = 1024 * 1024;
 /**
- * Most bytes of whole files handed to the writer ahead of its output. The
- * writer does not push back on them, so every so often one entry goes in as
- * a stream, and the walk waits until the writer has reached it.
+ * The writer takes whole files without pushing back, and each one it holds
+ * costs a deflater of a few hundred KiB besides its bytes. So the entries go
+ * in stretches, each ended by one entry that goes in as a stream: the writer
+ * has finished every entry before it once it asks for that stream's data,
+ * and the walk stays at most a few stretches ahead of it.
  */
-const WRITER_AHEAD_BYTES = 16 * 1024 * 1024;
+const STRETCH_ENTRIES = 32;
+const STRETCH_BYTES = 4 * 1024 * 1024;
+const STRETCHES_AHEAD = 6;
 
 export interface CompressOptions {
   pool: WorkerPool;
@@ -114,7 +118,9 @@ async function* loadInOrder(sources: AsyncIterable<Source>, pool: WorkerPool) {
 
 /** Adds entries to the writer, keeping the bytes it holds in memory bounded. */
 class ArchiveWriter {
-  private bytesAhead = 0;
+  private stretch = { entries: 0, bytes: 0 };
+  /** Each stretch's closing entry, resolved once the writer reached it. */
+  private readonly stretchEnds: Promise<void>[] = [];
   private failure: unknown;
   /** Rejects with the first failure of the writer or of the output; never resolves. */
   private readonly failed: Promise<never>;
@@ -153,28 +159,33 @@ class ArchiveWriter {
       this.zip.addEmptyDirectory(name, { mtime, mode });
       return;
     }
+    const options = { mtime, mode, compressionLevel: COMPRESSION_LEVEL };
     if (entry.kind === 'symlink') {
       onEntry(name, entry.target.byteLength);
-      this.zip.addBuffer(asBuffer(entry.target), name, { mtime, mode, compressionLevel: COMPRESSION_LEVEL });
-      return;
+      return this.addWhole(asBuffer(entry.target), name, options);
     }
     onEntry(name, entry.size);
-    const options = { mtime, mode, compressionLevel: COMPRESSION_LEVEL };
-    if (entry.data === undefined) {
-      this.bytesAhead = 0;
-      void this.addStream(name, options, () => openPlain(path));
-      return;
-    }
+    if (entry.data === undefined) return this.endStretch(name, options, () => openPlain(path));
     const data = asBuffer(entry.data);
     // An empty file is stored, as other writers do: there is nothing to deflate, and a deflater costs time to set up.
     if (data.length === 0) return this.zip.addBuffer(data, name, { mtime, mode, compress: false });
-    if (this.bytesAhead + data.length <= WRITER_AHEAD_BYTES) {
-      this.bytesAhead += data.length;
+    return this.addWhole(data, name, options);
+  }
+
+  private async addWhole(data: Buffer, name: string, options: Partial<ReadStreamOptions>): Promise<void> {
+    if (this.stretch.entries < STRETCH_ENTRIES && this.stretch.bytes + data.length <= STRETCH_BYTES) {
+      this.stretch.entries += 1;
+      this.stretch.bytes += data.length;
       this.zip.addBuffer(data, name, options);
       return;
     }
-    this.bytesAhead = 0;
-    await Promise.race([this.addStream(name, options, async () => Readable.from([data])), this.failed]);
+    await this.endStretch(name, options, async () => Readable.from([data]));
+  }
+
+  private async endStretch(name: string, options: Partial<ReadStreamOptions>, openData: () => Promise<Readable>) {
+    this.stretchEnds.push(this.addStream(name, options, openData));
+    this.stretch = { entries: 0, bytes: 0 };
+    while (this.stretchEnds.length > STRETCHES_AHEAD) await Promise.race([this.stretchEnds.shift(), this.failed]);
   }
 
   /** Adds an entry whose data comes from a stream; resolves once the writer has reached it. */
