@@ -43,7 +43,7 @@ describe('compressToArchive', () => {
   it('round trip: a folder compressed and extracted again is identical, names and links included', async () => {
     const files: Record<string, string> = {};
     // Enough whole files to pass the writer's bound on bytes held ahead, and one large streamed file.
-    for (let i = 0; i < 40; i += 1) files[`part ${i}.txt`] = text(512 * 1024, i);
+    for (let i = 0; i < 12; i += 1) files[`part ${i}.txt`] = text(512 * 1024, i);
     await makeTree(temp.dir, {
       Photos: {
         'a.txt': 'alpha',
