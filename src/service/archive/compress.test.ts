@@ -82,16 +82,24 @@ describe('compressToArchive', () => {
 
   it.each([
     ['when a cancel is raised at an entry', 'cancel'],
+    ['when a cancel comes while a large file streams', 'cancel-large'],
     ['when a source cannot be read', 'missing'],
   ])('removes the partial archive %s', async (_title, fault) => {
-    await makeTree(temp.dir, { src: { a: 'a', b: 'b', c: 'c', d: 'd' } });
-    const sources = [join(temp.dir, 'src'), ...(fault === 'missing' ? [join(temp.dir, 'gone')] : [])];
+    await makeTree(temp.dir, { src: { large: text(2 * 1024 * 1024, 1), b: 'b', c: 'c', d: 'd' } });
+    const sources = {
+      cancel: [join(temp.dir, 'src')],
+      // The large file streams while the next source is added.
+      'cancel-large': [join(temp.dir, 'src', 'large'), join(temp.dir, 'src', 'b')],
+      missing: [join(temp.dir, 'src'), join(temp.dir, 'gone')],
+    }[fault];
     let count = 0;
-    const compressing = compress(sources, () => {
+    const compressing = compress(sources ?? [], (name) => {
       count += 1;
-      if (fault === 'cancel' && count === 3) throw new Error('Operation cancelled');
+      if ((fault === 'cancel' && count === 4) || (fault === 'cancel-large' && name === 'b')) {
+        throw new Error('Operation cancelled');
+      }
     });
-    await expect(compressing).rejects.toThrow(fault === 'cancel' ? 'Operation cancelled' : /ENOENT/);
+    await expect(compressing).rejects.toThrow(fault === 'missing' ? /ENOENT/ : 'Operation cancelled');
     expect(await readdir(temp.dir)).toEqual(['src']);
   });
 

@@ -66,7 +66,7 @@ export async function compressToArchive(
     await writer.finished();
     return { skipped };
   } catch (error) {
-    if (zip.outputStream instanceof Readable) zip.outputStream.destroy();
+    writer.abort();
     await written.catch(() => undefined);
     await rm(archivePath, { force: true }).catch(() => undefined);
     throw error;
@@ -121,6 +121,8 @@ class ArchiveWriter {
   private stretch = { entries: 0, bytes: 0 };
   /** Each stretch's closing entry, resolved once the writer reached it. */
   private readonly stretchEnds: Promise<void>[] = [];
+  /** Data streams the writer is reading from. */
+  private readonly reading = new Set<Readable>();
   private failure: unknown;
   /** Rejects with the first failure of the writer or of the output; never resolves. */
   private readonly failed: Promise<never>;
@@ -138,6 +140,12 @@ class ArchiveWriter {
       written.catch(fail);
     });
     this.failed.catch(() => undefined);
+  }
+
+  /** Stops writing: the output and any file still being read are closed. */
+  abort(): void {
+    if (this.zip.outputStream instanceof Readable) this.zip.outputStream.destroy();
+    for (const stream of this.reading) stream.destroy();
   }
 
   /** Resolves once the archive is written and closed. */
@@ -194,7 +202,11 @@ class ArchiveWriter {
       this.zip.addReadStreamLazy(name, options, (callback) => {
         reached();
         openData().then(
-          (stream) => callback(null, stream),
+          (stream) => {
+            this.reading.add(stream);
+            stream.once('close', () => this.reading.delete(stream));
+            callback(null, stream);
+          },
           (error: unknown) => callback(error, Readable.from([])),
         );
       });
