@@ -5,9 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { codedErrorMessage } from '../shared/errors.js';
 import { exists } from './fsops/paths.js';
 import { nodeFs } from './fsops/primitives.js';
-import { makeTree, readTree, secondVolume } from './fsops/testTree.js';
+import { makeTree, readTree, secondVolume, type TreeSpec } from './fsops/testTree.js';
 import { META_FILE, StagingArea } from './staging.js';
 import { makeTempDir } from './testing/tempDir.js';
+import { WorkerPool } from './workers/pool.js';
 
 let root: { dir: string; remove(): Promise<void> };
 let staging: StagingArea;
@@ -84,6 +85,20 @@ describe('parking and putting back', () => {
     expect(await readTree(files)).toEqual({ a: 'A' });
   });
 
+  it('parks nothing and leaves no slot when the metadata cannot be written', async () => {
+    const failing = new StagingArea(staging.root, {
+      ...nodeFs,
+      writeFileExclusive: async (path, content, mode) => {
+        await nodeFs.writeFileExclusive(path, content.slice(0, 5), mode);
+        throw new Error('ENOSPC: no space left on device');
+      },
+    });
+    await makeTree(files, { a: 'A' });
+    await expect(failing.stage(join(files, 'a'))).rejects.toThrow('ENOSPC');
+    expect(await readdir(staging.root)).toEqual([]);
+    expect(await readTree(files)).toEqual({ a: 'A' });
+  });
+
   it('refuses to park the folder that holds the staging area', async () => {
     await expect(staging.stage(root.dir)).rejects.toThrow(
       codedErrorMessage('errPlaceInsideItself', { name: root.dir.split('/').pop() ?? '' }),
@@ -110,6 +125,53 @@ describe('parking and putting back', () => {
     const entry = await staging.stage(join(files, 'a'));
     await staging.purge(entry.id);
     await expect(staging.restore(entry)).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('parking many items', () => {
+  let pool: WorkerPool;
+  beforeAll(() => {
+    pool = new WorkerPool();
+  });
+  afterAll(() => pool.close());
+
+  /** Enough items for the worker threads: files, a folder and a link. */
+  async function manyItems(count: number): Promise<{ spec: TreeSpec; paths: string[] }> {
+    const spec: TreeSpec = { folder: { inside: 'I' }, link: { link: 'f0' } };
+    for (let index = 0; index < count; index += 1) spec[`f${index}`] = `content ${index}`;
+    await makeTree(files, spec);
+    return { spec, paths: Object.keys(spec).map((name) => join(files, name)) };
+  }
+
+  it('parks them in their own slots with metadata, in the given order, and each restores', async () => {
+    const { spec, paths } = await manyItems(300);
+    const entries = await staging.stageMany(paths, pool);
+    expect(entries.map((entry) => entry.originalPath)).toEqual(paths);
+    expect(await readdir(files)).toEqual([]);
+    const listed = await staging.list();
+    expect(listed).toHaveLength(paths.length);
+    expect(new Set(listed.map((info) => info.originalPath))).toEqual(new Set(paths));
+    for (const entry of entries) await staging.restore(entry);
+    expect(await readTree(files)).toEqual(spec);
+    expect(await readdir(staging.root)).toEqual([]);
+  });
+
+  it('stops at a failure, leaving no empty slot and the later items in place', async () => {
+    // Few enough for one thread's share, which goes one item after the other.
+    const { paths } = await manyItems(100);
+    // The folder is parked before the item inside it, which is then gone.
+    const inside = join(files, 'folder', 'inside');
+    const withFailure = [...paths.slice(0, 10), inside, ...paths.slice(10)];
+    await expect(staging.stageMany(withFailure, pool)).rejects.toThrow(/ENOENT/);
+    const listed = await staging.list();
+    expect(await readdir(staging.root)).toHaveLength(listed.length);
+    expect(listed.map((info) => info.name).sort()).toEqual(
+      paths
+        .slice(0, 10)
+        .map((path) => path.slice(files.length + 1))
+        .sort(),
+    );
+    expect(await readdir(files)).toHaveLength(paths.length - 10);
   });
 });
 

@@ -1,17 +1,24 @@
 import { randomUUID } from 'node:crypto';
-import { chmod, mkdir, readFile, rmdir, unlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rmdir, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { z } from 'zod';
 import type { StagedInfo, StagingEntry } from '../shared/staging.js';
 import { errnoCode, fsError } from './errors.js';
-import { MOVE_TEMP_PREFIX } from './fsops/moveItem.js';
+import { linkAwaySteps, MOVE_TEMP_PREFIX } from './fsops/moveItem.js';
 import { assertAbsolute, dedupePath, exists, isSameOrInside, isValidName } from './fsops/paths.js';
 import { nodeFs, type FsPrimitives } from './fsops/primitives.js';
+import { runStepsOnPool, stepError, type FsStep, type StepStop } from './fsops/steps.js';
+import { forEachBounded } from './fsops/taskGroup.js';
+import type { WorkerPool } from './workers/pool.js';
 
 /** The metadata file beside each parked item. */
 export const META_FILE = '.vantoro-meta.json';
 
 const OWNER_ONLY = 0o700;
+const OWNER_READ_WRITE = 0o600;
+/** Items parked at once by `stageMany` on the event loop, and from how many on it uses the threads. */
+const PARKS_IN_FLIGHT = 16;
+const STAGE_ON_THREADS_FROM = 64;
 
 const metaSchema = z.object({ originalPath: z.string().min(1), trashedAt: z.number().finite() });
 type Meta = z.infer<typeof metaSchema>;
@@ -52,27 +59,79 @@ export class StagingArea {
   /**
    * Parks an item. The metadata is written before the item moves in, so a
    * crash leaves at worst a slot without an item (which `list` skips) and
-   * never a parked item whose origin is lost.
+   * never a parked item whose origin is lost. For the same reason an item
+   * whose metadata cannot be written is not parked at all.
    */
   async stage(originalPath: string): Promise<StagingEntry> {
     this.assertCanStage(originalPath);
-    const id = randomUUID();
-    const slot = join(this.root, id);
-    await mkdir(slot, { mode: OWNER_ONLY });
-    const trashedAt = Date.now();
-    const meta: Meta = { originalPath, trashedAt };
-    // Without metadata the item is still restorable through its entry, only listed without an origin.
-    await writeFile(join(slot, META_FILE), JSON.stringify(meta), { flag: 'wx', mode: 0o600 }).catch(() => undefined);
-    const stagedPath = join(slot, basename(originalPath));
+    const plan = planSlot(this.root, originalPath);
+    await mkdir(plan.slot, { mode: OWNER_ONLY });
     try {
-      await this.fsops.moveItem(originalPath, stagedPath);
+      await this.fsops.writeFileExclusive(join(plan.slot, META_FILE), plan.meta, OWNER_READ_WRITE);
     } catch (error) {
-      // A move across volumes can fail after the item is in place (removing the
-      // source); the slot then holds the only complete copy and must stay.
-      if (!(await exists(stagedPath))) await removeSlot(slot);
+      await removeSlot(plan.slot);
       throw error;
     }
-    return { id, originalPath, stagedPath, trashedAt };
+    await this.moveIntoSlot(plan);
+    return plan.entry;
+  }
+
+  /**
+   * Parks many items and returns their entries in the given order. Many items
+   * go to the pool's threads in shares, each item taking the same steps as
+   * `stage`. After a failure no further item starts and the call fails; the
+   * items already on their way finish and stay parked.
+   */
+  async stageMany(paths: readonly string[], pool: WorkerPool): Promise<StagingEntry[]> {
+    for (const path of paths) this.assertCanStage(path);
+    const entries: StagingEntry[] = [];
+    // A wrapped adapter (a test's) must see every call, so only our own goes to the threads.
+    if (this.fsops !== nodeFs || paths.length < STAGE_ON_THREADS_FROM) {
+      await forEachBounded(paths, PARKS_IN_FLIGHT, async (path, index) => {
+        entries[index] = await this.stage(path);
+      });
+      return entries;
+    }
+    const plans = paths.map((path) => planSlot(this.root, path));
+    await runStepsOnPool(pool, plans.map(stepsOf), async (first, { completed, stop }) => {
+      for (const [offset, plan] of plans.slice(first, first + completed).entries())
+        entries[first + offset] = plan.entry;
+      const stopped = plans.at(first + completed);
+      if (stop === undefined || stopped === undefined) return;
+      await this.finishStopped(stopped, stop);
+      entries[first + completed] = stopped.entry;
+    });
+    return entries;
+  }
+
+  /** Takes over an item whose steps stopped on a thread: the same outcome as `stage` at that step. */
+  private async finishStopped(plan: SlotPlan, stop: StepStop): Promise<void> {
+    if (stop.step === MKDIR_STEP) throw stepError(stop);
+    if (stop.step === META_STEP) {
+      await removeSlot(plan.slot);
+      throw stepError(stop);
+    }
+    // The item is linked into the slot but still at its place: as a failed move, the slot stays.
+    if (stop.step === stepsOf(plan).length - 1) return this.keepOrRemoveSlot(plan, stepError(stop));
+    // No hard link here (a folder, another volume, a link on macOS): the general move takes over.
+    await this.moveIntoSlot(plan);
+  }
+
+  private async moveIntoSlot(plan: SlotPlan): Promise<void> {
+    try {
+      await this.fsops.moveItem(plan.entry.originalPath, plan.entry.stagedPath);
+    } catch (error) {
+      await this.keepOrRemoveSlot(plan, error);
+    }
+  }
+
+  /**
+   * A move across volumes can fail after the item is in place (removing the
+   * source); the slot then holds the only complete copy and must stay.
+   */
+  private async keepOrRemoveSlot(plan: SlotPlan, error: unknown): Promise<never> {
+    if (!(await exists(plan.entry.stagedPath))) await removeSlot(plan.slot);
+    throw error;
   }
 
   /** Puts a parked item back, under a numbered name when its place is taken; returns where it stands. */
@@ -169,6 +228,35 @@ export class StagingArea {
     const isInSlot = dirname(entry.stagedPath) === this.slotPath(entry.id) && isValidName(name) && name !== META_FILE;
     if (!isInSlot) throw new Error(`Not an item of the staging area: ${entry.stagedPath}`);
   }
+}
+
+/** A slot about to be made for one item, with the entry it will yield. */
+interface SlotPlan {
+  slot: string;
+  /** The metadata file's content. */
+  meta: string;
+  entry: StagingEntry;
+}
+
+function planSlot(root: string, originalPath: string): SlotPlan {
+  const id = randomUUID();
+  const slot = join(root, id);
+  const trashedAt = Date.now();
+  const meta: Meta = { originalPath, trashedAt };
+  const stagedPath = join(slot, basename(originalPath));
+  return { slot, meta: JSON.stringify(meta), entry: { id, originalPath, stagedPath, trashedAt } };
+}
+
+const MKDIR_STEP = 0;
+const META_STEP = 1;
+
+/** What `stage` does, as calls for a thread: the slot, its metadata, then the item by hard link. */
+function stepsOf({ slot, meta, entry }: SlotPlan): FsStep[] {
+  return [
+    { call: 'mkdir', path: slot, mode: OWNER_ONLY },
+    { call: 'writeExclusive', path: join(slot, META_FILE), content: meta, mode: OWNER_READ_WRITE },
+    ...linkAwaySteps(entry.originalPath, entry.stagedPath),
+  ];
 }
 
 /** The parked item of a slot: its first name that is neither the metadata nor a move's leftover. */

@@ -7,15 +7,29 @@ export type PromptConflict = (opId: string, conflict: FileConflict) => Promise<C
 /** What becomes of an item whose name is taken in the target folder. */
 export type TakenOutcome = 'skip' | 'keepBoth' | 'replace';
 
-/** The current policy of one operation; "ask" asks until an answer applies to all. */
+/**
+ * The current policy of one operation; "ask" asks until an answer applies to
+ * all. Items handled side by side can meet conflicts at the same time, but
+ * the UI keeps one open question per operation: a later question waits for
+ * the answer before it, which may already decide it.
+ */
 export class ConflictContext {
+  /** Settles once the last question asked so far has its answer. */
+  private answered: Promise<unknown> = Promise.resolve();
+
   constructor(
     private policy: ConflictPolicy,
     private readonly opId: string,
     private readonly prompt: PromptConflict,
   ) {}
 
-  async decide(conflict: FileConflict): Promise<DecidedPolicy> {
+  decide(conflict: FileConflict): Promise<DecidedPolicy> {
+    const decision = this.answered.then(() => this.decideNow(conflict));
+    this.answered = decision.catch(() => undefined);
+    return decision;
+  }
+
+  private async decideNow(conflict: FileConflict): Promise<DecidedPolicy> {
     if (this.policy !== 'ask') return this.policy;
     const answer = await this.prompt(this.opId, conflict);
     if (answer.applyToAll) this.policy = answer.policy;

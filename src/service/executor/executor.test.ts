@@ -14,6 +14,7 @@ import { makeTree, readTree, type TreeSpec } from '../fsops/testTree.js';
 import { StagingArea } from '../staging.js';
 import { makeTempDir } from '../testing/tempDir.js';
 import { FsExecutor } from './executor.js';
+import { ITEMS_IN_FLIGHT } from './sideBySide.js';
 import { PROGRESS_INTERVAL_MS } from './tracker.js';
 
 let root: { dir: string; remove(): Promise<void> };
@@ -512,5 +513,133 @@ describe('progress', () => {
     const { executor, events } = harness();
     await executor.execute({ kind: 'createFolder', parentDir: files, name: 'x' });
     expect(events).toEqual([expect.objectContaining({ ratio: -1, processedItems: 0, currentPath: '' })]);
+  });
+});
+
+describe('items handled side by side', () => {
+  const names = Array.from({ length: 40 }, (_, index) => `f${index}`);
+  const sources = () => names.map((name) => at('src', name));
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** Moves with a pause first, so that many are in flight at once; `after` runs when one is done. */
+  function slowMoves(after: (source: string, executor: FsExecutor) => void = () => undefined) {
+    return (executor: () => FsExecutor): FsPrimitives => ({
+      ...nodeFs,
+      moveItem: async (source, target) => {
+        await pause(1 + (source.length % 5));
+        await nodeFs.moveItem(source, target);
+        after(source, executor());
+      },
+    });
+  }
+
+  beforeEach(() => makeTree(files, { src: Object.fromEntries(names.map((name) => [name, name])), dst: {} }));
+
+  it("keeps the sources' order in the token, whatever finishes first", async () => {
+    const { executor } = harness([], slowMoves());
+    const { token } = await executor.execute({
+      kind: 'move',
+      sources: sources(),
+      targetDir: at('dst'),
+      conflictPolicy: 'ask',
+    });
+    const froms =
+      token.kind === 'batch' ? token.tokens.map((inner) => inner.kind === 'moved' && inner.moves[0]?.from) : [];
+    expect(froms).toEqual(sources());
+  });
+
+  it('rolls back every move that was in flight when the cancel came', async () => {
+    let done = 0;
+    const { executor } = harness(
+      [],
+      slowMoves((_source, current) => {
+        done += 1;
+        if (done === 10) current.cancel('op-1');
+      }),
+    );
+    const before = await readTree(files);
+    await expect(
+      executor.execute({ kind: 'move', sources: sources(), targetDir: at('dst'), conflictPolicy: 'ask' }, 'op-1'),
+    ).rejects.toThrow('Operation cancelled');
+    expect(await readTree(files)).toEqual(before);
+  });
+
+  it('starts no move after a failure, and lets the ones in flight finish', async () => {
+    const { executor } = harness([], () => ({
+      ...nodeFs,
+      moveItem: async (source, target) => {
+        if (source === at('src', 'f3')) throw new Error('EIO: i/o error');
+        await pause(5);
+        await nodeFs.moveItem(source, target);
+      },
+    }));
+    await expect(
+      executor.execute({ kind: 'move', sources: sources(), targetDir: at('dst'), conflictPolicy: 'ask' }),
+    ).rejects.toThrow('EIO');
+    // Moves that had started before the failure finished; none started later.
+    const moved = await readdir(at('dst'));
+    expect(moved).toEqual(expect.arrayContaining(['f0', 'f1', 'f2']));
+    expect(moved.every((name) => names.indexOf(name) < ITEMS_IN_FLIGHT && name !== 'f3')).toBe(true);
+    expect([...moved, ...(await readdir(at('src')))].sort()).toEqual([...names].sort());
+  });
+
+  it('asks one question at a time, and an answer for all settles the waiting ones', async () => {
+    await makeTree(at('dst'), { src: Object.fromEntries(names.map((name) => [name, 'old'])) });
+    const answers: ConflictResolution[] = [
+      { policy: 'skip', applyToAll: false },
+      { policy: 'overwrite', applyToAll: true },
+    ];
+    let open = 0;
+    let mostOpen = 0;
+    const asked: string[] = [];
+    const executor = new FsExecutor({
+      staging,
+      promptConflict: async (_opId, conflict) => {
+        asked.push(conflict.sourcePath);
+        open += 1;
+        mostOpen = Math.max(mostOpen, open);
+        await pause(10);
+        open -= 1;
+        return answers.shift() ?? Promise.reject(new Error('unexpected question'));
+      },
+      emitProgress: () => undefined,
+      cancelFlags: new Map(),
+    });
+    const result = await executor.execute({
+      kind: 'move',
+      sources: [at('src')],
+      targetDir: at('dst'),
+      conflictPolicy: 'ask',
+    });
+    expect(mostOpen).toBe(1);
+    expect(asked).toHaveLength(2);
+    expect(result.skipped).toEqual(asked.slice(0, 1));
+    const moved = await readTree(at('dst', 'src'));
+    expect(Object.values(moved).filter((content) => content === 'old')).toHaveLength(1);
+  });
+
+  it('moves sources of one name from different folders one after the other', async () => {
+    await makeTree(files, { one: { x: '1' }, two: { x: '2' }, three: { x: '3' } });
+    const { executor } = harness();
+    await executor.execute({
+      kind: 'move',
+      sources: ['one', 'two', 'three'].map((folder) => at(folder, 'x')),
+      targetDir: at('dst'),
+      conflictPolicy: 'keepBoth',
+    });
+    expect(await readTree(at('dst'))).toEqual({ x: '1', 'x (2)': '2', 'x (3)': '3' });
+  });
+
+  it('deletes many items through the worker threads, in order, and undoes them', async () => {
+    await makeTree(files, { more: Object.fromEntries(names.map((name) => [name, name])) });
+    await makeTree(at('src'), { folder: { inside: 'I' }, link: { link: 'f0' } });
+    const before = await readTree(files);
+    const paths = [...sources(), at('src', 'folder'), at('src', 'link'), ...names.map((name) => at('more', name))];
+    const { executor } = harness();
+    const { token } = await executor.execute({ kind: 'delete', paths });
+    expect(token.kind === 'trashed' && token.entries.map((entry) => entry.originalPath)).toEqual(paths);
+    expect(await readTree(files)).toEqual({ src: {}, dst: {}, more: {} });
+    await executor.undo(token);
+    expect(await readTree(files)).toEqual(before);
   });
 });

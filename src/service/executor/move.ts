@@ -1,8 +1,9 @@
-import { dirname } from 'node:path';
+import { basename, dirname } from 'node:path';
 import { assertTransfer } from './checks.js';
 import { measureInto } from './measure.js';
 import { moveInto } from './moveInto.js';
 import type { OperationKind } from './opState.js';
+import { forEachItem, ITEMS_IN_FLIGHT } from './sideBySide.js';
 
 /** Moves each source into the target folder, merging folders and deciding conflicts. */
 export const move: OperationKind<'move'> = {
@@ -13,10 +14,17 @@ export const move: OperationKind<'move'> = {
   run: async ({ sources, targetDir, conflictPolicy }, state) => {
     await measureInto(state.fsops, sources, state.tracker);
     const conflicts = state.conflicts(conflictPolicy);
-    for (const source of sources) {
-      // An item already in the target folder stays where it is, silently.
-      if (dirname(source) !== targetDir) await moveInto(source, targetDir, state, conflicts);
-    }
+    // An item already in the target folder stays where it is, silently.
+    const moving = sources.filter((source) => dirname(source) !== targetDir);
+    // Sources of one name from different folders meet at one target, and the
+    // later ones must see the earlier ones there: those go one at a time.
+    const hasSharedNames = new Set(moving.map((source) => basename(source))).size < moving.length;
+    await forEachItem(
+      moving,
+      state,
+      (source, itemState) => moveInto(source, targetDir, itemState, conflicts),
+      hasSharedNames ? 1 : ITEMS_IN_FLIGHT,
+    );
     return state.batch();
   },
 };

@@ -1,23 +1,20 @@
 import { basename, join } from 'node:path';
+import { errnoCode } from '../errors.js';
 import { dedupePath, exists } from '../fsops/paths.js';
 import type { ConflictContext } from './conflicts.js';
 import type { OpState } from './opState.js';
+import { forEachItem } from './sideBySide.js';
 
 /**
  * Moves item S into folder D. A folder onto a folder merges: its entries move
- * one by one and the emptied source folder is parked. Any other taken name is
- * a conflict for the context to decide. Each step is collected before its
+ * side by side and the emptied source folder is parked. Any other taken name
+ * is a conflict for the context to decide. Each step is collected before its
  * tick, so a cancel noticed there rolls the finished move back.
  */
 export async function moveInto(source: string, targetDir: string, state: OpState, conflicts: ConflictContext) {
   state.tracker.checkCancelled();
   const target = join(targetDir, basename(source));
-  if (!(await exists(target))) {
-    await state.fsops.moveItem(source, target);
-    state.collect({ kind: 'moved', moves: [{ from: source, to: target }], overwrittenBackups: [] });
-    state.tracker.tick(source, 0);
-    return;
-  }
+  if (await moveIfFree(source, target, state)) return;
   const [sourceStats, targetStats] = await Promise.all([
     state.fsops.statNoFollow(source),
     state.fsops.statNoFollow(target),
@@ -32,11 +29,26 @@ export async function moveInto(source: string, targetDir: string, state: OpState
   state.tracker.tick(source, sourceStats.size);
 }
 
+/**
+ * Moves S to T unless T is taken, and tells whether it did. The move refuses
+ * a taken name by itself, so no test for the name comes before it.
+ */
+async function moveIfFree(source: string, target: string, state: OpState): Promise<boolean> {
+  try {
+    await state.fsops.moveItem(source, target);
+  } catch (error) {
+    if (errnoCode(error) === 'EEXIST' && (await exists(target))) return false;
+    throw error;
+  }
+  state.collect({ kind: 'moved', moves: [{ from: source, to: target }], overwrittenBackups: [] });
+  state.tracker.tick(source, 0);
+  return true;
+}
+
 /** Moves every entry of folder S into the existing folder T; S is parked once it is empty. */
 export async function mergeFolder(source: string, target: string, state: OpState, conflicts: ConflictContext) {
-  for (const name of await state.fsops.readNames(source)) {
-    await moveInto(join(source, name), target, state, conflicts);
-  }
+  const names = await state.fsops.readNames(source);
+  await forEachItem(names, state, (name, itemState) => moveInto(join(source, name), target, itemState, conflicts));
   await parkIfEmpty(source, state);
 }
 

@@ -1,6 +1,7 @@
 import { constants, type BigIntStats, type Stats } from 'node:fs';
 import { chmod, copyFile, lstat, mkdir, readdir, readlink, symlink, utimes } from 'node:fs/promises';
 import { sep } from 'node:path';
+import { TaskGroup } from './taskGroup.js';
 
 /**
  * Called before each entry is copied, the item itself first, then every entry
@@ -44,45 +45,18 @@ async function copyFolder(source: RawPath, target: RawPath, stats: Stats, filter
   const mode = stats.mode & 0o7777;
   // The owner must be able to fill the new folder even when the source is read-only.
   await mkdir(target, { mode: mode | OWNER_RWX });
+  const entries = await readdir(source, { encoding: 'buffer', withFileTypes: true });
   const running = new TaskGroup(PARALLEL_COPIES);
-  for (const entry of await readdir(source, { encoding: 'buffer', withFileTypes: true })) {
-    const copyChild = () => copyEntry(childOf(source, entry.name), childOf(target, entry.name), filter);
-    // Folders go one at a time, so at most PARALLEL_COPIES copies run per level of depth.
-    if (entry.isDirectory()) await copyChild();
-    else await running.add(copyChild);
-  }
-  await running.settle();
+  await running.run(async () => {
+    for (const entry of entries) {
+      const copyChild = () => copyEntry(childOf(source, entry.name), childOf(target, entry.name), filter);
+      // Folders go one at a time, so at most PARALLEL_COPIES copies run per level of depth.
+      if (entry.isDirectory()) await copyChild();
+      else await running.add(copyChild);
+    }
+  });
   if ((mode & OWNER_RWX) !== OWNER_RWX) await chmod(target, mode);
   await utimes(target, stats.atime, stats.mtime);
-}
-
-/** Runs tasks with a bound on how many run at once; the first failure stops new ones and is rethrown. */
-class TaskGroup {
-  private readonly running = new Set<Promise<void>>();
-  private failure: { error: unknown } | undefined;
-
-  constructor(private readonly limit: number) {}
-
-  async add(task: () => Promise<void>): Promise<void> {
-    while (this.running.size >= this.limit) await Promise.race(this.running);
-    this.throwIfFailed();
-    const promise = task()
-      .catch((error: unknown) => {
-        this.failure ??= { error };
-      })
-      .finally(() => this.running.delete(promise));
-    this.running.add(promise);
-  }
-
-  /** Waits for every running task, then rethrows the first failure. */
-  async settle(): Promise<void> {
-    await Promise.all(this.running);
-    this.throwIfFailed();
-  }
-
-  private throwIfFailed(): void {
-    if (this.failure !== undefined) throw this.failure.error;
-  }
 }
 
 /** What a tree holds: its entries and the bytes of everything that is not a folder. */

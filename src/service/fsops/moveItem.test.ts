@@ -44,6 +44,12 @@ describe('moveItem', () => {
     expect(await readTree(root.dir)).toEqual({ item, dst: { item: existing } });
   });
 
+  it('leaves nothing behind when a folder cannot be moved into itself', async () => {
+    await makeTree(root.dir, { item: { sub: { a: 'A' } } });
+    await expect(moveItem(join(root.dir, 'item'), join(root.dir, 'item', 'sub', 'item'))).rejects.toThrow(/EINVAL/);
+    expect(await readTree(root.dir)).toEqual({ item: { sub: { a: 'A' } } });
+  });
+
   it.each(items)('moves %s across volumes and leaves no temporary copy', async (_title, item) => {
     if (other === null) return;
     const target = join(other.dir, `moved-${Math.random()}`);

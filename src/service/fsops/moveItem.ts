@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { Stats } from 'node:fs';
-import { link, lstat, rename, rm, unlink } from 'node:fs/promises';
+import { link, lstat, mkdir, rename, rm, rmdir, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { errnoCode } from '../errors.js';
 import { copyTree, summarizeTree } from './copyTree.js';
 import { exists } from './paths.js';
+import type { FsStep } from './steps.js';
 
 /** Prefix of the temporary name a move across volumes copies into, beside its target. */
 export const MOVE_TEMP_PREFIX = '.vantoro-move-';
@@ -12,57 +12,97 @@ export const MOVE_TEMP_PREFIX = '.vantoro-move-';
 /** link() failures that mean "no hard links here", not "the name is taken". */
 const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EMLINK', 'EINVAL']);
 
+/** Linux link() refuses folders and never follows a symbolic link, so a move can try it first. */
+const LINK_FIRST = process.platform === 'linux';
+/** rename() may replace an empty folder here; Windows cannot rename onto a folder at all. */
+const CLAIM_FOLDERS = process.platform !== 'win32';
+
 /**
  * Moves a file, folder or link to a new path and never replaces anything;
  * the target must be free. Across volumes the item is copied in full beside
  * the target, checked, put in place, and only then removed at its source.
  */
 export async function moveItem(source: string, target: string): Promise<void> {
-  const stats = await lstat(source);
   try {
-    await placeWithin(source, target, stats);
+    await placeWithin(source, target);
   } catch (error) {
     if (errnoCode(error) !== 'EXDEV') throw error;
-    await moveAcrossVolumes(source, target, stats);
+    await moveAcrossVolumes(source, target);
   }
 }
 
 /** A move within one volume that refuses a taken target. */
-async function placeWithin(source: string, target: string, stats: Stats): Promise<void> {
-  // A hard link fails on a taken name, so link-then-unlink never replaces. Links
-  // are left to rename because macOS link() follows them.
-  if (stats.isFile()) {
-    try {
-      await link(source, target);
-    } catch (error) {
-      const code = errnoCode(error);
-      if (code === undefined || !NO_HARD_LINKS.has(code)) throw error;
-      return renameIntoFree(source, target);
-    }
-    await unlink(source);
-    return;
-  }
-  await renameIntoFree(source, target);
+async function placeWithin(source: string, target: string): Promise<void> {
+  if (LINK_FIRST && (await linkAway(source, target))) return;
+  const stats = await lstat(source);
+  // macOS link() follows links, so there only files are linked.
+  if (!LINK_FIRST && stats.isFile() && (await linkAway(source, target))) return;
+  if (CLAIM_FOLDERS && stats.isDirectory()) await renameOntoClaim(source, target);
+  else await renameIntoFree(source, target);
 }
 
 /**
- * rename() replaces a file silently and an empty folder as well, so the
- * target is checked first. Between the check and the rename another program
- * could create the name; a file would then be replaced and an empty folder
- * too. Nothing with content can be lost that way: rename refuses a folder
- * that has entries.
+ * A move of a file by hard link, as calls for a worker thread: where link()
+ * might follow a symbolic link the entry must be a file first. When these
+ * stop before the unlink, `moveItem` can still do the move another way.
+ */
+export function linkAwaySteps(source: string, target: string): FsStep[] {
+  return [
+    ...(LINK_FIRST ? [] : [{ call: 'requireFile', path: source } as const]),
+    { call: 'link', from: source, to: target },
+    { call: 'unlink', path: source },
+  ];
+}
+
+/**
+ * Hard-links the item at the target, which fails on a taken name, then
+ * removes the source name; false when no hard link can be made here.
+ */
+async function linkAway(source: string, target: string): Promise<boolean> {
+  try {
+    await link(source, target);
+  } catch (error) {
+    const code = errnoCode(error);
+    if (code !== undefined && NO_HARD_LINKS.has(code)) return false;
+    throw error;
+  }
+  await unlink(source);
+  return true;
+}
+
+/**
+ * rename() silently replaces an empty folder, so a folder first claims its
+ * target with mkdir, which fails on a taken name, and then replaces only
+ * that claim. Whatever another program puts into the claim meanwhile makes
+ * the rename fail instead of being replaced.
+ */
+async function renameOntoClaim(source: string, target: string): Promise<void> {
+  await mkdir(target);
+  try {
+    await rename(source, target);
+  } catch (error) {
+    await rmdir(target).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * rename() replaces a file silently, so the target is checked first. Between
+ * the check and the rename another program could create the name and have
+ * its file replaced: this is left only for links on macOS, files where hard
+ * links cannot be made, and folders on Windows (which rename never replaces).
  */
 async function renameIntoFree(source: string, target: string): Promise<void> {
   if (await exists(target)) throw nameTaken(source, target);
   await rename(source, target);
 }
 
-async function moveAcrossVolumes(source: string, target: string, stats: Stats): Promise<void> {
+async function moveAcrossVolumes(source: string, target: string): Promise<void> {
   const temp = join(dirname(target), MOVE_TEMP_PREFIX + randomUUID());
   try {
     await copyTree(source, temp);
     await assertSameTree(source, temp);
-    await placeWithin(temp, target, stats);
+    await placeWithin(temp, target);
   } catch (error) {
     // Only our own partial copy goes; the source is untouched so far.
     await rm(temp, { recursive: true, force: true }).catch(() => undefined);

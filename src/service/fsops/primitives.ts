@@ -1,5 +1,5 @@
 import type { Stats } from 'node:fs';
-import { lstat, mkdir, open, readdir, rm } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, rm, writeFile } from 'node:fs/promises';
 import { copyTree, type EntryFilter } from './copyTree.js';
 import { moveItem } from './moveItem.js';
 
@@ -18,6 +18,8 @@ export interface FsPrimitives {
   makeFolders(path: string): Promise<void>;
   /** An empty file; fails when the name is taken. */
   createFileExclusive(path: string): Promise<void>;
+  /** A new file with this content and mode; fails when the name is taken. */
+  writeFileExclusive(path: string, content: string, mode: number): Promise<void>;
   copyTree(source: string, target: string, filter?: EntryFilter): Promise<void>;
   moveItem(source: string, target: string): Promise<void>;
   /** Removes a tree for good: only for the staging area and our own temporary copies. */
@@ -37,6 +39,7 @@ export const nodeFs: FsPrimitives = {
     const handle = await open(path, 'wx');
     await handle.close();
   },
+  writeFileExclusive: (path, content, mode) => writeFile(path, content, { flag: 'wx', mode }),
   copyTree,
   moveItem,
   removeTree: (path) => rm(path, { recursive: true }),

@@ -1,5 +1,6 @@
 import { writeArchiveEntries } from '../archive/entryWriter.js';
 import { readArchiveSources } from '../archive/sourceReader.js';
+import { runFsSteps, type FsStep } from '../fsops/steps.js';
 import { statItemsJson } from '../listing.js';
 import { analyzeTree } from '../scans/analyze.js';
 import { digestFile } from '../scans/checksum.js';
@@ -24,6 +25,7 @@ export const tasks = {
   digestFile,
   writeArchiveEntries,
   readArchiveSources,
+  runFsSteps: ({ items }: { items: readonly (readonly FsStep[])[] }) => runFsSteps(items),
 };
 
 export type Tasks = typeof tasks;

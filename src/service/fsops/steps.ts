@@ -1,0 +1,102 @@
+import { linkSync, lstatSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { errnoCode, messageOf } from '../errors.js';
+import type { WorkerPool } from '../workers/pool.js';
+import { forEachBounded } from './taskGroup.js';
+
+/** One system call that a worker thread makes for an item; none of them replaces anything. */
+export type FsStep =
+  | { call: 'mkdir'; path: string; mode: number }
+  | { call: 'writeExclusive'; path: string; content: string; mode: number }
+  /** Fails with ENOTFILE unless the entry itself is a file. */
+  | { call: 'requireFile'; path: string }
+  | { call: 'link'; from: string; to: string }
+  | { call: 'unlink'; path: string };
+
+/** Where a run of items stopped: the item after the completed ones failed at this step. */
+export interface StepStop {
+  step: number;
+  code: string | undefined;
+  message: string;
+}
+
+/** How a run of items ended: the first `completed` ran whole; the next one stopped, if any. */
+export interface StepsOutcome {
+  completed: number;
+  stop?: StepStop;
+}
+
+/**
+ * Runs each item's steps in order, one item after the other, and stops at the
+ * first step that fails. Runs on the pool's threads: one message carries many
+ * calls, where the event loop would wait on the thread pool once per call.
+ */
+export function runFsSteps(items: readonly (readonly FsStep[])[]): StepsOutcome {
+  for (const [index, steps] of items.entries()) {
+    for (const [number, step] of steps.entries()) {
+      try {
+        runStep(step);
+      } catch (error) {
+        return { completed: index, stop: { step: number, code: errnoCode(error), message: messageOf(error) } };
+      }
+    }
+  }
+  return { completed: items.length };
+}
+
+function runStep(step: FsStep): void {
+  switch (step.call) {
+    case 'mkdir':
+      mkdirSync(step.path, { mode: step.mode });
+      return;
+    case 'writeExclusive':
+      return writeFileSync(step.path, step.content, { flag: 'wx', mode: step.mode });
+    case 'requireFile':
+      if (!lstatSync(step.path).isFile()) throw Object.assign(new Error('Not a file'), { code: 'ENOTFILE' });
+      return;
+    case 'link':
+      return linkSync(step.from, step.to);
+    case 'unlink':
+      return unlinkSync(step.path);
+  }
+}
+
+/** The failure of a stopped step, as the file system's own error. */
+export function stepError(stop: StepStop): Error {
+  return Object.assign(new Error(stop.message), { code: stop.code });
+}
+
+/** Items one task carries: enough to make a message cheap, few enough that a failure stops the rest soon. */
+const ITEMS_PER_TASK = 128;
+
+/**
+ * Runs the items' steps on the pool, a share of items per task and as many
+ * shares at once as the pool has threads. `settle` hears of every task's
+ * outcome with the index of its first item and must deal with a stopped item
+ * (doing it another way, or failing); the share then goes on after it.
+ * `beforeTask` runs before each task is sent: a failure there, or in `settle`,
+ * starts no further task, and the running ones are settled first.
+ */
+export async function runStepsOnPool(
+  pool: WorkerPool,
+  items: readonly (readonly FsStep[])[],
+  settle: (first: number, outcome: StepsOutcome) => Promise<void>,
+  beforeTask: () => void = () => undefined,
+): Promise<void> {
+  const starts: number[] = [];
+  for (let start = 0; start < items.length; start += ITEMS_PER_TASK) starts.push(start);
+  let hasFailed = false;
+  await forEachBounded(starts, pool.size, async (start) => {
+    const end = Math.min(items.length, start + ITEMS_PER_TASK);
+    try {
+      for (let first = start; first < end && !hasFailed;) {
+        beforeTask();
+        const outcome = await pool.run('runFsSteps', { items: items.slice(first, end) });
+        await settle(first, outcome);
+        first += outcome.completed + 1;
+      }
+    } catch (error) {
+      hasFailed = true;
+      throw error;
+    }
+  });
+}
