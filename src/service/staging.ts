@@ -7,7 +7,7 @@ import { errnoCode, fsError } from './errors.js';
 import { linkAwaySteps, MOVE_TEMP_PREFIX } from './fsops/moveItem.js';
 import { assertAbsolute, dedupePath, exists, isSameOrInside, isValidName } from './fsops/paths.js';
 import { nodeFs, type FsPrimitives } from './fsops/primitives.js';
-import { runStepsOnPool, stepError, type FsStep, type StepStop } from './fsops/steps.js';
+import { ON_THREADS_FROM, runStepsOnPool, stepError, type FsStep, type StepStop } from './fsops/steps.js';
 import { forEachBounded } from './fsops/taskGroup.js';
 import type { WorkerPool } from './workers/pool.js';
 
@@ -16,9 +16,8 @@ export const META_FILE = '.vantoro-meta.json';
 
 const OWNER_ONLY = 0o700;
 const OWNER_READ_WRITE = 0o600;
-/** Items parked at once by `stageMany` on the event loop, and from how many on it uses the threads. */
+/** Items that `stageMany` parks at once when it stays on the event loop. */
 const PARKS_IN_FLIGHT = 16;
-const STAGE_ON_THREADS_FROM = 64;
 
 const metaSchema = z.object({ originalPath: z.string().min(1), trashedAt: z.number().finite() });
 type Meta = z.infer<typeof metaSchema>;
@@ -86,7 +85,7 @@ export class StagingArea {
     for (const path of paths) this.assertCanStage(path);
     const entries: StagingEntry[] = [];
     // A wrapped adapter (a test's) must see every call, so only our own goes to the threads.
-    if (this.fsops !== nodeFs || paths.length < STAGE_ON_THREADS_FROM) {
+    if (this.fsops !== nodeFs || paths.length < ON_THREADS_FROM) {
       await forEachBounded(paths, PARKS_IN_FLIGHT, async (path, index) => {
         entries[index] = await this.stage(path);
       });

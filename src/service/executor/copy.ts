@@ -7,7 +7,7 @@ import type { OperationKind } from './opState.js';
 export const copy: OperationKind<'copy'> = {
   check: ({ sources, targetDir }, { fsops }) => assertTransfer(fsops, sources, targetDir),
   run: async ({ sources, targetDir, conflictPolicy }, state) => {
-    await measureInto(state.fsops, sources, state.tracker);
+    await measureInto(state.fsops, sources, state.tracker, state.deps.pool);
     const conflicts = state.conflicts(conflictPolicy);
     for (const source of sources) await copyInto(source, targetDir, state, conflicts);
     return state.batch();

@@ -1,4 +1,4 @@
-import { mkdir, readdir } from 'node:fs/promises';
+import { lstat, mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type {
@@ -13,9 +13,11 @@ import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
 import { makeTree, readTree, type TreeSpec } from '../fsops/testTree.js';
 import { StagingArea } from '../staging.js';
 import { makeTempDir } from '../testing/tempDir.js';
+import { WorkerPool } from '../workers/pool.js';
 import { FsExecutor } from './executor.js';
 import { ITEMS_IN_FLIGHT } from './sideBySide.js';
-import { PROGRESS_INTERVAL_MS } from './tracker.js';
+import { measureInto } from './measure.js';
+import { OpTracker, PROGRESS_INTERVAL_MS } from './tracker.js';
 
 let root: { dir: string; remove(): Promise<void> };
 let files: string;
@@ -507,6 +509,36 @@ describe('progress', () => {
     for (const [index, time] of throttled.entries()) {
       if (index > 0) expect(time - (throttled[index - 1] ?? 0)).toBeGreaterThanOrEqual(PROGRESS_INTERVAL_MS);
     }
+  });
+
+  it('measures many sources on the worker threads as it does on the event loop', async () => {
+    const spec: TreeSpec = { folder: { a: '12', sub: { b: '345' } }, dangling: { link: 'nowhere' } };
+    for (let index = 0; index < 70; index += 1) spec[`f${index}`] = 'x'.repeat(index);
+    await makeTree(files, spec);
+    const paths = [...Object.keys(spec).map((name) => at(name)), at('missing')];
+    const pool = new WorkerPool();
+    const [onLoop, onThreads] = [
+      new OpTracker(
+        'a',
+        () => false,
+        () => undefined,
+      ),
+      new OpTracker(
+        'b',
+        () => false,
+        () => undefined,
+      ),
+    ];
+    try {
+      await measureInto(nodeFs, paths, onLoop);
+      await measureInto(nodeFs, paths, onThreads, pool);
+    } finally {
+      await pool.close();
+    }
+    const linkSize = (await lstat(at('dangling'))).size;
+    const expected = { totalItems: 70 + 1 + 4, totalBytes: (69 * 70) / 2 + 5 + linkSize };
+    expect(onLoop).toMatchObject(expected);
+    expect(onThreads).toMatchObject(expected);
   });
 
   it('sends only the final event for kinds without ticks', async () => {

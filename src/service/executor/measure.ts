@@ -1,20 +1,41 @@
+import { lstatSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FsPrimitives } from '../fsops/primitives.js';
+import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
+import { ITEMS_PER_TASK, ON_THREADS_FROM } from '../fsops/steps.js';
+import { forEachBounded } from '../fsops/taskGroup.js';
+import type { WorkerPool } from '../workers/pool.js';
 import type { OpTracker } from './tracker.js';
+
+/** What lies under some paths: every entry read, and the bytes of all that is not a real folder. */
+export interface Totals {
+  bytes: number;
+  items: number;
+}
 
 /**
  * Sets the tracker's totals to the items and bytes under the given paths,
  * never following links. Unreadable entries count nothing. The entries of a
- * folder are read side by side, which keeps a walk of many files short.
+ * folder are read side by side, which keeps a walk of many files short; many
+ * paths are walked on the pool's threads when one is given.
  */
-export async function measureInto(fsops: FsPrimitives, paths: readonly string[], tracker: OpTracker): Promise<void> {
+export async function measureInto(
+  fsops: FsPrimitives,
+  paths: readonly string[],
+  tracker: OpTracker,
+  pool?: WorkerPool,
+): Promise<void> {
   const totals = { bytes: 0, items: 0 };
-  await Promise.all(paths.map((path) => measurePath(fsops, path, totals)));
+  // A wrapped adapter (a test's) must see every call, so only our own goes to the threads.
+  if (pool !== undefined && fsops === nodeFs && paths.length >= ON_THREADS_FROM) {
+    await measureOnPool(pool, paths, totals);
+  } else {
+    await Promise.all(paths.map((path) => measurePath(fsops, path, totals)));
+  }
   tracker.totalBytes = totals.bytes;
   tracker.totalItems = totals.items;
 }
 
-async function measurePath(fsops: FsPrimitives, path: string, totals: { bytes: number; items: number }) {
+async function measurePath(fsops: FsPrimitives, path: string, totals: Totals) {
   const stats = await fsops.statNoFollow(path).catch(() => null);
   if (stats === null) return;
   totals.items += 1;
@@ -24,4 +45,41 @@ async function measurePath(fsops: FsPrimitives, path: string, totals: { bytes: n
   }
   const names = await fsops.readNames(path).catch(() => []);
   await Promise.all(names.map((name) => measurePath(fsops, join(path, name), totals)));
+}
+
+async function measureOnPool(pool: WorkerPool, paths: readonly string[], totals: Totals): Promise<void> {
+  const shares: string[][] = [];
+  for (let start = 0; start < paths.length; start += ITEMS_PER_TASK) {
+    shares.push(paths.slice(start, start + ITEMS_PER_TASK));
+  }
+  await forEachBounded(shares, pool.size, async (share) => {
+    const part = await pool.run('measureTrees', { paths: share });
+    totals.bytes += part.bytes;
+    totals.items += part.items;
+  });
+}
+
+/** The totals under some paths, read synchronously: for the pool's threads. */
+export function measureTrees(paths: readonly string[]): Totals {
+  const totals = { bytes: 0, items: 0 };
+  const stack = [...paths];
+  for (let path = stack.pop(); path !== undefined; path = stack.pop()) {
+    let stats;
+    try {
+      stats = lstatSync(path);
+    } catch {
+      continue;
+    }
+    totals.items += 1;
+    if (!stats.isDirectory()) {
+      totals.bytes += stats.size;
+      continue;
+    }
+    try {
+      for (const name of readdirSync(path)) stack.push(join(path, name));
+    } catch {
+      // A folder whose names cannot be read has no entries.
+    }
+  }
+  return totals;
 }

@@ -12,7 +12,7 @@ export const move: OperationKind<'move'> = {
     await assertTransfer(fsops, sources, targetDir);
   },
   run: async ({ sources, targetDir, conflictPolicy }, state) => {
-    await measureInto(state.fsops, sources, state.tracker);
+    await measureInto(state.fsops, sources, state.tracker, state.deps.pool);
     const conflicts = state.conflicts(conflictPolicy);
     // An item already in the target folder stays where it is, silently.
     const moving = sources.filter((source) => dirname(source) !== targetDir);

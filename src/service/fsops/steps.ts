@@ -7,6 +7,8 @@ import { forEachBounded } from './taskGroup.js';
 export type FsStep =
   | { call: 'mkdir'; path: string; mode: number }
   | { call: 'writeExclusive'; path: string; content: string; mode: number }
+  /** Reads the entry's own status, failing when it cannot. */
+  | { call: 'lstat'; path: string }
   /** Fails with ENOTFILE unless the entry itself is a file. */
   | { call: 'requireFile'; path: string }
   | { call: 'link'; from: string; to: string }
@@ -50,6 +52,9 @@ function runStep(step: FsStep): void {
       return;
     case 'writeExclusive':
       return writeFileSync(step.path, step.content, { flag: 'wx', mode: step.mode });
+    case 'lstat':
+      lstatSync(step.path);
+      return;
     case 'requireFile':
       if (!lstatSync(step.path).isFile()) throw Object.assign(new Error('Not a file'), { code: 'ENOTFILE' });
       return;
@@ -66,7 +71,10 @@ export function stepError(stop: StepStop): Error {
 }
 
 /** Items one task carries: enough to make a message cheap, few enough that a failure stops the rest soon. */
-const ITEMS_PER_TASK = 128;
+export const ITEMS_PER_TASK = 128;
+
+/** From how many items the threads pay off: for fewer, a message (and a thread's start) costs more than it saves. */
+export const ON_THREADS_FROM = 64;
 
 /**
  * Runs the items' steps on the pool, a share of items per task and as many
@@ -79,7 +87,7 @@ const ITEMS_PER_TASK = 128;
 export async function runStepsOnPool(
   pool: WorkerPool,
   items: readonly (readonly FsStep[])[],
-  settle: (first: number, outcome: StepsOutcome) => Promise<void>,
+  settle: (first: number, outcome: StepsOutcome) => void | Promise<void>,
   beforeTask: () => void = () => undefined,
 ): Promise<void> {
   const starts: number[] = [];
@@ -99,4 +107,17 @@ export async function runStepsOnPool(
       throw error;
     }
   });
+}
+
+/** Why the status of some paths cannot be read, by their index; read on the pool's threads. */
+export async function statFailuresOnPool(pool: WorkerPool, paths: readonly string[]): Promise<Map<number, Error>> {
+  const failures = new Map<number, Error>();
+  await runStepsOnPool(
+    pool,
+    paths.map((path) => [{ call: 'lstat', path }]),
+    (first, { completed, stop }) => {
+      if (stop !== undefined) failures.set(first + completed, stepError(stop));
+    },
+  );
+  return failures;
 }

@@ -1,5 +1,6 @@
 import { writeArchiveEntries } from '../archive/entryWriter.js';
 import { readArchiveSources } from '../archive/sourceReader.js';
+import { measureTrees } from '../executor/measure.js';
 import { runFsSteps, type FsStep } from '../fsops/steps.js';
 import { statItemsJson } from '../listing.js';
 import { analyzeTree } from '../scans/analyze.js';
@@ -26,6 +27,7 @@ export const tasks = {
   writeArchiveEntries,
   readArchiveSources,
   runFsSteps: ({ items }: { items: readonly (readonly FsStep[])[] }) => runFsSteps(items),
+  measureTrees: ({ paths }: { paths: readonly string[] }) => measureTrees(paths),
 };
 
 export type Tasks = typeof tasks;
