@@ -40,6 +40,23 @@ function text(bytes: number, seed: number): string {
 }
 
 describe('compressToArchive', () => {
+  it('writes more than 65,535 entries as ZIP64 that reads back whole', async () => {
+    const dir = join(temp.dir, 'many');
+    const perFolder = 1000;
+    for (let folder = 0; folder < 66; folder += 1) {
+      const sub = join(dir, `f${folder}`);
+      await mkdir(sub, { recursive: true });
+      await Promise.all(
+        Array.from({ length: perFolder }, (_, i) => writeFile(join(sub, `${i}.txt`), `${folder}/${i}`)),
+      );
+    }
+    await compress([dir]);
+    const entries = await listEntries(archive);
+    // The folder itself, 66 subfolders and 66,000 files.
+    expect(entries).toHaveLength(1 + 66 + 66 * perFolder);
+    expect(entries.filter((entry) => entry.fileName === 'many/f65/999.txt')).toHaveLength(1);
+  }, 60_000);
+
   it('round trip: a folder compressed and extracted again is identical, names and links included', async () => {
     const files: Record<string, string> = {};
     // Enough whole files to pass the writer's bound on bytes held ahead, and one large streamed file.

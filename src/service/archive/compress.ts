@@ -62,7 +62,7 @@ export async function compressToArchive(
       if (entry.kind === 'other') skipped.push(path);
       else await writer.add(name, path, entry, options.onEntry);
     }
-    zip.end();
+    writer.end();
     await writer.finished();
     return { skipped };
   } catch (error) {
@@ -116,9 +116,24 @@ async function* loadInOrder(sources: AsyncIterable<Source>, pool: WorkerPool) {
   while (ahead.length > 0) yield* await (ahead.shift() ?? []);
 }
 
+/** yazl's state of an entry whose data is completely written. */
+const YAZL_FILE_DATA_DONE = 3;
+
+/** The part of yazl's writer that its finished-entries workaround touches. */
+interface YazlEntries {
+  entries: { state: number }[];
+}
+
 /** Adds entries to the writer, keeping the bytes it holds in memory bounded. */
 class ArchiveWriter {
   private stretch = { entries: 0, bytes: 0 };
+  /**
+   * yazl looks for its next entry by scanning every entry added so far, so an
+   * archive of n entries costs n² steps (65,000 entries: half a minute). The
+   * entries it has finished are set aside while it works, and put back in
+   * order before it writes the central directory.
+   */
+  private readonly finishedEntries: { state: number }[] = [];
   /** Each stretch's closing entry, resolved once the writer reached it. */
   private readonly stretchEnds: Promise<void>[] = [];
   /** Data streams the writer is reading from. */
@@ -140,6 +155,21 @@ class ArchiveWriter {
       written.catch(fail);
     });
     this.failed.catch(() => undefined);
+  }
+
+  /** Tells the writer that no entry follows; it then writes the central directory. */
+  end(): void {
+    const yazl = this.zip as unknown as YazlEntries;
+    yazl.entries = this.finishedEntries.concat(yazl.entries);
+    this.finishedEntries.length = 0;
+    this.zip.end();
+  }
+
+  private setAsideFinished(): void {
+    const yazl = this.zip as unknown as YazlEntries;
+    let done = 0;
+    while (done < yazl.entries.length && (yazl.entries[done]?.state ?? 0) >= YAZL_FILE_DATA_DONE) done += 1;
+    for (const entry of yazl.entries.splice(0, done)) this.finishedEntries.push(entry);
   }
 
   /** Stops writing: the output and any file still being read are closed. */
@@ -194,6 +224,7 @@ class ArchiveWriter {
     this.stretchEnds.push(this.addStream(name, options, openData));
     this.stretch = { entries: 0, bytes: 0 };
     while (this.stretchEnds.length > STRETCHES_AHEAD) await Promise.race([this.stretchEnds.shift(), this.failed]);
+    this.setAsideFinished();
   }
 
   /** Adds an entry whose data comes from a stream; resolves once the writer has reached it. */
