@@ -662,6 +662,55 @@ describe('items handled side by side', () => {
     expect(await readTree(at('dst'))).toEqual({ x: '1', 'x (2)': '2', 'x (3)': '3' });
   });
 
+  describe('many sources through the worker threads', () => {
+    const many = Array.from({ length: 100 }, (_, index) => `m${index}`);
+    beforeEach(async () => {
+      await makeTree(at('src'), { ...Object.fromEntries(many.map((name) => [name, name])), folder: { in: 'I' } });
+      await makeTree(at('dst'), { m7: 'old', m50: 'old' });
+    });
+    const manySources = () => [...many, 'folder'].map((name) => at('src', name));
+    const op = (): FsOperation => ({
+      kind: 'move',
+      sources: manySources(),
+      targetDir: at('dst'),
+      conflictPolicy: 'keepBoth',
+    });
+
+    it('moves them in order, deciding taken names, and undoes them', async () => {
+      const before = await readTree(files);
+      const { executor, events } = harness();
+      const { token } = await executor.execute(op());
+      const froms =
+        token.kind === 'batch' ? token.tokens.map((inner) => inner.kind === 'moved' && inner.moves[0]?.from) : [];
+      expect(froms).toEqual(manySources());
+      const moved = await readTree(at('dst'));
+      expect(moved).toMatchObject({
+        m7: 'old',
+        'm7 (2)': 'm7',
+        m50: 'old',
+        'm50 (2)': 'm50',
+        m99: 'm99',
+        folder: { in: 'I' },
+      });
+      expect(events.at(-1)).toMatchObject({ processedItems: 101, totalItems: 102 });
+      await executor.undo(token);
+      expect(await readTree(files)).toEqual(before);
+    });
+
+    it('rolls back every move done on the threads when a cancel comes', async () => {
+      const before = await readTree(files);
+      const executor: FsExecutor = new FsExecutor({
+        staging,
+        promptConflict: () => Promise.reject(new Error('unexpected question')),
+        // The first tick reports, and the cancel is noticed at the next one.
+        emitProgress: () => executor.cancel('op-1'),
+        cancelFlags: new Map(),
+      });
+      await expect(executor.execute(op(), 'op-1')).rejects.toThrow('Operation cancelled');
+      expect(await readTree(files)).toEqual(before);
+    });
+  });
+
   it('deletes many items through the worker threads, in order, and undoes them', async () => {
     await makeTree(files, { more: Object.fromEntries(names.map((name) => [name, name])) });
     await makeTree(at('src'), { folder: { inside: 'I' }, link: { link: 'f0' } });

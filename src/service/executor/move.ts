@@ -1,7 +1,9 @@
 import { basename, dirname } from 'node:path';
+import { nodeFs } from '../fsops/primitives.js';
+import { ON_THREADS_FROM } from '../fsops/steps.js';
 import { assertTransfer } from './checks.js';
 import { measureInto } from './measure.js';
-import { moveInto } from './moveInto.js';
+import { moveInto, moveManyInto } from './moveInto.js';
 import type { OperationKind } from './opState.js';
 import { forEachItem, ITEMS_IN_FLIGHT } from './sideBySide.js';
 
@@ -19,6 +21,11 @@ export const move: OperationKind<'move'> = {
     // Sources of one name from different folders meet at one target, and the
     // later ones must see the earlier ones there: those go one at a time.
     const hasSharedNames = new Set(moving.map((source) => basename(source))).size < moving.length;
+    // A wrapped adapter (a test's) must see every call, so only our own goes to the threads.
+    if (state.fsops === nodeFs && moving.length >= ON_THREADS_FROM && !hasSharedNames) {
+      await moveManyInto(moving, targetDir, state, conflicts);
+      return state.batch();
+    }
     await forEachItem(
       moving,
       state,

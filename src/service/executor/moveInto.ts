@@ -1,6 +1,8 @@
 import { basename, join } from 'node:path';
 import { errnoCode } from '../errors.js';
+import { linkAwaySteps } from '../fsops/moveItem.js';
 import { dedupePath, exists } from '../fsops/paths.js';
+import { runStepsOnPool, stepError } from '../fsops/steps.js';
 import type { ConflictContext } from './conflicts.js';
 import type { OpState } from './opState.js';
 import { forEachItem } from './sideBySide.js';
@@ -43,6 +45,54 @@ async function moveIfFree(source: string, target: string, state: OpState): Promi
   state.collect({ kind: 'moved', moves: [{ from: source, to: target }], overwrittenBackups: [] });
   state.tracker.tick(source, 0);
   return true;
+}
+
+/**
+ * Moves many items into folder D as `moveInto` does each, the plain moves of
+ * files done by hard link on the pool's threads, a share of items per
+ * message. An item whose name is taken, a folder, or one on another volume
+ * stops its share there and takes the general way; the share then goes on.
+ * A cancel is noticed before each message; the moves of shares on their way
+ * finish and are collected, so the rollback sees them. The items' names must
+ * differ, so that no two of them meet at one target.
+ */
+export async function moveManyInto(
+  sources: readonly string[],
+  targetDir: string,
+  state: OpState,
+  conflicts: ConflictContext,
+): Promise<void> {
+  const items = sources.map((source) => ({
+    source,
+    target: join(targetDir, basename(source)),
+    state: state.forItem(),
+  }));
+  const steps = items.map(({ source, target }) => linkAwaySteps(source, target));
+  try {
+    await runStepsOnPool(
+      state.deps.pool,
+      steps,
+      async (first, { completed, stop }) => {
+        const moved = items.slice(first, first + completed);
+        for (const item of moved) {
+          item.state.collect({
+            kind: 'moved',
+            moves: [{ from: item.source, to: item.target }],
+            overwrittenBackups: [],
+          });
+        }
+        for (const item of moved) state.tracker.tick(item.source, 0);
+        const stopped = items.at(first + completed);
+        if (stop === undefined || stopped === undefined) return;
+        // Linked at the target but still at its place: as a move whose last step failed.
+        if (stop.step === (steps[first + completed]?.length ?? 0) - 1) throw stepError(stop);
+        await moveInto(stopped.source, targetDir, stopped.state, conflicts);
+      },
+      () => state.tracker.checkCancelled(),
+    );
+  } finally {
+    for (const item of items) state.absorb(item.state);
+  }
 }
 
 /** Moves every entry of folder S into the existing folder T; S is parked once it is empty. */
