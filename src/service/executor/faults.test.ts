@@ -1,15 +1,15 @@
 // Kills the real service at random moments of long operations and checks that no file's content was lost.
 import { createHash, randomBytes } from 'node:crypto';
-import { lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FsOperation } from '../../shared/executor.js';
 import { MOVE_TEMP_PREFIX } from '../fsops/moveItem.js';
 import { secondVolume } from '../fsops/testTree.js';
 import { startService, TestBridge } from '../testing/serviceProcess.js';
 
-/** Kills that land while the operation runs, per case: three cases make 51 in all. */
+/** Kills that land while the operation runs, per case: five cases make 85 in all. */
 const KILLS_PER_CASE = 17;
 const MAX_ATTEMPTS_PER_CASE = 60;
 const FOLDERS = 6;
@@ -103,6 +103,41 @@ const cases: { name: string; needsSecondVolume: boolean; prepare(folders: RunFol
       return {
         op: { kind: 'delete', paths: [tree] },
         originals: [...digests].map(([relative, digest]) => ({ digest, places: [join(tree, relative)] })),
+      };
+    },
+  },
+  {
+    name: 'a delete of many files, parked on the worker threads',
+    needsSecondVolume: false,
+    prepare: async ({ local }) => {
+      const tree = join(local, 'tree');
+      const digests = await writeTree(tree, 'parked');
+      const paths = [...digests.keys()].map((relative) => join(tree, relative));
+      return {
+        op: { kind: 'delete', paths },
+        originals: [...digests].map(([relative, digest]) => ({ digest, places: [join(tree, relative)] })),
+      };
+    },
+  },
+  {
+    name: 'a move of many files, linked on the worker threads',
+    needsSecondVolume: false,
+    prepare: async ({ local }) => {
+      const tree = join(local, 'tree');
+      const digests = await writeTree(tree, 'linked');
+      const flat = join(local, 'flat');
+      await mkdir(flat);
+      // Unique names side by side, so that the move goes to the threads.
+      const files = [...digests].map(([relative, digest], index) => ({
+        source: join(tree, relative),
+        target: join(flat, `${index}-${relative.replace('/', '-')}`),
+        digest,
+      }));
+      await Promise.all(files.map(({ source, target }) => rename(source, join(tree, basename(target)))));
+      const sources = files.map(({ target }) => join(tree, basename(target)));
+      return {
+        op: { kind: 'move', sources, targetDir: flat, conflictPolicy: 'ask' },
+        originals: files.map(({ target, digest }) => ({ digest, places: [join(tree, basename(target)), target] })),
       };
     },
   },
