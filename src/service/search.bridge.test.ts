@@ -1,22 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServerFrame } from '../shared/protocol.js';
 import { writeTree } from './testing/fileTree.js';
-import { startService, TestBridge, type ServiceProcess } from './testing/serviceProcess.js';
+import { connectedService } from './testing/connectedService.js';
+import { TestBridge } from './testing/serviceProcess.js';
 
-let service: ServiceProcess;
-let bridge: TestBridge;
-
-beforeAll(async () => {
-  service = await startService();
-  bridge = await TestBridge.connect(service);
-});
-
-afterAll(async () => {
-  bridge.close();
-  await service.stop();
-});
+const live = connectedService();
 
 /** Resolves once the search's done event has arrived; the bridge keeps every event, so none is missed. */
 function whenDone(client: TestBridge, searchId: string): Promise<void> {
@@ -34,12 +24,12 @@ function whenDone(client: TestBridge, searchId: string): Promise<void> {
 
 describe('search over the bridge', () => {
   it('answers start before any event, and sends events only to the window that asked', async () => {
-    const root = await writeTree(join(service.home, 'small'), ['hit-1', 'hit-2', 'sub/hit-3']);
-    const other = await TestBridge.connect(service);
+    const root = await writeTree(join(live.service.home, 'small'), ['hit-1', 'hit-2', 'sub/hit-3']);
+    const other = await TestBridge.connect(live.service);
     const frames: ServerFrame[] = [];
-    bridge.socket.on('message', (data) => frames.push(JSON.parse(String(data)) as ServerFrame));
-    const searchId = await bridge.call('search.start', { rootPath: root, query: 'hit' });
-    await whenDone(bridge, searchId);
+    live.bridge.socket.on('message', (data) => frames.push(JSON.parse(String(data)) as ServerFrame));
+    const searchId = await live.bridge.call('search.start', { rootPath: root, query: 'hit' });
+    await whenDone(live.bridge, searchId);
     const ofSearch = frames.filter(
       (frame) =>
         (frame.type === 'reply' && 'result' in frame && frame.result === searchId) ||
@@ -56,19 +46,19 @@ describe('search over the bridge', () => {
 
   it('answers other requests while a search walks a large tree', async () => {
     // 2000 folders of 40 files: far more than one listing's work.
-    const root = join(service.home, 'large');
+    const root = join(live.service.home, 'large');
     for (let folder = 0; folder < 2000; folder += 1) {
       const dir = join(root, `folder-${folder % 20}`, `inner-${folder}`);
       mkdirSync(dir, { recursive: true });
       for (let file = 0; file < 40; file += 1) writeFileSync(join(dir, `file-${file}.txt`), '');
     }
-    const small = await writeTree(join(service.home, 'listed'), ['a.txt', 'b.txt']);
-    const searchId = await bridge.call('search.start', { rootPath: root, query: '§' });
+    const small = await writeTree(join(live.service.home, 'listed'), ['a.txt', 'b.txt']);
+    const searchId = await live.bridge.call('search.start', { rootPath: root, query: '§' });
     let isDone = false;
-    const done = whenDone(bridge, searchId).then(() => (isDone = true));
+    const done = whenDone(live.bridge, searchId).then(() => (isDone = true));
     let listedDuringSearch = 0;
     while (!isDone) {
-      const items = await bridge.call('fs.list', small);
+      const items = await live.bridge.call('fs.list', small);
       expect(items.map((item) => item.name).sort()).toEqual(['a.txt', 'b.txt']);
       if (!isDone) listedDuringSearch += 1;
     }
@@ -83,19 +73,19 @@ describe('search over the bridge', () => {
     ['a checksum of one path instead of a list', 'fs.checksum', ['/tmp/a']],
     ['an analysis of a number', 'fs.analyze', [7]],
   ])('refuses %s', async (_title, op, args) => {
-    await expect(bridge.send(op, args)).rejects.toThrow(`Invalid arguments for ${op}`);
+    await expect(live.bridge.send(op, args)).rejects.toThrow(`Invalid arguments for ${op}`);
   });
 });
 
 describe('folder scans over the bridge', () => {
   it('runs every scan in the service', async () => {
-    const dir = await writeTree(join(service.home, 'scans'), { 'a/one.txt': 'abc', 'b/two.txt': 'abc', 'c/': '' });
-    const report = await bridge.call('fs.analyze', dir);
+    const dir = await writeTree(join(live.service.home, 'scans'), { 'a/one.txt': 'abc', 'b/two.txt': 'abc', 'c/': '' });
+    const report = await live.bridge.call('fs.analyze', dir);
     expect([report.fileCount, report.dirCount, report.categories]).toEqual([2, 3, { document: 6 }]);
-    const groups = await bridge.call('fs.findDuplicates', dir);
+    const groups = await live.bridge.call('fs.findDuplicates', dir);
     expect(groups.map((group) => group.files.length)).toEqual([2]);
-    expect(await bridge.call('fs.findEmptyDirs', dir)).toEqual([join(dir, 'c')]);
-    const [digest] = await bridge.call('fs.checksum', [join(dir, 'a', 'one.txt')]);
+    expect(await live.bridge.call('fs.findEmptyDirs', dir)).toEqual([join(dir, 'c')]);
+    const [digest] = await live.bridge.call('fs.checksum', [join(dir, 'a', 'one.txt')]);
     expect(digest?.md5).toBe('900150983cd24fb0d6963f7d28e17f72');
   });
 });

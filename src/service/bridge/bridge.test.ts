@@ -1,26 +1,15 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, TestBridge, type ServiceProcess } from '../testing/serviceProcess.js';
+import { describe, expect, it } from 'vitest';
+import { connectedService } from '../testing/connectedService.js';
 
-let service: ServiceProcess;
-let bridge: TestBridge;
-
-beforeAll(async () => {
-  service = await startService();
-  bridge = await TestBridge.connect(service);
-});
-
-afterAll(async () => {
-  bridge.close();
-  await service.stop();
-});
+const live = connectedService();
 
 describe('the bridge', () => {
   it('answers env with the service home, platform and separator', async () => {
-    const env = await bridge.call('app.env');
+    const env = await live.bridge.call('app.env');
     expect(env).toEqual({
-      home: service.home,
+      home: live.service.home,
       platform: process.platform,
       sep: '/',
       webpSupported: expect.any(Boolean),
@@ -28,12 +17,12 @@ describe('the bridge', () => {
   });
 
   it('lists a folder and sends file bytes as a binary frame', async () => {
-    const dir = join(service.home, 'docs');
+    const dir = join(live.service.home, 'docs');
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, 'a.txt'), 'hello');
-    const items = await bridge.call('fs.list', dir);
+    const items = await live.bridge.call('fs.list', dir);
     expect(items.map((item) => item.name)).toEqual(['a.txt']);
-    const bytes = await bridge.call('fs.readFile', join(dir, 'a.txt'), 4);
+    const bytes = await live.bridge.call('fs.readFile', join(dir, 'a.txt'), 4);
     expect(Buffer.from(bytes).toString()).toBe('hell');
   });
 
@@ -43,18 +32,18 @@ describe('the bridge', () => {
     ['a mistyped argument', 'fs.list', [42], /Invalid arguments for fs.list/],
     ['a negative byte cap', 'fs.readFile', ['/x', -1], /Invalid arguments for fs.readFile/],
   ])('refuses %s with a clear error and stays up', async (_title, op, args, message) => {
-    await expect(bridge.send(op, args)).rejects.toThrow(message);
-    expect((await bridge.call('app.env')).sep).toBe('/');
+    await expect(live.bridge.send(op, args)).rejects.toThrow(message);
+    expect((await live.bridge.call('app.env')).sep).toBe('/');
   });
 
   it('answers a malformed frame with an error reply and keeps the connection', async () => {
-    const reply = new Promise<string>((resolve) => bridge.socket.once('message', (data) => resolve(String(data))));
-    bridge.socket.send('{not json');
+    const reply = new Promise<string>((resolve) => live.bridge.socket.once('message', (data) => resolve(String(data))));
+    live.bridge.socket.send('{not json');
     expect(JSON.parse(await reply)).toEqual({ type: 'reply', id: -1, error: 'Malformed frame: not JSON' });
-    expect((await bridge.call('app.env')).sep).toBe('/');
+    expect((await live.bridge.call('app.env')).sep).toBe('/');
   });
 
   it('passes the file system error of an unreadable folder as plain text', async () => {
-    await expect(bridge.call('fs.list', join(service.home, 'missing'))).rejects.toThrow(/ENOENT/);
+    await expect(live.bridge.call('fs.list', join(live.service.home, 'missing'))).rejects.toThrow(/ENOENT/);
   });
 });
