@@ -1,10 +1,10 @@
-import { lstatSync, readdirSync, type Dirent } from 'node:fs';
+import { lstatSync } from 'node:fs';
 import { join } from 'node:path';
 import { categoryOf, CATEGORY_ORDER, type Category } from '../../shared/categories.js';
 import { extensionOf } from '../../shared/item.js';
 import type { AnalyzeReport } from '../../shared/scans.js';
 import type { WorkerPool } from '../workers/pool.js';
-import { compareWalkKeys, spreadWalk, type WalkKey, type WalkTask } from './parallelWalk.js';
+import { compareWalkKeys, spreadWalk, walkWithin, type WalkKey, type WalkTask } from './parallelWalk.js';
 
 /** Largest files reported. */
 export const TOP_FILES = 10;
@@ -91,24 +91,14 @@ export function analyzeTree({ roots, budget }: WalkTask<AnalyzeRoot>): AnalyzePa
   };
   const topFiles = new TopFiles();
   const subdirs = new Map<number, { index: number; path: string; bytes: number }>();
-  const stack = [...roots];
-  let examined = 0;
-  while (examined < budget) {
-    const root = stack.pop();
-    if (root === undefined) break;
-    let entries: Dirent[];
-    try {
-      entries = readdirSync(root.path, { withFileTypes: true });
-    } catch {
-      continue;
-    }
-    examined += entries.length + 1;
+  part.pending = walkWithin(roots, budget, (root, entries) => {
+    const subfolders: AnalyzeRoot[] = [];
     entries.forEach((entry, index) => {
       if (entry.isSymbolicLink()) return;
       const path = join(root.path, entry.name);
       if (entry.isDirectory()) {
         part.dirCount += 1;
-        stack.push({ path, key: [...root.key, index], top: root.top ?? { index, path } });
+        subfolders.push({ path, key: [...root.key, index], top: root.top ?? { index, path } });
         return;
       }
       const size = ownSize(path);
@@ -124,10 +114,10 @@ export function analyzeTree({ roots, budget }: WalkTask<AnalyzeRoot>): AnalyzePa
       }
       if (topFiles.accepts(size)) topFiles.add({ path, size, key: [...root.key, index] });
     });
-  }
+    return subfolders;
+  });
   part.topFiles = topFiles.result();
   part.subdirBytes = [...subdirs.values()];
-  part.pending = stack;
   return part;
 }
 

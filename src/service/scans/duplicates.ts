@@ -1,9 +1,16 @@
-import { lstatSync, readdirSync, type Dirent } from 'node:fs';
+import { lstatSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DuplicateGroup } from '../../shared/scans.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { edgeDigestOfFile, sha256OfFile } from './hashing.js';
-import { compareWalkKeys, forEachInParallel, spreadWalk, type WalkKey, type WalkTask } from './parallelWalk.js';
+import {
+  compareWalkKeys,
+  forEachInParallel,
+  spreadWalk,
+  walkWithin,
+  type WalkKey,
+  type WalkTask,
+} from './parallelWalk.js';
 
 /** Bytes at each end of a file that the cheap first comparison reads. */
 const EDGE_BYTES = 4096;
@@ -41,22 +48,12 @@ export interface DuplicatePart {
  */
 export function listSizedFiles({ roots, budget }: WalkTask<DuplicateRoot>): DuplicatePart {
   const files: SizedFile[] = [];
-  const stack = [...roots];
-  let examined = 0;
-  while (examined < budget) {
-    const root = stack.pop();
-    if (root === undefined) break;
-    let entries: Dirent[];
-    try {
-      entries = readdirSync(root.path, { withFileTypes: true });
-    } catch {
-      continue;
-    }
-    examined += entries.length + 1;
+  const pending = walkWithin(roots, budget, (root, entries) => {
+    const subfolders: DuplicateRoot[] = [];
     entries.forEach((entry, index) => {
       if (entry.name.startsWith('.')) return;
       const path = join(root.path, entry.name);
-      if (entry.isDirectory()) stack.push({ path, key: [...root.key, index] });
+      if (entry.isDirectory()) subfolders.push({ path, key: [...root.key, index] });
       else if (entry.isFile()) {
         const stats = statusOf(path);
         if (stats !== undefined && stats.size > 0) {
@@ -64,8 +61,9 @@ export function listSizedFiles({ roots, budget }: WalkTask<DuplicateRoot>): Dupl
         }
       }
     });
-  }
-  return { files, pending: stack };
+    return subfolders;
+  });
+  return { files, pending };
 }
 
 function statusOf(path: string): { size: number; mtimeMs: number } | undefined {

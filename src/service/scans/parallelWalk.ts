@@ -1,3 +1,4 @@
+import { readdirSync, type Dirent } from 'node:fs';
 import type { WorkerPool } from '../workers/pool.js';
 
 /**
@@ -29,6 +30,35 @@ const SHORT_BUDGET = 250;
 export interface WalkTask<Root> {
   roots: Root[];
   budget: number;
+}
+
+/**
+ * The walk inside one task: depth first from the given folders, reading each
+ * folder's entries with their types and handing them to `visit`, which
+ * returns the subfolders to enter, in listing order. Stops starting new
+ * folders after about `budget` entries and returns the folders not entered.
+ * A folder that cannot be read has no entries.
+ */
+export function walkWithin<Root extends { path: string }>(
+  roots: readonly Root[],
+  budget: number,
+  visit: (root: Root, entries: Dirent[]) => Root[],
+): Root[] {
+  const stack = [...roots];
+  let examined = 0;
+  while (examined < budget) {
+    const root = stack.pop();
+    if (root === undefined) break;
+    let entries: Dirent[];
+    try {
+      entries = readdirSync(root.path, { withFileTypes: true });
+    } catch {
+      continue;
+    }
+    examined += entries.length + 1;
+    for (const subfolder of visit(root, entries)) stack.push(subfolder);
+  }
+  return stack;
 }
 
 /**
