@@ -91,7 +91,7 @@ export class WorkerPool {
 function startWorker(): Worker {
   // Small heaps: a thread holds one chunk of work at a time, and idle garbage
   // in eight large heaps would otherwise add up to hundreds of megabytes.
-  const resourceLimits = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 256 };
+  const resourceLimits = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 256 };
   if (!import.meta.url.endsWith('.ts'))
     return new Worker(new URL('./fsWorker.js', import.meta.url), { resourceLimits });
   const source = JSON.stringify(new URL('./fsWorker.ts', import.meta.url).href);
