@@ -2,7 +2,9 @@ import { realpath, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { fsError } from '../errors.js';
 import { assertAbsolute, isSameOrInside, isValidName } from '../fsops/paths.js';
-import type { FsPrimitives } from '../fsops/primitives.js';
+import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
+import { ON_THREADS_FROM, statFailuresOnPool } from '../fsops/steps.js';
+import type { WorkerPool } from '../workers/pool.js';
 
 /** Refuses a name that is not exactly one entry of a folder. */
 export function assertValidName(name: string): void {
@@ -42,10 +44,16 @@ export async function assertFolder(path: string): Promise<void> {
 
 /**
  * Checks copy-like operations: every source exists and none holds the target
- * folder. The sources are checked side by side, with each folder resolved
- * once; the first failure in the given order is the one reported.
+ * folder. The sources' status is read side by side (many on the pool's
+ * threads), each folder is resolved once, and the first failure in the given
+ * order is the one reported.
  */
-export async function assertTransfer(fsops: FsPrimitives, sources: readonly string[], targetDir: string) {
+export async function assertTransfer(
+  fsops: FsPrimitives,
+  sources: readonly string[],
+  targetDir: string,
+  pool: WorkerPool,
+): Promise<void> {
   await assertFolder(targetDir);
   const resolved = new Map<string, Promise<string>>();
   const resolve = (path: string): Promise<string> => {
@@ -56,12 +64,30 @@ export async function assertTransfer(fsops: FsPrimitives, sources: readonly stri
     }
     return real;
   };
+  const unreadable = await statFailures(sources, fsops, pool);
   const outcomes = await Promise.allSettled(
-    sources.map(async (source) => {
-      await assertExists(fsops, source);
+    sources.map(async (source, index) => {
+      assertAbsolute(source);
+      if (unreadable.has(index)) throw unreadable.get(index);
       await assertNotInside(source, targetDir, resolve);
     }),
   );
   const failure = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failure !== undefined) throw failure.reason;
+}
+
+/** Why the status of some paths cannot be read, by index; many paths are read on the threads. */
+export async function statFailures(
+  paths: readonly string[],
+  fsops: FsPrimitives,
+  pool: WorkerPool,
+): Promise<Map<number, unknown>> {
+  // A wrapped adapter (a test's) must see every call.
+  if (fsops === nodeFs && paths.length >= ON_THREADS_FROM) return statFailuresOnPool(pool, paths);
+  const outcomes = await Promise.allSettled(paths.map((path) => fsops.statNoFollow(path)));
+  const failures = new Map<number, unknown>();
+  for (const [index, outcome] of outcomes.entries()) {
+    if (outcome.status === 'rejected') failures.set(index, outcome.reason);
+  }
+  return failures;
 }

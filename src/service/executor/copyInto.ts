@@ -2,6 +2,7 @@ import { basename, dirname, join } from 'node:path';
 import type { StagingEntry } from '../../shared/staging.js';
 import type { EntryFilter } from '../fsops/copyTree.js';
 import { dedupePath, exists } from '../fsops/paths.js';
+import { nodeFs } from '../fsops/primitives.js';
 import type { ConflictContext } from './conflicts.js';
 import type { OpState } from './opState.js';
 import { CancelledError } from './tracker.js';
@@ -48,10 +49,17 @@ async function copyAs(source: string, target: string, state: OpState, backups: S
   let entries = 0;
   const tick = progressFilter(state);
   try {
-    await state.fsops.copyTree(source, target, (path, stats) => {
-      entries += 1;
-      return tick(path, stats);
-    });
+    // A wrapped adapter (a test's) must see every call, so only our own goes to the threads.
+    const pool = state.fsops === nodeFs ? state.deps.pool : undefined;
+    await state.fsops.copyTree(
+      source,
+      target,
+      (path, stats) => {
+        entries += 1;
+        return tick(path, stats);
+      },
+      pool,
+    );
   } catch (error) {
     if (error instanceof CancelledError) {
       state.collect({ kind: 'copied', createdPaths: entries > 1 ? [target] : [], overwrittenBackups: backups });

@@ -460,6 +460,22 @@ describe('cancel', () => {
     expect(await readTree(at('dst'))).toEqual({ d: 'the old file' });
   });
 
+  it('takes away a large folder partly copied on the worker threads', async () => {
+    const names = Array.from({ length: 1000 }, (_, index) => `f${index}`);
+    await makeTree(files, { src: { d: Object.fromEntries(names.map((name) => [name, name])) }, dst: {} });
+    const executor: FsExecutor = new FsExecutor({
+      staging,
+      promptConflict: () => Promise.reject(new Error('unexpected question')),
+      // The first tick reports, and the cancel is noticed at the next one.
+      emitProgress: () => executor.cancel('op-1'),
+      cancelFlags: new Map(),
+    });
+    const op: FsOperation = { kind: 'copy', sources: [at('src', 'd')], targetDir: at('dst'), conflictPolicy: 'ask' };
+    await expect(executor.execute(op, 'op-1')).rejects.toThrow('Operation cancelled');
+    expect(await readTree(at('dst'))).toEqual({});
+    expect((await staging.list()).map((info) => info.name)).toEqual(['d']);
+  });
+
   it('ignores a cancel for an operation that is not running', async () => {
     await makeTree(files, { a: 'A' });
     const { executor } = harness();

@@ -16,7 +16,8 @@ export interface Totals {
  * Sets the tracker's totals to the items and bytes under the given paths,
  * never following links. Unreadable entries count nothing. The entries of a
  * folder are read side by side, which keeps a walk of many files short; many
- * paths are walked on the pool's threads when one is given.
+ * paths, the sources or a large folder's entries, are walked on the pool's
+ * threads when one is given.
  */
 export async function measureInto(
   fsops: FsPrimitives,
@@ -26,16 +27,18 @@ export async function measureInto(
 ): Promise<void> {
   const totals = { bytes: 0, items: 0 };
   // A wrapped adapter (a test's) must see every call, so only our own goes to the threads.
-  if (pool !== undefined && fsops === nodeFs && paths.length >= ON_THREADS_FROM) {
-    await measureOnPool(pool, paths, totals);
-  } else {
-    await Promise.all(paths.map((path) => measurePath(fsops, path, totals)));
-  }
+  await measurePaths(fsops, paths, totals, fsops === nodeFs ? pool : undefined);
   tracker.totalBytes = totals.bytes;
   tracker.totalItems = totals.items;
 }
 
-async function measurePath(fsops: FsPrimitives, path: string, totals: Totals) {
+/** Many paths (the sources, or the entries of a large folder) go to the threads in shares. */
+async function measurePaths(fsops: FsPrimitives, paths: readonly string[], totals: Totals, pool?: WorkerPool) {
+  if (pool !== undefined && paths.length >= ON_THREADS_FROM) return measureOnPool(pool, paths, totals);
+  await Promise.all(paths.map((path) => measurePath(fsops, path, totals, pool)));
+}
+
+async function measurePath(fsops: FsPrimitives, path: string, totals: Totals, pool?: WorkerPool) {
   const stats = await fsops.statNoFollow(path).catch(() => null);
   if (stats === null) return;
   totals.items += 1;
@@ -44,7 +47,12 @@ async function measurePath(fsops: FsPrimitives, path: string, totals: Totals) {
     return;
   }
   const names = await fsops.readNames(path).catch(() => []);
-  await Promise.all(names.map((name) => measurePath(fsops, join(path, name), totals)));
+  await measurePaths(
+    fsops,
+    names.map((name) => join(path, name)),
+    totals,
+    pool,
+  );
 }
 
 async function measureOnPool(pool: WorkerPool, paths: readonly string[], totals: Totals): Promise<void> {

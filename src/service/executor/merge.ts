@@ -5,13 +5,13 @@ import type { OperationKind } from './opState.js';
 
 /** Moves every entry of one folder into another and parks the emptied source folder. */
 export const merge: OperationKind<'merge'> = {
-  check: async ({ sourceDir, targetDir }, { fsops, staging }) => {
+  check: async ({ sourceDir, targetDir }, { fsops, staging, pool }) => {
     staging.assertDoesNotHold(sourceDir);
     await assertFolder(sourceDir);
-    await assertTransfer(fsops, [sourceDir], targetDir);
+    await assertTransfer(fsops, [sourceDir], targetDir, pool);
   },
   run: async ({ sourceDir, targetDir, conflictPolicy }, state) => {
-    await measureInto(state.fsops, [sourceDir], state.tracker);
+    await measureInto(state.fsops, [sourceDir], state.tracker, state.deps.pool);
     await mergeFolder(sourceDir, targetDir, state, state.conflicts(conflictPolicy));
     return state.batch();
   },

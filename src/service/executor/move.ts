@@ -9,9 +9,9 @@ import { forEachItem, ITEMS_IN_FLIGHT } from './sideBySide.js';
 
 /** Moves each source into the target folder, merging folders and deciding conflicts. */
 export const move: OperationKind<'move'> = {
-  check: async ({ sources, targetDir }, { fsops, staging }) => {
+  check: async ({ sources, targetDir }, { fsops, staging, pool }) => {
     for (const source of sources) staging.assertDoesNotHold(source);
-    await assertTransfer(fsops, sources, targetDir);
+    await assertTransfer(fsops, sources, targetDir, pool);
   },
   run: async ({ sources, targetDir, conflictPolicy }, state) => {
     await measureInto(state.fsops, sources, state.tracker, state.deps.pool);

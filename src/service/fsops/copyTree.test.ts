@@ -1,10 +1,11 @@
-import { lstat, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../testing/tempDir.js';
 import { copyTree, summarizeTree } from './copyTree.js';
-import { makeTree, readTree } from './testTree.js';
+import { WorkerPool } from '../workers/pool.js';
+import { makeTree, readTree, type TreeSpec } from './testTree.js';
 
 let root: { dir: string; remove(): Promise<void> };
 beforeEach(async () => {
@@ -74,6 +75,65 @@ describe('copyTree', () => {
     } finally {
       server.close();
     }
+  });
+
+  describe('on the worker threads', () => {
+    let pool: WorkerPool;
+    beforeEach(() => {
+      pool = new WorkerPool(2);
+    });
+    afterEach(() => pool.close());
+    const many = Array.from({ length: 300 }, (_, index) => `f${index}`);
+    const manyFiles = (): TreeSpec => Object.fromEntries(many.map((name) => [name, name]));
+
+    it('copies a folder of many files as on the event loop, the filter seeing each entry first', async () => {
+      const source = join(root.dir, 'src');
+      await mkdir(source);
+      await makeTree(source, { ...manyFiles(), sub: { b: 'B' }, link: { link: 'f1' } }, 1_000_000);
+      const odd = Buffer.concat([Buffer.from(`${source}/`), Buffer.from([0x66, 0xff])]);
+      await writeFile(odd, 'odd');
+      await chmod(join(source, 'f2'), 0o400);
+      const seen: string[] = [];
+      await copyTree(source, join(root.dir, 'dst'), (path) => void seen.push(path), pool);
+      const oddCopy = Buffer.concat([Buffer.from(join(root.dir, 'dst/')), Buffer.from([0x66, 0xff])]);
+      expect(await readFile(oddCopy, 'utf8')).toBe('odd');
+      // The tree reader takes names as text, so the odd names go before the comparison.
+      await Promise.all([rm(odd), rm(oddCopy)]);
+      expect(await readTree(join(root.dir, 'dst'))).toEqual(await readTree(source));
+      expect((await lstat(join(root.dir, 'dst', 'f299'))).mtimeMs).toBe(1_000_000);
+      expect((await lstat(join(root.dir, 'dst', 'f2'))).mode & 0o777).toBe(0o400);
+      expect(seen[0]).toBe(source);
+      expect(seen).toHaveLength(300 + 5);
+    });
+
+    it('stops before the files of a share when the filter throws, and never replaces a file', async () => {
+      const source = join(root.dir, 'src');
+      await mkdir(source);
+      await makeTree(source, manyFiles());
+      const target = join(root.dir, 'dst');
+      const refusing = copyTree(
+        source,
+        target,
+        (path) => {
+          if (path === join(source, 'f250')) throw new Error('stop here');
+        },
+        pool,
+      );
+      await expect(refusing).rejects.toThrow('stop here');
+      expect(await readdir(target)).not.toContain('f250');
+      await rm(target, { recursive: true });
+      // Another program takes a name between the filter and the copy.
+      const racing = copyTree(
+        source,
+        target,
+        async (path) => {
+          if (path === join(source, 'f40')) await writeFile(join(target, 'f40'), 'theirs');
+        },
+        pool,
+      );
+      await expect(racing).rejects.toThrow(/EEXIST/);
+      expect(await readFile(join(target, 'f40'), 'utf8')).toBe('theirs');
+    });
   });
 
   it('summarizes a tree by entries and bytes without following links', async () => {

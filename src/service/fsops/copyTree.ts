@@ -1,13 +1,22 @@
-import { constants, type BigIntStats, type Stats } from 'node:fs';
+import { constants, lstatSync, type BigIntStats, type Dirent, type Stats } from 'node:fs';
 import { chmod, copyFile, lstat, mkdir, readdir, readlink, symlink, utimes } from 'node:fs/promises';
 import { sep } from 'node:path';
-import { TaskGroup } from './taskGroup.js';
+import type { WorkerPool } from '../workers/pool.js';
+import { errnoCode, messageOf } from '../errors.js';
+import { ITEMS_PER_TASK, ON_THREADS_FROM, pathLike, stepError, type FsStep, type StepStop } from './steps.js';
+import { forEachBounded, TaskGroup } from './taskGroup.js';
+
+/** What a filter learns of an entry: its own status, never following a link. */
+export interface EntryStatus {
+  size: number;
+  isDirectory(): boolean;
+}
 
 /**
  * Called before each entry is copied, the item itself first, then every entry
  * beneath it; `stats` is the entry's own status. Throwing aborts the copy.
  */
-export type EntryFilter = (path: string, stats: Stats) => void | Promise<void>;
+export type EntryFilter = (path: string, stats: EntryStatus) => void | Promise<void>;
 
 /** A file, folder or link tree; paths are bytes so names that are not valid UTF-8 survive. */
 type RawPath = Buffer;
@@ -25,31 +34,46 @@ function childOf(dir: RawPath, name: RawPath): RawPath {
  * Copies a file, folder or link tree to a new path and never replaces
  * anything: folders are made one at a time, files are copied exclusively and
  * links are recreated with their stored target text. Modes and modification
- * times come along, so "newer" decisions stay meaningful for copies.
+ * times come along, so "newer" decisions stay meaningful for copies. With a
+ * pool, the files of a folder that holds many go to its threads in shares.
  */
-export async function copyTree(source: string, target: string, filter?: EntryFilter): Promise<void> {
-  await copyEntry(Buffer.from(source), Buffer.from(target), filter);
+export async function copyTree(source: string, target: string, filter?: EntryFilter, pool?: WorkerPool): Promise<void> {
+  await copyEntry(Buffer.from(source), Buffer.from(target), { filter, pool });
 }
 
-async function copyEntry(source: RawPath, target: RawPath, filter: EntryFilter | undefined): Promise<void> {
+interface CopyContext {
+  filter: EntryFilter | undefined;
+  pool: WorkerPool | undefined;
+}
+
+async function copyEntry(source: RawPath, target: RawPath, context: CopyContext): Promise<void> {
   const stats = await lstat(source);
-  await filter?.(source.toString(), stats);
-  if (stats.isDirectory()) return copyFolder(source, target, stats, filter);
+  await context.filter?.(source.toString(), stats);
+  if (stats.isDirectory()) return copyFolder(source, target, stats, context);
   if (stats.isSymbolicLink()) return symlink(await readlink(source, { encoding: 'buffer' }), target);
   if (!stats.isFile()) throw new Error(`Cannot copy ${source.toString()}: only files, folders and links can be copied`);
   await copyFile(source, target, constants.COPYFILE_EXCL);
   await utimes(target, stats.atime, stats.mtime);
 }
 
-async function copyFolder(source: RawPath, target: RawPath, stats: Stats, filter: EntryFilter | undefined) {
+async function copyFolder(source: RawPath, target: RawPath, stats: Stats, context: CopyContext) {
   const mode = stats.mode & 0o7777;
   // The owner must be able to fill the new folder even when the source is read-only.
   await mkdir(target, { mode: mode | OWNER_RWX });
   const entries = await readdir(source, { encoding: 'buffer', withFileTypes: true });
+  const pair = (entry: Dirent<Buffer>): CopyPair => ({
+    from: childOf(source, entry.name),
+    to: childOf(target, entry.name),
+  });
+  const files = entries.filter((entry) => entry.isFile());
+  const onThreads = context.pool !== undefined && files.length >= ON_THREADS_FROM;
+  if (context.pool !== undefined && onThreads) await copyFilesOnPool(context.pool, files.map(pair), context);
   const running = new TaskGroup(PARALLEL_COPIES);
   await running.run(async () => {
     for (const entry of entries) {
-      const copyChild = () => copyEntry(childOf(source, entry.name), childOf(target, entry.name), filter);
+      if (onThreads && entry.isFile()) continue;
+      const { from, to } = pair(entry);
+      const copyChild = () => copyEntry(from, to, context);
       // Folders go one at a time, so at most PARALLEL_COPIES copies run per level of depth.
       if (entry.isDirectory()) await copyChild();
       else await running.add(copyChild);
@@ -57,6 +81,63 @@ async function copyFolder(source: RawPath, target: RawPath, stats: Stats, filter
   });
   if ((mode & OWNER_RWX) !== OWNER_RWX) await chmod(target, mode);
   await utimes(target, stats.atime, stats.mtime);
+}
+
+interface CopyPair {
+  from: RawPath;
+  to: RawPath;
+}
+
+/**
+ * Copies files on the pool's threads, a share per message and as many
+ * shares at once as the pool has threads. A share's statuses are read on a
+ * thread first; the filter then sees each of its entries, and only when it
+ * let all of them pass is the share copied, so a cancel or refusal in the
+ * filter stops before any entry of that share (shares already on their way
+ * finish first). An entry that is no longer a file takes the general way.
+ */
+async function copyFilesOnPool(pool: WorkerPool, pairs: readonly CopyPair[], context: CopyContext) {
+  const shares: CopyPair[][] = [];
+  for (let start = 0; start < pairs.length; start += ITEMS_PER_TASK) {
+    shares.push(pairs.slice(start, start + ITEMS_PER_TASK));
+  }
+  await forEachBounded(shares, pool.size, async (share) => {
+    const statuses = await pool.run('readCopyStatuses', { paths: share.map(({ from }) => from) });
+    const steps: FsStep[][] = [];
+    const others: CopyPair[] = [];
+    for (const [index, { from, to }] of share.entries()) {
+      const status = statuses[index];
+      if (status === undefined) throw new Error(`No status for ${from.toString()}`);
+      if ('failure' in status) throw stepError(status.failure);
+      if (!status.isFile) {
+        others.push({ from, to });
+        continue;
+      }
+      await context.filter?.(from.toString(), { size: status.size, isDirectory: () => false });
+      steps.push([
+        { call: 'copyFile', from, to },
+        { call: 'setTimes', path: to, atimeMs: status.atimeMs, mtimeMs: status.mtimeMs },
+      ]);
+    }
+    const { stop } = await pool.run('runFsSteps', { items: steps });
+    if (stop !== undefined) throw stepError(stop);
+    for (const { from, to } of others) await copyEntry(from, to, context);
+  });
+}
+
+/** A file's status as a thread reads it before its copy, or why it cannot be read. */
+export type CopyStatus = { isFile: boolean; size: number; atimeMs: number; mtimeMs: number } | { failure: StepStop };
+
+/** The statuses of files about to be copied, read synchronously: for the pool's threads. */
+export function readCopyStatuses(paths: readonly Uint8Array[]): CopyStatus[] {
+  return paths.map((path) => {
+    try {
+      const stats = lstatSync(pathLike(path));
+      return { isFile: stats.isFile(), size: stats.size, atimeMs: stats.atimeMs, mtimeMs: stats.mtimeMs };
+    } catch (error) {
+      return { failure: { step: 0, code: errnoCode(error), message: messageOf(error) } };
+    }
+  });
 }
 
 /** What a tree holds: its entries and the bytes of everything that is not a folder. */

@@ -1,6 +1,7 @@
 import type { Stats } from 'node:fs';
 import { lstat, mkdir, open, readdir, rm, writeFile } from 'node:fs/promises';
 import { copyTree, type EntryFilter } from './copyTree.js';
+import type { WorkerPool } from '../workers/pool.js';
 import { moveItem } from './moveItem.js';
 
 /**
@@ -20,7 +21,8 @@ export interface FsPrimitives {
   createFileExclusive(path: string): Promise<void>;
   /** A new file with this content and mode; fails when the name is taken. */
   writeFileExclusive(path: string, content: string, mode: number): Promise<void>;
-  copyTree(source: string, target: string, filter?: EntryFilter): Promise<void>;
+  /** With a pool, the files of large folders are copied on its threads. */
+  copyTree(source: string, target: string, filter?: EntryFilter, pool?: WorkerPool): Promise<void>;
   moveItem(source: string, target: string): Promise<void>;
   /** Removes a tree for good: only for the staging area and our own temporary copies. */
   removeTree(path: string): Promise<void>;

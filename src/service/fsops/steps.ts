@@ -1,7 +1,19 @@
-import { linkSync, lstatSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  constants,
+  copyFileSync,
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  unlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { errnoCode, messageOf } from '../errors.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { forEachBounded } from './taskGroup.js';
+
+/** A path as text, or as bytes so that names that are not valid UTF-8 survive. */
+export type StepPath = string | Uint8Array;
 
 /** One system call that a worker thread makes for an item; none of them replaces anything. */
 export type FsStep =
@@ -12,7 +24,10 @@ export type FsStep =
   /** Fails with ENOTFILE unless the entry itself is a file. */
   | { call: 'requireFile'; path: string }
   | { call: 'link'; from: string; to: string }
-  | { call: 'unlink'; path: string };
+  | { call: 'unlink'; path: string }
+  /** Copies a file's content and mode to a new name, failing when the name is taken. */
+  | { call: 'copyFile'; from: StepPath; to: StepPath }
+  | { call: 'setTimes'; path: StepPath; atimeMs: number; mtimeMs: number };
 
 /** Where a run of items stopped: the item after the completed ones failed at this step. */
 export interface StepStop {
@@ -62,7 +77,16 @@ function runStep(step: FsStep): void {
       return linkSync(step.from, step.to);
     case 'unlink':
       return unlinkSync(step.path);
+    case 'copyFile':
+      return copyFileSync(pathLike(step.from), pathLike(step.to), constants.COPYFILE_EXCL);
+    case 'setTimes':
+      return utimesSync(pathLike(step.path), step.atimeMs / 1000, step.mtimeMs / 1000);
   }
+}
+
+/** A path that crossed to a thread: bytes arrive as a plain Uint8Array, which fs takes as a Buffer. */
+export function pathLike(path: StepPath): string | Buffer {
+  return typeof path === 'string' ? path : Buffer.from(path.buffer, path.byteOffset, path.byteLength);
 }
 
 /** The failure of a stopped step, as the file system's own error. */

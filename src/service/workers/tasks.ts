@@ -1,6 +1,7 @@
 import { writeArchiveEntries } from '../archive/entryWriter.js';
 import { readArchiveSources } from '../archive/sourceReader.js';
 import { measureTrees } from '../executor/measure.js';
+import { readCopyStatuses } from '../fsops/copyTree.js';
 import { runFsSteps, type FsStep } from '../fsops/steps.js';
 import { statItemsJson } from '../listing.js';
 import { analyzeTree } from '../scans/analyze.js';
@@ -28,6 +29,7 @@ export const tasks = {
   readArchiveSources,
   runFsSteps: ({ items }: { items: readonly (readonly FsStep[])[] }) => runFsSteps(items),
   measureTrees: ({ paths }: { paths: readonly string[] }) => measureTrees(paths),
+  readCopyStatuses: ({ paths }: { paths: readonly Uint8Array[] }) => readCopyStatuses(paths),
 };
 
 export type Tasks = typeof tasks;
