@@ -1,6 +1,6 @@
 import { realpath, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { fsError } from '../errors.js';
+import { fsError, messageOf } from '../errors.js';
 import { assertAbsolute, isSameOrInside, isValidName } from '../fsops/paths.js';
 import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
 import { ON_THREADS_FROM, statFailuresOnPool } from '../fsops/steps.js';
@@ -16,18 +16,23 @@ export function assertValidName(name: string): void {
  * as given, and again with links resolved, since a copy into its own subtree
  * through a link would walk into what it has just written.
  */
-export async function assertNotInside(
-  sourcePath: string,
-  targetDir: string,
-  resolve: (path: string) => Promise<string> = realpath,
-): Promise<void> {
-  const refuse = () => fsError('errPlaceInsideItself', { name: basename(sourcePath) });
-  if (isSameOrInside(targetDir, sourcePath)) throw refuse();
-  const [realSource, realTarget] = await Promise.all([
-    resolve(dirname(sourcePath)).then((dir) => join(dir, basename(sourcePath))),
-    resolve(targetDir),
-  ]);
-  if (isSameOrInside(realTarget, realSource)) throw refuse();
+export async function assertNotInside(sourcePath: string, targetDir: string): Promise<void> {
+  assertNotInsideByText(sourcePath, targetDir);
+  const [realSourceDir, realTarget] = await Promise.all([realpath(dirname(sourcePath)), realpath(targetDir)]);
+  assertNotInsideResolved(sourcePath, realSourceDir, realTarget);
+}
+
+function assertNotInsideByText(sourcePath: string, targetDir: string): void {
+  if (isSameOrInside(targetDir, sourcePath)) throw insideItself(sourcePath);
+}
+
+/** The same test with links resolved: the source's folder and the target folder as real paths. */
+function assertNotInsideResolved(sourcePath: string, realSourceDir: string, realTarget: string): void {
+  if (isSameOrInside(realTarget, join(realSourceDir, basename(sourcePath)))) throw insideItself(sourcePath);
+}
+
+function insideItself(sourcePath: string): Error {
+  return fsError('errPlaceInsideItself', { name: basename(sourcePath) });
 }
 
 /** Refuses a path that is not absolute or does not exist (the file system's own error). */
@@ -45,8 +50,8 @@ export async function assertFolder(path: string): Promise<void> {
 /**
  * Checks copy-like operations: every source exists and none holds the target
  * folder. The sources' status is read side by side (many on the pool's
- * threads), each folder is resolved once, and the first failure in the given
- * order is the one reported.
+ * threads) and each folder is resolved once, so the checks of many sources
+ * cost a few waits; the first failure in the given order is the one reported.
  */
 export async function assertTransfer(
   fsops: FsPrimitives,
@@ -55,25 +60,34 @@ export async function assertTransfer(
   pool: WorkerPool,
 ): Promise<void> {
   await assertFolder(targetDir);
-  const resolved = new Map<string, Promise<string>>();
-  const resolve = (path: string): Promise<string> => {
-    let real = resolved.get(path);
-    if (real === undefined) {
-      real = realpath(path);
-      resolved.set(path, real);
-    }
-    return real;
-  };
-  const unreadable = await statFailures(sources, fsops, pool);
-  const outcomes = await Promise.allSettled(
-    sources.map(async (source, index) => {
-      assertAbsolute(source);
-      if (unreadable.has(index)) throw unreadable.get(index);
-      await assertNotInside(source, targetDir, resolve);
-    }),
-  );
-  const failure = outcomes.find((outcome) => outcome.status === 'rejected');
-  if (failure !== undefined) throw failure.reason;
+  const folders = [...new Set(sources.map((source) => dirname(source)))];
+  const [unreadable, realTarget, ...realFolders] = await Promise.all([
+    statFailures(sources, fsops, pool),
+    realOrError(targetDir),
+    ...folders.map(realOrError),
+  ]);
+  const realFolderOf = new Map(folders.map((folder, index) => [folder, realFolders[index]]));
+  for (const [index, source] of sources.entries()) {
+    assertAbsolute(source);
+    if (unreadable.has(index)) throw unreadable.get(index);
+    assertNotInsideByText(source, targetDir);
+    assertNotInsideResolved(source, realOrThrow(realFolderOf.get(dirname(source))), realOrThrow(realTarget));
+  }
+}
+
+/** A folder's real path, or why it cannot be had: raised only for a source that gets that far. */
+async function realOrError(path: string): Promise<string | Error> {
+  try {
+    return await realpath(path);
+  } catch (error) {
+    return error instanceof Error ? error : new Error(messageOf(error));
+  }
+}
+
+function realOrThrow(real: string | Error | undefined): string {
+  if (real === undefined) throw new Error('A folder was not resolved');
+  if (real instanceof Error) throw real;
+  return real;
 }
 
 /** Why the status of some paths cannot be read, by index; many paths are read on the threads. */

@@ -400,6 +400,37 @@ describe('bad input is refused before anything changes', () => {
     expect(await stagedCount()).toBe(0);
     expect(events).toEqual([]);
   });
+
+  // Many sources are checked on the worker threads; the failure reported is still the first in order.
+  const many = Array.from({ length: 100 }, (_, index) => `m${index}`);
+  it.each<[string, string[], string, RegExp | string]>([
+    ['a missing source before one holding the target', ['nope', 'src'], join('src', 'sub'), /ENOENT.*nope/],
+    [
+      'a source holding the target before a missing one',
+      ['src', 'nope'],
+      join('src', 'sub'),
+      codedErrorMessage('errPlaceInsideItself', { name: 'src' }),
+    ],
+    [
+      'a source holding the target through a link',
+      ['src'],
+      'link',
+      codedErrorMessage('errPlaceInsideItself', { name: 'src' }),
+    ],
+  ])('copying and moving many sources: %s', async (_title, bad, targetDir, message) => {
+    const manyTree: TreeSpec = { ...tree, many: Object.fromEntries(many.map((name) => [name, name])) };
+    await makeTree(files, manyTree);
+    const sources = [...many.slice(0, 50).map((name) => at('many', name)), ...bad.map((name) => at(name))];
+    sources.push(...many.slice(50).map((name) => at('many', name)));
+    const { executor, events } = harness();
+    for (const kind of ['copy', 'move'] as const) {
+      await expect(
+        executor.execute({ kind, sources, targetDir: at(targetDir), conflictPolicy: 'ask' }),
+      ).rejects.toThrow(message);
+    }
+    expect(await readTree(files)).toEqual(manyTree);
+    expect(events).toEqual([]);
+  });
 });
 
 describe('cancel', () => {
