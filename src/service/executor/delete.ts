@@ -5,7 +5,7 @@ import type { OperationKind } from './opState.js';
 /** Parks each path in the staging area, side by side; the entries keep the given order. */
 export const deleteItems: OperationKind<'delete'> = {
   check: async ({ paths }, { fsops, staging, pool }) => {
-    const t0=performance.now();const unreadable = await statFailures(paths, fsops, pool);console.log('check',performance.now()-t0);
+    const unreadable = await statFailures(paths, fsops, pool);
     // Read side by side; the first failure in the given order is the one reported.
     for (const [index, path] of paths.entries()) {
       assertAbsolute(path);
@@ -13,7 +13,8 @@ export const deleteItems: OperationKind<'delete'> = {
       staging.assertCanStage(path);
     }
   },
-  run: async ({ paths }, { staging, deps }) => {const t0=performance.now();const entries= await staging.stageMany(paths, deps.pool);console.log('stage',performance.now()-t0);return {
+  run: async ({ paths }, { staging, deps }) => ({
     kind: 'trashed',
-    entries}},
+    entries: await staging.stageMany(paths, deps.pool),
+  }),
 };
