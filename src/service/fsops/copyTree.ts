@@ -1,8 +1,8 @@
 import { constants, lstatSync, type BigIntStats, type Dirent, type Stats } from 'node:fs';
 import { chmod, copyFile, lstat, mkdir, readdir, readlink, symlink, utimes } from 'node:fs/promises';
 import { sep } from 'node:path';
-import type { WorkerPool } from '../workers/pool.js';
 import { errnoCode, messageOf } from '../errors.js';
+import type { WorkerPool } from '../workers/pool.js';
 import { ITEMS_PER_TASK, ON_THREADS_FROM, pathLike, stepError, type FsStep, type StepStop } from './steps.js';
 import { forEachBounded, TaskGroup } from './taskGroup.js';
 
@@ -66,12 +66,13 @@ async function copyFolder(source: RawPath, target: RawPath, stats: Stats, contex
     to: childOf(target, entry.name),
   });
   const files = entries.filter((entry) => entry.isFile());
-  const onThreads = context.pool !== undefined && files.length >= ON_THREADS_FROM;
-  if (context.pool !== undefined && onThreads) await copyFilesOnPool(context.pool, files.map(pair), context);
+  // For a few files a message to the threads costs more than it saves.
+  const pool = files.length >= ON_THREADS_FROM ? context.pool : undefined;
+  if (pool !== undefined) await copyFilesOnPool(pool, files.map(pair), context);
   const running = new TaskGroup(PARALLEL_COPIES);
   await running.run(async () => {
     for (const entry of entries) {
-      if (onThreads && entry.isFile()) continue;
+      if (pool !== undefined && entry.isFile()) continue;
       const { from, to } = pair(entry);
       const copyChild = () => copyEntry(from, to, context);
       // Folders go one at a time, so at most PARALLEL_COPIES copies run per level of depth.
