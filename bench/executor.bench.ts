@@ -28,6 +28,23 @@ async function makeBigFile(path: string, megabytes: number): Promise<void> {
   await handle.close();
 }
 
+/**
+ * The least a delete into staging costs: making one folder per item in one
+ * staging folder, which the file system does one at a time.
+ */
+async function slotFolderMs(root: string): Promise<number> {
+  return timeMedian(
+    RUNS,
+    () => {
+      for (let index = 0; index < FILES; index += 1) mkdirSync(join(root, `slot-${index}`), { mode: 0o700 });
+    },
+    () => {
+      rmSync(root, { recursive: true, force: true });
+      mkdirSync(root);
+    },
+  );
+}
+
 /** Moves every entry of one folder into another, to reset between runs. */
 function moveAllBack(from: string, to: string): void {
   for (const name of readdirSync(from)) renameSync(join(from, name), join(to, name));
@@ -110,6 +127,7 @@ export default async function bench(): Promise<void> {
       tool: 'rm -r',
       theirsMs: await timeMedian(RUNS, () => runTool('rm', ['-r', ...smallPaths]), refill),
       goalRatio: 2,
+      notes: `the slot folders alone take ${(await slotFolderMs(join(dir, 'slots'))).toFixed(1)} ms to make`,
     });
   } finally {
     await remove();
