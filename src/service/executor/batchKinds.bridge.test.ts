@@ -1,33 +1,22 @@
 import { mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTree, readTree } from '../fsops/testTree.js';
-import { startService, TestBridge, type ServiceProcess } from '../testing/serviceProcess.js';
+import { connectedService } from '../testing/connectedService.js';
 
-let service: ServiceProcess;
-let bridge: TestBridge;
-
-beforeAll(async () => {
-  service = await startService();
-  bridge = await TestBridge.connect(service);
-});
-
-afterAll(async () => {
-  bridge.close();
-  await service.stop();
-});
+const live = connectedService();
 
 describe('archive and batch kinds over the bridge', () => {
   it('compresses and extracts again, and both tokens come back for undo', async () => {
-    const files = join(service.home, 'zip');
+    const files = join(live.service.home, 'zip');
     await mkdir(files, { recursive: true });
     await makeTree(files, { Photos: { 'a.jpg': 'A', trip: { 'b.jpg': 'B', up: { link: '../a.jpg' } } } });
-    const packed = await bridge.call('fs.execute', {
+    const packed = await live.bridge.call('fs.execute', {
       kind: 'compress',
       sources: [join(files, 'Photos')],
       archivePath: join(files, 'Photos.zip'),
     });
-    const unpacked = await bridge.call('fs.execute', {
+    const unpacked = await live.bridge.call('fs.execute', {
       kind: 'extract',
       archivePath: join(files, 'Photos.zip'),
       targetDir: files,
@@ -39,8 +28,8 @@ describe('archive and batch kinds over the bridge', () => {
       overwrittenBackups: [],
     });
     expect(await readTree(join(files, 'Photos (2)'))).toEqual({ Photos: await readTree(join(files, 'Photos')) });
-    await bridge.call('fs.undo', unpacked.token);
-    await bridge.call('fs.undo', packed.token);
+    await live.bridge.call('fs.undo', unpacked.token);
+    await live.bridge.call('fs.undo', packed.token);
     expect(await readdir(files)).toEqual(['Photos']);
   });
 
@@ -50,10 +39,10 @@ describe('archive and batch kinds over the bridge', () => {
     ['a relative path in a batch rename', { kind: 'renameBatch', pairs: [{ path: 'a.txt', newName: 'b.txt' }] }],
     ['a batch move without a policy', { kind: 'moveBatch', moves: [{ source: '/a', targetDir: '/b' }] }],
   ])('refuses %s before it reaches the executor', async (_title, op) => {
-    await expect(bridge.send('fs.execute', [op])).rejects.toThrow('Invalid arguments for fs.execute');
+    await expect(live.bridge.send('fs.execute', [op])).rejects.toThrow('Invalid arguments for fs.execute');
   });
 
   it('reports whether WebP can be written', async () => {
-    expect(typeof (await bridge.call('app.env')).webpSupported).toBe('boolean');
+    expect(typeof (await live.bridge.call('app.env')).webpSupported).toBe('boolean');
   });
 });

@@ -1,37 +1,26 @@
 import { mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ConflictEvent, FsProgressEvent } from '../../shared/executor.js';
 import { makeTree, readTree } from '../fsops/testTree.js';
-import { startService, TestBridge, type ServiceProcess } from '../testing/serviceProcess.js';
+import { connectedService } from '../testing/connectedService.js';
 
-let service: ServiceProcess;
-let bridge: TestBridge;
-
-beforeAll(async () => {
-  service = await startService();
-  bridge = await TestBridge.connect(service);
-});
-
-afterAll(async () => {
-  bridge.close();
-  await service.stop();
-});
+const live = connectedService();
 
 describe('file operations over the bridge', () => {
   it('asks about a conflict under "ask", takes the answer back, and lists what was skipped', async () => {
-    const files = join(service.home, 'ask');
+    const files = join(live.service.home, 'ask');
     await mkdir(files, { recursive: true });
     await makeTree(files, { src: { 'a.txt': 'new', 'b.txt': 'B' }, dst: { 'a.txt': 'old' } });
     const opId = crypto.randomUUID();
     const questions: ConflictEvent[] = [];
     const progress: FsProgressEvent[] = [];
-    const stopProgress = bridge.on('fs.progress', (event) => progress.push(event));
-    const stopQuestions = bridge.on('fs.conflict', (event) => {
+    const stopProgress = live.bridge.on('fs.progress', (event) => progress.push(event));
+    const stopQuestions = live.bridge.on('fs.conflict', (event) => {
       questions.push(event);
-      void bridge.call('fs.resolveConflict', event.opId, { policy: 'skip', applyToAll: false });
+      void live.bridge.call('fs.resolveConflict', event.opId, { policy: 'skip', applyToAll: false });
     });
-    const result = await bridge.call(
+    const result = await live.bridge.call(
       'fs.execute',
       {
         kind: 'copy',
@@ -59,14 +48,14 @@ describe('file operations over the bridge', () => {
   });
 
   it('deletes into the staging area, lists it there, and restores it by id', async () => {
-    const files = join(service.home, 'staged');
+    const files = join(live.service.home, 'staged');
     await mkdir(files, { recursive: true });
     await makeTree(files, { 'a.txt': 'A' });
-    await bridge.call('fs.execute', { kind: 'delete', paths: [join(files, 'a.txt')] });
-    const [info] = await bridge.call('staging.list');
+    await live.bridge.call('fs.execute', { kind: 'delete', paths: [join(files, 'a.txt')] });
+    const [info] = await live.bridge.call('staging.list');
     expect(info).toMatchObject({ name: 'a.txt', originalPath: join(files, 'a.txt'), size: 1 });
-    expect(await bridge.call('staging.restore', info?.id ?? '')).toBe(join(files, 'a.txt'));
-    expect(await readdir(join(service.dataDir, 'staging'))).toEqual([]);
+    expect(await live.bridge.call('staging.restore', info?.id ?? '')).toBe(join(files, 'a.txt'));
+    expect(await readdir(join(live.service.dataDir, 'staging'))).toEqual([]);
   });
 
   it.each([
@@ -74,6 +63,6 @@ describe('file operations over the bridge', () => {
     ['a relative path', [{ kind: 'delete', paths: ['x'] }]],
     ['an operation id that is not a UUID', [{ kind: 'delete', paths: ['/x'] }, '../x']],
   ])('refuses %s before the executor sees it', async (_title, args) => {
-    await expect(bridge.send('fs.execute', args)).rejects.toThrow(/Invalid arguments for fs.execute/);
+    await expect(live.bridge.send('fs.execute', args)).rejects.toThrow(/Invalid arguments for fs.execute/);
   });
 });
