@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { absolutePathSchema } from './absolutePath.js';
 import type { EnvInfo } from './env.js';
 import type { DiskSpace, Item } from './item.js';
 import {
@@ -35,7 +36,8 @@ function op<Args extends z.ZodTuple>(args: Args) {
   };
 }
 
-const path = z.string().min(1);
+/** Every path from the page is absolute; a relative one would resolve against the service's working folder. */
+const path = absolutePathSchema;
 
 export const operations = {
   'app.env': op(z.tuple([])).returns<EnvInfo>(),

@@ -31,6 +31,7 @@ describe('the bridge', () => {
     ['a missing argument', 'fs.list', [], /Invalid arguments for fs.list/],
     ['a mistyped argument', 'fs.list', [42], /Invalid arguments for fs.list/],
     ['a negative byte cap', 'fs.readFile', ['/x', -1], /Invalid arguments for fs.readFile/],
+    ['a relative path', 'fs.list', ['docs'], /Invalid arguments for fs.list: 0: Expected an absolute path/],
   ])('refuses %s with a clear error and stays up', async (_title, op, args, message) => {
     await expect(live.bridge.send(op, args)).rejects.toThrow(message);
     expect((await live.bridge.call('app.env')).sep).toBe('/');
