@@ -41,7 +41,7 @@ export function ConflictDialog() {
 
   const sourceIsNewer = conflict.sourceMtimeMs > conflict.targetMtimeMs;
   return (
-    <Modal title={t('conflictTitle', { name: baseNameOf(conflict.targetPath) })}>
+    <Modal title={t('conflictTitle', { name: baseNameOf(conflict.targetPath) })} isOnTop>
       <p className="conflict-folder" title={folderOf(conflict)}>
         {folderOf(conflict)}
       </p>

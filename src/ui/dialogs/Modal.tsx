@@ -13,6 +13,8 @@ export interface ModalProps {
   onClose?: () => void;
   /** Width of the dialog in pixels; it never grows past the window. */
   width?: number;
+  /** Stands above every other dialog: for a question that holds up running work. */
+  isOnTop?: boolean;
   children: ReactNode;
 }
 
@@ -30,7 +32,7 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
  * the content marked `data-autofocus`, else its first control), stays inside
  * while it is open, and goes back to where it was when it closes.
  */
-export function Modal({ title, onClose, width = 480, children }: ModalProps) {
+export function Modal({ title, onClose, width = 480, isOnTop = false, children }: ModalProps) {
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -67,7 +69,7 @@ export function Modal({ title, onClose, width = 480, children }: ModalProps) {
   };
 
   return (
-    <div className="modal-backdrop" onMouseDown={onBackdropPress}>
+    <div className={isOnTop ? 'modal-backdrop modal-on-top' : 'modal-backdrop'} onMouseDown={onBackdropPress}>
       <div
         ref={dialogRef}
         className="modal"
