@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ConflictResolution, FileConflict } from '../../shared/executor.js';
+import type { ConflictEvent, ConflictResolution, FileConflict } from '../../shared/executor.js';
 import { t, type MessageKey } from '../i18n/t.js';
 import { conflictsStore, useConflictsStore } from '../state/conflicts.js';
 import { cleanErrorMessage } from '../state/errors.js';
@@ -24,9 +24,11 @@ const ANSWERS: readonly (readonly [ConflictResolution['policy'], MessageKey])[] 
  */
 export function ConflictDialog() {
   const record = useConflictsStore((state) => state.queue[0]);
-  const [applyToAll, setApplyToAll] = useState(false);
+  // The check belongs to the question it was given for, so every new question starts unchecked.
+  const [checkedFor, setCheckedFor] = useState<ConflictEvent | null>(null);
   if (record === undefined) return null;
   const { opId, conflict } = record;
+  const applyToAll = checkedFor === record;
 
   const answer = (policy: ConflictResolution['policy']) => {
     const resolution = { policy, applyToAll };
@@ -36,7 +38,6 @@ export function ConflictDialog() {
     for (const question of settled) send(question.opId, resolution);
     if (applyToAll) conflicts.dropOperation(opId);
     else conflicts.shift();
-    setApplyToAll(false);
   };
 
   const sourceIsNewer = conflict.sourceMtimeMs > conflict.targetMtimeMs;
@@ -62,7 +63,11 @@ export function ConflictDialog() {
         />
       </div>
       <label className="conflict-apply-all">
-        <input type="checkbox" checked={applyToAll} onChange={(event) => setApplyToAll(event.target.checked)} />
+        <input
+          type="checkbox"
+          checked={applyToAll}
+          onChange={(event) => setCheckedFor(event.target.checked ? record : null)}
+        />
         {t('applyToAll')}
       </label>
       <div className="conflict-answers">
