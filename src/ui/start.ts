@@ -2,6 +2,7 @@ import type { Api } from './bridge.js';
 import { setLanguageSource } from './i18n/t.js';
 import { getEnv, initEnv } from './state/env.js';
 import { favoritesStore } from './state/favorites.js';
+import { subscribeFileEvents } from './state/fileEvents.js';
 import { layoutsStore, makeDefaultLayout } from './state/layouts.js';
 import { onboardingStore } from './state/onboarding.js';
 import { createSaveScheduler, watchForSave } from './state/persistence.js';
@@ -57,10 +58,9 @@ export async function bootstrap(api: Api): Promise<() => void> {
   }
   loadWorkspace(stored);
 
-  // The file commands' conflict and progress events join their stores here once those stores exist.
-
+  const stops = [subscribeFileEvents(api)];
   const saver = createSaveScheduler((state) => api.store.save(state));
-  const stops = [recordVisits(), watchForSave(saver.scheduleSave)];
+  stops.push(recordVisits(), watchForSave(saver.scheduleSave));
   if (raw === null) saver.scheduleSave();
   return () => {
     stops.forEach((stop) => stop());
