@@ -179,7 +179,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ],
   [
     'Path, filter and size helpers',
-    8,
+    9,
     [
       'copyPath',
       'pathCopied',
@@ -188,6 +188,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'calcSize',
       'filterPlaceholder',
       'filterCount',
+      'clearFilter',
       'recentlyModified',
     ],
   ],
@@ -494,7 +495,7 @@ describe('message catalogue', () => {
       GROUPS.map(([title, count]) => [title, count]),
     );
     expect(new Set(listed).size).toBe(listed.length);
-    expect(listed).toHaveLength(336);
+    expect(listed).toHaveLength(337);
     expect(Object.keys(messages).sort()).toEqual([...listed].sort());
   });
 
