@@ -179,7 +179,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ],
   [
     'Path, filter and size helpers',
-    8,
+    9,
     [
       'copyPath',
       'pathCopied',
@@ -188,6 +188,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'calcSize',
       'filterPlaceholder',
       'filterCount',
+      'clearFilter',
       'recentlyModified',
     ],
   ],
