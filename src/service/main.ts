@@ -11,6 +11,7 @@ import { setBundledCwebp, webpSupported } from './imaging/webpTool.js';
 import { isInstalled, uiDir } from './shell/appPaths.js';
 import { findBrowser, openWindow } from './shell/browser.js';
 import { acquireLock, activateRunning, type InstanceLock } from './shell/instanceLock.js';
+import { writeLaunchPage } from './shell/launchPage.js';
 import { parseLaunchOptions, USAGE, type LaunchOptions } from './shell/options.js';
 import { makeSecret, Secrets } from './shell/security.js';
 import { ShellServer } from './shell/server.js';
@@ -103,8 +104,13 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
 
   // Without a window, a launch (or a second launch asking for a window) prints the address instead.
   async function showWindow(): Promise<void> {
-    if (options.noWindow) console.log(`Vantoro is serving at ${server.pageUrl(secrets.session)}`);
-    else await openWindow(server.pageUrl(secrets.issueLaunchToken()), browser, profileDir);
+    if (options.noWindow) console.log(`Vantoro is serving at ${server.pageUrl(secrets.script)}`);
+    else
+      await openWindow(
+        await writeLaunchPage(options.dataDir, secrets, (token) => server.pageUrl(token)),
+        browser,
+        profileDir,
+      );
   }
   if (!options.noWindow) quitAfterLastWindow(windows, stop);
   await showWindow();
