@@ -10,6 +10,7 @@ import { resolveBundledCwebp } from './imaging/bundledCwebp.js';
 import { setBundledCwebp, webpSupported } from './imaging/webpTool.js';
 import { isInstalled, uiDir } from './shell/appPaths.js';
 import { findBrowser, openWindow } from './shell/browser.js';
+import { privateDirProblem } from './shell/dataDir.js';
 import { acquireLock, activateRunning, type InstanceLock } from './shell/instanceLock.js';
 import { writeLaunchPage } from './shell/launchPage.js';
 import { parseLaunchOptions, USAGE, type LaunchOptions } from './shell/options.js';
@@ -36,6 +37,13 @@ export async function main(argv: string[]): Promise<void> {
     return;
   }
   await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
+  const unfit =
+    (await privateDirProblem(options.dataDir, true)) ?? (await privateDirProblem(stagingDir(options), false));
+  if (unfit !== null) {
+    console.error(unfit);
+    process.exitCode = 1;
+    return;
+  }
   const outcome = await acquireLock(options.dataDir);
   if (outcome.kind === 'running') {
     if (await activateRunning(outcome.record)) return;
@@ -52,7 +60,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
 
   const windows = new Windows();
   const pool = new WorkerPool();
-  const staging = new StagingArea(join(options.dataDir, 'staging'));
+  const staging = new StagingArea(stagingDir(options));
   await staging.init();
   const conflicts = new ConflictPrompts(windows);
   const executor = new FsExecutor({
@@ -114,6 +122,10 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
   }
   if (!options.noWindow) quitAfterLastWindow(windows, stop);
   await showWindow();
+}
+
+function stagingDir(options: LaunchOptions): string {
+  return join(options.dataDir, 'staging');
 }
 
 /** Elsewhere than on macOS, the service ends once the last window is closed for good. */

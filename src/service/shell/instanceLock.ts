@@ -1,8 +1,10 @@
-import { open, readFile, unlink, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
 import { errnoCode } from '../errors.js';
+import { CREATE_PRIVATE } from './dataDir.js';
 
 export const LOCK_FILE = 'vantoro.lock';
 
@@ -24,8 +26,14 @@ export type LockOutcome = { kind: 'acquired'; lock: InstanceLock } | { kind: 'ru
 export class InstanceLock {
   constructor(readonly path: string) {}
 
+  /** Rewrites the lock in place; a link planted in its stead is not followed. */
   async publish(record: LockRecord): Promise<void> {
-    await writeFile(this.path, JSON.stringify(record), { mode: 0o600 });
+    const handle = await open(this.path, constants.O_WRONLY | constants.O_TRUNC | constants.O_NOFOLLOW);
+    try {
+      await handle.writeFile(JSON.stringify(record));
+    } finally {
+      await handle.close();
+    }
   }
 
   async release(): Promise<void> {
@@ -38,7 +46,7 @@ export async function acquireLock(dataDir: string): Promise<LockOutcome> {
   const path = join(dataDir, LOCK_FILE);
   for (let attempt = 0; attempt < 50; attempt += 1) {
     try {
-      const handle = await open(path, 'wx', 0o600);
+      const handle = await open(path, CREATE_PRIVATE, 0o600);
       await handle.writeFile(JSON.stringify({ pid: process.pid, port: 0, activationKey: '' }));
       await handle.close();
       return { kind: 'acquired', lock: new InstanceLock(path) };

@@ -1,12 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { constants } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { CREATE_PRIVATE } from './dataDir.js';
 import type { Secrets } from './security.js';
-
-/** Creates a file that is new, for its owner only, and never a link someone planted. */
-export const CREATE_PRIVATE = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
 
 /**
  * Writes a page into the owner-only data directory that forwards the browser
