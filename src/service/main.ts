@@ -11,7 +11,7 @@ import { setBundledCwebp, webpSupported } from './imaging/webpTool.js';
 import { isInstalled, uiDir } from './shell/appPaths.js';
 import { findBrowser, openWindow } from './shell/browser.js';
 import { privateDirProblem } from './shell/dataDir.js';
-import { acquireLock, activateRunning, type InstanceLock } from './shell/instanceLock.js';
+import { acquireLock, type InstanceLock } from './shell/instanceLock.js';
 import { writeLaunchPage } from './shell/launchPage.js';
 import { parseLaunchOptions, USAGE, type LaunchOptions } from './shell/options.js';
 import { makeSecret, Secrets } from './shell/security.js';
@@ -45,12 +45,8 @@ export async function main(argv: string[]): Promise<void> {
     return;
   }
   const outcome = await acquireLock(options.dataDir);
-  if (outcome.kind === 'running') {
-    if (await activateRunning(outcome.record)) return;
-    console.error(`Vantoro is already running (process ${outcome.record.pid}) and does not answer.`);
-    process.exitCode = 1;
-    return;
-  }
+  // A running service opened a window for this launch.
+  if (outcome.kind === 'activated') return;
   await start(options, outcome.lock);
 }
 
