@@ -63,7 +63,6 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     staging,
     promptConflict: conflicts.prompt,
     emitProgress: (event) => windows.sendToFirst('fs.progress', event),
-    cancelFlags: new Map(),
     pool,
   });
   const services: Services = {
