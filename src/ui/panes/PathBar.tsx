@@ -135,12 +135,18 @@ function HoverButtons({ paneId, path }: { paneId: string; path: string }) {
 export function PathBar({ paneId, pane, onShowHidden }: PathBarProps) {
   const [isEditing, setEditing] = useState(false);
   const completion = useRef<Completion | null>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  // Enter or Escape hands the keyboard back to the pane's listing rather than to nowhere.
+  const endEditing = (byKey: boolean) => {
+    setEditing(false);
+    if (byKey) bar.current?.parentElement?.querySelector<HTMLElement>('.pane-listing [tabindex="0"]')?.focus();
+  };
   return (
-    <div className="path-bar">
+    <div ref={bar} className="path-bar">
       <HistoryButtons paneId={paneId} pane={pane} />
       <QuickAccessDropdown paneId={paneId} />
       {isEditing ? (
-        <PathField paneId={paneId} path={pane.path} completion={completion} onDone={() => setEditing(false)} />
+        <PathField paneId={paneId} path={pane.path} completion={completion} onDone={endEditing} />
       ) : (
         <Breadcrumbs paneId={paneId} path={pane.path} onEdit={() => setEditing(true)} onShowHidden={onShowHidden} />
       )}

@@ -10,7 +10,8 @@ interface PathFieldProps {
   path: string;
   /** The frame's completion under way, kept while the frame lives. */
   completion: RefObject<Completion | null>;
-  onDone: () => void;
+  /** Editing ended; `byKey` when Enter or Escape ended it, rather than the focus moving away. */
+  onDone: (byKey: boolean) => void;
 }
 
 /** The pane's folder as text: Enter goes there as typed, Tab completes, Escape or leaving drops the text. */
@@ -34,10 +35,10 @@ export function PathField({ paneId, path, completion, onDone }: PathFieldProps) 
       event.preventDefault();
       const target = event.currentTarget.value.trim();
       if (target !== '') workspaceStore.getState().navigate(paneId, target);
-      onDone();
+      onDone(true);
     } else if (event.key === 'Escape') {
       event.preventDefault();
-      onDone();
+      onDone(true);
     }
   };
 
@@ -51,7 +52,7 @@ export function PathField({ paneId, path, completion, onDone }: PathFieldProps) 
       onFocus={(event) => event.currentTarget.select()}
       onChange={(event) => setText(event.currentTarget.value)}
       onKeyDown={keyDown}
-      onBlur={onDone}
+      onBlur={() => onDone(false)}
     />
   );
 }

@@ -83,13 +83,17 @@ function QuickAccessMenu({
             key={entry.path}
             type="button"
             role="menuitem"
-            className="quick-access-entry"
+            className="quick-access-entry is-recent"
             title={entry.path}
             onClick={() => go(entry.path)}
           >
             <Clock {...ICON} className="quick-access-clock" />
-            <span className="quick-access-name">{baseNameOf(entry.path)}</span>
-            <span className="quick-access-path">{entry.path}</span>
+            <span className="quick-access-text">
+              <span className="quick-access-name">{baseNameOf(entry.path)}</span>
+              <span className="quick-access-path">
+                <bdi>{entry.path}</bdi>
+              </span>
+            </span>
           </button>
         ))}
       </div>
