@@ -243,6 +243,17 @@ describe('theme', () => {
     await expect.poll(() => scheme(page)).toBe('light');
   });
 
+  it('the toolbar button switches the palette and stops following the system', async () => {
+    const page = await launch((p) => p.emulateMedia({ colorScheme: 'light' }));
+    await page.getByRole('button', { name: 'Switch to dark theme', exact: true }).click();
+    await expect.poll(() => scheme(page)).toBe('dark');
+    await page.getByRole('button', { name: 'Switch to light theme', exact: true }).waitFor();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect(await scheme(page)).toBe('dark');
+    await expect.poll(async () => ((await storedState()).settings as { theme: string }).theme).toBe('dark');
+  });
+
   it('stays light when chosen, whatever the system prefers', async () => {
     await writeState({ settings: { theme: 'light' } });
     const page = await launch((p) => p.emulateMedia({ colorScheme: 'dark' }));
