@@ -65,7 +65,8 @@ describe('a window opened through its launch page', () => {
       later.push(request.allHeaders().then((headers) => ({ site: headers['sec-fetch-site'], cookie: headers.cookie })));
     });
     await page.goto(launchUrl);
-    await page.getByRole('heading', { name: 'Vantoro' }).waitFor();
+    // The start screen gives way to the frame as soon as the app has started.
+    await page.getByRole('banner').getByText('Vantoro').waitFor();
     const url = new URL(page.url());
     expect(url.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(url.pathname + url.search).toBe('/');
