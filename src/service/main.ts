@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Router } from './bridge/router.js';
 import { serveConnection } from './bridge/connection.js';
-import { registerOperations, type Services } from './catalogue.js';
+import { noticeHandlers, operationHandlers, type Services } from './catalogue.js';
 import { messageOf } from './errors.js';
 import { ConflictPrompts } from './executor/conflictPrompt.js';
 import { FsExecutor } from './executor/executor.js';
@@ -63,7 +63,6 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     staging,
     promptConflict: conflicts.prompt,
     emitProgress: (event) => windows.sendToFirst('fs.progress', event),
-    cancelFlags: new Map(),
     pool,
   });
   const services: Services = {
@@ -77,8 +76,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     conflicts,
     webpSupported,
   };
-  const router = new Router();
-  registerOperations(router, services);
+  const router = new Router(operationHandlers(services), noticeHandlers);
 
   const secrets = new Secrets();
   const activationKey = makeSecret();

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PersistedState } from '../shared/persistedState.js';
+import type { StoredRecord } from '../shared/persistedState.js';
 import { CREATE_PRIVATE } from './shell/dataDir.js';
 
 export const STATE_FILE = 'vantoro-state.json';
 
 /** The stored record, or null when there is none or it cannot be read or parsed. */
-export async function loadState(dataDir: string): Promise<PersistedState | null> {
+export async function loadState(dataDir: string): Promise<StoredRecord | null> {
   try {
     const parsed: unknown = JSON.parse(await readFile(join(dataDir, STATE_FILE), 'utf8'));
     return isRecord(parsed) ? parsed : null;
@@ -23,7 +23,7 @@ interface Waiter {
 
 /** The saves of one data directory: one write at a time, and the newest record waiting behind it. */
 interface Writer {
-  next: { state: PersistedState; waiters: Waiter[] } | null;
+  next: { state: StoredRecord; waiters: Waiter[] } | null;
 }
 
 const writers = new Map<string, Writer>();
@@ -33,7 +33,7 @@ const writers = new Map<string, Writer>();
  * time; a save still waiting when a newer one arrives is replaced by it (the
  * last one wins), and its caller learns the outcome of the newer write.
  */
-export function saveState(dataDir: string, state: PersistedState): Promise<void> {
+export function saveState(dataDir: string, state: StoredRecord): Promise<void> {
   return new Promise((resolve, reject) => {
     const writer = writers.get(dataDir);
     if (writer !== undefined) {
@@ -66,7 +66,7 @@ async function drain(dataDir: string, writer: Writer): Promise<void> {
  * (created new, never through a link), flushes it to disk, then moves it over
  * the old one: a reader sees the old record or the new one, never a mix.
  */
-async function writeWhole(dataDir: string, state: PersistedState): Promise<void> {
+async function writeWhole(dataDir: string, state: StoredRecord): Promise<void> {
   const target = join(dataDir, STATE_FILE);
   const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
@@ -85,6 +85,6 @@ async function writeWhole(dataDir: string, state: PersistedState): Promise<void>
   }
 }
 
-function isRecord(value: unknown): value is PersistedState {
+function isRecord(value: unknown): value is StoredRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
