@@ -50,7 +50,9 @@ describe("a window's work on the threads", () => {
       const flood = await TestBridge.connect(connected.service);
       const sizes = Array.from({ length: REQUESTS }, () => flood.call('fs.dirSize', tree).catch(() => null));
       await Promise.race(sizes);
+      const closed = new Promise((resolve) => flood.socket.once('close', resolve));
       flood.close();
+      await closed;
       expect(await connected.bridge.call('fs.dirSize', join(tree, 'f0'))).toBe(0);
       const pid = connected.service.child.pid ?? 0;
       const before = await cpuSeconds(pid);

@@ -18,7 +18,7 @@ afterAll(async () => {
   await remove();
 });
 
-const scan = (): Promise<unknown> => pool.run('scanTree', { roots: [root] });
+const scan = (): Promise<unknown> => pool.run('scanTree', { roots: [{ path: root }], budget: 100 });
 
 describe('the worker pool', () => {
   it("serves a later owner's task in its turn, not behind another owner's whole queue", async () => {
