@@ -1,4 +1,6 @@
+import { ConflictDialog } from './dialogs/ConflictDialog.js';
 import { Toasts } from './dialogs/Toasts.js';
+import { TransferPanel } from './dialogs/TransferPanel.js';
 
 /**
  * Every overlay the frame hosts, in stacking order. Each decides by itself
@@ -11,6 +13,8 @@ import { Toasts } from './dialogs/Toasts.js';
 export function Overlays() {
   return (
     <>
+      <ConflictDialog />
+      <TransferPanel />
       <Toasts />
     </>
   );
