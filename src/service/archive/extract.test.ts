@@ -7,10 +7,10 @@ import { finished } from 'node:stream/promises';
 import { crc32 } from 'node:zlib';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZipFile } from 'yazl';
-import { makeTree, readTree, type TreeSpec } from '../fsops/testTree.js';
+import { writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
 import { makeTempDir } from '../testing/tempDir.js';
 import { WorkerPool } from '../workers/pool.js';
-import { writeCraftedZip, type CraftedEntry } from './craftZip.js';
+import { writeCraftedZip, type CraftedEntry } from '../testing/craftZip.js';
 import { writeArchiveEntries } from './entryWriter.js';
 import { extractArchive } from './extract.js';
 
@@ -269,7 +269,7 @@ describe('extractArchive', () => {
 describe('writeArchiveEntries', () => {
   it('never writes through a link that is already in place', async () => {
     await writeCraftedZip(archive, [{ name: 'x', data: 'evil' }]);
-    await makeTree(temp.dir, { victim: 'mine', out: {} });
+    await writeTree(temp.dir, { victim: 'mine', out: {} });
     await symlink(join(temp.dir, 'victim'), join(temp.dir, 'out', 'x'));
     const file = await open(archive, 'r');
     try {

@@ -425,6 +425,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'errUndoRenameOccupied',
     ],
   ],
+  ['Dialog frame', 1, ['closeTip']],
 ];
 
 /** The placeholder names that texts may use. */
@@ -488,9 +489,9 @@ function prefixOf(key: string): string | undefined {
 }
 
 describe('message catalogue', () => {
-  it('holds exactly the keys of the 34 groups', () => {
+  it('holds exactly the keys of the 35 groups', () => {
     const listed = GROUPS.flatMap(([, , keys]) => keys);
-    expect(GROUPS).toHaveLength(34);
+    expect(GROUPS).toHaveLength(35);
     expect(GROUPS.map(([title, , keys]) => [title, keys.length])).toEqual(
       GROUPS.map(([title, count]) => [title, count]),
     );

@@ -457,4 +457,7 @@ export const messages = {
     en: 'Cannot undo rename: original location is occupied ({name})',
     zh: '无法撤销重命名：原位置已被占用（{name}）',
   },
+
+  // Dialog frame
+  closeTip: { en: 'Close (Esc)', zh: '关闭 (Esc)' },
 } as const satisfies Record<string, MessageEntry>;
