@@ -2,7 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../../../shared/item.js';
+import type { FsOperation } from '../../../shared/executor.js';
 import { initEnv } from '../../state/env.js';
+import { setFileService } from '../../state/fileService.js';
+import { recordingFileService } from '../../state/testing/fakeFileService.js';
 import { listingStore } from '../../state/listing.js';
 import { onePaneLayout, resetStores } from '../../state/testing/workspaceFixture.js';
 import { useWorkspaceStore, workspaceStore } from '../../state/workspace.js';
@@ -48,7 +51,10 @@ beforeEach(() => {
   ws().loadLayout(onePaneLayout());
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setFileService(null);
+});
 
 describe('the table', () => {
   it('lists folders first by name, publishes the list, and draws names as text', () => {
@@ -124,6 +130,53 @@ describe('the table', () => {
   it('says the folder is empty when nothing is displayed, hidden items included', () => {
     render(<Pane items={[makeItem('.only-hidden')]} />);
     expect(screen.getByText('Empty folder')).toBeTruthy();
+  });
+});
+
+describe('renaming in place', () => {
+  function renameService() {
+    const sent: FsOperation[] = [];
+    const { service } = recordingFileService();
+    setFileService({
+      ...service,
+      execute: (op, opId = '') => {
+        sent.push(op);
+        const token = { kind: 'renamed', from: '/d/notes.txt', to: '/d/plan.txt' } as const;
+        return Promise.resolve({ opId, token, skipped: [] });
+      },
+    });
+    return sent;
+  }
+
+  it('starts with the name before its extension selected, and renames on Enter', async () => {
+    const sent = renameService();
+    render(<Pane items={listing} />);
+    act(() => ws().setRenameTarget({ paneId: 'A', path: '/d/notes.txt' }));
+    const field = screen.getByRole('textbox', { name: 'Rename' });
+    expect([document.activeElement, (field as HTMLInputElement).selectionEnd]).toEqual([field, 5]);
+    fireEvent.change(field, { target: { value: ' plan.txt ' } });
+    await act(async () => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+      await Promise.resolve();
+    });
+    expect(ws().renameTarget).toBeNull();
+    expect(sent).toEqual([{ kind: 'rename', path: '/d/notes.txt', newName: 'plan.txt' }]);
+  });
+
+  it.each([
+    ['Escape', 'plan.txt', 'Escape'],
+    ['Enter on blanks', '   ', 'Enter'],
+    ['Enter on the same name', 'notes.txt', 'Enter'],
+  ])('renames nothing on %s, and clears the rename target', (_, text, key) => {
+    const sent = renameService();
+    render(<Pane items={listing} />);
+    act(() => ws().setRenameTarget({ paneId: 'A', path: '/d/notes.txt' }));
+    const field = screen.getByRole('textbox', { name: 'Rename' });
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.keyDown(field, { key });
+    expect(ws().renameTarget).toBeNull();
+    expect(screen.queryByRole('textbox', { name: 'Rename' })).toBeNull();
+    expect(sent).toEqual([]);
   });
 });
 
