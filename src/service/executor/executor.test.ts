@@ -1,5 +1,5 @@
 import { lstat, mkdir, readdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type {
   ConflictPolicy,
@@ -592,6 +592,74 @@ describe('progress', () => {
     const { executor, events } = harness();
     await executor.execute({ kind: 'createFolder', parentDir: files, name: 'x' });
     expect(events).toEqual([expect.objectContaining({ ratio: -1, processedItems: 0, currentPath: '' })]);
+  });
+});
+
+describe("conflict questions in the sources' order", () => {
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const names = (count: number) => Array.from({ length: count }, (_, index) => `n${index}`);
+  const fewNames = names(12);
+  /** The earlier a source, the longer its move waits, so that later ones meet their conflict first. */
+  const earlierSlower = (): FsPrimitives => ({
+    ...nodeFs,
+    moveItem: async (source, target) => {
+      await pause(4 * (fewNames.length - fewNames.indexOf(basename(source))));
+      await nodeFs.moveItem(source, target);
+    },
+  });
+
+  it.each([
+    ['side by side, later ones meeting their conflict first', names(12), [1, 2, 4, 5, 7, 9, 11], earlierSlower],
+    ['through the worker threads, in messages of different shares', names(300), [3, 60, 130, 131, 200, 299], undefined],
+  ])('asks about the sources moved %s', async (_title, all, takenAt, wrap) => {
+    const taken = takenAt.map((index) => `n${index}`);
+    await makeTree(files, {
+      src: Object.fromEntries(all.map((name) => [name, 'new'])),
+      dst: Object.fromEntries(taken.map((name) => [name, 'old'])),
+    });
+    const answers = taken.map((_name, index): ConflictResolution => ({
+      policy: index % 2 === 0 ? 'skip' : 'overwrite',
+      applyToAll: false,
+    }));
+    const { executor, questions } = harness([...answers], wrap);
+    const result = await executor.execute({
+      kind: 'move',
+      sources: all.map((name) => at('src', name)),
+      targetDir: at('dst'),
+      conflictPolicy: 'ask',
+    });
+    expect(questions.map((question) => basename(question.sourcePath))).toEqual(taken);
+    const skipped = taken.filter((_name, index) => index % 2 === 0);
+    expect(result.skipped).toEqual(skipped.map((name) => at('src', name)));
+    expect((await readdir(at('src'))).sort()).toEqual([...skipped].sort());
+    const moved = await readTree(at('dst'));
+    expect(taken.map((name) => moved[name])).toEqual(taken.map((_name, index) => (index % 2 === 0 ? 'old' : 'new')));
+  });
+
+  it('asks about the entries of a merged folder before the sources after it', async () => {
+    await makeTree(files, {
+      src: { folder: { a: 'new', b: 'new', c: 'new' }, later: 'new' },
+      dst: { folder: { a: 'old', c: 'old' }, later: 'old' },
+    });
+    const { executor, questions } = harness(
+      Array.from({ length: 3 }, () => ({ policy: 'skip', applyToAll: false })),
+      () => ({
+        ...nodeFs,
+        moveItem: async (source, target) => {
+          if (source.includes('folder')) await pause(20);
+          await nodeFs.moveItem(source, target);
+        },
+      }),
+    );
+    await executor.execute({
+      kind: 'move',
+      sources: [at('src', 'folder'), at('src', 'later')],
+      targetDir: at('dst'),
+      conflictPolicy: 'ask',
+    });
+    const asked = questions.map((question) => basename(question.sourcePath));
+    expect(asked.slice(0, 2).sort()).toEqual(['a', 'c']);
+    expect(asked[2]).toBe('later');
   });
 });
 
