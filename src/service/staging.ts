@@ -4,7 +4,7 @@ import { basename, dirname, join } from 'node:path';
 import { z } from 'zod';
 import type { StagedInfo, StagingEntry } from '../shared/staging.js';
 import { errnoCode, fsError } from './errors.js';
-import { linkAwaySteps, MOVE_TEMP_PREFIX } from './fsops/moveItem.js';
+import { linkAwaySteps, MOVE_TEMP_PREFIX, takeBackLink } from './fsops/moveItem.js';
 import { assertAbsolute, dedupePath, exists, isSameOrInside, isValidName } from './fsops/paths.js';
 import { nodeFs, type FsPrimitives } from './fsops/primitives.js';
 import { ON_THREADS_FROM, runStepsOnPool, stepError, type FsStep, type StepStop } from './fsops/steps.js';
@@ -110,8 +110,12 @@ export class StagingArea {
       await removeSlot(plan.slot);
       throw stepError(stop);
     }
-    // The item is linked into the slot but still at its place: as a failed move, the slot stays.
-    if (stop.step === stepsOf(plan).length - 1) return this.keepOrRemoveSlot(plan, stepError(stop));
+    // The item is linked into the slot but its name cannot leave its place: the move failed whole.
+    if (stop.step === stepsOf(plan).length - 1) {
+      await takeBackLink(plan.entry.stagedPath);
+      await removeSlot(plan.slot);
+      throw stepError(stop);
+    }
     // No hard link here (a folder, another volume, a link on macOS): the general move takes over.
     await this.moveIntoSlot(plan);
   }

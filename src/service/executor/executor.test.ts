@@ -10,7 +10,7 @@ import type {
 } from '../../shared/executor.js';
 import { codedErrorMessage } from '../../shared/errors.js';
 import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
-import { makeTree, readTree, type TreeSpec } from '../fsops/testTree.js';
+import { makeTree, readTree, whileImmutable, type TreeSpec } from '../fsops/testTree.js';
 import { StagingArea } from '../staging.js';
 import { makeTempDir } from '../testing/tempDir.js';
 import { WorkerPool } from '../workers/pool.js';
@@ -287,6 +287,52 @@ describe('move', () => {
     await makeTree(files, { 'a.txt': 'newcomer' });
     await executor.undo(token);
     expect(await readTree(files)).toEqual({ 'a.txt': 'newcomer', 'a (2).txt': 'A', dst: {} });
+  });
+});
+
+describe('a folder whose entries may not change', () => {
+  const many = Array.from({ length: 70 }, (_, index) => `f${index}`);
+  it.each<[string, string, () => FsOperation]>([
+    [
+      'a copy that overwrites into it',
+      'dst',
+      () => ({ kind: 'copy', sources: [at('src', 'a')], targetDir: at('dst'), conflictPolicy: 'overwrite' }),
+    ],
+    [
+      'a move that overwrites into it',
+      'dst',
+      () => ({ kind: 'move', sources: [at('src', 'a')], targetDir: at('dst'), conflictPolicy: 'overwrite' }),
+    ],
+    [
+      'a move of a file out of it',
+      'src',
+      () => ({ kind: 'move', sources: [at('src', 'a')], targetDir: at('empty'), conflictPolicy: 'ask' }),
+    ],
+    [
+      'a move of many files out of it, on the worker threads',
+      'src',
+      () => ({
+        kind: 'move',
+        sources: many.map((name) => at('src', name)),
+        targetDir: at('empty'),
+        conflictPolicy: 'ask',
+      }),
+    ],
+    ['a delete from it', 'dst', () => ({ kind: 'delete', paths: [at('dst', 'a')] })],
+  ])('fails %s, parking nothing and leaving no second name behind', async (_title, locked, makeOp) => {
+    await makeTree(files, {
+      src: { a: 'new', ...Object.fromEntries(many.map((name) => [name, name])) },
+      dst: { a: 'old' },
+      empty: {},
+    });
+    const before = await readTree(files);
+    const { executor } = harness();
+    const wasLocked = await whileImmutable(at(locked), async () => {
+      await expect(executor.execute(makeOp())).rejects.toThrow(/EPERM/);
+    });
+    if (!wasLocked) return;
+    expect(await staging.list()).toEqual([]);
+    expect(await readTree(files)).toEqual(before);
   });
 });
 

@@ -1,6 +1,6 @@
 import { basename, join } from 'node:path';
 import { errnoCode } from '../errors.js';
-import { linkAwaySteps } from '../fsops/moveItem.js';
+import { linkAwaySteps, takeBackLink } from '../fsops/moveItem.js';
 import { dedupePath, exists } from '../fsops/paths.js';
 import { runStepsOnPool, stepError } from '../fsops/steps.js';
 import type { ConflictContext } from './conflicts.js';
@@ -83,7 +83,7 @@ export async function moveManyInto(
     await runStepsOnPool(
       state.deps.pool,
       steps,
-      (first, { completed, stop }) => {
+      async (first, { completed, stop }) => {
         const moved = items.slice(first, first + completed);
         for (const item of moved) {
           item.state.collect({
@@ -97,8 +97,11 @@ export async function moveManyInto(
         const stoppedAt = first + completed;
         const stopped = items.at(stoppedAt);
         if (stop === undefined || stopped === undefined) return;
-        // Linked at the target but still at its place: as a move whose last step failed.
-        if (stop.step === (steps[stoppedAt]?.length ?? 0) - 1) throw stepError(stop);
+        // Linked at the target, but its name cannot leave its place: the move failed whole.
+        if (stop.step === (steps[stoppedAt]?.length ?? 0) - 1) {
+          await takeBackLink(stopped.target);
+          throw stepError(stop);
+        }
         const general = moveInto(stopped.source, targetDir, stopped.state, conflicts).catch(giveUp);
         aside.push(general.finally(() => order.finish(stoppedAt)));
       },

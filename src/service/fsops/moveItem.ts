@@ -66,8 +66,22 @@ async function linkAway(source: string, target: string): Promise<boolean> {
     if (code !== undefined && NO_HARD_LINKS.has(code)) return false;
     throw error;
   }
-  await unlink(source);
+  try {
+    await unlink(source);
+  } catch (error) {
+    await takeBackLink(target);
+    throw error;
+  }
   return true;
+}
+
+/**
+ * Removes the hard link a move made at its target when the source's name
+ * could not be removed (a folder that may not change): a failed move leaves
+ * nothing at its target, where it would pass for a moved or parked item.
+ */
+export async function takeBackLink(target: string): Promise<void> {
+  await unlink(target).catch(() => undefined);
 }
 
 /**
