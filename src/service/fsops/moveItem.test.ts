@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { makeTempDir } from '../testing/tempDir.js';
 import { moveItem } from './moveItem.js';
 import { exists } from './paths.js';
-import { makeTree, readTree, secondVolume, type TreeSpec } from './testTree.js';
+import { makeTree, readTree, secondVolume, whileImmutable, type TreeSpec } from './testTree.js';
 
 let root: { dir: string; remove(): Promise<void> };
 let other: { dir: string; remove(): Promise<void> } | null;
@@ -70,5 +70,21 @@ describe('moveItem', () => {
     expect(await readTree(join(root.dir, 'item'))).toEqual({ a: 'A' });
     expect((await readdir(other.dir)).filter((name) => name.startsWith('.vantoro-move-'))).toEqual([]);
     expect(await readTree(other.dir)).toMatchObject({ taken: 'old' });
+  });
+
+  it('names the entry that kept the source from going after a move across volumes, and why', async () => {
+    if (other === null) return;
+    const tree = { a: 'A', lock: { 'b.txt': 'B' } };
+    await makeTree(root.dir, { item: tree });
+    const target = join(other.dir, `moved-${Math.random()}`);
+    const wasLocked = await whileImmutable(join(root.dir, 'item', 'lock'), async () => {
+      await expect(moveItem(join(root.dir, 'item'), target)).rejects.toThrow(
+        `EPERM: operation not permitted, unlink '${join(root.dir, 'item', 'lock', 'b.txt')}'`,
+      );
+    });
+    if (!wasLocked) return;
+    // The copy is whole at the target; what could not go stays at the source.
+    expect(await readTree(target)).toEqual(tree);
+    expect(await readTree(join(root.dir, 'item'))).toEqual({ lock: { 'b.txt': 'B' } });
   });
 });

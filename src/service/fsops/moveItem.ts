@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { errnoCode } from '../errors.js';
 import { copyTree, summarizeTree } from './copyTree.js';
 import { exists } from './paths.js';
+import { removeTree } from './removeTree.js';
 import type { FsStep } from './steps.js';
 
 /** Prefix of the temporary name a move across volumes copies into, beside its target. */
@@ -122,7 +123,7 @@ async function moveAcrossVolumes(source: string, target: string): Promise<void> 
     await rm(temp, { recursive: true, force: true }).catch(() => undefined);
     throw error;
   }
-  await rm(source, { recursive: true });
+  await removeTree(source);
 }
 
 async function assertSameTree(source: string, copy: string): Promise<void> {

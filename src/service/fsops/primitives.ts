@@ -1,8 +1,9 @@
 import type { Stats } from 'node:fs';
-import { lstat, mkdir, open, readdir, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, writeFile } from 'node:fs/promises';
 import { copyTree, type EntryFilter } from './copyTree.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { moveItem } from './moveItem.js';
+import { removeTree } from './removeTree.js';
 
 /**
  * The file-system steps that the staging area and the executor take. None of
@@ -44,5 +45,5 @@ export const nodeFs: FsPrimitives = {
   writeFileExclusive: (path, content, mode) => writeFile(path, content, { flag: 'wx', mode }),
   copyTree,
   moveItem,
-  removeTree: (path) => rm(path, { recursive: true }),
+  removeTree,
 };
