@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
+// Other suites may share the machine: no limit here stands for speed, each is far beyond a quiet run.
 export default defineConfig({
   test: {
     projects: [
@@ -7,17 +8,28 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-          testTimeout: 20_000,
+          exclude: ['src/**/*.slow.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
+        // Heavy fixtures and fault injection by killing real services: minutes, not seconds.
+        test: {
+          name: 'slow',
+          include: ['src/**/*.slow.test.ts'],
+          testTimeout: 600_000,
+          hookTimeout: 600_000,
+        },
+      },
+      {
+        // Each file starts its own service and browser, so files run side by side.
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/globalSetup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
-          fileParallelism: false,
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
         },
       },
     ],

@@ -1,6 +1,8 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findBrowser } from '../src/service/shell/browser.js';
-import { startService, type ServiceProcess } from '../src/service/testing/serviceProcess.js';
+import { startService, type ServiceProcess, type StartOptions } from '../src/service/testing/serviceProcess.js';
 
 /** The real built service and a real Chromium page showing it. */
 export interface RunningApp {
@@ -10,23 +12,73 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-export async function startApp(): Promise<RunningApp> {
+/** How to start the app: the service's own data directory and environment, as for `startService`. */
+export type AppOptions = Pick<StartOptions, 'dataDir' | 'env'> & {
+  /** The service's HOME, kept across runs (not removed on stop); a fresh one by default. */
+  home?: string;
+  /** Runs on the page before it loads the app, such as routes or an emulated colour scheme. */
+  prepare?: (page: Page) => Promise<void>;
+};
+
+/**
+ * Starts a service of its own with a browser of its own, so that test files
+ * run side by side without meeting.
+ */
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const executablePath = findBrowser(process.env.VANTORO_BROWSER);
   if (executablePath === undefined) throw new Error('No Chromium-family browser on PATH or in VANTORO_BROWSER');
-  const service = await startService({ isBuilt: true });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  const { home, prepare, ...serviceOptions } = options;
+  const homeEnv = home === undefined ? {} : { HOME: home, XDG_CONFIG_HOME: join(home, '.config') };
+  const service = await startService({ ...serviceOptions, env: { ...homeEnv, ...options.env }, isBuilt: true });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+  } catch (error) {
+    await service.stop();
+    throw error;
+  }
+  const stop = async (): Promise<void> => {
+    await browser.close();
+    await service.stop();
+  };
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await prepare?.(page);
+    await page.goto(service.url);
+    return { service, browser, page, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/**
+ * One app for all the tests of a file: started before the first, stopped
+ * after the last. The getters fail when read outside the tests.
+ */
+export function appForFile(options: AppOptions = {}): RunningApp {
+  let app: RunningApp | undefined;
+  beforeAll(async () => {
+    app = await startApp(options);
   });
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.goto(service.url);
+  afterAll(() => app?.stop());
+  const running = (): RunningApp => {
+    if (app === undefined) throw new Error('The app starts in beforeAll');
+    return app;
+  };
   return {
-    service,
-    browser,
-    page,
-    stop: async () => {
-      await browser.close();
-      await service.stop();
+    get service() {
+      return running().service;
     },
+    get browser() {
+      return running().browser;
+    },
+    get page() {
+      return running().page;
+    },
+    stop: () => running().stop(),
   };
 }

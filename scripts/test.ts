@@ -1,6 +1,8 @@
 // Runs every check and test, then prints one closing line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findBrowser } from '../src/service/shell/browser.js';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -20,7 +22,7 @@ interface VitestReport {
 }
 
 const browser = findBrowser(process.env.VANTORO_BROWSER);
-const projects = ['--project', 'unit'];
+const projects = ['--project', 'unit', '--project', 'slow'];
 if (browser !== undefined) {
   projects.push('--project', 'e2e');
 } else if (isCi) {
@@ -33,12 +35,13 @@ if (browser !== undefined) {
   );
 }
 
-const checksPassed = step(npm, ['run', 'typecheck']) && step(npm, ['run', 'lint']) && step(npm, ['run', 'build']);
+// The build is made only when stale, and once for runs that start together in this folder.
+const checksPassed =
+  step(npm, ['run', 'typecheck']) && step(npm, ['run', 'lint']) && step(process.execPath, ['scripts/ensure-built.js']);
 
-const reportDir = '.vitest-results';
-rmSync(reportDir, { recursive: true, force: true });
-mkdirSync(reportDir, { recursive: true });
-const reportFile = `${reportDir}/report.json`;
+// A report of this run's own, so that runs side by side never read each other's.
+const reportDir = mkdtempSync(join(tmpdir(), 'vantoro-vitest-'));
+const reportFile = join(reportDir, 'report.json');
 const env = { ...process.env, ...(browser === undefined ? {} : { VANTORO_BROWSER: browser }) };
 const testsPassed = step(
   npx,
@@ -51,6 +54,8 @@ try {
   report = JSON.parse(readFileSync(reportFile, 'utf8')) as VitestReport;
 } catch {
   console.error('The test runner wrote no report.');
+} finally {
+  rmSync(reportDir, { recursive: true, force: true });
 }
 const failed = report.numFailedTests + (checksPassed ? 0 : 1) + (testsPassed || report.numFailedTests > 0 ? 0 : 1);
 const skipped = report.numPendingTests > 0 ? `, ${report.numPendingTests} skipped` : '';

@@ -1,6 +1,6 @@
 import { homedir } from 'node:os';
 import { sep } from 'node:path';
-import type { Router } from './bridge/router.js';
+import type { NoticeHandlers, OperationHandlers } from './bridge/router.js';
 import { openPath, openTerminal, runOpenWith } from './desktop.js';
 import type { ConflictPrompts } from './executor/conflictPrompt.js';
 import type { FsExecutor } from './executor/executor.js';
@@ -35,49 +35,52 @@ export interface Services {
 }
 
 /**
- * Registers every operation of the catalogue: one line per operation. Every
- * path argument passes `checkedPath`; the executor checks its records itself.
+ * The handler of every operation of the catalogue: one line per operation.
+ * Every path argument passes `checkedPath`; the executor checks its records itself.
  */
-export function registerOperations(router: Router, services: Services): void {
+export function operationHandlers(services: Services): OperationHandlers {
   const { dataDir, pool, thumbnails } = services;
+  return {
+    'app.env': async () => ({
+      home: homedir(),
+      platform: process.platform,
+      sep,
+      webpSupported: await services.webpSupported(),
+    }),
+    'app.openPath': (_, path) => openPath(checkedPath(path)),
+    'app.runOpenWith': (_, command, paths) => runOpenWith(command, paths.map(checkedPath)),
+    'app.openTerminal': (_, dir) => openTerminal(checkedPath(dir)),
 
-  router.handle('app.env', async () => ({
-    home: homedir(),
-    platform: process.platform,
-    sep,
-    webpSupported: await services.webpSupported(),
-  }));
-  router.handle('app.openPath', (_, path) => openPath(checkedPath(path)));
-  router.handle('app.runOpenWith', (_, command, paths) => runOpenWith(command, paths.map(checkedPath)));
-  router.handle('app.openTerminal', (_, dir) => openTerminal(checkedPath(dir)));
+    'fs.list': (_, path) => listDir(pool, checkedPath(path)),
+    'fs.dirSize': (_, path) => dirSize(pool, checkedPath(path)),
+    'fs.diskSpace': (_, path) => diskSpace(checkedPath(path)),
+    'fs.readFile': (_, path, maxBytes) => readFileCapped(checkedPath(path), maxBytes),
+    'fs.execute': (_, op, opId) => services.executor.execute(op, opId),
+    'fs.cancel': (_, opId) => services.executor.cancel(opId),
+    'fs.undo': (_, token) => services.executor.undo(token),
+    'fs.resolveConflict': (_, opId, resolution) => services.conflicts.resolve(opId, resolution),
+    'fs.analyze': (_, dir) => analyzeDir(pool, checkedPath(dir)),
+    'fs.findDuplicates': (_, dir) => findDuplicates(pool, checkedPath(dir)),
+    'fs.findEmptyDirs': (_, dir) => findEmptyDirs(pool, checkedPath(dir)),
+    'fs.checksum': (_, paths) => checksumFiles(pool, paths.map(checkedPath)),
+
+    'search.start': ({ window }, { rootPath, query }) =>
+      services.search.startSearch(window, checkedPath(rootPath), query),
+    'search.cancel': (_, searchId) => services.search.cancelSearch(searchId),
+
+    'staging.list': () => services.staging.list(),
+    'staging.restore': (_, id) => services.staging.restoreById(id),
+    'staging.purge': (_, id) => services.staging.purge(id),
+
+    'thumb.get': (_, { path, mtimeMs, size }) => thumbnails.get(checkedPath(path), mtimeMs, size),
+
+    'store.load': () => loadState(dataDir),
+    'store.save': (_, state) => saveState(dataDir, state),
+  };
+}
+
+export const noticeHandlers: NoticeHandlers = {
   // A browser window cannot start the operating system's drag of files out of it,
   // so the notice is accepted and has no effect; drags stay inside the page.
-  router.onNotice('app.startDrag', () => undefined);
-
-  router.handle('fs.list', (_, path) => listDir(pool, checkedPath(path)));
-  router.handle('fs.dirSize', (_, path) => dirSize(pool, checkedPath(path)));
-  router.handle('fs.diskSpace', (_, path) => diskSpace(checkedPath(path)));
-  router.handle('fs.readFile', (_, path, maxBytes) => readFileCapped(checkedPath(path), maxBytes));
-  router.handle('fs.execute', (_, op, opId) => services.executor.execute(op, opId));
-  router.handle('fs.cancel', (_, opId) => services.executor.cancel(opId));
-  router.handle('fs.undo', (_, token) => services.executor.undo(token));
-  router.handle('fs.resolveConflict', (_, opId, resolution) => services.conflicts.resolve(opId, resolution));
-  router.handle('fs.analyze', (_, dir) => analyzeDir(pool, checkedPath(dir)));
-  router.handle('fs.findDuplicates', (_, dir) => findDuplicates(pool, checkedPath(dir)));
-  router.handle('fs.findEmptyDirs', (_, dir) => findEmptyDirs(pool, checkedPath(dir)));
-  router.handle('fs.checksum', (_, paths) => checksumFiles(pool, paths.map(checkedPath)));
-
-  router.handle('search.start', ({ window }, { rootPath, query }) =>
-    services.search.startSearch(window, checkedPath(rootPath), query),
-  );
-  router.handle('search.cancel', (_, searchId) => services.search.cancelSearch(searchId));
-
-  router.handle('staging.list', () => services.staging.list());
-  router.handle('staging.restore', (_, id) => services.staging.restoreById(id));
-  router.handle('staging.purge', (_, id) => services.staging.purge(id));
-
-  router.handle('thumb.get', (_, { path, mtimeMs, size }) => thumbnails.get(checkedPath(path), mtimeMs, size));
-
-  router.handle('store.load', () => loadState(dataDir));
-  router.handle('store.save', (_, state) => saveState(dataDir, state));
-}
+  'app.startDrag': () => undefined,
+};

@@ -5,7 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { codedErrorMessage } from '../shared/errors.js';
 import { exists } from './fsops/paths.js';
 import { nodeFs } from './fsops/primitives.js';
-import { makeTree, readTree, secondVolume, whileImmutable, type TreeSpec } from './fsops/testTree.js';
+import { whileImmutable } from './testing/immutable.js';
+import { nodeFsOnLoop } from './testing/loopFs.js';
+import { writeTree, readTree, type TreeSpec } from './testing/fileTree.js';
+import { secondVolume } from './testing/volumes.js';
 import { META_FILE, StagingArea } from './staging.js';
 import { makeTempDir } from './testing/tempDir.js';
 import { WorkerPool } from './workers/pool.js';
@@ -25,7 +28,7 @@ afterEach(() => root.remove());
 
 describe('parking and putting back', () => {
   it('parks an item with its metadata in an owner-only slot and restores it', async () => {
-    await makeTree(files, { 'a.txt': 'A' });
+    await writeTree(files, { 'a.txt': 'A' });
     const entry = await staging.stage(join(files, 'a.txt'));
     expect(entry.stagedPath).toBe(join(staging.root, entry.id, 'a.txt'));
     expect(await readFile(entry.stagedPath, 'utf8')).toBe('A');
@@ -44,15 +47,15 @@ describe('parking and putting back', () => {
     ['.env', {}, '.env (2)'],
     ['archive.tar.gz', {}, 'archive.tar (2).gz'],
   ])('restores %s under a numbered name when its place is taken', async (name, extra, expected) => {
-    await makeTree(files, { [name]: 'parked' });
+    await writeTree(files, { [name]: 'parked' });
     const entry = await staging.stage(join(files, name));
-    await makeTree(files, { [name]: 'newcomer', ...extra });
+    await writeTree(files, { [name]: 'newcomer', ...extra });
     expect(await staging.restore(entry)).toBe(join(files, expected));
     expect(await readFile(join(files, expected), 'utf8')).toBe('parked');
   });
 
   it('parks two items of the same name from different folders into their own slots', async () => {
-    await makeTree(files, { one: { x: '1' }, two: { x: '2' } });
+    await writeTree(files, { one: { x: '1' }, two: { x: '2' } });
     const first = await staging.stage(join(files, 'one', 'x'));
     const second = await staging.stage(join(files, 'two', 'x'));
     expect(first.id).not.toBe(second.id);
@@ -62,7 +65,7 @@ describe('parking and putting back', () => {
   });
 
   it('re-creates the missing parent folders of the place it came from', async () => {
-    await makeTree(files, { deep: { er: { x: 'X' } } });
+    await writeTree(files, { deep: { er: { x: 'X' } } });
     const entry = await staging.stage(join(files, 'deep', 'er', 'x'));
     await staging.stage(join(files, 'deep'));
     await staging.restore(entry);
@@ -72,13 +75,13 @@ describe('parking and putting back', () => {
   it('writes the metadata before the item moves in, and removes the slot when the move fails', async () => {
     const seen: string[][] = [];
     const failing = new StagingArea(staging.root, {
-      ...nodeFs,
+      ...nodeFsOnLoop,
       moveItem: async (source, target) => {
         seen.push(await readdir(join(target, '..')));
         throw new Error('disk on fire');
       },
     });
-    await makeTree(files, { a: 'A' });
+    await writeTree(files, { a: 'A' });
     await expect(failing.stage(join(files, 'a'))).rejects.toThrow('disk on fire');
     expect(seen).toEqual([[META_FILE]]);
     expect(await readdir(staging.root)).toEqual([]);
@@ -87,13 +90,13 @@ describe('parking and putting back', () => {
 
   it('parks nothing and leaves no slot when the metadata cannot be written', async () => {
     const failing = new StagingArea(staging.root, {
-      ...nodeFs,
+      ...nodeFsOnLoop,
       writeFileExclusive: async (path, content, mode) => {
         await nodeFs.writeFileExclusive(path, content.slice(0, 5), mode);
         throw new Error('ENOSPC: no space left on device');
       },
     });
-    await makeTree(files, { a: 'A' });
+    await writeTree(files, { a: 'A' });
     await expect(failing.stage(join(files, 'a'))).rejects.toThrow('ENOSPC');
     expect(await readdir(staging.root)).toEqual([]);
     expect(await readTree(files)).toEqual({ a: 'A' });
@@ -103,7 +106,7 @@ describe('parking and putting back', () => {
     await expect(staging.stage(root.dir)).rejects.toThrow(
       codedErrorMessage('errPlaceInsideItself', { name: root.dir.split('/').pop() ?? '' }),
     );
-    expect(await exists(staging.root)).toBe(true);
+    expect(await exists(nodeFs, staging.root)).toBe(true);
   });
 
   it.each([
@@ -111,7 +114,7 @@ describe('parking and putting back', () => {
     ['an id that climbs out', () => ({ id: '..', stagedPath: join(files, 'keep', 'x') })],
     ['the metadata file itself', (id: string) => ({ id, stagedPath: join(staging.root, id, META_FILE) })],
   ])('refuses an entry naming %s and removes nothing', async (_title, forge) => {
-    await makeTree(files, { keep: { x: 'X', y: 'Y' }, a: 'A' });
+    await writeTree(files, { keep: { x: 'X', y: 'Y' }, a: 'A' });
     const entry = await staging.stage(join(files, 'a'));
     await expect(staging.restore({ ...entry, ...forge(entry.id) })).rejects.toThrow(
       /Not an item of the staging area|Not a staging slot/,
@@ -121,7 +124,7 @@ describe('parking and putting back', () => {
   });
 
   it('fails to restore an item that was purged', async () => {
-    await makeTree(files, { a: 'A' });
+    await writeTree(files, { a: 'A' });
     const entry = await staging.stage(join(files, 'a'));
     await staging.purge(entry.id);
     await expect(staging.restore(entry)).rejects.toThrow(/ENOENT/);
@@ -139,7 +142,7 @@ describe('parking many items', () => {
   async function manyItems(count: number): Promise<{ spec: TreeSpec; paths: string[] }> {
     const spec: TreeSpec = { folder: { inside: 'I' }, link: { link: 'f0' } };
     for (let index = 0; index < count; index += 1) spec[`f${index}`] = `content ${index}`;
-    await makeTree(files, spec);
+    await writeTree(files, spec);
     return { spec, paths: Object.keys(spec).map((name) => join(files, name)) };
   }
 
@@ -184,7 +187,7 @@ describe('a park that cannot complete', () => {
     ['many items, on the worker threads', 70],
   ])('leaves nothing listed and no second name of the item: %s', async (_title, count) => {
     const names = Array.from({ length: count }, (_, index) => `f${index}`);
-    await makeTree(files, { locked: Object.fromEntries(names.map((name) => [name, name])) });
+    await writeTree(files, { locked: Object.fromEntries(names.map((name) => [name, name])) });
     const before = await readTree(files);
     const paths = names.map((name) => join(files, 'locked', name));
     const wasLocked = await whileImmutable(join(files, 'locked'), async () => {
@@ -209,9 +212,9 @@ describe('parking across volumes', () => {
 
   it('copies an item from another volume in whole and puts it back there', async () => {
     if (other === null) return;
-    await makeTree(other.dir, { tree: { a: 'A', sub: { b: 'B' } } });
+    await writeTree(other.dir, { tree: { a: 'A', sub: { b: 'B' } } });
     const entry = await staging.stage(join(other.dir, 'tree'));
-    expect(await exists(join(other.dir, 'tree'))).toBe(false);
+    expect(await exists(nodeFs, join(other.dir, 'tree'))).toBe(false);
     expect(await readTree(join(staging.root, entry.id))).toEqual({
       [META_FILE]: expect.any(String),
       tree: { a: 'A', sub: { b: 'B' } },
@@ -223,7 +226,7 @@ describe('parking across volumes', () => {
 
 describe('listing and restoring by id', () => {
   it('lists items newest first, folders with size -1 and links as no folder', async () => {
-    await makeTree(files, { old: 'four', folder: { x: '' }, link: { link: 'folder' } });
+    await writeTree(files, { old: 'four', folder: { x: '' }, link: { link: 'folder' } });
     const old = await staging.stage(join(files, 'old'));
     const folder = await staging.stage(join(files, 'folder'));
     const link = await staging.stage(join(files, 'link'));
@@ -251,7 +254,7 @@ describe('listing and restoring by id', () => {
   });
 
   it('lists a slot without metadata by its item time, and will not restore it by id', async () => {
-    await makeTree(files, { a: 'A' });
+    await writeTree(files, { a: 'A' });
     const entry = await staging.stage(join(files, 'a'));
     await unlink(join(staging.root, entry.id, META_FILE));
     await utimes(entry.stagedPath, 1000, 1000);
@@ -265,16 +268,16 @@ describe('listing and restoring by id', () => {
     ['only its metadata', {}],
     ['its metadata and the leftover of an interrupted move', { '.vantoro-move-0ff1ce': { half: '' } }],
   ])('skips a slot holding %s and reports the item missing', async (_title, leftover) => {
-    await makeTree(files, { a: 'A' });
+    await writeTree(files, { a: 'A' });
     const entry = await staging.stage(join(files, 'a'));
     await unlink(entry.stagedPath);
-    await makeTree(join(staging.root, entry.id), leftover);
+    await writeTree(join(staging.root, entry.id), leftover);
     expect(await staging.list()).toEqual([]);
     await expect(staging.restoreById(entry.id)).rejects.toThrow(codedErrorMessage('errStagedItemMissing'));
   });
 
   it('restores by id to the original place and removes the slot', async () => {
-    await makeTree(files, { sub: { a: 'A' } });
+    await writeTree(files, { sub: { a: 'A' } });
     const entry = await staging.stage(join(files, 'sub'));
     expect(await staging.restoreById(entry.id)).toBe(join(files, 'sub'));
     expect(await readTree(files)).toEqual({ sub: { a: 'A' } });
@@ -289,7 +292,7 @@ describe('listing and restoring by id', () => {
 
 describe('purging', () => {
   it('purges one slot, then every entry including foreign ones', async () => {
-    await makeTree(files, { a: 'A', b: 'B' });
+    await writeTree(files, { a: 'A', b: 'B' });
     const a = await staging.stage(join(files, 'a'));
     const b = await staging.stage(join(files, 'b'));
     await staging.purge(a.id);

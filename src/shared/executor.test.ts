@@ -37,6 +37,9 @@ describe('fsUndoTokenSchema', () => {
         { kind: 'batch', tokens: [{ kind: 'trashed', entries: [entry] }] },
         { kind: 'copied', createdPaths: ['/c'], overwrittenBackups: [entry] },
         { kind: 'moved', moves: [{ from: '/a', to: '/b' }], overwrittenBackups: [] },
+        { kind: 'renamedBatch', pairs: [{ from: '/a', to: '/b' }] },
+        { kind: 'compressed', archivePath: '/a.zip' },
+        { kind: 'extracted', createdPaths: ['/a'], overwrittenBackups: [entry] },
       ],
     };
     expect(fsUndoTokenSchema.parse(token)).toEqual(token);
@@ -46,6 +49,8 @@ describe('fsUndoTokenSchema', () => {
     ['an unknown kind', { kind: 'wiped', paths: [] }],
     ['a bad inner token', { kind: 'batch', tokens: [{ kind: 'renamed', from: '/a' }] }],
     ['an entry without its slot id', { kind: 'trashed', entries: [{ ...entry, id: undefined }] }],
+    ['a relative archive path', { kind: 'compressed', archivePath: 'a.zip' }],
+    ['a rename pair without its target', { kind: 'renamedBatch', pairs: [{ from: '/a' }] }],
   ])('refuses %s', (_title, token) => {
     expect(fsUndoTokenSchema.safeParse(token).success).toBe(false);
   });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { absolutePathSchema } from './absolutePath.js';
-import { stagingEntrySchema, type StagingEntry } from './staging.js';
+import { stagingEntrySchema } from './staging.js';
 
 /** What the executor does when a name is taken. */
 export const conflictPolicySchema = z.enum(['ask', 'skip', 'newer', 'keepBoth', 'overwrite']);
@@ -80,43 +80,33 @@ export type FsOperation = z.infer<typeof fsOperationSchema>;
 export type FsOperationKind = FsOperation['kind'];
 export type OperationOf<K extends FsOperationKind> = Extract<FsOperation, { kind: K }>;
 
-/** How to reverse what an operation did, tagged by `kind`. */
-export type FsUndoToken =
-  | { kind: 'createdPaths'; paths: string[] }
-  | { kind: 'renamed'; from: string; to: string }
-  | { kind: 'trashed'; entries: StagingEntry[] }
-  | { kind: 'copied'; createdPaths: string[]; overwrittenBackups: StagingEntry[] }
-  | { kind: 'moved'; moves: { from: string; to: string }[]; overwrittenBackups: StagingEntry[] }
-  | { kind: 'batch'; tokens: FsUndoToken[] }
-  | { kind: 'renamedBatch'; pairs: { from: string; to: string }[] }
-  | { kind: 'compressed'; archivePath: string }
-  | { kind: 'extracted'; createdPaths: string[]; overwrittenBackups: StagingEntry[] };
+const backups = z.array(stagingEntrySchema);
+const pathPairs = z.array(z.object({ from: absolutePathSchema, to: absolutePathSchema }));
+
+/**
+ * How to reverse what an operation did, tagged by `kind`. Tokens come back
+ * from the UI, so they are checked like any other input; the type is the
+ * schema's, so that a kind cannot exist without its check.
+ */
+export const fsUndoTokenSchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('createdPaths'), paths }),
+  z.object({ kind: z.literal('renamed'), from: absolutePathSchema, to: absolutePathSchema }),
+  z.object({ kind: z.literal('trashed'), entries: backups }),
+  z.object({ kind: z.literal('copied'), createdPaths: paths, overwrittenBackups: backups }),
+  z.object({ kind: z.literal('moved'), moves: pathPairs, overwrittenBackups: backups }),
+  z.object({
+    kind: z.literal('batch'),
+    get tokens(): z.ZodArray<typeof fsUndoTokenSchema> {
+      return z.array(fsUndoTokenSchema);
+    },
+  }),
+  z.object({ kind: z.literal('renamedBatch'), pairs: pathPairs }),
+  z.object({ kind: z.literal('compressed'), archivePath: absolutePathSchema }),
+  z.object({ kind: z.literal('extracted'), createdPaths: paths, overwrittenBackups: backups }),
+]);
+export type FsUndoToken = z.infer<typeof fsUndoTokenSchema>;
 export type FsUndoTokenKind = FsUndoToken['kind'];
 export type TokenOf<K extends FsUndoTokenKind> = Extract<FsUndoToken, { kind: K }>;
-
-const backups = z.array(stagingEntrySchema);
-
-/** Tokens come back from the UI, so they are checked like any other input. */
-export const fsUndoTokenSchema: z.ZodType<FsUndoToken> = z.lazy(() =>
-  z.discriminatedUnion('kind', [
-    z.object({ kind: z.literal('createdPaths'), paths }),
-    z.object({ kind: z.literal('renamed'), from: absolutePathSchema, to: absolutePathSchema }),
-    z.object({ kind: z.literal('trashed'), entries: backups }),
-    z.object({ kind: z.literal('copied'), createdPaths: paths, overwrittenBackups: backups }),
-    z.object({
-      kind: z.literal('moved'),
-      moves: z.array(z.object({ from: absolutePathSchema, to: absolutePathSchema })),
-      overwrittenBackups: backups,
-    }),
-    z.object({ kind: z.literal('batch'), tokens: z.array(fsUndoTokenSchema) }),
-    z.object({
-      kind: z.literal('renamedBatch'),
-      pairs: z.array(z.object({ from: absolutePathSchema, to: absolutePathSchema })),
-    }),
-    z.object({ kind: z.literal('compressed'), archivePath: absolutePathSchema }),
-    z.object({ kind: z.literal('extracted'), createdPaths: paths, overwrittenBackups: backups }),
-  ]),
-);
 
 /** The result of `execute`. */
 export interface FsExecuteResult {

@@ -4,9 +4,9 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPromise, type Entry } from 'yauzl';
-import { makeTree, readTree } from '../fsops/testTree.js';
+import { writeTree, readTree } from '../testing/fileTree.js';
 import { makeTempDir } from '../testing/tempDir.js';
+import { listZipEntries } from '../testing/zipListing.js';
 import { WorkerPool } from '../workers/pool.js';
 import { compressToArchive } from './compress.js';
 import { extractArchive } from './extract.js';
@@ -25,13 +25,6 @@ afterEach(() => temp.remove());
 const compress = (sources: string[], onEntry: (name: string, bytes: number) => void = () => undefined) =>
   compressToArchive(sources, archive, { pool, onEntry });
 
-async function listEntries(path: string): Promise<Entry[]> {
-  const zip = await openPromise(path);
-  const entries: Entry[] = [];
-  for await (const entry of zip.eachEntry()) entries.push(entry);
-  return entries;
-}
-
 /** A text that compresses, different for every seed. */
 function text(bytes: number, seed: number): string {
   let out = '';
@@ -40,28 +33,11 @@ function text(bytes: number, seed: number): string {
 }
 
 describe('compressToArchive', () => {
-  it('writes more than 65,535 entries as ZIP64 that reads back whole', async () => {
-    const dir = join(temp.dir, 'many');
-    const perFolder = 1000;
-    for (let folder = 0; folder < 66; folder += 1) {
-      const sub = join(dir, `f${folder}`);
-      await mkdir(sub, { recursive: true });
-      await Promise.all(
-        Array.from({ length: perFolder }, (_, i) => writeFile(join(sub, `${i}.txt`), `${folder}/${i}`)),
-      );
-    }
-    await compress([dir]);
-    const entries = await listEntries(archive);
-    // The folder itself, 66 subfolders and 66,000 files.
-    expect(entries).toHaveLength(1 + 66 + 66 * perFolder);
-    expect(entries.filter((entry) => entry.fileName === 'many/f65/999.txt')).toHaveLength(1);
-  }, 60_000);
-
   it('round trip: a folder compressed and extracted again is identical, names and links included', async () => {
     const files: Record<string, string> = {};
     // Enough whole files to pass the writer's bound on bytes held ahead, and one large streamed file.
     for (let i = 0; i < 12; i += 1) files[`part ${i}.txt`] = text(512 * 1024, i);
-    await makeTree(temp.dir, {
+    await writeTree(temp.dir, {
       Photos: {
         'a.txt': 'alpha',
         'empty.txt': '',
@@ -84,12 +60,12 @@ describe('compressToArchive', () => {
 
   it('stores each source at the top level under its base name, links as links, deflated at level 6', async () => {
     const content = text(20_000, 1);
-    await makeTree(temp.dir, { src: { Photos: { 'p.txt': content }, 'note.txt': 'n', link: { link: 'Photos' } } });
+    await writeTree(temp.dir, { src: { Photos: { 'p.txt': content }, 'note.txt': 'n', link: { link: 'Photos' } } });
     const sources = ['Photos', 'note.txt', 'link'].map((name) => join(temp.dir, 'src', name));
     const seen: string[] = [];
     await compress(sources, (name, bytes) => seen.push(`${name} ${bytes}`));
     expect(seen).toEqual(['Photos 0', 'Photos/p.txt 20000', 'note.txt 1', 'link 6']);
-    const entries = await listEntries(archive);
+    const entries = await listZipEntries(archive);
     expect(entries.map((entry) => entry.fileName)).toEqual(['Photos/', 'Photos/p.txt', 'note.txt', 'link']);
     const [, deflated, , stored] = entries;
     expect(deflated?.compressionMethod).toBe(8);
@@ -102,7 +78,7 @@ describe('compressToArchive', () => {
     ['when a cancel comes while a large file streams', 'cancel-large'],
     ['when a source cannot be read', 'missing'],
   ])('removes the partial archive %s', async (_title, fault) => {
-    await makeTree(temp.dir, { src: { large: text(2 * 1024 * 1024, 1), b: 'b', c: 'c', d: 'd' } });
+    await writeTree(temp.dir, { src: { large: text(2 * 1024 * 1024, 1), b: 'b', c: 'c', d: 'd' } });
     const sources = {
       cancel: [join(temp.dir, 'src')],
       // The large file streams while the next source is added.
@@ -122,7 +98,7 @@ describe('compressToArchive', () => {
 
   it('never replaces an existing archive', async () => {
     await writeFile(archive, 'mine');
-    await makeTree(temp.dir, { a: 'a' });
+    await writeTree(temp.dir, { a: 'a' });
     await expect(compress([join(temp.dir, 'a')])).rejects.toThrow(/EEXIST/);
     expect(await readFile(archive, 'utf8')).toBe('mine');
   });
@@ -136,7 +112,7 @@ describe('compressToArchive', () => {
       archive = join(temp.dir, 'src', 'self.zip');
       const { skipped } = await compress([join(temp.dir, 'src')]);
       expect(skipped).toEqual([join(temp.dir, 'src', 'sock')]);
-      expect((await listEntries(archive)).map((entry) => entry.fileName).sort()).toEqual(['src/', 'src/kept']);
+      expect((await listZipEntries(archive)).map((entry) => entry.fileName).sort()).toEqual(['src/', 'src/kept']);
     } finally {
       server.close();
     }

@@ -7,10 +7,10 @@ import { finished } from 'node:stream/promises';
 import { crc32 } from 'node:zlib';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZipFile } from 'yazl';
-import { makeTree, readTree, type TreeSpec } from '../fsops/testTree.js';
+import { writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
 import { makeTempDir } from '../testing/tempDir.js';
 import { WorkerPool } from '../workers/pool.js';
-import { writeCraftedZip, type CraftedEntry } from './craftZip.js';
+import { writeCraftedZip, type CraftedEntry } from '../testing/craftZip.js';
 import { writeArchiveEntries } from './entryWriter.js';
 import { extractArchive } from './extract.js';
 
@@ -105,7 +105,7 @@ describe('extractArchive', () => {
     ['-ry', { link: 'ünïcødé 文件.txt' }],
   ])('extracts the names of an archive written by zip %s', async (flags, link) => {
     const tree = { 'ünïcødé 文件.txt': 'text', 'naïve 目录': { 'x.md': 'x' } };
-    await makeTree(temp.dir, { 'Fotos 写真': { ...tree, 'link 链接': { link: 'ünïcødé 文件.txt' } } });
+    await writeTree(temp.dir, { 'Fotos 写真': { ...tree, 'link 链接': { link: 'ünïcødé 文件.txt' } } });
     expect(spawnSync('zip', [flags, '-q', archive, 'Fotos 写真'], { cwd: temp.dir }).status).toBe(0);
     await extract();
     expect(await readTree(root)).toEqual({ 'Fotos 写真': { ...tree, 'link 链接': link } });
@@ -298,7 +298,7 @@ describe('extractArchive', () => {
 describe('writeArchiveEntries', () => {
   it('never writes through a link that is already in place', async () => {
     await writeCraftedZip(archive, [{ name: 'x', data: 'evil' }]);
-    await makeTree(temp.dir, { victim: 'mine', out: {} });
+    await writeTree(temp.dir, { victim: 'mine', out: {} });
     await symlink(join(temp.dir, 'victim'), join(temp.dir, 'out', 'x'));
     const file = await open(archive, 'r');
     try {

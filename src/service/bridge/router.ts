@@ -28,29 +28,19 @@ export type Handler<N extends OpName> = (
 
 export type NoticeHandler<N extends NoticeName> = (context: RequestContext, ...args: NoticeArgs<N>) => void;
 
-type AnyHandler = (context: RequestContext, ...args: unknown[]) => unknown;
+/** One handler for every operation of the catalogue: a missing or misspelt one fails to compile. */
+export type OperationHandlers = { [N in OpName]: Handler<N> };
+export type NoticeHandlers = { [N in NoticeName]: NoticeHandler<N> };
 
 /**
  * Maps operation names to their handlers and checks every request against the
  * catalogue before a handler sees it.
  */
 export class Router {
-  private readonly handlers = new Map<string, AnyHandler>();
-  private readonly noticeHandlers = new Map<string, AnyHandler>();
-
-  handle<N extends OpName>(name: N, handler: Handler<N>): void {
-    if (this.handlers.has(name)) throw new Error(`Operation ${name} is registered twice`);
-    this.handlers.set(name, handler as AnyHandler);
-  }
-
-  onNotice<N extends NoticeName>(name: N, handler: NoticeHandler<N>): void {
-    this.noticeHandlers.set(name, handler as AnyHandler);
-  }
-
-  /** Operations of the catalogue that have no handler yet. */
-  missing(): OpName[] {
-    return (Object.keys(operations) as OpName[]).filter((name) => !this.handlers.has(name));
-  }
+  constructor(
+    private readonly handlers: OperationHandlers,
+    private readonly noticeHandlers: NoticeHandlers,
+  ) {}
 
   isBinary(name: string): boolean {
     return isOpName(name) && 'binary' in operations[name] && operations[name].binary === true;
@@ -59,19 +49,21 @@ export class Router {
   /** Runs a request; rejects with a clear message on an unknown op or bad arguments. */
   async dispatch(context: RequestContext, name: string, args: unknown[]): Promise<unknown> {
     if (!isOpName(name)) throw new Error(`Unknown operation: ${name}`);
-    const handler = this.handlers.get(name);
-    if (handler === undefined) throw new Error(`Operation not available: ${name}`);
-    const parsed = operations[name].args.safeParse(args);
-    if (!parsed.success) throw new Error(`Invalid arguments for ${name}: ${summarize(parsed.error.issues)}`);
-    return handler(context, ...(parsed.data as unknown[]));
+    return this.run(name, context, args);
   }
 
   /** Delivers a notice; unknown or malformed notices are dropped, as they get no reply. */
   deliver(context: RequestContext, name: string, args: unknown[]): void {
     if (!isNoticeName(name)) return;
     const parsed = notices[name].safeParse(args);
-    const handler = this.noticeHandlers.get(name);
-    if (parsed.success && handler !== undefined) handler(context, ...(parsed.data as unknown[]));
+    if (parsed.success) this.noticeHandlers[name](context, ...parsed.data);
+  }
+
+  private run<N extends OpName>(name: N, context: RequestContext, args: unknown[]): unknown {
+    const parsed = operations[name].args.safeParse(args);
+    if (!parsed.success) throw new Error(`Invalid arguments for ${name}: ${summarize(parsed.error.issues)}`);
+    const handler: Handler<N> = this.handlers[name];
+    return handler(context, ...(parsed.data as OpArgs<N>));
   }
 }
 

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPromise } from 'yauzl';
 import type { FsOperation } from '../../shared/executor.js';
-import { craftZip } from '../archive/craftZip.js';
-import { makeTree, readTree } from '../fsops/testTree.js';
+import { craftZip } from '../testing/craftZip.js';
+import { writeTree, readTree } from '../testing/fileTree.js';
 import { WorkerPool } from '../workers/pool.js';
-import { executorHarness, type ExecutorHarness } from './testExecutor.js';
+import { executorHarness, type ExecutorHarness } from '../testing/executorHarness.js';
 
 const pool = new WorkerPool(2);
 afterAll(() => pool.close());
@@ -30,7 +30,7 @@ const photos = { Photos: { 'a.jpg': 'A', 'b.jpg': 'BB', trip: { 'c.jpg': 'CCC' }
 
 describe('compress', () => {
   it('writes a numbered archive beside a taken name, whose one top-level entry is the folder', async () => {
-    await makeTree(h.files, { ...photos, 'Photos.zip': 'an older archive' });
+    await writeTree(h.files, { ...photos, 'Photos.zip': 'an older archive' });
     const op: FsOperation = { kind: 'compress', sources: [at('Photos')], archivePath: at('Photos.zip') };
     const { token } = await h.executor.execute(op);
     expect(token).toEqual({ kind: 'compressed', archivePath: at('Photos (2).zip') });
@@ -43,9 +43,9 @@ describe('compress', () => {
   });
 
   it('a cancel removes the partial archive and leaves no token', async () => {
-    const cancelling = await executorHarness(pool, (_event, executor) => executor.cancel('op-1'));
+    const cancelling = await executorHarness(pool, { onProgress: (_event, executor) => executor.cancel('op-1') });
     try {
-      await makeTree(cancelling.files, photos);
+      await writeTree(cancelling.files, photos);
       const op: FsOperation = {
         kind: 'compress',
         sources: [join(cancelling.files, 'Photos')],
@@ -61,7 +61,7 @@ describe('compress', () => {
 
 describe('extract', () => {
   async function archiveOfPhotos(name: string): Promise<string> {
-    await makeTree(h.files, { src: photos });
+    await writeTree(h.files, { src: photos });
     const archivePath = at(name);
     await h.executor.execute({ kind: 'compress', sources: [at('src', 'Photos')], archivePath });
     return archivePath;
@@ -91,9 +91,9 @@ describe('extract', () => {
   });
 
   it('a cancel removes the partly filled folder', async () => {
-    const cancelling = await executorHarness(pool, (_event, executor) => executor.cancel('op-1'));
+    const cancelling = await executorHarness(pool, { onProgress: (_event, executor) => executor.cancel('op-1') });
     try {
-      await makeTree(cancelling.files, { src: photos });
+      await writeTree(cancelling.files, { src: photos });
       const archivePath = join(cancelling.files, 'p.zip');
       await h.executor.execute({ kind: 'compress', sources: [join(cancelling.files, 'src', 'Photos')], archivePath });
       const op: FsOperation = { kind: 'extract', archivePath, targetDir: cancelling.files };

@@ -1,7 +1,7 @@
 import { mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { makeTree, readTree } from '../fsops/testTree.js';
+import { writeTree, readTree } from '../testing/fileTree.js';
 import { connectedService } from '../testing/connectedService.js';
 
 const live = connectedService();
@@ -10,7 +10,7 @@ describe('archive and batch kinds over the bridge', () => {
   it('compresses and extracts again, and both tokens come back for undo', async () => {
     const files = join(live.service.home, 'zip');
     await mkdir(files, { recursive: true });
-    await makeTree(files, { Photos: { 'a.jpg': 'A', trip: { 'b.jpg': 'B', up: { link: '../a.jpg' } } } });
+    await writeTree(files, { Photos: { 'a.jpg': 'A', trip: { 'b.jpg': 'B', up: { link: '../a.jpg' } } } });
     const packed = await live.bridge.call('fs.execute', {
       kind: 'compress',
       sources: [join(files, 'Photos')],

@@ -2,7 +2,7 @@ import { mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ConflictEvent, FsProgressEvent } from '../../shared/executor.js';
-import { makeTree, readTree } from '../fsops/testTree.js';
+import { writeTree, readTree } from '../testing/fileTree.js';
 import { connectedService } from '../testing/connectedService.js';
 
 const live = connectedService();
@@ -11,7 +11,7 @@ describe('file operations over the bridge', () => {
   it('asks about a conflict under "ask", takes the answer back, and lists what was skipped', async () => {
     const files = join(live.service.home, 'ask');
     await mkdir(files, { recursive: true });
-    await makeTree(files, { src: { 'a.txt': 'new', 'b.txt': 'B' }, dst: { 'a.txt': 'old' } });
+    await writeTree(files, { src: { 'a.txt': 'new', 'b.txt': 'B' }, dst: { 'a.txt': 'old' } });
     const opId = crypto.randomUUID();
     const questions: ConflictEvent[] = [];
     const progress: FsProgressEvent[] = [];
@@ -50,7 +50,7 @@ describe('file operations over the bridge', () => {
   it('deletes into the staging area, lists it there, and restores it by id', async () => {
     const files = join(live.service.home, 'staged');
     await mkdir(files, { recursive: true });
-    await makeTree(files, { 'a.txt': 'A' });
+    await writeTree(files, { 'a.txt': 'A' });
     await live.bridge.call('fs.execute', { kind: 'delete', paths: [join(files, 'a.txt')] });
     const [info] = await live.bridge.call('staging.list');
     expect(info).toMatchObject({ name: 'a.txt', originalPath: join(files, 'a.txt'), size: 1 });

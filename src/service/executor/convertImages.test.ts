@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FsOperation } from '../../shared/executor.js';
-import { makeRecordingProgram } from '../imaging/recordingProgram.js';
+import { makeRecordingProgram } from '../testing/recordingProgram.js';
 import { setBundledCwebp } from '../imaging/webpTool.js';
 import { WorkerPool } from '../workers/pool.js';
-import { executorHarness, leftoverTemporaries, type ExecutorHarness } from './testExecutor.js';
+import { executorHarness, leftoverTemporaries, type ExecutorHarness } from '../testing/executorHarness.js';
 
 const pool = new WorkerPool(1);
 afterAll(() => pool.close());
@@ -64,7 +64,7 @@ describe('convertImages', () => {
   });
 
   it('a cancel parks the images converted so far', async () => {
-    const cancelling = await executorHarness(pool, (_event, executor) => executor.cancel('op-1'));
+    const cancelling = await executorHarness(pool, { onProgress: (_event, executor) => executor.cancel('op-1') });
     try {
       const sources: string[] = [];
       for (const name of ['a', 'b', 'c']) {

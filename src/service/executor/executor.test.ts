@@ -1,66 +1,36 @@
-import { lstat, mkdir, readdir } from 'node:fs/promises';
-import { basename, join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type {
-  ConflictPolicy,
-  ConflictResolution,
-  FileConflict,
-  FsOperation,
-  FsProgressEvent,
-} from '../../shared/executor.js';
+import { lstat, readdir } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ConflictPolicy, ConflictResolution, FsOperation } from '../../shared/executor.js';
 import { codedErrorMessage } from '../../shared/errors.js';
 import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
-import { makeTree, readTree, whileImmutable, type TreeSpec } from '../fsops/testTree.js';
-import { StagingArea } from '../staging.js';
-import { makeTempDir } from '../testing/tempDir.js';
+import { nodeFsOnLoop } from '../testing/loopFs.js';
+import type { StagingArea } from '../staging.js';
+import { executorOn, testWorkspace, type ExecutorOptions, type TestWorkspace } from '../testing/executorHarness.js';
+import { readTree, writeTree, type TreeSpec } from '../testing/fileTree.js';
+import { whileImmutable } from '../testing/immutable.js';
 import { WorkerPool } from '../workers/pool.js';
 import { FsExecutor } from './executor.js';
 import { ITEMS_IN_FLIGHT } from './sideBySide.js';
 import { measureInto } from './measure.js';
 import { OpTracker, PROGRESS_INTERVAL_MS } from './tracker.js';
 
-let root: { dir: string; remove(): Promise<void> };
+const pool = new WorkerPool(2);
+afterAll(() => pool.close());
+
+let workspace: TestWorkspace;
 let files: string;
 let staging: StagingArea;
 
 beforeEach(async () => {
-  root = await makeTempDir();
-  files = join(root.dir, 'files');
-  await mkdir(files);
-  staging = new StagingArea(join(root.dir, 'data', 'staging'));
-  await staging.init();
+  workspace = await testWorkspace();
+  ({ files, staging } = workspace);
 });
-afterEach(() => root.remove());
-
-interface Harness {
-  executor: FsExecutor;
-  events: FsProgressEvent[];
-  /** When each event was sent, by performance.now(). */
-  eventTimes: number[];
-  questions: FileConflict[];
-}
+afterEach(() => workspace.remove());
 
 /** An executor on the test's staging area; `answers` are the UI's replies, in order. */
-function harness(answers: ConflictResolution[] = [], wrap?: (executor: () => FsExecutor) => FsPrimitives): Harness {
-  const events: FsProgressEvent[] = [];
-  const eventTimes: number[] = [];
-  const questions: FileConflict[] = [];
-  const executor: FsExecutor = new FsExecutor({
-    staging,
-    promptConflict: (_opId, conflict) => {
-      questions.push(conflict);
-      const answer = answers.shift();
-      return answer === undefined ? Promise.reject(new Error('unexpected question')) : Promise.resolve(answer);
-    },
-    emitProgress: (event) => {
-      events.push(event);
-      eventTimes.push(performance.now());
-    },
-    cancelFlags: new Map(),
-    fsops: wrap?.(() => executor) ?? nodeFs,
-  });
-  return { executor, events, eventTimes, questions };
-}
+const harness = (answers: ConflictResolution[] = [], wrap?: ExecutorOptions['wrap']) =>
+  executorOn(workspace, pool, { answers, wrap });
 
 const at = (...parts: string[]) => join(files, ...parts);
 const stagedCount = async () => (await readdir(staging.root)).length;
@@ -100,9 +70,9 @@ describe('every operation is undone exactly', () => {
   ];
 
   it.each(cases)('%s', async (_title, tree, makeOp) => {
-    await makeTree(files, tree, OLD);
+    await writeTree(files, tree, OLD);
     // Sources are newer than the targets they meet, so "newer" replaces.
-    if ('src' in tree) await makeTree(at('src'), {}, NEW);
+    if ('src' in tree) await writeTree(at('src'), {}, NEW);
     const before = await readTree(files);
     const { executor } = harness();
     const { token } = await executor.execute(makeOp());
@@ -117,7 +87,7 @@ describe('creating and renaming', () => {
     ['createFolder', {}],
     ['createFile', ''],
   ] as const)('%s numbers a taken name and returns the created path', async (kind, made) => {
-    await makeTree(files, { 'untitled folder': {} });
+    await writeTree(files, { 'untitled folder': {} });
     const { executor } = harness();
     const { token } = await executor.execute({ kind, parentDir: files, name: 'untitled folder' });
     expect(token).toEqual({ kind: 'createdPaths', paths: [at('untitled folder (2)')] });
@@ -125,7 +95,7 @@ describe('creating and renaming', () => {
   });
 
   it('renames to its own name without touching anything, and its undo does nothing', async () => {
-    await makeTree(files, { a: 'A' });
+    await writeTree(files, { a: 'A' });
     const { executor } = harness();
     const { token } = await executor.execute({ kind: 'rename', path: at('a'), newName: 'a' });
     expect(token).toEqual({ kind: 'renamed', from: at('a'), to: at('a') });
@@ -134,13 +104,13 @@ describe('creating and renaming', () => {
   });
 
   it('refuses a taken new name, and an undo whose old name was taken meanwhile', async () => {
-    await makeTree(files, { a: 'A', b: 'B' });
+    await writeTree(files, { a: 'A', b: 'B' });
     const { executor } = harness();
     await expect(executor.execute({ kind: 'rename', path: at('a'), newName: 'b' })).rejects.toThrow(
       codedErrorMessage('errNameExists', { name: 'b' }),
     );
     const { token } = await executor.execute({ kind: 'rename', path: at('a'), newName: 'c' });
-    await makeTree(files, { a: 'newcomer' });
+    await writeTree(files, { a: 'newcomer' });
     await expect(executor.undo(token)).rejects.toThrow(codedErrorMessage('errUndoRenameOccupied', { name: 'a' }));
     expect(await readTree(files)).toEqual({ a: 'newcomer', b: 'B', c: 'A' });
   });
@@ -148,7 +118,7 @@ describe('creating and renaming', () => {
 
 describe('copy', () => {
   it('copies an item into its own folder as numbered duplicates, without a question', async () => {
-    await makeTree(files, { 'a.txt': 'A' });
+    await writeTree(files, { 'a.txt': 'A' });
     const { executor, questions } = harness();
     const op: FsOperation = { kind: 'copy', sources: [at('a.txt')], targetDir: files, conflictPolicy: 'ask' };
     await executor.execute(op);
@@ -158,7 +128,10 @@ describe('copy', () => {
   });
 
   it('merges a folder into an existing one under skip, listing only the taken names', async () => {
-    await makeTree(files, { src: { A: { same: 'new', fresh: 'F', sub: { deep: 'D' } } }, dst: { A: { same: 'old' } } });
+    await writeTree(files, {
+      src: { A: { same: 'new', fresh: 'F', sub: { deep: 'D' } } },
+      dst: { A: { same: 'old' } },
+    });
     const { executor } = harness();
     const result = await executor.execute({
       kind: 'copy',
@@ -177,8 +150,8 @@ describe('copy', () => {
     ['keepBoth', 1000, { a: 'old', 'a (2)': 'new' }, 0],
     ['overwrite', 1000, { a: 'new' }, 0],
   ])('under %s with the source from %i gives %j', async (policy, sourceTime, expected, skipped) => {
-    await makeTree(files, { dst: { a: 'old' } }, 1_000_000);
-    await makeTree(files, { src: { a: 'new' } }, sourceTime * 1000);
+    await writeTree(files, { dst: { a: 'old' } }, 1_000_000);
+    await writeTree(files, { src: { a: 'new' } }, sourceTime * 1000);
     const { executor } = harness();
     const result = await executor.execute({
       kind: 'copy',
@@ -193,7 +166,7 @@ describe('copy', () => {
   });
 
   it('asks about each conflict until an answer applies to all', async () => {
-    await makeTree(files, { src: { a: '1', b: '2', c: '3' }, dst: { a: 'x', b: 'y', c: 'z' } });
+    await writeTree(files, { src: { a: '1', b: '2', c: '3' }, dst: { a: 'x', b: 'y', c: 'z' } });
     const { executor, questions } = harness([
       { policy: 'skip', applyToAll: false },
       { policy: 'overwrite', applyToAll: true },
@@ -210,11 +183,42 @@ describe('copy', () => {
     expect(await readTree(at('dst'))).toEqual({ a: 'x', b: '2', c: '3' });
   });
 
+  it.each([
+    [
+      'resolving the folders of a copy',
+      'realPath',
+      (): FsOperation => ({ kind: 'copy', sources: [at('src', 'a')], targetDir: at('dst'), conflictPolicy: 'skip' }),
+    ],
+    [
+      'checking the target folder',
+      'statFollow',
+      (): FsOperation => ({ kind: 'createFolder', parentDir: at('dst'), name: 'x' }),
+    ],
+    [
+      'making the folders of an organize',
+      'makeFolders',
+      (): FsOperation => ({
+        kind: 'moveBatch',
+        moves: [{ source: at('src', 'a'), targetDir: at('dst', 'new') }],
+        conflictPolicy: 'skip',
+      }),
+    ],
+  ] as const)('passes on a fault of the adapter met while %s, changing nothing', async (_title, call, makeOp) => {
+    await writeTree(files, { src: { a: 'A' }, dst: {} });
+    const before = await readTree(files);
+    const { executor } = harness([], () => ({
+      ...nodeFsOnLoop,
+      [call]: () => Promise.reject(new Error('EIO: i/o error')),
+    }));
+    await expect(executor.execute(makeOp())).rejects.toThrow('EIO');
+    expect(await readTree(files)).toEqual(before);
+  });
+
   it('passes a file-system failure on without rolling back the finished copies', async () => {
-    await makeTree(files, { src: { a: 'A', b: 'B', c: 'C' }, dst: {} });
+    await writeTree(files, { src: { a: 'A', b: 'B', c: 'C' }, dst: {} });
     let calls = 0;
     const { executor } = harness([], () => ({
-      ...nodeFs,
+      ...nodeFsOnLoop,
       copyTree: async (source, target, filter) => {
         calls += 1;
         if (calls === 3) throw new Error('EIO: i/o error');
@@ -231,7 +235,7 @@ describe('copy', () => {
 
 describe('move', () => {
   it('leaves an item that already stands in the target folder alone', async () => {
-    await makeTree(files, { a: 'A' });
+    await writeTree(files, { a: 'A' });
     const { executor } = harness();
     const result = await executor.execute({
       kind: 'move',
@@ -244,7 +248,7 @@ describe('move', () => {
   });
 
   it('merges a folder into an existing one, parks the emptied source, and undoes in reverse', async () => {
-    await makeTree(files, { src: { A: { x: 'X', sub: { y: 'Y' } } }, dst: { A: { sub: {} } } });
+    await writeTree(files, { src: { A: { x: 'X', sub: { y: 'Y' } } }, dst: { A: { sub: {} } } });
     const { executor } = harness();
     const { token } = await executor.execute({
       kind: 'move',
@@ -263,7 +267,7 @@ describe('move', () => {
   });
 
   it('keeps a source folder whose entries were partly skipped', async () => {
-    await makeTree(files, { src: { a: 'new', b: 'B' }, dst: { a: 'old' } });
+    await writeTree(files, { src: { a: 'new', b: 'B' }, dst: { a: 'old' } });
     const { executor } = harness();
     const result = await executor.execute({
       kind: 'merge',
@@ -276,7 +280,7 @@ describe('move', () => {
   });
 
   it('brings an item back under a numbered name when its old place is taken', async () => {
-    await makeTree(files, { 'a.txt': 'A', dst: {} });
+    await writeTree(files, { 'a.txt': 'A', dst: {} });
     const { executor } = harness();
     const { token } = await executor.execute({
       kind: 'move',
@@ -284,7 +288,7 @@ describe('move', () => {
       targetDir: at('dst'),
       conflictPolicy: 'ask',
     });
-    await makeTree(files, { 'a.txt': 'newcomer' });
+    await writeTree(files, { 'a.txt': 'newcomer' });
     await executor.undo(token);
     expect(await readTree(files)).toEqual({ 'a.txt': 'newcomer', 'a (2).txt': 'A', dst: {} });
   });
@@ -320,7 +324,7 @@ describe('a folder whose entries may not change', () => {
     ],
     ['a delete from it', 'dst', () => ({ kind: 'delete', paths: [at('dst', 'a')] })],
   ])('fails %s, parking nothing and leaving no second name behind', async (_title, locked, makeOp) => {
-    await makeTree(files, {
+    await writeTree(files, {
       src: { a: 'new', ...Object.fromEntries(many.map((name) => [name, name])) },
       dst: { a: 'old' },
       empty: {},
@@ -338,17 +342,17 @@ describe('a folder whose entries may not change', () => {
 
 describe('delete', () => {
   it('parks in order, stops at a failure, and restores under a numbered name', async () => {
-    await makeTree(files, { a: 'A', b: 'B' });
+    await writeTree(files, { a: 'A', b: 'B' });
     const { executor } = harness();
     const { token } = await executor.execute({ kind: 'delete', paths: [at('b'), at('a')] });
     expect(token.kind === 'trashed' && token.entries.map((entry) => entry.originalPath)).toEqual([at('b'), at('a')]);
-    await makeTree(files, { a: 'newcomer' });
+    await writeTree(files, { a: 'newcomer' });
     await executor.undo(token);
     expect(await readTree(files)).toEqual({ a: 'newcomer', 'a (2)': 'A', b: 'B' });
   });
 
   it('fails an undo when a parked item was purged, keeping what was undone before', async () => {
-    await makeTree(files, { a: 'A', b: 'B' });
+    await writeTree(files, { a: 'A', b: 'B' });
     const { executor } = harness();
     const { token } = await executor.execute({ kind: 'delete', paths: [at('a'), at('b')] });
     if (token.kind !== 'trashed') throw new Error('expected a trashed token');
@@ -383,7 +387,7 @@ describe('bad input is refused before anything changes', () => {
     ['deleting a missing path after a real one', () => ({ kind: 'delete', paths: [at('file'), at('nope')] }), /ENOENT/],
     [
       'deleting the folder that holds the staging area',
-      () => ({ kind: 'delete', paths: [at('file'), root.dir] }),
+      () => ({ kind: 'delete', paths: [at('file'), dirname(files)] }),
       /errPlaceInsideItself/,
     ],
     [
@@ -439,7 +443,7 @@ describe('bad input is refused before anything changes', () => {
   ];
 
   it.each(cases)('%s', async (_title, makeOp, message) => {
-    await makeTree(files, tree);
+    await writeTree(files, tree);
     const { executor, events } = harness();
     await expect(executor.execute(makeOp())).rejects.toThrow(message);
     expect(await readTree(files)).toEqual(tree);
@@ -465,7 +469,7 @@ describe('bad input is refused before anything changes', () => {
     ],
   ])('copying and moving many sources: %s', async (_title, bad, targetDir, message) => {
     const manyTree: TreeSpec = { ...tree, many: Object.fromEntries(many.map((name) => [name, name])) };
-    await makeTree(files, manyTree);
+    await writeTree(files, manyTree);
     const sources = [...many.slice(0, 50).map((name) => at('many', name)), ...bad.map((name) => at(name))];
     sources.push(...many.slice(50).map((name) => at('many', name)));
     const { executor, events } = harness();
@@ -484,7 +488,7 @@ describe('cancel', () => {
   function cancelAfter(step: 'copyTree' | 'moveItem', count: number) {
     let calls = 0;
     return (executor: () => FsExecutor): FsPrimitives => ({
-      ...nodeFs,
+      ...nodeFsOnLoop,
       [step]: async (source: string, target: string, filter?: Parameters<FsPrimitives['copyTree']>[2]) => {
         await nodeFs[step](source, target, filter);
         calls += 1;
@@ -495,7 +499,7 @@ describe('cancel', () => {
 
   it('rolls back a copy of ten files after the fourth: the four copies are parked', async () => {
     const names = Array.from({ length: 10 }, (_, index) => `f${index}`);
-    await makeTree(files, { src: Object.fromEntries(names.map((name) => [name, name])), dst: {} });
+    await writeTree(files, { src: Object.fromEntries(names.map((name) => [name, name])), dst: {} });
     const { executor } = harness([], cancelAfter('copyTree', 4));
     const sources = names.map((name) => at('src', name));
     await expect(
@@ -506,7 +510,7 @@ describe('cancel', () => {
   });
 
   it('rolls back every finished move, including the one the cancel came after', async () => {
-    await makeTree(files, { src: { a: 'A', b: 'B', c: 'C' }, dst: {} });
+    await writeTree(files, { src: { a: 'A', b: 'B', c: 'C' }, dst: {} });
     const { executor } = harness([], cancelAfter('moveItem', 2));
     const sources = ['a', 'b', 'c'].map((name) => at('src', name));
     await expect(
@@ -516,10 +520,10 @@ describe('cancel', () => {
   });
 
   it('takes away a partly copied folder and puts the replaced item back', async () => {
-    await makeTree(files, { src: { d: { a: 'A', b: 'B', c: 'C' } }, dst: { d: 'the old file' } });
+    await writeTree(files, { src: { d: { a: 'A', b: 'B', c: 'C' } }, dst: { d: 'the old file' } });
     let entries = 0;
     const { executor } = harness([], (current) => ({
-      ...nodeFs,
+      ...nodeFsOnLoop,
       copyTree: (source, target, filter) =>
         nodeFs.copyTree(source, target, (path, stats) => {
           entries += 1;
@@ -539,13 +543,11 @@ describe('cancel', () => {
 
   it('takes away a large folder partly copied on the worker threads', async () => {
     const names = Array.from({ length: 1000 }, (_, index) => `f${index}`);
-    await makeTree(files, { src: { d: Object.fromEntries(names.map((name) => [name, name])) }, dst: {} });
-    const executor: FsExecutor = new FsExecutor({
-      staging,
-      promptConflict: () => Promise.reject(new Error('unexpected question')),
+    await writeTree(files, { src: { d: Object.fromEntries(names.map((name) => [name, name])) }, dst: {} });
+    const { executor } = executorOn(workspace, pool, {
+      answers: [],
       // The first tick reports, and the cancel is noticed at the next one.
-      emitProgress: () => executor.cancel('op-1'),
-      cancelFlags: new Map(),
+      onProgress: (_event, running) => running.cancel('op-1'),
     });
     const op: FsOperation = { kind: 'copy', sources: [at('src', 'd')], targetDir: at('dst'), conflictPolicy: 'ask' };
     await expect(executor.execute(op, 'op-1')).rejects.toThrow('Operation cancelled');
@@ -554,7 +556,7 @@ describe('cancel', () => {
   });
 
   it('ignores a cancel for an operation that is not running', async () => {
-    await makeTree(files, { a: 'A' });
+    await writeTree(files, { a: 'A' });
     const { executor } = harness();
     executor.cancel('op-1');
     await expect(
@@ -566,9 +568,9 @@ describe('cancel', () => {
 describe('progress', () => {
   it('sends measured totals, at most one event per 80 ms, and a final event with the counters', async () => {
     const names = Array.from({ length: 60 }, (_, index) => `f${index}`);
-    await makeTree(files, { src: { d: Object.fromEntries(names.map((name) => [name, 'xx'])) }, dst: {} });
+    await writeTree(files, { src: { d: Object.fromEntries(names.map((name) => [name, 'xx'])) }, dst: {} });
     const { executor, events, eventTimes } = harness([], () => ({
-      ...nodeFs,
+      ...nodeFsOnLoop,
       copyTree: (source, target, filter) =>
         nodeFs.copyTree(source, target, async (path, stats) => {
           await new Promise((resolve) => setTimeout(resolve, 40));
@@ -607,7 +609,7 @@ describe('progress', () => {
   it('measures many sources on the worker threads as it does on the event loop', async () => {
     const spec: TreeSpec = { folder: { a: '12', sub: { b: '345' } }, dangling: { link: 'nowhere' } };
     for (let index = 0; index < 70; index += 1) spec[`f${index}`] = 'x'.repeat(index);
-    await makeTree(files, spec);
+    await writeTree(files, spec);
     const paths = [...Object.keys(spec).map((name) => at(name)), at('missing')];
     const pool = new WorkerPool();
     const [onLoop, onThreads] = [
@@ -647,7 +649,7 @@ describe("conflict questions in the sources' order", () => {
   const fewNames = names(12);
   /** The earlier a source, the longer its move waits, so that later ones meet their conflict first. */
   const earlierSlower = (): FsPrimitives => ({
-    ...nodeFs,
+    ...nodeFsOnLoop,
     moveItem: async (source, target) => {
       await pause(4 * (fewNames.length - fewNames.indexOf(basename(source))));
       await nodeFs.moveItem(source, target);
@@ -659,7 +661,7 @@ describe("conflict questions in the sources' order", () => {
     ['through the worker threads, in messages of different shares', names(300), [3, 60, 130, 131, 200, 299], undefined],
   ])('asks about the sources moved %s', async (_title, all, takenAt, wrap) => {
     const taken = takenAt.map((index) => `n${index}`);
-    await makeTree(files, {
+    await writeTree(files, {
       src: Object.fromEntries(all.map((name) => [name, 'new'])),
       dst: Object.fromEntries(taken.map((name) => [name, 'old'])),
     });
@@ -683,14 +685,14 @@ describe("conflict questions in the sources' order", () => {
   });
 
   it('asks about the entries of a merged folder before the sources after it', async () => {
-    await makeTree(files, {
+    await writeTree(files, {
       src: { folder: { a: 'new', b: 'new', c: 'new' }, later: 'new' },
       dst: { folder: { a: 'old', c: 'old' }, later: 'old' },
     });
     const { executor, questions } = harness(
       Array.from({ length: 3 }, () => ({ policy: 'skip', applyToAll: false })),
       () => ({
-        ...nodeFs,
+        ...nodeFsOnLoop,
         moveItem: async (source, target) => {
           if (source.includes('folder')) await pause(20);
           await nodeFs.moveItem(source, target);
@@ -717,7 +719,7 @@ describe('items handled side by side', () => {
   /** Moves with a pause first, so that many are in flight at once; `after` runs when one is done. */
   function slowMoves(after: (source: string, executor: FsExecutor) => void = () => undefined) {
     return (executor: () => FsExecutor): FsPrimitives => ({
-      ...nodeFs,
+      ...nodeFsOnLoop,
       moveItem: async (source, target) => {
         await pause(1 + (source.length % 5));
         await nodeFs.moveItem(source, target);
@@ -726,7 +728,7 @@ describe('items handled side by side', () => {
     });
   }
 
-  beforeEach(() => makeTree(files, { src: Object.fromEntries(names.map((name) => [name, name])), dst: {} }));
+  beforeEach(() => writeTree(files, { src: Object.fromEntries(names.map((name) => [name, name])), dst: {} }));
 
   it("keeps the sources' order in the token, whatever finishes first", async () => {
     const { executor } = harness([], slowMoves());
@@ -759,7 +761,7 @@ describe('items handled side by side', () => {
 
   it('starts no move after a failure, and lets the ones in flight finish', async () => {
     const { executor } = harness([], () => ({
-      ...nodeFs,
+      ...nodeFsOnLoop,
       moveItem: async (source, target) => {
         if (source === at('src', 'f3')) throw new Error('EIO: i/o error');
         await pause(5);
@@ -777,7 +779,7 @@ describe('items handled side by side', () => {
   });
 
   it('asks one question at a time, and an answer for all settles the waiting ones', async () => {
-    await makeTree(at('dst'), { src: Object.fromEntries(names.map((name) => [name, 'old'])) });
+    await writeTree(at('dst'), { src: Object.fromEntries(names.map((name) => [name, 'old'])) });
     const answers: ConflictResolution[] = [
       { policy: 'skip', applyToAll: false },
       { policy: 'overwrite', applyToAll: true },
@@ -796,7 +798,7 @@ describe('items handled side by side', () => {
         return answers.shift() ?? Promise.reject(new Error('unexpected question'));
       },
       emitProgress: () => undefined,
-      cancelFlags: new Map(),
+      pool,
     });
     const result = await executor.execute({
       kind: 'move',
@@ -812,7 +814,7 @@ describe('items handled side by side', () => {
   });
 
   it('moves sources of one name from different folders one after the other', async () => {
-    await makeTree(files, { one: { x: '1' }, two: { x: '2' }, three: { x: '3' } });
+    await writeTree(files, { one: { x: '1' }, two: { x: '2' }, three: { x: '3' } });
     const { executor } = harness();
     await executor.execute({
       kind: 'move',
@@ -826,8 +828,8 @@ describe('items handled side by side', () => {
   describe('many sources through the worker threads', () => {
     const many = Array.from({ length: 100 }, (_, index) => `m${index}`);
     beforeEach(async () => {
-      await makeTree(at('src'), { ...Object.fromEntries(many.map((name) => [name, name])), folder: { in: 'I' } });
-      await makeTree(at('dst'), { m7: 'old', m50: 'old' });
+      await writeTree(at('src'), { ...Object.fromEntries(many.map((name) => [name, name])), folder: { in: 'I' } });
+      await writeTree(at('dst'), { m7: 'old', m50: 'old' });
     });
     const manySources = () => [...many, 'folder'].map((name) => at('src', name));
     const op = (): FsOperation => ({
@@ -860,12 +862,10 @@ describe('items handled side by side', () => {
 
     it('rolls back every move done on the threads when a cancel comes', async () => {
       const before = await readTree(files);
-      const executor: FsExecutor = new FsExecutor({
-        staging,
-        promptConflict: () => Promise.reject(new Error('unexpected question')),
+      const { executor } = executorOn(workspace, pool, {
+        answers: [],
         // The first tick reports, and the cancel is noticed at the next one.
-        emitProgress: () => executor.cancel('op-1'),
-        cancelFlags: new Map(),
+        onProgress: (_event, running) => running.cancel('op-1'),
       });
       await expect(executor.execute(op(), 'op-1')).rejects.toThrow('Operation cancelled');
       expect(await readTree(files)).toEqual(before);
@@ -873,8 +873,8 @@ describe('items handled side by side', () => {
   });
 
   it('deletes many items through the worker threads, in order, and undoes them', async () => {
-    await makeTree(files, { more: Object.fromEntries(names.map((name) => [name, name])) });
-    await makeTree(at('src'), { folder: { inside: 'I' }, link: { link: 'f0' } });
+    await writeTree(files, { more: Object.fromEntries(names.map((name) => [name, name])) });
+    await writeTree(at('src'), { folder: { inside: 'I' }, link: { link: 'f0' } });
     const before = await readTree(files);
     const paths = [...sources(), at('src', 'folder'), at('src', 'link'), ...names.map((name) => at('more', name))];
     const { executor } = harness();

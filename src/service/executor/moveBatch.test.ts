@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codedErrorMessage } from '../../shared/errors.js';
-import { makeTree, readTree } from '../fsops/testTree.js';
+import { writeTree, readTree } from '../testing/fileTree.js';
 import { WorkerPool } from '../workers/pool.js';
-import { executorHarness, type ExecutorHarness } from './testExecutor.js';
+import { executorHarness, type ExecutorHarness } from '../testing/executorHarness.js';
 
 const pool = new WorkerPool(1);
 afterAll(() => pool.close());
@@ -23,7 +23,7 @@ const organize = (moves: [string, string][]) => ({
 
 describe('moveBatch', () => {
   it('moves into new category folders; undo moves everything back and parks the folders it made', async () => {
-    await makeTree(h.files, { 'a.jpg': 'A', 'b.png': 'B', 'c.txt': 'C', Images: { 'a.jpg': 'old' } });
+    await writeTree(h.files, { 'a.jpg': 'A', 'b.png': 'B', 'c.txt': 'C', Images: { 'a.jpg': 'old' } });
     const { token } = await h.executor.execute(
       organize([
         ['a.jpg', 'Images'],
@@ -42,7 +42,7 @@ describe('moveBatch', () => {
   });
 
   it('refuses a move into its own source and keeps the moves before it', async () => {
-    await makeTree(h.files, { a: 'A', d: { x: 'X' } });
+    await writeTree(h.files, { a: 'A', d: { x: 'X' } });
     await expect(
       h.executor.execute(
         organize([
@@ -55,16 +55,16 @@ describe('moveBatch', () => {
   });
 
   it('leaves an item that already stands in its target folder alone', async () => {
-    await makeTree(h.files, { d: { x: 'X' } });
+    await writeTree(h.files, { d: { x: 'X' } });
     const { token, skipped } = await h.executor.execute(organize([['d/x', 'd']]));
     expect({ token, skipped }).toEqual({ token: { kind: 'batch', tokens: [] }, skipped: [] });
     expect(await readTree(h.files)).toEqual({ d: { x: 'X' } });
   });
 
   it('rolls back on a cancel: items go back, created folders are parked', async () => {
-    const cancelling = await executorHarness(pool, (_event, executor) => executor.cancel('op-1'));
+    const cancelling = await executorHarness(pool, { onProgress: (_event, executor) => executor.cancel('op-1') });
     try {
-      await makeTree(cancelling.files, { a: 'A', b: 'B', c: 'C' });
+      await writeTree(cancelling.files, { a: 'A', b: 'B', c: 'C' });
       const op = {
         kind: 'moveBatch' as const,
         moves: ['a', 'b', 'c'].map((name) => ({

@@ -1,6 +1,6 @@
 import { basename, join } from 'node:path';
 import { errnoCode } from '../errors.js';
-import { linkAwaySteps, takeBackLink } from '../fsops/moveItem.js';
+import { linkAwaySteps } from '../fsops/moveItem.js';
 import { dedupePath, exists } from '../fsops/paths.js';
 import { runStepsOnPool, stepError } from '../fsops/steps.js';
 import type { ConflictContext } from './conflicts.js';
@@ -25,7 +25,7 @@ export async function moveInto(source: string, targetDir: string, state: OpState
   if (sourceStats.isDirectory() && targetStats.isDirectory()) return mergeFolder(source, target, state, conflicts);
   const outcome = await conflicts.outcome(source, target, sourceStats, targetStats, state.turn);
   if (outcome === 'skip') return state.skip(source);
-  const destination = outcome === 'keepBoth' ? await dedupePath(target) : target;
+  const destination = outcome === 'keepBoth' ? await dedupePath(state.fsops, target) : target;
   const backups = outcome === 'replace' ? [await state.staging.stage(target)] : [];
   await state.fsops.moveItem(source, destination);
   state.collect({ kind: 'moved', moves: [{ from: source, to: destination }], overwrittenBackups: backups });
@@ -40,7 +40,7 @@ async function moveIfFree(source: string, target: string, state: OpState): Promi
   try {
     await state.fsops.moveItem(source, target);
   } catch (error) {
-    if (errnoCode(error) === 'EEXIST' && (await exists(target))) return false;
+    if (errnoCode(error) === 'EEXIST' && (await exists(state.fsops, target))) return false;
     throw error;
   }
   state.collect({ kind: 'moved', moves: [{ from: source, to: target }], overwrittenBackups: [] });
@@ -99,7 +99,7 @@ export async function moveManyInto(
         if (stop === undefined || stopped === undefined) return;
         // Linked at the target, but its name cannot leave its place: the move failed whole.
         if (stop.step === (steps[stoppedAt]?.length ?? 0) - 1) {
-          await takeBackLink(stopped.target);
+          await state.fsops.removeFile(stopped.target).catch(() => undefined);
           throw stepError(stop);
         }
         const general = moveInto(stopped.source, targetDir, stopped.state, conflicts).catch(giveUp);

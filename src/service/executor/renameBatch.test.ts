@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codedErrorMessage } from '../../shared/errors.js';
-import { makeTree, readTree, type TreeSpec } from '../fsops/testTree.js';
+import { writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
 import { WorkerPool } from '../workers/pool.js';
-import { executorHarness, leftoverTemporaries, type ExecutorHarness } from './testExecutor.js';
+import { executorHarness, leftoverTemporaries, type ExecutorHarness } from '../testing/executorHarness.js';
 
 const pool = new WorkerPool(1);
 afterAll(() => pool.close());
@@ -51,7 +51,7 @@ describe('renameBatch', () => {
       { e: { x: 'X' }, g: 'F' },
     ],
   ])('%s, and its undo brings every name back', async (_title, tree, pairs, renamed) => {
-    await makeTree(h.files, tree);
+    await writeTree(h.files, tree);
     const { token, skipped } = await h.executor.execute(renames(pairs), 'op-1');
     expect(skipped).toEqual([]);
     expect(await readTree(h.files)).toEqual(renamed);
@@ -61,7 +61,7 @@ describe('renameBatch', () => {
   });
 
   it('leaves a pair that keeps its name out of the token', async () => {
-    await makeTree(h.files, { a: 'A', b: 'B' });
+    await writeTree(h.files, { a: 'A', b: 'B' });
     const { token } = await h.executor.execute(
       renames([
         ['a', 'a'],
@@ -119,20 +119,20 @@ describe('renameBatch', () => {
       'renamed twice',
     ],
   ])('refuses %s before changing anything', async (_title, tree, pairs, error) => {
-    await makeTree(h.files, tree);
+    await writeTree(h.files, tree);
     await expect(h.executor.execute(renames(pairs))).rejects.toThrow(error);
     expect(await readTree(h.files)).toEqual(tree);
   });
 
   it('refuses an undo whose old name is now taken outside the batch, before changing anything', async () => {
-    await makeTree(h.files, { a: 'A', b: 'B' });
+    await writeTree(h.files, { a: 'A', b: 'B' });
     const { token } = await h.executor.execute(
       renames([
         ['a', 'x'],
         ['b', 'y'],
       ]),
     );
-    await makeTree(h.files, { b: 'new B' });
+    await writeTree(h.files, { b: 'new B' });
     await expect(h.executor.undo(token)).rejects.toThrow(codedErrorMessage('errUndoRenameOccupied', { name: 'b' }));
     expect(await readTree(h.files)).toEqual({ b: 'new B', x: 'A', y: 'B' });
   });

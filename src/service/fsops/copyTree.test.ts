@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../testing/tempDir.js';
 import { copyTree, summarizeTree } from './copyTree.js';
 import { WorkerPool } from '../workers/pool.js';
-import { makeTree, readTree, type TreeSpec } from './testTree.js';
+import { writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
 
 let root: { dir: string; remove(): Promise<void> };
 beforeEach(async () => {
@@ -17,7 +17,7 @@ describe('copyTree', () => {
   it('copies folders, files and links, keeping link texts and modification times', async () => {
     const source = join(root.dir, 'src');
     await mkdir(source);
-    await makeTree(source, { a: 'A', sub: { b: 'B', rel: { link: '../a' }, abs: { link: '/nowhere/x' } } }, 1_000_000);
+    await writeTree(source, { a: 'A', sub: { b: 'B', rel: { link: '../a' }, abs: { link: '/nowhere/x' } } }, 1_000_000);
     await copyTree(source, join(root.dir, 'dst'));
     expect(await readTree(join(root.dir, 'dst'))).toEqual(await readTree(source));
     expect((await lstat(join(root.dir, 'dst', 'sub', 'b'))).mtimeMs).toBe(1_000_000);
@@ -26,7 +26,7 @@ describe('copyTree', () => {
   it('calls the filter before each entry, the item first, and aborts when it throws', async () => {
     const source = join(root.dir, 'src');
     await mkdir(source);
-    await makeTree(source, { a: 'A', b: 'B', sub: { c: 'C' } });
+    await writeTree(source, { a: 'A', b: 'B', sub: { c: 'C' } });
     const seen: string[] = [];
     const copying = copyTree(source, join(root.dir, 'dst'), (path) => {
       seen.push(path);
@@ -38,7 +38,7 @@ describe('copyTree', () => {
   });
 
   it('creates nothing when the filter refuses the item itself', async () => {
-    await makeTree(root.dir, { src: { a: 'A' } });
+    await writeTree(root.dir, { src: { a: 'A' } });
     const refuse = () => {
       throw new Error('no');
     };
@@ -50,7 +50,7 @@ describe('copyTree', () => {
     ['a file', 'x'],
     ['a folder', {}],
   ])('never replaces %s at the target', async (_title, existing) => {
-    await makeTree(root.dir, { src: { x: 'new' }, dst: { x: existing } });
+    await writeTree(root.dir, { src: { x: 'new' }, dst: { x: existing } });
     await expect(copyTree(join(root.dir, 'src', 'x'), join(root.dir, 'dst', 'x'))).rejects.toThrow(/EEXIST/);
     expect((await readTree(join(root.dir, 'dst'))).x).toEqual(existing);
   });
@@ -89,7 +89,7 @@ describe('copyTree', () => {
     it('copies a folder of many files as on the event loop, the filter seeing each entry first', async () => {
       const source = join(root.dir, 'src');
       await mkdir(source);
-      await makeTree(source, { ...manyFiles(), sub: { b: 'B' }, link: { link: 'f1' } }, 1_000_000);
+      await writeTree(source, { ...manyFiles(), sub: { b: 'B' }, link: { link: 'f1' } }, 1_000_000);
       const odd = Buffer.concat([Buffer.from(`${source}/`), Buffer.from([0x66, 0xff])]);
       await writeFile(odd, 'odd');
       await chmod(join(source, 'f2'), 0o400);
@@ -109,7 +109,7 @@ describe('copyTree', () => {
     it('stops before the files of a share when the filter throws, and never replaces a file', async () => {
       const source = join(root.dir, 'src');
       await mkdir(source);
-      await makeTree(source, manyFiles());
+      await writeTree(source, manyFiles());
       const target = join(root.dir, 'dst');
       const refusing = copyTree(
         source,
@@ -137,7 +137,7 @@ describe('copyTree', () => {
   });
 
   it('summarizes a tree by entries and bytes without following links', async () => {
-    await makeTree(root.dir, { t: { a: '12345', s: { b: '12' }, l: { link: 'a' } } });
+    await writeTree(root.dir, { t: { a: '12345', s: { b: '12' }, l: { link: 'a' } } });
     const linkSize = (await lstat(join(root.dir, 't', 'l'))).size;
     expect(await summarizeTree(join(root.dir, 't'))).toEqual({ entries: 5, bytes: BigInt(7 + linkSize) });
   });

@@ -5,7 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { makeTempDir } from '../testing/tempDir.js';
 import { moveItem } from './moveItem.js';
 import { exists } from './paths.js';
-import { makeTree, readTree, secondVolume, whileImmutable, type TreeSpec } from './testTree.js';
+import { nodeFs } from './primitives.js';
+import { writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
+import { whileImmutable } from '../testing/immutable.js';
+import { secondVolume } from '../testing/volumes.js';
 
 let root: { dir: string; remove(): Promise<void> };
 let other: { dir: string; remove(): Promise<void> } | null;
@@ -27,7 +30,7 @@ const items: [string, TreeSpec[string]][] = [
 
 describe('moveItem', () => {
   it.each(items)('moves %s within a volume', async (_title, item) => {
-    await makeTree(root.dir, { item, dst: {} });
+    await writeTree(root.dir, { item, dst: {} });
     await moveItem(join(root.dir, 'item'), join(root.dir, 'dst', 'item'));
     expect(await readTree(root.dir)).toEqual({ dst: { item } });
   });
@@ -39,13 +42,13 @@ describe('moveItem', () => {
     ['a folder onto a file', { a: 'A' }, 'old'],
     ['a link onto a file', { link: 'x' }, 'old'],
   ])('refuses to replace: %s', async (_title, item, existing) => {
-    await makeTree(root.dir, { item, dst: { item: existing } });
+    await writeTree(root.dir, { item, dst: { item: existing } });
     await expect(moveItem(join(root.dir, 'item'), join(root.dir, 'dst', 'item'))).rejects.toThrow(/EEXIST/);
     expect(await readTree(root.dir)).toEqual({ item, dst: { item: existing } });
   });
 
   it('leaves nothing behind when a folder cannot be moved into itself', async () => {
-    await makeTree(root.dir, { item: { sub: { a: 'A' } } });
+    await writeTree(root.dir, { item: { sub: { a: 'A' } } });
     await expect(moveItem(join(root.dir, 'item'), join(root.dir, 'item', 'sub', 'item'))).rejects.toThrow(/EINVAL/);
     expect(await readTree(root.dir)).toEqual({ item: { sub: { a: 'A' } } });
   });
@@ -53,19 +56,19 @@ describe('moveItem', () => {
   it.each(items)('moves %s across volumes and leaves no temporary copy', async (_title, item) => {
     if (other === null) return;
     const target = join(other.dir, `moved-${Math.random()}`);
-    await makeTree(root.dir, { item });
+    await writeTree(root.dir, { item });
     await moveItem(join(root.dir, 'item'), target);
-    expect(await exists(join(root.dir, 'item'))).toBe(false);
+    expect(await exists(nodeFs, join(root.dir, 'item'))).toBe(false);
     expect(await readTree(other.dir)).toEqual({ [target.slice(other.dir.length + 1)]: item });
-    await makeTree(root.dir, { back: {} });
+    await writeTree(root.dir, { back: {} });
     await moveItem(target, join(root.dir, 'back', 'item'));
     expect(await readTree(join(root.dir, 'back'))).toEqual({ item });
   });
 
   it('keeps the source when the target across volumes is taken', async () => {
     if (other === null) return;
-    await makeTree(root.dir, { item: { a: 'A' } });
-    await makeTree(other.dir, { taken: 'old' });
+    await writeTree(root.dir, { item: { a: 'A' } });
+    await writeTree(other.dir, { taken: 'old' });
     await expect(moveItem(join(root.dir, 'item'), join(other.dir, 'taken'))).rejects.toThrow(/EEXIST/);
     expect(await readTree(join(root.dir, 'item'))).toEqual({ a: 'A' });
     expect((await readdir(other.dir)).filter((name) => name.startsWith('.vantoro-move-'))).toEqual([]);
@@ -75,7 +78,7 @@ describe('moveItem', () => {
   it('names the entry that kept the source from going after a move across volumes, and why', async () => {
     if (other === null) return;
     const tree = { a: 'A', lock: { 'b.txt': 'B' } };
-    await makeTree(root.dir, { item: tree });
+    await writeTree(root.dir, { item: tree });
     const target = join(other.dir, `moved-${Math.random()}`);
     const wasLocked = await whileImmutable(join(root.dir, 'item', 'lock'), async () => {
       await expect(moveItem(join(root.dir, 'item'), target)).rejects.toThrow(

@@ -70,19 +70,12 @@ async function linkAway(source: string, target: string): Promise<boolean> {
   try {
     await unlink(source);
   } catch (error) {
-    await takeBackLink(target);
+    // The source's name cannot go (a folder that may not change): a failed move
+    // leaves nothing at its target, where it would pass for a moved or parked item.
+    await unlink(target).catch(() => undefined);
     throw error;
   }
   return true;
-}
-
-/**
- * Removes the hard link a move made at its target when the source's name
- * could not be removed (a folder that may not change): a failed move leaves
- * nothing at its target, where it would pass for a moved or parked item.
- */
-export async function takeBackLink(target: string): Promise<void> {
-  await unlink(target).catch(() => undefined);
 }
 
 /**
@@ -108,7 +101,7 @@ async function renameOntoClaim(source: string, target: string): Promise<void> {
  * links cannot be made, and folders on Windows (which rename never replaces).
  */
 async function renameIntoFree(source: string, target: string): Promise<void> {
-  if (await exists(target)) throw nameTaken(source, target);
+  if (await exists({ statNoFollow: lstat }, target)) throw nameTaken(source, target);
   await rename(source, target);
 }
 

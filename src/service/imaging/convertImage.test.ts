@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -7,9 +8,14 @@ import { codedErrorMessage } from '../../shared/errors.js';
 import { makeTempDir } from '../testing/tempDir.js';
 import { scaledSize } from './codec.js';
 import { convertImage, type ImagingHost } from './convertImage.js';
-import { makeRecordingProgram, type RecorderBehaviour } from './recordingProgram.js';
+import { makeRecordingProgram, type RecorderBehaviour } from '../testing/recordingProgram.js';
 import { WEBP_TEMP_PREFIX } from './webp.js';
 import { detectWebpTool, setBundledCwebp, webpSupported, type WebpTool } from './webpTool.js';
+
+/** Some machines carry a stand-in named convert that is not ImageMagick. */
+const hasRealMagick = /^Version: ImageMagick/m.test(
+  spawnSync('/usr/local/bin/convert', ['-version'], { encoding: 'utf8' }).stdout ?? '',
+);
 
 let temp: { dir: string; remove(): Promise<void> };
 beforeEach(async () => {
@@ -93,7 +99,7 @@ describe('external programs', () => {
     expect(await tool.calls()).toEqual([[source, '-resize', '1600x1600>', '-quality', '60', target]]);
   });
 
-  it.skipIf(!existsSync('/usr/local/bin/convert'))('with the real ImageMagick, 800 × 600 keeps its size', async () => {
+  it.skipIf(!hasRealMagick)('with the real ImageMagick, 800 × 600 keeps its size', async () => {
     const host: ImagingHost = { platform: 'linux', sips: '', webpTool: async () => magick };
     const magick: WebpTool = { kind: 'magick', bin: '/usr/local/bin/convert' };
     const source = await picture('wide.png', 800, 600);

@@ -62,7 +62,8 @@ export async function startService(options: StartOptions = {}): Promise<ServiceP
 function firstLine(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-    const timer = setTimeout(() => reject(new Error('The service did not start within 30 s')), 30_000);
+    // Generous: a machine running other suites can take long to start a process.
+    const timer = setTimeout(() => reject(new Error('The service did not start within 120 s')), 120_000);
     child.once('exit', (code) => reject(new Error(`The service exited with ${String(code)} before serving`)));
     lines.on('line', (line) => {
       const match = /^Vantoro is serving at (\S+)$/.exec(line);

@@ -6,7 +6,7 @@ import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FsOperation } from '../../shared/executor.js';
 import { MOVE_TEMP_PREFIX } from '../fsops/moveItem.js';
-import { secondVolume } from '../fsops/testTree.js';
+import { secondVolume } from '../testing/volumes.js';
 import { startService, TestBridge } from '../testing/serviceProcess.js';
 
 /** Kills that land while the operation runs, per case: five cases make 85 in all. */
@@ -204,16 +204,18 @@ async function run(prepare: (folders: RunFolders) => Promise<Fixture>, killAfter
 }
 
 describe.concurrent('nothing is lost when the service is killed', () => {
-  it.each(cases)('during $name', { timeout: 110_000 }, async ({ needsSecondVolume, prepare }) => {
+  it.each(cases)('during $name', async ({ needsSecondVolume, prepare }) => {
     if (needsSecondVolume && volume === null) return;
     const calibration = await run(prepare);
     expect(calibration.lost).toEqual([]);
-    const durationMs = calibration.finishedMs ?? 0;
+    let durationMs = calibration.finishedMs ?? 0;
     let kills = 0;
     for (let attempt = 0; attempt < MAX_ATTEMPTS_PER_CASE && kills < KILLS_PER_CASE; attempt += 1) {
       const outcome = await run(prepare, Math.random() * durationMs);
       expect(outcome.lost).toEqual([]);
       if (outcome.wasKilledMidway) kills += 1;
+      // A busy machine may have slowed the calibration: the quickest run seen sets where kills land.
+      else if (outcome.finishedMs !== undefined) durationMs = Math.min(durationMs, outcome.finishedMs);
     }
     expect(kills).toBe(KILLS_PER_CASE);
   });
