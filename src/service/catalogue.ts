@@ -4,6 +4,7 @@ import type { NoticeHandlers, OperationHandlers } from './bridge/router.js';
 import { openPath, openTerminal, runOpenWith } from './desktop.js';
 import type { ConflictPrompts } from './executor/conflictPrompt.js';
 import type { FsExecutor } from './executor/executor.js';
+import type { FolderWatches } from './folderWatch.js';
 import { listDir } from './listing.js';
 import { readFileCapped } from './readFile.js';
 import { analyzeDir } from './scans/analyze.js';
@@ -27,6 +28,8 @@ export interface Services {
   windows: Windows;
   staging: StagingArea;
   executor: FsExecutor;
+  /** The folders that windows follow. */
+  folderWatches: FolderWatches;
   /** The conflict questions that operations wait on. */
   conflicts: ConflictPrompts;
   /** Whether a WebP encoder is available (detected once, then cached). */
@@ -35,7 +38,7 @@ export interface Services {
 
 /** The handler of every operation of the catalogue: one line per operation. */
 export function operationHandlers(services: Services): OperationHandlers {
-  const { dataDir, pool, thumbnails } = services;
+  const { dataDir, pool, thumbnails, folderWatches } = services;
   return {
     'app.env': async () => ({
       home: homedir(),
@@ -47,7 +50,7 @@ export function operationHandlers(services: Services): OperationHandlers {
     'app.runOpenWith': (_, command, paths) => runOpenWith(command, paths),
     'app.openTerminal': (_, dir) => openTerminal(dir),
 
-    'fs.list': (_, path) => listDir(pool, path),
+    'fs.list': (_, path) => folderWatches.timeListing(path, () => listDir(pool, path)),
     'fs.dirSize': (_, path) => dirSize(pool, path),
     'fs.diskSpace': (_, path) => diskSpace(path),
     'fs.readFile': (_, path, maxBytes) => readFileCapped(path, maxBytes),
@@ -55,6 +58,8 @@ export function operationHandlers(services: Services): OperationHandlers {
     'fs.cancel': (_, opId) => services.executor.cancel(opId),
     'fs.undo': (_, token) => services.executor.undo(token),
     'fs.resolveConflict': (_, opId, resolution) => services.conflicts.resolve(opId, resolution),
+    'fs.watch': ({ window }, path) => folderWatches.subscribe(window, path),
+    'fs.unwatch': ({ window }, watchId) => folderWatches.unsubscribe(window, watchId),
     'fs.analyze': (_, dir) => analyzeDir(pool, dir),
     'fs.findDuplicates': (_, dir) => findDuplicates(pool, dir),
     'fs.findEmptyDirs': (_, dir) => findEmptyDirs(pool, dir),
