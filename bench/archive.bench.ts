@@ -79,7 +79,6 @@ export default async function bench(): Promise<void> {
     staging,
     promptConflict: () => Promise.resolve({ policy: 'keepBoth', applyToAll: true }),
     emitProgress: () => undefined,
-    cancelFlags: new Map(),
     pool,
   });
   const run = (op: FsOperation) => executor.execute(op);

@@ -3,6 +3,7 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { FsExecutor } from '../src/service/executor/executor.js';
 import { StagingArea } from '../src/service/staging.js';
+import { WorkerPool } from '../src/service/workers/pool.js';
 import { report, runTool, tempFolder, timeMedian } from './lib.js';
 
 const FILES = Number(process.env.BENCH_EXEC_FILES ?? 10_000);
@@ -55,11 +56,12 @@ export default async function bench(): Promise<void> {
   const staging = new StagingArea(join(dir, 'data', 'staging'));
   await staging.init();
   let events = 0;
+  const pool = new WorkerPool();
   const executor = new FsExecutor({
     staging,
     promptConflict: () => Promise.resolve({ policy: 'keepBoth', applyToAll: true }),
     emitProgress: () => (events += 1),
-    cancelFlags: new Map(),
+    pool,
   });
   const target = join(dir, 'target');
   const resetTarget = () => {
@@ -130,6 +132,7 @@ export default async function bench(): Promise<void> {
       notes: `the slot folders alone take ${(await slotFolderMs(join(dir, 'slots'))).toFixed(1)} ms to make`,
     });
   } finally {
+    await pool.close();
     await remove();
   }
 }

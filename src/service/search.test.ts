@@ -188,7 +188,7 @@ describe('cancelSearch', () => {
       };
     })(1);
     // Started threads answer at once, so a pause in reads means the walk has ended.
-    await countingPool.run('scanTree', { roots: [] });
+    await countingPool.run('scanTree', { roots: [], budget: 0 });
     reads = 0;
     const service = new SearchService(countingPool, new Windows());
     // The window closes as soon as it is sent something.

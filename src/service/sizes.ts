@@ -1,49 +1,46 @@
-import { lstatSync, readdirSync } from 'node:fs';
+import { lstatSync } from 'node:fs';
 import { statfs } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DiskSpace } from '../shared/item.js';
+import { spreadWalk, walkWithin, type WalkTask } from './scans/parallelWalk.js';
 import type { WorkerPool } from './workers/pool.js';
 
-/** Entries one worker task examines before it hands the rest of its walk back. */
-const SCAN_BUDGET = 4000;
+/** A folder still to be entered by a size walk. */
+export interface SizeRoot {
+  path: string;
+}
 
 export interface TreeScan {
   /** Bytes of everything examined that is not a real folder. */
   bytes: number;
   /** Folders found but not yet entered, for other tasks to continue. */
-  pending: string[];
+  pending: SizeRoot[];
 }
 
 /**
- * Walks depth first from the given folders, adding the own size of every
- * entry that is not a real folder; links are never followed. Stops after
- * about SCAN_BUDGET entries and returns the folders still to enter.
+ * One task of a size walk, on a worker thread: adds the own size of every
+ * entry that is not a real folder, depth first within the task's budget;
+ * links are never followed.
  */
-export function scanTree(roots: readonly string[]): TreeScan {
-  const stack = [...roots];
+export function scanTree({ roots, budget }: WalkTask<SizeRoot>): TreeScan {
   let bytes = 0;
-  let examined = 0;
-  while (stack.length > 0 && examined < SCAN_BUDGET) {
-    const dir = stack.pop() as string;
-    let names: string[];
-    try {
-      names = readdirSync(dir);
-    } catch {
-      continue;
-    }
-    for (const name of names) {
-      const path = join(dir, name);
-      examined += 1;
+  const pending = walkWithin(roots, budget, (root, entries) => {
+    const subfolders: SizeRoot[] = [];
+    for (const entry of entries) {
+      const path = join(root.path, entry.name);
+      if (entry.isDirectory()) {
+        subfolders.push({ path });
+        continue;
+      }
       try {
-        const stats = lstatSync(path);
-        if (stats.isDirectory()) stack.push(path);
-        else bytes += stats.size;
+        bytes += lstatSync(path).size;
       } catch {
         // Vanished or unreadable entries count nothing.
       }
     }
-  }
-  return { bytes, pending: stack };
+    return subfolders;
+  });
+  return { bytes, pending };
 }
 
 /** Total bytes under a path, never following links; 0 when nothing can be read. */
@@ -56,24 +53,14 @@ export async function dirSize(pool: WorkerPool, path: string): Promise<number> {
   }
   if (!root.isDirectory()) return root.size;
   let total = 0;
-  const running = new Set<Promise<void>>();
-  const queue: string[] = [path];
-  const start = (roots: string[]): void => {
-    const task = pool.run('scanTree', { roots }).then((scan) => {
+  await spreadWalk<SizeRoot, TreeScan>(
+    pool,
+    { path },
+    (task) => pool.run('scanTree', task),
+    (scan) => {
       total += scan.bytes;
-      queue.push(...scan.pending);
-      running.delete(task);
-    });
-    running.add(task);
-  };
-  while (queue.length > 0 || running.size > 0) {
-    // Hand out the pending folders in a few groups so that every worker has work.
-    while (queue.length > 0 && running.size < pool.size) {
-      const share = Math.max(1, Math.ceil(queue.length / (pool.size - running.size)));
-      start(queue.splice(0, share));
-    }
-    if (running.size > 0) await Promise.race(running);
-  }
+    },
+  );
   return total;
 }
 

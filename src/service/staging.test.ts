@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { codedErrorMessage } from '../shared/errors.js';
 import { exists } from './fsops/paths.js';
 import { nodeFs } from './fsops/primitives.js';
+import { nodeFsOnLoop } from './testing/loopFs.js';
 import { writeTree, readTree, type TreeSpec } from './testing/fileTree.js';
 import { secondVolume } from './testing/volumes.js';
 import { META_FILE, StagingArea } from './staging.js';
@@ -73,7 +74,7 @@ describe('parking and putting back', () => {
   it('writes the metadata before the item moves in, and removes the slot when the move fails', async () => {
     const seen: string[][] = [];
     const failing = new StagingArea(staging.root, {
-      ...nodeFs,
+      ...nodeFsOnLoop,
       moveItem: async (source, target) => {
         seen.push(await readdir(join(target, '..')));
         throw new Error('disk on fire');
@@ -88,7 +89,7 @@ describe('parking and putting back', () => {
 
   it('parks nothing and leaves no slot when the metadata cannot be written', async () => {
     const failing = new StagingArea(staging.root, {
-      ...nodeFs,
+      ...nodeFsOnLoop,
       writeFileExclusive: async (path, content, mode) => {
         await nodeFs.writeFileExclusive(path, content.slice(0, 5), mode);
         throw new Error('ENOSPC: no space left on device');
@@ -104,7 +105,7 @@ describe('parking and putting back', () => {
     await expect(staging.stage(root.dir)).rejects.toThrow(
       codedErrorMessage('errPlaceInsideItself', { name: root.dir.split('/').pop() ?? '' }),
     );
-    expect(await exists(staging.root)).toBe(true);
+    expect(await exists(nodeFs, staging.root)).toBe(true);
   });
 
   it.each([
@@ -188,7 +189,7 @@ describe('parking across volumes', () => {
     if (other === null) return;
     await writeTree(other.dir, { tree: { a: 'A', sub: { b: 'B' } } });
     const entry = await staging.stage(join(other.dir, 'tree'));
-    expect(await exists(join(other.dir, 'tree'))).toBe(false);
+    expect(await exists(nodeFs, join(other.dir, 'tree'))).toBe(false);
     expect(await readTree(join(staging.root, entry.id))).toEqual({
       [META_FILE]: expect.any(String),
       tree: { a: 'A', sub: { b: 'B' } },

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { chmod, mkdir, readFile, rmdir, unlink } from 'node:fs/promises';
+import { chmod } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { z } from 'zod';
 import type { StagedInfo, StagingEntry } from '../shared/staging.js';
@@ -34,7 +34,8 @@ export class StagingArea {
 
   /** Creates the staging folder, readable by its owner only. */
   async init(): Promise<void> {
-    await mkdir(this.root, { recursive: true, mode: OWNER_ONLY });
+    await this.fsops.makeFolders(this.root, OWNER_ONLY);
+    // An existing folder keeps its bits: narrow them.
     await chmod(this.root, OWNER_ONLY);
   }
 
@@ -64,11 +65,11 @@ export class StagingArea {
   async stage(originalPath: string): Promise<StagingEntry> {
     this.assertCanStage(originalPath);
     const plan = planSlot(this.root, originalPath);
-    await mkdir(plan.slot, { mode: OWNER_ONLY });
+    await this.fsops.makeFolder(plan.slot, OWNER_ONLY);
     try {
       await this.fsops.writeFileExclusive(join(plan.slot, META_FILE), plan.meta, OWNER_READ_WRITE);
     } catch (error) {
-      await removeSlot(plan.slot);
+      await this.removeSlot(plan.slot);
       throw error;
     }
     await this.moveIntoSlot(plan);
@@ -84,8 +85,7 @@ export class StagingArea {
   async stageMany(paths: readonly string[], pool: WorkerPool): Promise<StagingEntry[]> {
     for (const path of paths) this.assertCanStage(path);
     const entries: StagingEntry[] = [];
-    // A wrapped adapter (a test's) must see every call, so only our own goes to the threads.
-    if (this.fsops !== nodeFs || paths.length < ON_THREADS_FROM) {
+    if (!this.fsops.mayUseThreads || paths.length < ON_THREADS_FROM) {
       await forEachBounded(paths, PARKS_IN_FLIGHT, async (path, index) => {
         entries[index] = await this.stage(path);
       });
@@ -107,7 +107,7 @@ export class StagingArea {
   private async finishStopped(plan: SlotPlan, stop: StepStop): Promise<void> {
     if (stop.step === MKDIR_STEP) throw stepError(stop);
     if (stop.step === META_STEP) {
-      await removeSlot(plan.slot);
+      await this.removeSlot(plan.slot);
       throw stepError(stop);
     }
     // The item is linked into the slot but still at its place: as a failed move, the slot stays.
@@ -129,7 +129,7 @@ export class StagingArea {
    * source); the slot then holds the only complete copy and must stay.
    */
   private async keepOrRemoveSlot(plan: SlotPlan, error: unknown): Promise<never> {
-    if (!(await exists(plan.entry.stagedPath))) await removeSlot(plan.slot);
+    if (!(await exists(this.fsops, plan.entry.stagedPath))) await this.removeSlot(plan.slot);
     throw error;
   }
 
@@ -137,10 +137,10 @@ export class StagingArea {
   async restore(entry: StagingEntry): Promise<string> {
     this.assertInSlot(entry);
     assertAbsolute(entry.originalPath);
-    const target = await dedupePath(entry.originalPath);
+    const target = await dedupePath(this.fsops, entry.originalPath);
     await this.fsops.makeFolders(dirname(target));
     await this.fsops.moveItem(entry.stagedPath, target);
-    await removeSlot(dirname(entry.stagedPath));
+    await this.removeSlot(dirname(entry.stagedPath));
     return target;
   }
 
@@ -164,7 +164,7 @@ export class StagingArea {
   /** Puts back the item of a slot, using its metadata file. */
   async restoreById(id: string): Promise<string> {
     const slot = this.slotPath(id);
-    const meta = await readMeta(slot);
+    const meta = await this.readMeta(slot);
     if (meta === null) throw fsError('errRestoreUnknownLocation');
     const name = firstItemName(await this.fsops.readNames(slot));
     if (name === undefined) throw fsError('errStagedItemMissing');
@@ -195,7 +195,7 @@ export class StagingArea {
     const slot = join(this.root, id);
     const slotStats = await this.fsops.statNoFollow(slot).catch(() => null);
     if (slotStats === null || !slotStats.isDirectory()) return null;
-    const meta = await readMeta(slot);
+    const meta = await this.readMeta(slot);
     const names = await this.fsops.readNames(slot).catch(() => []);
     const name = firstItemName(names);
     if (name === undefined) return null;
@@ -209,6 +209,21 @@ export class StagingArea {
       size: stats.isDirectory() ? -1 : stats.size,
       isDirectory: stats.isDirectory(),
     };
+  }
+
+  private async readMeta(slot: string): Promise<Meta | null> {
+    try {
+      const parsed = metaSchema.safeParse(JSON.parse(await this.fsops.readText(join(slot, META_FILE))));
+      return parsed.success ? parsed.data : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Removes a slot that no longer holds an item; anything still in it keeps the slot. */
+  private async removeSlot(slot: string): Promise<void> {
+    await this.fsops.removeFile(join(slot, META_FILE)).catch(() => undefined);
+    await this.fsops.removeEmptyFolder(slot).catch(() => undefined);
   }
 
   /** A slot id names one folder directly inside the staging folder, never a path elsewhere. */
@@ -261,21 +276,6 @@ function stepsOf({ slot, meta, entry }: SlotPlan): FsStep[] {
 /** The parked item of a slot: its first name that is neither the metadata nor a move's leftover. */
 function firstItemName(names: readonly string[]): string | undefined {
   return names.find((name) => name !== META_FILE && !name.startsWith(MOVE_TEMP_PREFIX));
-}
-
-async function readMeta(slot: string): Promise<Meta | null> {
-  try {
-    const parsed = metaSchema.safeParse(JSON.parse(await readFile(join(slot, META_FILE), 'utf8')));
-    return parsed.success ? parsed.data : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Removes a slot that no longer holds an item; anything still in it keeps the slot. */
-async function removeSlot(slot: string): Promise<void> {
-  await unlink(join(slot, META_FILE)).catch(() => undefined);
-  await rmdir(slot).catch(() => undefined);
 }
 
 function ignoreMissing(error: unknown): void {

@@ -10,7 +10,7 @@ import {
   type FsExecuteResult,
   type FsProgressEvent,
 } from './executor.js';
-import { persistedStateSchema, type PersistedState } from './persistedState.js';
+import { storedRecordSchema, type StoredRecord } from './persistedState.js';
 import type { AnalyzeReport, ChecksumResult, DuplicateGroup } from './scans.js';
 import type { StagedInfo } from './staging.js';
 
@@ -75,8 +75,8 @@ export const operations = {
     ]),
   ).returns<string | null>(),
 
-  'store.load': op(z.tuple([])).returns<PersistedState | null>(),
-  'store.save': op(z.tuple([persistedStateSchema])).returns<null>(),
+  'store.load': op(z.tuple([])).returns<StoredRecord | null>(),
+  'store.save': op(z.tuple([storedRecordSchema])).returns<null>(),
 } as const;
 
 /** One-way messages from the UI that get no reply; their arguments are checked by the receiver. */

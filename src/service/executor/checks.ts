@@ -1,8 +1,7 @@
-import { realpath, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { fsError, messageOf } from '../errors.js';
 import { assertAbsolute, isSameOrInside, isValidName } from '../fsops/paths.js';
-import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
+import type { FsPrimitives } from '../fsops/primitives.js';
 import { ON_THREADS_FROM, statFailuresOnPool } from '../fsops/steps.js';
 import type { WorkerPool } from '../workers/pool.js';
 
@@ -16,9 +15,12 @@ export function assertValidName(name: string): void {
  * as given, and again with links resolved, since a copy into its own subtree
  * through a link would walk into what it has just written.
  */
-export async function assertNotInside(sourcePath: string, targetDir: string): Promise<void> {
+export async function assertNotInside(fsops: FsPrimitives, sourcePath: string, targetDir: string): Promise<void> {
   assertNotInsideByText(sourcePath, targetDir);
-  const [realSourceDir, realTarget] = await Promise.all([realpath(dirname(sourcePath)), realpath(targetDir)]);
+  const [realSourceDir, realTarget] = await Promise.all([
+    fsops.realPath(dirname(sourcePath)),
+    fsops.realPath(targetDir),
+  ]);
   assertNotInsideResolved(sourcePath, realSourceDir, realTarget);
 }
 
@@ -42,9 +44,9 @@ export async function assertExists(fsops: FsPrimitives, path: string): Promise<v
 }
 
 /** Refuses a path that is not absolute or is not a folder (links to folders are fine). */
-export async function assertFolder(path: string): Promise<void> {
+export async function assertFolder(fsops: FsPrimitives, path: string): Promise<void> {
   assertAbsolute(path);
-  if (!(await stat(path)).isDirectory()) throw new Error(`Not a folder: ${path}`);
+  if (!(await fsops.statFollow(path)).isDirectory()) throw new Error(`Not a folder: ${path}`);
 }
 
 /**
@@ -59,12 +61,12 @@ export async function assertTransfer(
   targetDir: string,
   pool: WorkerPool,
 ): Promise<void> {
-  await assertFolder(targetDir);
+  await assertFolder(fsops, targetDir);
   const folders = [...new Set(sources.map((source) => dirname(source)))];
   const [unreadable, realTarget, ...realFolders] = await Promise.all([
     statFailures(sources, fsops, pool),
-    realOrError(targetDir),
-    ...folders.map(realOrError),
+    realOrError(fsops, targetDir),
+    ...folders.map((folder) => realOrError(fsops, folder)),
   ]);
   const realFolderOf = new Map(folders.map((folder, index) => [folder, realFolders[index]]));
   for (const [index, source] of sources.entries()) {
@@ -76,9 +78,9 @@ export async function assertTransfer(
 }
 
 /** A folder's real path, or why it cannot be had: raised only for a source that gets that far. */
-async function realOrError(path: string): Promise<string | Error> {
+async function realOrError(fsops: FsPrimitives, path: string): Promise<string | Error> {
   try {
-    return await realpath(path);
+    return await fsops.realPath(path);
   } catch (error) {
     return error instanceof Error ? error : new Error(messageOf(error));
   }
@@ -96,8 +98,7 @@ export async function statFailures(
   fsops: FsPrimitives,
   pool: WorkerPool,
 ): Promise<Map<number, unknown>> {
-  // A wrapped adapter (a test's) must see every call.
-  if (fsops === nodeFs && paths.length >= ON_THREADS_FROM) return statFailuresOnPool(pool, paths);
+  if (fsops.mayUseThreads && paths.length >= ON_THREADS_FROM) return statFailuresOnPool(pool, paths);
   const outcomes = await Promise.allSettled(paths.map((path) => fsops.statNoFollow(path)));
   const failures = new Map<number, unknown>();
   for (const [index, outcome] of outcomes.entries()) {

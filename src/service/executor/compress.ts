@@ -8,12 +8,12 @@ import type { OperationKind } from './opState.js';
 /** Writes the sources into a new ZIP archive; a taken archive name yields "{stem} ({n}){ext}". */
 export const compress: OperationKind<'compress'> = {
   check: async ({ sources, archivePath }, { fsops }) => {
-    await assertFolder(dirname(archivePath));
+    await assertFolder(fsops, dirname(archivePath));
     for (const source of sources) await assertExists(fsops, source);
   },
   run: async ({ sources, archivePath }, state) => {
-    const archive = await dedupePath(archivePath);
-    await measureInto(state.fsops, sources, state.tracker);
+    const archive = await dedupePath(state.fsops, archivePath);
+    await measureInto(state.fsops, sources, state.tracker, state.deps.pool);
     const { skipped } = await compressToArchive(sources, archive, {
       pool: state.deps.pool,
       onEntry: (name, bytes) => state.tracker.tick(name, bytes),

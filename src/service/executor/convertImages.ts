@@ -1,4 +1,3 @@
-import { rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { errnoCode } from '../errors.js';
 import { dedupePath } from '../fsops/paths.js';
@@ -20,13 +19,13 @@ export const convertImages: OperationKind<'convertImages'> = {
     for (const source of sources) {
       state.tracker.checkCancelled();
       const stem = basename(source).replace(/\.[^.]+$/, '');
-      const target = await dedupePath(join(dirname(source), `${stem}.${IMAGE_FORMAT_EXT[format]}`));
+      const target = await dedupePath(state.fsops, join(dirname(source), `${stem}.${IMAGE_FORMAT_EXT[format]}`));
       try {
         await convertImage(source, target, { format, quality, maxEdge: maxDim });
         state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [] });
       } catch (error) {
         // A name taken meanwhile holds someone else's file, which an exclusive write left alone.
-        if (errnoCode(error) !== 'EEXIST') await rm(target, { recursive: true, force: true }).catch(() => undefined);
+        if (errnoCode(error) !== 'EEXIST') await state.fsops.removeTree(target).catch(() => undefined);
         state.skip(source);
       }
       state.tracker.tick(source, 0);

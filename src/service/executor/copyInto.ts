@@ -2,7 +2,6 @@ import { basename, dirname, join } from 'node:path';
 import type { StagingEntry } from '../../shared/staging.js';
 import type { EntryFilter } from '../fsops/copyTree.js';
 import { dedupePath, exists } from '../fsops/paths.js';
-import { nodeFs } from '../fsops/primitives.js';
 import type { ConflictContext } from './conflicts.js';
 import type { OpState } from './opState.js';
 import { CancelledError } from './tracker.js';
@@ -20,8 +19,8 @@ export async function copyInto(source: string, targetDir: string, state: OpState
   state.tracker.checkCancelled();
   const target = join(targetDir, basename(source));
   // Copying into its own folder always makes a numbered duplicate, without a question.
-  if (dirname(source) === targetDir) return copyAs(source, await dedupePath(target), state, []);
-  if (!(await exists(target))) return copyAs(source, target, state, []);
+  if (dirname(source) === targetDir) return copyAs(source, await dedupePath(state.fsops, target), state, []);
+  if (!(await exists(state.fsops, target))) return copyAs(source, target, state, []);
   const [sourceStats, targetStats] = await Promise.all([
     state.fsops.statNoFollow(source),
     state.fsops.statNoFollow(target),
@@ -34,7 +33,7 @@ export async function copyInto(source: string, targetDir: string, state: OpState
   }
   const outcome = await conflicts.outcome(source, target, sourceStats, targetStats);
   if (outcome === 'skip') return state.skip(source);
-  if (outcome === 'keepBoth') return copyAs(source, await dedupePath(target), state, []);
+  if (outcome === 'keepBoth') return copyAs(source, await dedupePath(state.fsops, target), state, []);
   const backup = await state.staging.stage(target);
   await copyAs(source, target, state, [backup]);
 }
@@ -49,8 +48,7 @@ async function copyAs(source: string, target: string, state: OpState, backups: S
   let entries = 0;
   const tick = progressFilter(state);
   try {
-    // A wrapped adapter (a test's) must see every call, so only our own goes to the threads.
-    const pool = state.fsops === nodeFs ? state.deps.pool : undefined;
+    const pool = state.fsops.mayUseThreads ? state.deps.pool : undefined;
     await state.fsops.copyTree(
       source,
       target,

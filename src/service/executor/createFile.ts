@@ -5,12 +5,12 @@ import type { OperationKind } from './opState.js';
 
 /** A new empty file, created exclusively; a taken name yields "{stem} ({n}){ext}". */
 export const createFile: OperationKind<'createFile'> = {
-  check: async ({ parentDir, name }) => {
+  check: async ({ parentDir, name }, { fsops }) => {
     assertValidName(name);
-    await assertFolder(parentDir);
+    await assertFolder(fsops, parentDir);
   },
   run: async ({ parentDir, name }, { fsops }) => {
-    const target = await dedupePath(join(parentDir, name));
+    const target = await dedupePath(fsops, join(parentDir, name));
     await fsops.createFileExclusive(target);
     return { kind: 'createdPaths', paths: [target] };
   },

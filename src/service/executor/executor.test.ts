@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ConflictPolicy, ConflictResolution, FsOperation } from '../../shared/executor.js';
 import { codedErrorMessage } from '../../shared/errors.js';
 import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
+import { nodeFsOnLoop } from '../testing/loopFs.js';
 import type { StagingArea } from '../staging.js';
 import { executorOn, testWorkspace, type ExecutorOptions, type TestWorkspace } from '../testing/executorHarness.js';
 import { readTree, writeTree, type TreeSpec } from '../testing/fileTree.js';
@@ -181,11 +182,42 @@ describe('copy', () => {
     expect(await readTree(at('dst'))).toEqual({ a: 'x', b: '2', c: '3' });
   });
 
+  it.each([
+    [
+      'resolving the folders of a copy',
+      'realPath',
+      (): FsOperation => ({ kind: 'copy', sources: [at('src', 'a')], targetDir: at('dst'), conflictPolicy: 'skip' }),
+    ],
+    [
+      'checking the target folder',
+      'statFollow',
+      (): FsOperation => ({ kind: 'createFolder', parentDir: at('dst'), name: 'x' }),
+    ],
+    [
+      'making the folders of an organize',
+      'makeFolders',
+      (): FsOperation => ({
+        kind: 'moveBatch',
+        moves: [{ source: at('src', 'a'), targetDir: at('dst', 'new') }],
+        conflictPolicy: 'skip',
+      }),
+    ],
+  ] as const)('passes on a fault of the adapter met while %s, changing nothing', async (_title, call, makeOp) => {
+    await writeTree(files, { src: { a: 'A' }, dst: {} });
+    const before = await readTree(files);
+    const { executor } = harness([], () => ({
+      ...nodeFsOnLoop,
+      [call]: () => Promise.reject(new Error('EIO: i/o error')),
+    }));
+    await expect(executor.execute(makeOp())).rejects.toThrow('EIO');
+    expect(await readTree(files)).toEqual(before);
+  });
+
   it('passes a file-system failure on without rolling back the finished copies', async () => {
     await writeTree(files, { src: { a: 'A', b: 'B', c: 'C' }, dst: {} });
     let calls = 0;
     const { executor } = harness([], () => ({
-      ...nodeFs,
+      ...nodeFsOnLoop,
       copyTree: async (source, target, filter) => {
         calls += 1;
         if (calls === 3) throw new Error('EIO: i/o error');
@@ -409,7 +441,7 @@ describe('cancel', () => {
   function cancelAfter(step: 'copyTree' | 'moveItem', count: number) {
     let calls = 0;
     return (executor: () => FsExecutor): FsPrimitives => ({
-      ...nodeFs,
+      ...nodeFsOnLoop,
       [step]: async (source: string, target: string, filter?: Parameters<FsPrimitives['copyTree']>[2]) => {
         await nodeFs[step](source, target, filter);
         calls += 1;
@@ -444,7 +476,7 @@ describe('cancel', () => {
     await writeTree(files, { src: { d: { a: 'A', b: 'B', c: 'C' } }, dst: { d: 'the old file' } });
     let entries = 0;
     const { executor } = harness([], (current) => ({
-      ...nodeFs,
+      ...nodeFsOnLoop,
       copyTree: (source, target, filter) =>
         nodeFs.copyTree(source, target, (path, stats) => {
           entries += 1;
@@ -491,7 +523,7 @@ describe('progress', () => {
     const names = Array.from({ length: 60 }, (_, index) => `f${index}`);
     await writeTree(files, { src: { d: Object.fromEntries(names.map((name) => [name, 'xx'])) }, dst: {} });
     const { executor, events, eventTimes } = harness([], () => ({
-      ...nodeFs,
+      ...nodeFsOnLoop,
       copyTree: (source, target, filter) =>
         nodeFs.copyTree(source, target, async (path, stats) => {
           await new Promise((resolve) => setTimeout(resolve, 40));
@@ -572,7 +604,7 @@ describe('items handled side by side', () => {
   /** Moves with a pause first, so that many are in flight at once; `after` runs when one is done. */
   function slowMoves(after: (source: string, executor: FsExecutor) => void = () => undefined) {
     return (executor: () => FsExecutor): FsPrimitives => ({
-      ...nodeFs,
+      ...nodeFsOnLoop,
       moveItem: async (source, target) => {
         await pause(1 + (source.length % 5));
         await nodeFs.moveItem(source, target);
@@ -614,7 +646,7 @@ describe('items handled side by side', () => {
 
   it('starts no move after a failure, and lets the ones in flight finish', async () => {
     const { executor } = harness([], () => ({
-      ...nodeFs,
+      ...nodeFsOnLoop,
       moveItem: async (source, target) => {
         if (source === at('src', 'f3')) throw new Error('EIO: i/o error');
         await pause(5);
@@ -651,7 +683,6 @@ describe('items handled side by side', () => {
         return answers.shift() ?? Promise.reject(new Error('unexpected question'));
       },
       emitProgress: () => undefined,
-      cancelFlags: new Map(),
       pool,
     });
     const result = await executor.execute({

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FsExecuteResult, FsOperation, FsProgressEvent, FsUndoToken } from '../../shared/executor.js';
 import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
 import type { StagingArea } from '../staging.js';
-import { WorkerPool } from '../workers/pool.js';
+import type { WorkerPool } from '../workers/pool.js';
 import type { PromptConflict } from './conflicts.js';
 import { kindFor } from './kinds.js';
 import { OpState, type ExecutorDeps } from './opState.js';
@@ -13,11 +13,9 @@ export interface FsExecutorOptions {
   staging: StagingArea;
   promptConflict: PromptConflict;
   emitProgress(event: FsProgressEvent): void;
-  /** Operation id → true once a cancel was asked for; an entry exists while the operation runs. */
-  cancelFlags: Map<string, boolean>;
   fsops?: FsPrimitives;
-  /** Threads for archive work; a pool of its own when not given. */
-  pool?: WorkerPool;
+  /** Threads for status and archive work; whoever made them closes them. */
+  pool: WorkerPool;
 }
 
 /**
@@ -27,13 +25,15 @@ export interface FsExecutorOptions {
  */
 export class FsExecutor {
   private readonly deps: ExecutorDeps;
+  /** Operation id → true once a cancel was asked for; an entry exists while the operation runs. */
+  private readonly cancelFlags = new Map<string, boolean>();
 
   constructor(private readonly options: FsExecutorOptions) {
-    this.deps = { staging: options.staging, fsops: options.fsops ?? nodeFs, pool: options.pool ?? new WorkerPool() };
+    this.deps = { staging: options.staging, fsops: options.fsops ?? nodeFs, pool: options.pool };
   }
 
   async execute(op: FsOperation, opId: string = randomUUID()): Promise<FsExecuteResult> {
-    const { cancelFlags } = this.options;
+    const { cancelFlags } = this;
     if (cancelFlags.has(opId)) throw new Error(`Operation ${opId} is already running`);
     cancelFlags.set(opId, false);
     try {
@@ -51,7 +51,7 @@ export class FsExecutor {
 
   /** Sets a running operation's cancel flag; an id that is not running changes nothing. */
   cancel(opId: string): void {
-    if (this.options.cancelFlags.has(opId)) this.options.cancelFlags.set(opId, true);
+    if (this.cancelFlags.has(opId)) this.cancelFlags.set(opId, true);
   }
 
   undo(token: FsUndoToken): Promise<void> {

@@ -12,10 +12,10 @@ import type { OperationKind } from './opState.js';
 export const extract: OperationKind<'extract'> = {
   check: async ({ archivePath, targetDir }, { fsops }) => {
     await assertExists(fsops, archivePath);
-    await assertFolder(targetDir);
+    await assertFolder(fsops, targetDir);
   },
   run: async ({ archivePath, targetDir }, state) => {
-    const root = await dedupePath(join(targetDir, extractionStem(archivePath)));
+    const root = await dedupePath(state.fsops, join(targetDir, extractionStem(archivePath)));
     const { skipped } = await extractArchive(archivePath, root, {
       pool: state.deps.pool,
       onEntry: (name, bytes, totalEntries) => {

@@ -1,8 +1,7 @@
 import { lstatSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
-import { ITEMS_PER_TASK, ON_THREADS_FROM } from '../fsops/steps.js';
-import { forEachBounded } from '../fsops/taskGroup.js';
+import type { FsPrimitives } from '../fsops/primitives.js';
+import { forEachShare, ON_THREADS_FROM } from '../fsops/steps.js';
 import type { WorkerPool } from '../workers/pool.js';
 import type { OpTracker } from './tracker.js';
 
@@ -26,8 +25,7 @@ export async function measureInto(
   pool?: WorkerPool,
 ): Promise<void> {
   const totals = { bytes: 0, items: 0 };
-  // A wrapped adapter (a test's) must see every call, so only our own goes to the threads.
-  await measurePaths(fsops, paths, totals, fsops === nodeFs ? pool : undefined);
+  await measurePaths(fsops, paths, totals, fsops.mayUseThreads ? pool : undefined);
   tracker.totalBytes = totals.bytes;
   tracker.totalItems = totals.items;
 }
@@ -56,11 +54,7 @@ async function measurePath(fsops: FsPrimitives, path: string, totals: Totals, po
 }
 
 async function measureOnPool(pool: WorkerPool, paths: readonly string[], totals: Totals): Promise<void> {
-  const shares: string[][] = [];
-  for (let start = 0; start < paths.length; start += ITEMS_PER_TASK) {
-    shares.push(paths.slice(start, start + ITEMS_PER_TASK));
-  }
-  await forEachBounded(shares, pool.size, async (share) => {
+  await forEachShare(pool, paths, async (share) => {
     const part = await pool.run('measureTrees', { paths: share });
     totals.bytes += part.bytes;
     totals.items += part.items;

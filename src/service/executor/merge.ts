@@ -7,7 +7,7 @@ import type { OperationKind } from './opState.js';
 export const merge: OperationKind<'merge'> = {
   check: async ({ sourceDir, targetDir }, { fsops, staging, pool }) => {
     staging.assertDoesNotHold(sourceDir);
-    await assertFolder(sourceDir);
+    await assertFolder(fsops, sourceDir);
     await assertTransfer(fsops, [sourceDir], targetDir, pool);
   },
   run: async ({ sourceDir, targetDir, conflictPolicy }, state) => {

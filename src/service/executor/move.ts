@@ -1,5 +1,4 @@
 import { basename, dirname } from 'node:path';
-import { nodeFs } from '../fsops/primitives.js';
 import { ON_THREADS_FROM } from '../fsops/steps.js';
 import { assertTransfer } from './checks.js';
 import { measureInto } from './measure.js';
@@ -21,8 +20,7 @@ export const move: OperationKind<'move'> = {
     // Sources of one name from different folders meet at one target, and the
     // later ones must see the earlier ones there: those go one at a time.
     const hasSharedNames = new Set(moving.map((source) => basename(source))).size < moving.length;
-    // A wrapped adapter (a test's) must see every call, so only our own goes to the threads.
-    if (state.fsops === nodeFs && moving.length >= ON_THREADS_FROM && !hasSharedNames) {
+    if (state.fsops.mayUseThreads && moving.length >= ON_THREADS_FROM && !hasSharedNames) {
       await moveManyInto(moving, targetDir, state, conflicts);
       return state.batch();
     }

@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import { fsError } from '../errors.js';
 import { assertAbsolute, exists, isSameOrInside } from '../fsops/paths.js';
@@ -23,18 +22,19 @@ export const moveBatch: OperationKind<'moveBatch'> = {
       state.fsops,
       moves.map(({ source }) => source),
       state.tracker,
+      state.deps.pool,
     );
     const conflicts = state.conflicts(conflictPolicy);
     for (const { source, targetDir } of moves) {
       state.tracker.checkCancelled();
       // By the texts first: a target folder inside the source must not be created at all.
       if (isSameOrInside(targetDir, source)) throw fsError('errPlaceInsideItself', { name: basename(source) });
-      if (!(await exists(targetDir))) {
+      if (!(await exists(state.fsops, targetDir))) {
         // The first folder that mkdir creates holds all the others it creates.
-        const created = await mkdir(targetDir, { recursive: true });
+        const created = await state.fsops.makeFolders(targetDir);
         state.collect({ kind: 'createdPaths', paths: [created ?? targetDir] });
       }
-      await assertNotInside(source, targetDir);
+      await assertNotInside(state.fsops, source, targetDir);
       // An item already in its target folder stays where it is, as with a move.
       if (dirname(source) !== targetDir) await moveInto(source, targetDir, state, conflicts);
     }

@@ -24,7 +24,7 @@ export async function moveInto(source: string, targetDir: string, state: OpState
   if (sourceStats.isDirectory() && targetStats.isDirectory()) return mergeFolder(source, target, state, conflicts);
   const outcome = await conflicts.outcome(source, target, sourceStats, targetStats);
   if (outcome === 'skip') return state.skip(source);
-  const destination = outcome === 'keepBoth' ? await dedupePath(target) : target;
+  const destination = outcome === 'keepBoth' ? await dedupePath(state.fsops, target) : target;
   const backups = outcome === 'replace' ? [await state.staging.stage(target)] : [];
   await state.fsops.moveItem(source, destination);
   state.collect({ kind: 'moved', moves: [{ from: source, to: destination }], overwrittenBackups: backups });
@@ -39,7 +39,7 @@ async function moveIfFree(source: string, target: string, state: OpState): Promi
   try {
     await state.fsops.moveItem(source, target);
   } catch (error) {
-    if (errnoCode(error) === 'EEXIST' && (await exists(target))) return false;
+    if (errnoCode(error) === 'EEXIST' && (await exists(state.fsops, target))) return false;
     throw error;
   }
   state.collect({ kind: 'moved', moves: [{ from: source, to: target }], overwrittenBackups: [] });

@@ -15,7 +15,7 @@ export const rename: OperationKind<'rename'> = {
     const newPath = join(dirname(path), newName);
     if (newPath === path) return { kind: 'renamed', from: path, to: path };
     // On a file system that ignores case, a change of case only finds the item itself here.
-    if (await exists(newPath)) throw fsError('errNameExists', { name: newName });
+    if (await exists(fsops, newPath)) throw fsError('errNameExists', { name: newName });
     await fsops.moveItem(path, newPath);
     return { kind: 'renamed', from: path, to: newPath };
   },

@@ -26,7 +26,8 @@ export const renameBatch: OperationKind<'renameBatch'> = {
     if (new Set(finals).size !== finals.length) throw fsError('errDuplicateTargetNames');
     for (const target of finals) {
       // A name held by another item of the batch is fine: that item moves away first.
-      if (!paths.has(target) && (await exists(target))) throw fsError('errNameExists', { name: basename(target) });
+      if (!paths.has(target) && (await exists(fsops, target)))
+        throw fsError('errNameExists', { name: basename(target) });
     }
   },
   run: async ({ pairs }, { fsops, opId }) => {
@@ -57,7 +58,8 @@ export async function undoRenamedBatch({ pairs }: TokenOf<'renamedBatch'>, { fso
   for (const { from, to } of changed) {
     assertAbsolute(from);
     assertAbsolute(to);
-    if (!current.has(from) && (await exists(from))) throw fsError('errUndoRenameOccupied', { name: basename(from) });
+    if (!current.has(from) && (await exists(fsops, from)))
+      throw fsError('errUndoRenameOccupied', { name: basename(from) });
   }
   const stamp = Date.now();
   const steps = changed.map(({ from, to }, i) => ({

@@ -18,7 +18,7 @@ const undoers: { [K in FsUndoTokenKind]: Undoer<K> } = {
     if (from === to) return;
     assertAbsolute(from);
     assertAbsolute(to);
-    if (await exists(from)) throw fsError('errUndoRenameOccupied', { name: basename(from) });
+    if (await exists(fsops, from)) throw fsError('errUndoRenameOccupied', { name: basename(from) });
     await fsops.moveItem(to, from);
   },
   trashed: ({ entries }, deps) => restoreBackups(entries, deps),
@@ -30,7 +30,7 @@ const undoers: { [K in FsUndoTokenKind]: Undoer<K> } = {
     for (const { from, to } of [...moves].reverse()) {
       assertAbsolute(from);
       assertAbsolute(to);
-      await deps.fsops.moveItem(to, await dedupePath(from));
+      await deps.fsops.moveItem(to, await dedupePath(deps.fsops, from));
     }
     await restoreBackups(overwrittenBackups, deps);
   },
@@ -52,9 +52,9 @@ export function undoToken(token: FsUndoToken, deps: ExecutorDeps): Promise<void>
 }
 
 /** Parks each path that still exists. */
-export async function parkExisting(paths: readonly string[], { staging }: ExecutorDeps): Promise<void> {
+export async function parkExisting(paths: readonly string[], { staging, fsops }: ExecutorDeps): Promise<void> {
   for (const path of paths) {
-    if (await exists(path)) await staging.stage(path);
+    if (await exists(fsops, path)) await staging.stage(path);
   }
 }
 

@@ -3,8 +3,8 @@ import { chmod, copyFile, lstat, mkdir, readdir, readlink, symlink, utimes } fro
 import { sep } from 'node:path';
 import { errnoCode, messageOf } from '../errors.js';
 import type { WorkerPool } from '../workers/pool.js';
-import { ITEMS_PER_TASK, ON_THREADS_FROM, pathLike, stepError, type FsStep, type StepStop } from './steps.js';
-import { forEachBounded, TaskGroup } from './taskGroup.js';
+import { forEachShare, ON_THREADS_FROM, pathLike, stepError, type FsStep, type StepStop } from './steps.js';
+import { TaskGroup } from './taskGroup.js';
 
 /** What a filter learns of an entry: its own status, never following a link. */
 export interface EntryStatus {
@@ -98,11 +98,7 @@ interface CopyPair {
  * finish first). An entry that is no longer a file takes the general way.
  */
 async function copyFilesOnPool(pool: WorkerPool, pairs: readonly CopyPair[], context: CopyContext) {
-  const shares: CopyPair[][] = [];
-  for (let start = 0; start < pairs.length; start += ITEMS_PER_TASK) {
-    shares.push(pairs.slice(start, start + ITEMS_PER_TASK));
-  }
-  await forEachBounded(shares, pool.size, async (share) => {
+  await forEachShare(pool, pairs, async (share) => {
     const statuses = await pool.run('readCopyStatuses', { paths: share.map(({ from }) => from) });
     const steps: FsStep[][] = [];
     const others: CopyPair[] = [];

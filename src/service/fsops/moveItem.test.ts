@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { makeTempDir } from '../testing/tempDir.js';
 import { moveItem } from './moveItem.js';
 import { exists } from './paths.js';
+import { nodeFs } from './primitives.js';
 import { writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
 import { secondVolume } from '../testing/volumes.js';
 
@@ -56,7 +57,7 @@ describe('moveItem', () => {
     const target = join(other.dir, `moved-${Math.random()}`);
     await writeTree(root.dir, { item });
     await moveItem(join(root.dir, 'item'), target);
-    expect(await exists(join(root.dir, 'item'))).toBe(false);
+    expect(await exists(nodeFs, join(root.dir, 'item'))).toBe(false);
     expect(await readTree(other.dir)).toEqual({ [target.slice(other.dir.length + 1)]: item });
     await writeTree(root.dir, { back: {} });
     await moveItem(target, join(root.dir, 'back', 'item'));

@@ -93,7 +93,7 @@ async function renameOntoClaim(source: string, target: string): Promise<void> {
  * links cannot be made, and folders on Windows (which rename never replaces).
  */
 async function renameIntoFree(source: string, target: string): Promise<void> {
-  if (await exists(target)) throw nameTaken(source, target);
+  if (await exists({ statNoFollow: lstat }, target)) throw nameTaken(source, target);
   await rename(source, target);
 }
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../testing/tempDir.js';
 import { dedupePath, exists, isSameOrInside, isValidName } from './paths.js';
+import { nodeFs } from './primitives.js';
 
 let root: { dir: string; remove(): Promise<void> };
 beforeAll(async () => {
@@ -25,14 +26,14 @@ describe('dedupePath', () => {
       if (entry.endsWith('/')) await mkdir(join(dir, entry));
       else await writeFile(join(dir, entry), '');
     }
-    expect(await dedupePath(join(dir, name))).toBe(join(dir, expected));
+    expect(await dedupePath(nodeFs, join(dir, name))).toBe(join(dir, expected));
   });
 
   it('counts a dangling link as taken', async () => {
     const link = join(root.dir, 'dangling');
     await symlink('nowhere', link);
-    expect(await exists(link)).toBe(true);
-    expect(await dedupePath(link)).toBe(join(root.dir, 'dangling (2)'));
+    expect(await exists(nodeFs, link)).toBe(true);
+    expect(await dedupePath(nodeFs, link)).toBe(join(root.dir, 'dangling (2)'));
   });
 });
 

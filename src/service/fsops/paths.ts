@@ -1,4 +1,4 @@
-import { lstat } from 'node:fs/promises';
+import type { FsPrimitives } from './primitives.js';
 import { basename, dirname, isAbsolute, join, sep } from 'node:path';
 
 /**
@@ -8,10 +8,13 @@ import { basename, dirname, isAbsolute, join, sep } from 'node:path';
  */
 export const MAX_NAME_BYTES = 255;
 
+/** What the checks of names ask of the file system. */
+type StatsOnly = Pick<FsPrimitives, 'statNoFollow'>;
+
 /** True when the path's own status can be read, so a dangling link counts as existing. */
-export async function exists(path: string): Promise<boolean> {
+export async function exists(fsops: StatsOnly, path: string): Promise<boolean> {
   try {
-    await lstat(path);
+    await fsops.statNoFollow(path);
     return true;
   } catch {
     return false;
@@ -48,13 +51,13 @@ export function isSameOrInside(path: string, root: string): boolean {
  * The desired path when it is free, else the first free "{stem} ({n}){ext}"
  * beside it, n = 2, 3, … A name that begins with a dot is all stem.
  */
-export async function dedupePath(desired: string): Promise<string> {
-  if (!(await exists(desired))) return desired;
+export async function dedupePath(fsops: StatsOnly, desired: string): Promise<string> {
+  if (!(await exists(fsops, desired))) return desired;
   const dir = dirname(desired);
   const { stem, ext } = splitName(basename(desired));
   for (let n = 2; ; n += 1) {
     const candidate = join(dir, `${stem} (${n})${ext}`);
-    if (!(await exists(candidate))) return candidate;
+    if (!(await exists(fsops, candidate))) return candidate;
   }
 }
 

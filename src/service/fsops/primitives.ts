@@ -1,22 +1,33 @@
 import type { Stats } from 'node:fs';
-import { lstat, mkdir, open, readdir, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, readFile, realpath, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { copyTree, type EntryFilter } from './copyTree.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { moveItem } from './moveItem.js';
 
 /**
- * The file-system steps that the staging area and the executor take. None of
- * them ever replaces an existing item: each fails instead. Tests wrap this
- * record to inject failures.
+ * The file-system calls that the staging area and the executor make, every
+ * one of them through here. None of them ever replaces an existing item:
+ * each fails instead. Tests wrap this record to inject failures.
  */
 export interface FsPrimitives {
+  /**
+   * Whether work may go to the worker threads, which make their calls there
+   * without this record. An adapter that must see every call (a test's that
+   * injects faults) says false, and all work then stays here.
+   */
+  readonly mayUseThreads: boolean;
   /** Status of the entry itself; links are not followed. */
   statNoFollow(path: string): Promise<Stats>;
+  /** Status of what the path leads to, links followed. */
+  statFollow(path: string): Promise<Stats>;
+  /** The path with every link resolved. */
+  realPath(path: string): Promise<string>;
   readNames(dir: string): Promise<string[]>;
-  /** One folder; its parent must exist. */
-  makeFolder(path: string): Promise<void>;
-  /** A folder with any missing parents. */
-  makeFolders(path: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  /** One folder with these permission bits, or the default ones; its parent must exist. */
+  makeFolder(path: string, mode?: number): Promise<void>;
+  /** A folder with any missing parents; returns the first folder it made, if any. */
+  makeFolders(path: string, mode?: number): Promise<string | undefined>;
   /** An empty file; fails when the name is taken. */
   createFileExclusive(path: string): Promise<void>;
   /** A new file with this content and mode; fails when the name is taken. */
@@ -24,19 +35,25 @@ export interface FsPrimitives {
   /** With a pool, the files of large folders are copied on its threads. */
   copyTree(source: string, target: string, filter?: EntryFilter, pool?: WorkerPool): Promise<void>;
   moveItem(source: string, target: string): Promise<void>;
+  /** Removes one file or link, never a folder. */
+  removeFile(path: string): Promise<void>;
+  /** Removes a folder only when it is empty. */
+  removeEmptyFolder(path: string): Promise<void>;
   /** Removes a tree for good: only for the staging area and our own temporary copies. */
   removeTree(path: string): Promise<void>;
 }
 
 export const nodeFs: FsPrimitives = {
+  mayUseThreads: true,
   statNoFollow: (path) => lstat(path),
+  statFollow: (path) => stat(path),
+  realPath: (path) => realpath(path),
   readNames: (dir) => readdir(dir),
-  makeFolder: async (path) => {
-    await mkdir(path);
+  readText: (path) => readFile(path, 'utf8'),
+  makeFolder: async (path, mode) => {
+    await mkdir(path, { mode });
   },
-  makeFolders: async (path) => {
-    await mkdir(path, { recursive: true });
-  },
+  makeFolders: (path, mode) => mkdir(path, { recursive: true, mode }),
   createFileExclusive: async (path) => {
     const handle = await open(path, 'wx');
     await handle.close();
@@ -44,5 +61,7 @@ export const nodeFs: FsPrimitives = {
   writeFileExclusive: (path, content, mode) => writeFile(path, content, { flag: 'wx', mode }),
   copyTree,
   moveItem,
+  removeFile: (path) => unlink(path),
+  removeEmptyFolder: (path) => rmdir(path),
   removeTree: (path) => rm(path, { recursive: true }),
 };

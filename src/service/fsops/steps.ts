@@ -95,10 +95,26 @@ export function stepError(stop: StepStop): Error {
 }
 
 /** Items one task carries: enough to make a message cheap, few enough that a failure stops the rest soon. */
-export const ITEMS_PER_TASK = 128;
+const ITEMS_PER_TASK = 128;
 
 /** From how many items the threads pay off: for fewer, a message (and a thread's start) costs more than it saves. */
 export const ON_THREADS_FROM = 64;
+
+/**
+ * Runs `step` for each share of ITEMS_PER_TASK items, in order, as many at
+ * once as the pool has threads, with the index of the share's first item.
+ * After the first failure no share starts; the running ones finish, then it
+ * passes on.
+ */
+export async function forEachShare<T>(
+  pool: WorkerPool,
+  items: readonly T[],
+  step: (share: T[], start: number) => Promise<void>,
+): Promise<void> {
+  const starts: number[] = [];
+  for (let start = 0; start < items.length; start += ITEMS_PER_TASK) starts.push(start);
+  await forEachBounded(starts, pool.size, (start) => step(items.slice(start, start + ITEMS_PER_TASK), start));
+}
 
 /**
  * Runs the items' steps on the pool, a share of items per task and as many
@@ -114,17 +130,14 @@ export async function runStepsOnPool(
   settle: (first: number, outcome: StepsOutcome) => void | Promise<void>,
   beforeTask: () => void = () => undefined,
 ): Promise<void> {
-  const starts: number[] = [];
-  for (let start = 0; start < items.length; start += ITEMS_PER_TASK) starts.push(start);
   let hasFailed = false;
-  await forEachBounded(starts, pool.size, async (start) => {
-    const end = Math.min(items.length, start + ITEMS_PER_TASK);
+  await forEachShare(pool, items, async (share, start) => {
     try {
-      for (let first = start; first < end && !hasFailed;) {
+      for (let done = 0; done < share.length && !hasFailed;) {
         beforeTask();
-        const outcome = await pool.run('runFsSteps', { items: items.slice(first, end) });
-        await settle(first, outcome);
-        first += outcome.completed + 1;
+        const outcome = await pool.run('runFsSteps', { items: share.slice(done) });
+        await settle(start + done, outcome);
+        done += outcome.completed + 1;
       }
     } catch (error) {
       hasFailed = true;

@@ -1,6 +1,7 @@
 import { basename } from 'node:path';
 import { fsError } from '../errors.js';
 import { exists } from '../fsops/paths.js';
+import { nodeFs } from '../fsops/primitives.js';
 import { convertInProcess } from './codec.js';
 import { DEFAULT_QUALITY, isCrossPlatform, LOSSY_FORMATS, SIPS, type ImageFormat } from './formats.js';
 import { runImageProgram, sipsArgs } from './programs.js';
@@ -46,7 +47,7 @@ export async function convertImage(
   if (host.platform === 'darwin') {
     const lossyQuality = LOSSY_FORMATS.includes(format) ? quality : undefined;
     await runImageProgram(host.sips, sipsArgs(source, target, format, lossyQuality, edge));
-    if (!(await exists(target))) throw fsError('errSipsNoOutput', { name: basename(source) });
+    if (!(await exists(nodeFs, target))) throw fsError('errSipsNoOutput', { name: basename(source) });
     return;
   }
   if (!isCrossPlatform(format)) throw fsError('errFormatMacOnly', { format });

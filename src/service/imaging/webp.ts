@@ -4,6 +4,7 @@ import { basename, dirname, join } from 'node:path';
 import { extensionOf } from '../../shared/item.js';
 import { fsError } from '../errors.js';
 import { exists } from '../fsops/paths.js';
+import { nodeFs } from '../fsops/primitives.js';
 import { CWEBP_READABLE } from './formats.js';
 import { cwebpArgs, magickArgs, runImageProgram, sipsArgs } from './programs.js';
 import type { WebpTool } from './webpTool.js';
@@ -29,7 +30,7 @@ export async function convertToWebp(
   else if (maxEdge === undefined && CWEBP_READABLE.includes(extensionOf(source)))
     await runImageProgram(tool.bin, cwebpArgs(source, target, quality));
   else await viaTemporaryPng(tool.bin, sips, source, target, quality, maxEdge);
-  if (!(await exists(target))) throw fsError('errWebpNoOutput', { name: basename(source) });
+  if (!(await exists(nodeFs, target))) throw fsError('errWebpNoOutput', { name: basename(source) });
 }
 
 async function viaTemporaryPng(

@@ -1,16 +1,10 @@
 import { lstatSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DuplicateGroup } from '../../shared/scans.js';
+import { forEachBounded } from '../fsops/taskGroup.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { edgeDigestOfFile, sha256OfFile } from './hashing.js';
-import {
-  compareWalkKeys,
-  forEachInParallel,
-  spreadWalk,
-  walkWithin,
-  type WalkKey,
-  type WalkTask,
-} from './parallelWalk.js';
+import { compareWalkKeys, spreadWalk, walkWithin, type WalkKey, type WalkTask } from './parallelWalk.js';
 
 /** Bytes at each end of a file that the cheap first comparison reads. */
 const EDGE_BYTES = 4096;
@@ -169,7 +163,7 @@ async function digestAll(
   kind: DigestKind,
 ): Promise<Map<SizedFile, string | null>> {
   const digests = new Map<SizedFile, string | null>();
-  await forEachInParallel(intoTasks(files, kind), pool.size, async (task) => {
+  await forEachBounded(intoTasks(files, kind), pool.size, async (task) => {
     const results = await pool.run('digestFiles', { files: task.map(({ path, size }) => ({ path, size })), kind });
     task.forEach((file, index) => digests.set(file, results[index] ?? null));
   });

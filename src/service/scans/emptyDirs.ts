@@ -2,7 +2,7 @@ import { readdirSync, type Dirent } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { WorkerPool } from '../workers/pool.js';
-import { forEachInParallel } from './parallelWalk.js';
+import { forEachBounded } from '../fsops/taskGroup.js';
 
 /** A folder's verdict: whether it is empty, and the topmost empty folders found inside it when it is not. */
 export interface EmptyDirsVerdict {
@@ -72,7 +72,7 @@ export async function findEmptyDirs(pool: WorkerPool, dir: string): Promise<stri
   }
   const subdirs = entries.filter((entry) => entry.isDirectory()).map((entry) => join(dir, entry.name));
   const verdicts = new Map<string, EmptyDirsVerdict>();
-  await forEachInParallel(subdirs, pool.size, async (path) => {
+  await forEachBounded(subdirs, pool.size, async (path) => {
     verdicts.set(path, await pool.run('examineEmptyDirs', { dir: path }));
   });
   const verdict = judge(

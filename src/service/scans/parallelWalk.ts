@@ -92,20 +92,3 @@ export async function spreadWalk<Root, Part extends { pending: Root[] }>(
     if (running.size > 0) await Promise.race(running);
   }
 }
-
-/** Runs an action for every item with at most `limit` of them in flight; fails with the first failure. */
-export async function forEachInParallel<T>(
-  items: readonly T[],
-  limit: number,
-  action: (item: T) => Promise<void>,
-): Promise<void> {
-  const running = new Set<Promise<void>>();
-  for (const item of items) {
-    const run = action(item).then(() => {
-      running.delete(run);
-    });
-    running.add(run);
-    if (running.size >= limit) await Promise.race(running);
-  }
-  await Promise.all(running);
-}

@@ -76,7 +76,6 @@ export function executorOn(
       eventTimes.push(performance.now());
       onProgress?.(event, executor);
     },
-    cancelFlags: new Map(),
     ...(wrap === undefined ? {} : { fsops: wrap(() => executor) }),
     pool,
   });

@@ -18,7 +18,7 @@ import { scanTree } from '../sizes.js';
  */
 export const tasks = {
   statItemsJson: ({ dir, names }: { dir: string; names: string[] }) => statItemsJson(dir, names),
-  scanTree: ({ roots }: { roots: string[] }) => scanTree(roots),
+  scanTree,
   searchFolders,
   analyzeTree,
   listSizedFiles,

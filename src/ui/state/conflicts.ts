@@ -9,6 +9,8 @@ export interface ConflictsStore {
   push(record: ConflictEvent): void;
   /** Removes the oldest question, once it has been answered. */
   shift(): void;
+  /** Removes every question of one operation, once an answer for all of them has been given. */
+  dropOperation(opId: string): void;
 }
 
 export const conflictsStore = createStore<ConflictsStore>()((set, get) => ({
@@ -17,6 +19,10 @@ export const conflictsStore = createStore<ConflictsStore>()((set, get) => ({
   shift: () => {
     const { queue } = get();
     if (queue.length > 0) set({ queue: queue.slice(1) });
+  },
+  dropOperation: (opId) => {
+    const { queue } = get();
+    if (queue.some((record) => record.opId === opId)) set({ queue: queue.filter((record) => record.opId !== opId) });
   },
 }));
 

@@ -1,9 +1,9 @@
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ConflictResolution } from '../../shared/executor.js';
-import { readTree, writeTree, type TreeSpec } from '../../service/testing/fileTree.js';
 import { connectedService } from '../../service/testing/connectedService.js';
+import { readTree, writeTree, type TreeSpec } from '../../service/testing/fileTree.js';
 import type { TestBridge } from '../../service/testing/serviceProcess.js';
 import { setLanguageSource, t } from '../i18n/t.js';
 import { clipboardStore } from './clipboard.js';
@@ -68,11 +68,8 @@ beforeEach(() => {
 });
 
 /** A new folder in the service's home holding `spec`. */
-async function folder(spec: TreeSpec = {}): Promise<string> {
-  const dir = join(live.service.home, `case-${++folderCount}`);
-  await mkdir(dir, { recursive: true });
-  await writeTree(dir, spec);
-  return dir;
+function folder(spec: TreeSpec = {}): Promise<string> {
+  return writeTree(join(live.service.home, `case-${++folderCount}`), spec);
 }
 
 /** Answers every queued conflict question the way the dialog does; returns the targets asked about. */
@@ -286,9 +283,7 @@ const PNG = Buffer.from(
 
 describe('tool commands', () => {
   it('report images that could not be converted as a failure, yet record the command and tell the tool it succeeded', async () => {
-    const dir = await folder();
-    await writeTree(dir, { 'bad.png': 'not an image' });
-    await writeFile(join(dir, 'good.png'), PNG);
+    const dir = await folder({ 'bad.png': 'not an image', 'good.png': PNG });
     const shown = watchTransfers();
     const command = makeToolCommand(
       () => t('cmdConvertImages', { n: 2 }),

@@ -1,0 +1,17 @@
+import { Toasts } from './dialogs/Toasts.js';
+
+/**
+ * Every overlay the frame hosts, in stacking order. Each decides by itself
+ * whether it shows; the hosts of screens still to come are kept in place so
+ * that the order stays fixed: preview, quick jump, conflict dialog, settings,
+ * staging manager, batch rename, image conversion, folder analysis and
+ * checksums, duplicates and empty folders, shortcuts, welcome, transfer panel,
+ * context menu, then the toasts above everything.
+ */
+export function Overlays() {
+  return (
+    <>
+      <Toasts />
+    </>
+  );
+}
