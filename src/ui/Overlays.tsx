@@ -1,4 +1,10 @@
 import { Toasts } from './dialogs/Toasts.js';
+import { AnalysisDialog } from './tools/analysis/AnalysisDialog.js';
+import { ChecksumDialog } from './tools/analysis/ChecksumDialog.js';
+import { BatchRenameDialog } from './tools/batchRename/BatchRenameDialog.js';
+import { DuplicatesDialog } from './tools/cleanup/DuplicatesDialog.js';
+import { EmptyFoldersDialog } from './tools/cleanup/EmptyFoldersDialog.js';
+import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.js';
 
 /**
  * Every overlay the frame hosts, in stacking order. Each decides by itself
@@ -11,6 +17,12 @@ import { Toasts } from './dialogs/Toasts.js';
 export function Overlays() {
   return (
     <>
+      <BatchRenameDialog />
+      <ConvertImagesDialog />
+      <AnalysisDialog />
+      <ChecksumDialog />
+      <DuplicatesDialog />
+      <EmptyFoldersDialog />
       <Toasts />
     </>
   );

@@ -12,6 +12,7 @@ import { startupStore } from './state/startup.js';
 import { readStoredState } from './state/storedState.js';
 import { workspaceStore } from './state/workspace.js';
 import { followTheme } from './theme.js';
+import { connectTools } from './tools/toolService.js';
 
 /** The stored workspace, else the active layout, else the default one, else the first. */
 function loadWorkspace(stored: ReturnType<typeof readStoredState>): void {
@@ -58,7 +59,7 @@ export async function bootstrap(api: Api): Promise<() => void> {
   }
   loadWorkspace(stored);
 
-  const stops = [subscribeFileEvents(api)];
+  const stops = [subscribeFileEvents(api), connectTools(api)];
   const saver = createSaveScheduler((state) => api.store.save(state));
   stops.push(recordVisits(), watchForSave(saver.scheduleSave));
   if (raw === null) saver.scheduleSave();

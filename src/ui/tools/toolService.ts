@@ -23,3 +23,9 @@ export function toolService(): ToolService {
   if (service === null) throw new Error('tool service not connected');
   return service;
 }
+
+/** Connects the tools to the page's bridge at start; the returned function disconnects them. */
+export function connectTools(api: { fs: ToolService }): () => void {
+  setToolService(api.fs);
+  return () => setToolService(null);
+}
