@@ -1,5 +1,11 @@
 import { ConflictDialog } from './dialogs/ConflictDialog.js';
 import { Toasts } from './dialogs/Toasts.js';
+import { AnalysisDialog } from './tools/analysis/AnalysisDialog.js';
+import { ChecksumDialog } from './tools/analysis/ChecksumDialog.js';
+import { BatchRenameDialog } from './tools/batchRename/BatchRenameDialog.js';
+import { DuplicatesDialog } from './tools/cleanup/DuplicatesDialog.js';
+import { EmptyFoldersDialog } from './tools/cleanup/EmptyFoldersDialog.js';
+import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.js';
 import { TransferPanel } from './dialogs/TransferPanel.js';
 
 /**
@@ -14,6 +20,12 @@ export function Overlays() {
   return (
     <>
       <ConflictDialog />
+      <BatchRenameDialog />
+      <ConvertImagesDialog />
+      <AnalysisDialog />
+      <ChecksumDialog />
+      <DuplicatesDialog />
+      <EmptyFoldersDialog />
       <TransferPanel />
       <Toasts />
     </>
