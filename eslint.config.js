@@ -46,6 +46,12 @@ export default tseslint.config(
     },
   },
   {
+    // UI tests that drive the commands against a real service, which they start themselves.
+    files: ['src/ui/**/*.bridge.test.ts'],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['src/shared/**'],
     rules: {
       'no-restricted-imports': [

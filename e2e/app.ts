@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findBrowser } from '../src/service/shell/browser.js';
@@ -12,7 +13,12 @@ export interface RunningApp {
 }
 
 /** How to start the app: the service's own data directory and environment, as for `startService`. */
-export type AppOptions = Pick<StartOptions, 'dataDir' | 'env'>;
+export type AppOptions = Pick<StartOptions, 'dataDir' | 'env'> & {
+  /** The service's HOME, kept across runs (not removed on stop); a fresh one by default. */
+  home?: string;
+  /** Runs on the page before it loads the app, such as routes or an emulated colour scheme. */
+  prepare?: (page: Page) => Promise<void>;
+};
 
 /**
  * Starts a service of its own with a browser of its own, so that test files
@@ -21,7 +27,9 @@ export type AppOptions = Pick<StartOptions, 'dataDir' | 'env'>;
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const executablePath = findBrowser(process.env.VANTORO_BROWSER);
   if (executablePath === undefined) throw new Error('No Chromium-family browser on PATH or in VANTORO_BROWSER');
-  const service = await startService({ ...options, isBuilt: true });
+  const { home, prepare, ...serviceOptions } = options;
+  const homeEnv = home === undefined ? {} : { HOME: home, XDG_CONFIG_HOME: join(home, '.config') };
+  const service = await startService({ ...serviceOptions, env: { ...homeEnv, ...options.env }, isBuilt: true });
   let browser: Browser;
   try {
     browser = await chromium.launch({
@@ -38,6 +46,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   };
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await prepare?.(page);
     await page.goto(service.url);
     return { service, browser, page, stop };
   } catch (error) {

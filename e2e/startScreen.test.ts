@@ -1,22 +1,39 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BRIDGE_ROUTE } from '../src/shared/protocol.js';
 import { startApp, type RunningApp } from './app.js';
 
-let app: RunningApp;
-const pageErrors: string[] = [];
+let app: RunningApp | undefined;
+let pageErrors: string[] = [];
 
-beforeAll(async () => {
-  app = await startApp();
+afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+  pageErrors = [];
+});
+
+async function launch(prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  app = await startApp({ prepare });
   app.page.on('pageerror', (error) => pageErrors.push(error.message));
   app.page.on('console', (message) => {
     if (message.type() === 'error') pageErrors.push(message.text());
   });
-});
+  return app.page;
+}
 
-afterAll(() => app.stop());
+/** Passes the bridge through, except requests for the environment, which get no reply. */
+const holdEnvironment = (page: Page) =>
+  page.routeWebSocket(new RegExp(`${BRIDGE_ROUTE}$`), (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      if (typeof message === 'string' && message.includes('"app.env"')) return;
+      server.send(message);
+    });
+  });
 
 describe('the start screen', () => {
-  it('shows the product name, centred, once the service has answered over the bridge', async () => {
-    const { page } = app;
+  it('shows only the product name, centred, until start-up completes', async () => {
+    const page = await launch(holdEnvironment);
     const name = page.getByRole('heading', { name: 'Vantoro' });
     await name.waitFor();
     expect(await page.title()).toBe('Vantoro');
@@ -26,13 +43,16 @@ describe('the start screen', () => {
     const centreY = (box?.y ?? 0) + (box?.height ?? 0) / 2;
     expect(Math.abs(centreX - 640)).toBeLessThan(4);
     expect(Math.abs(centreY - 400)).toBeLessThan(4);
+    expect(await page.getByRole('banner').count()).toBe(0);
   });
 
-  it('drops the token from the address after the exchange for a cookie', () => {
-    expect(new URL(app.page.url()).search).toBe('');
-  });
-
-  it('runs without policy violations or script errors', () => {
+  it('gives way to the frame with its toolbar, pane grid and status bar', async () => {
+    const page = await launch();
+    await page.getByRole('banner').waitFor();
+    await page.getByRole('main').waitFor();
+    await page.getByRole('contentinfo').waitFor();
+    expect(await page.getByRole('heading', { name: 'Vantoro' }).count()).toBe(0);
+    expect(new URL(page.url()).search).toBe('');
     expect(pageErrors).toEqual([]);
   });
 });

@@ -6,11 +6,14 @@ import { noticeHandlers, operationHandlers, type Services } from './catalogue.js
 import { messageOf } from './errors.js';
 import { ConflictPrompts } from './executor/conflictPrompt.js';
 import { FsExecutor } from './executor/executor.js';
+import { FolderWatches } from './folderWatch.js';
 import { resolveBundledCwebp } from './imaging/bundledCwebp.js';
 import { setBundledCwebp, webpSupported } from './imaging/webpTool.js';
 import { isInstalled, uiDir } from './shell/appPaths.js';
 import { findBrowser, openWindow } from './shell/browser.js';
-import { acquireLock, activateRunning, type InstanceLock } from './shell/instanceLock.js';
+import { privateDirProblem } from './shell/dataDir.js';
+import { acquireLock, type InstanceLock } from './shell/instanceLock.js';
+import { writeLaunchPage } from './shell/launchPage.js';
 import { parseLaunchOptions, USAGE, type LaunchOptions } from './shell/options.js';
 import { makeSecret, Secrets } from './shell/security.js';
 import { ShellServer } from './shell/server.js';
@@ -35,13 +38,16 @@ export async function main(argv: string[]): Promise<void> {
     return;
   }
   await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
-  const outcome = await acquireLock(options.dataDir);
-  if (outcome.kind === 'running') {
-    if (await activateRunning(outcome.record)) return;
-    console.error(`Vantoro is already running (process ${outcome.record.pid}) and does not answer.`);
+  const unfit =
+    (await privateDirProblem(options.dataDir, true)) ?? (await privateDirProblem(stagingDir(options), false));
+  if (unfit !== null) {
+    console.error(unfit);
     process.exitCode = 1;
     return;
   }
+  const outcome = await acquireLock(options.dataDir);
+  // A running service opened a window for this launch.
+  if (outcome.kind === 'activated') return;
   await start(options, outcome.lock);
 }
 
@@ -51,7 +57,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
 
   const windows = new Windows();
   const pool = new WorkerPool();
-  const staging = new StagingArea(join(options.dataDir, 'staging'));
+  const staging = new StagingArea(stagingDir(options));
   await staging.init();
   const conflicts = new ConflictPrompts(windows);
   const executor = new FsExecutor({
@@ -68,6 +74,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     windows,
     staging,
     executor,
+    folderWatches: new FolderWatches({ windows }),
     conflicts,
     webpSupported,
   };
@@ -101,11 +108,20 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
 
   // Without a window, a launch (or a second launch asking for a window) prints the address instead.
   async function showWindow(): Promise<void> {
-    if (options.noWindow) console.log(`Vantoro is serving at ${server.pageUrl(secrets.session)}`);
-    else await openWindow(server.pageUrl(secrets.issueLaunchToken()), browser, profileDir);
+    if (options.noWindow) console.log(`Vantoro is serving at ${server.pageUrl(secrets.script)}`);
+    else
+      await openWindow(
+        await writeLaunchPage(options.dataDir, secrets, (token) => server.pageUrl(token)),
+        browser,
+        profileDir,
+      );
   }
   if (!options.noWindow) quitAfterLastWindow(windows, stop);
   await showWindow();
+}
+
+function stagingDir(options: LaunchOptions): string {
+  return join(options.dataDir, 'staging');
 }
 
 /** Elsewhere than on macOS, the service ends once the last window is closed for good. */

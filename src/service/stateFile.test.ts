@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadState, saveState, STATE_FILE } from './stateFile.js';
@@ -38,15 +38,32 @@ describe('the state file', () => {
     expect(await loadState(join(root, 'new', 'dir'))).toEqual({ version: 1 });
   });
 
-  it('leaves what stood before untouched when the final move fails, and overwrites the temporary file next time', async () => {
+  it('leaves what stood before untouched when the final move fails, and no temporary file behind', async () => {
     // A non-empty folder in the place of the state file makes the move fail after the temporary file is written.
     await mkdir(join(root, STATE_FILE));
     await writeFile(join(root, STATE_FILE, 'keep'), 'kept');
-    const temporary = join(root, `${STATE_FILE}.tmp`);
     await expect(saveState(root, { version: 1, mark: 'first' })).rejects.toThrow();
-    expect(JSON.parse(await readFile(temporary, 'utf8'))).toEqual({ version: 1, mark: 'first' });
-    await expect(saveState(root, { version: 1, mark: 'second' })).rejects.toThrow();
-    expect(JSON.parse(await readFile(temporary, 'utf8'))).toEqual({ version: 1, mark: 'second' });
+    expect(await readdir(root)).toEqual([STATE_FILE]);
     expect(await readFile(join(root, STATE_FILE, 'keep'), 'utf8')).toBe('kept');
+  });
+
+  it('writes through no link planted where a temporary file used to be', async () => {
+    const victim = join(root, 'victim.txt');
+    await writeFile(victim, 'precious');
+    await symlink(victim, join(root, `${STATE_FILE}.tmp`));
+    await saveState(root, { version: 1 });
+    expect(await readFile(victim, 'utf8')).toBe('precious');
+    expect(await loadState(root)).toEqual({ version: 1 });
+  });
+
+  it('keeps one whole record through hundreds of saves in flight, the last one winning', async () => {
+    const saves = Array.from({ length: 300 }, (_, index) => saveState(root, { version: 1, mark: index }));
+    const reads: Promise<unknown>[] = [];
+    for (let index = 0; index < 50; index += 1) reads.push(readFile(join(root, STATE_FILE), 'utf8').catch(() => null));
+    await Promise.all(saves);
+    for (const text of await Promise.all(reads))
+      if (typeof text === 'string') expect(() => JSON.parse(text)).not.toThrow();
+    expect(await loadState(root)).toEqual({ version: 1, mark: 299 });
+    expect(await readdir(root)).toEqual([STATE_FILE]);
   });
 });

@@ -1,9 +1,45 @@
 import { z } from 'zod';
+import type { Settings } from './settings.js';
+import type { Layout, SessionState } from './workspace.js';
+
+/** A folder the user marked, in display order. */
+export interface Favorite {
+  path: string;
+  /** The base name of the path when it was added. */
+  name: string;
+  /** Milliseconds since the Unix epoch. */
+  addedAt: number;
+}
+
+/** A folder visited lately; the list holds the most recent first. */
+export interface RecentEntry {
+  path: string;
+  /** Milliseconds since the Unix epoch. */
+  lastVisitedAt: number;
+  /** At least 1. */
+  visitCount: number;
+}
+
+/** The record of the state file, fields in the order they are written. */
+export type PersistedState = {
+  /** Always 1; not examined when read. */
+  version: 1;
+  /** In menu order. */
+  layouts: Layout[];
+  activeLayoutId: string | null;
+  favorites: Favorite[];
+  recents: RecentEntry[];
+  settings: Settings;
+  /** The last workspace; null when it had no tree. */
+  session: SessionState | null;
+  onboardingSeen: boolean;
+};
 
 /**
- * The record of the state file. The service stores it without looking into
- * it; the UI owns its fields and validates them when it loads the record.
+ * The state file's record as it crosses the bridge: any JSON object. The
+ * service stores it without looking into it; the UI validates every field
+ * when it loads the record.
  */
-export const persistedStateSchema = z.record(z.string(), z.unknown());
+export const storedRecordSchema = z.record(z.string(), z.unknown());
 
-export type PersistedState = z.infer<typeof persistedStateSchema>;
+export type StoredRecord = z.infer<typeof storedRecordSchema>;

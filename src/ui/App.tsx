@@ -1,21 +1,20 @@
-import { useEffect, useState } from 'react';
-import type { EnvInfo } from '../shared/env.js';
-import { api } from './api.js';
-import { initEnv } from './state/env.js';
+import { Frame } from './Frame.js';
+import { useSettingsStore } from './state/settings.js';
+import { useStartupStore } from './state/startup.js';
 
-/** The start screen: the product name, shown once the service has answered. */
+/**
+ * The product name, centred, until start-up completes; then the frame, built
+ * anew on every change of language so that every text is looked up again.
+ */
 export function App() {
-  const [env, setEnv] = useState<EnvInfo | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-
-  useEffect(() => {
-    initEnv(api.app).then(setEnv, (error: unknown) => setFailure(String(error)));
-  }, []);
-
-  return (
-    <main className="start-screen" data-platform={env?.platform}>
-      {env !== null && <h1 className="product-name">Vantoro</h1>}
-      {failure !== null && <p role="alert">{failure}</p>}
-    </main>
-  );
+  const isReady = useStartupStore((state) => state.ready);
+  const language = useSettingsStore((state) => state.language);
+  if (!isReady) {
+    return (
+      <main className="start-screen">
+        <h1 className="product-name">Vantoro</h1>
+      </main>
+    );
+  }
+  return <Frame key={language} />;
 }

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { lstat, readdir, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sep } from 'node:path';
+import { join, sep } from 'node:path';
 import mime from 'mime-types';
 import parseRange from 'range-parser';
 import { FILE_ROUTE } from '../../shared/protocol.js';
@@ -26,8 +26,33 @@ export function isInside(path: string, dir: string): boolean {
 }
 
 /**
+ * True when the file is one of the data directory's own files under another
+ * name: a hard link elsewhere shares its device and inode.
+ */
+async function isDataFile(file: { dev: number; ino: number; nlink: number }, dataDir: string): Promise<boolean> {
+  if (file.nlink < 2) return false;
+  const names = await readdir(dataDir).catch(() => []);
+  for (const name of names) {
+    const own = await lstat(join(dataDir, name)).catch(() => null);
+    if (own !== null && own.dev === file.dev && own.ino === file.ino) return true;
+  }
+  return false;
+}
+
+/**
+ * RFC 9110: a suffix range longer than the representation selects all of it.
+ * The range parser counts it as unsatisfiable, so it is clamped first.
+ */
+function clampSuffixRange(header: string, size: number): string {
+  return header.replace(/(^bytes=|,)\s*-(\d+)\s*(?=,|$)/g, (whole, lead: string, length: string) =>
+    Number(length) > size && size > 0 ? `${lead}0-` : whole,
+  );
+}
+
+/**
  * Streams a local file for the media views, with Range support for seeking.
- * Files inside the data directory (state, staging, lock) are never served.
+ * Files inside the data directory (state, staging, lock), and the data
+ * directory's own files under any other name, are never served.
  */
 export async function serveFile(
   request: IncomingMessage,
@@ -40,14 +65,15 @@ export async function serveFile(
   const realDataDir = await realpath(dataDir).catch(() => dataDir);
   if (real === null || isInside(real, realDataDir)) return end(response, 404);
   const stats = await stat(real).catch(() => null);
-  if (stats === null || !stats.isFile()) return end(response, 404);
+  if (stats === null || !stats.isFile() || (await isDataFile(stats, realDataDir))) return end(response, 404);
 
   const headers: Record<string, string | number> = {
     ...fileHeaders,
     'Content-Type': mime.lookup(real) || 'application/octet-stream',
     'Accept-Ranges': 'bytes',
   };
-  const ranges = request.headers.range === undefined ? undefined : parseRange(stats.size, request.headers.range);
+  const asked = request.headers.range;
+  const ranges = asked === undefined ? undefined : parseRange(stats.size, clampSuffixRange(asked, stats.size));
   if (ranges === -1) {
     response.writeHead(416, { ...headers, 'Content-Range': `bytes */${stats.size}` });
     response.end();

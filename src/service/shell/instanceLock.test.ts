@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -11,11 +12,21 @@ import { acquireLock, LOCK_FILE } from './instanceLock.js';
 const cliPath = join(dirname(fileURLToPath(import.meta.url)), '..', 'cli.ts');
 let service: ServiceProcess;
 
+/** Some other local program listening on a port. */
+let unrelated: { server: Server; port: number };
+
 beforeAll(async () => {
   service = await startService();
+  const server = createServer((_request, response) => response.writeHead(404).end());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  unrelated = { server, port: typeof address === 'object' && address !== null ? address.port : 0 };
 });
 
-afterAll(() => service.stop());
+afterAll(async () => {
+  await service.stop();
+  await new Promise((resolve) => unrelated.server.close(resolve));
+});
 
 function launchAgain(): Promise<number | null> {
   const child = spawn(process.execPath, ['--import', 'tsx', cliPath, '--no-window', '--data-dir', service.dataDir], {
@@ -43,6 +54,25 @@ describe('single instance', () => {
 });
 
 describe('a stale lock', () => {
+  it.each([
+    ['a closed port', () => 1],
+    ['a port where another program answers', () => unrelated.port],
+  ])(
+    'whose process id now belongs to a live, unrelated process and whose port is %s, is taken over by the next start',
+    async (_title, port) => {
+      const { dir, remove } = await makeTempDir();
+      await writeFile(join(dir, LOCK_FILE), JSON.stringify({ pid: process.pid, port: port(), activationKey: 'k' }));
+      const started = await startService({ dataDir: dir });
+      expect(JSON.parse(await readFile(join(dir, LOCK_FILE), 'utf8'))).toMatchObject({
+        pid: started.child.pid,
+        port: started.port,
+      });
+      await started.stop();
+      await remove();
+    },
+    30_000,
+  );
+
   it.each([
     ['a dead process', JSON.stringify({ pid: 2 ** 22 + 12345, port: 4000, activationKey: 'k' })],
     ['text that is not a lock record', 'garbage'],

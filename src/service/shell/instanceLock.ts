@@ -1,8 +1,10 @@
-import { open, readFile, unlink, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
 import { errnoCode } from '../errors.js';
+import { CREATE_PRIVATE } from './dataDir.js';
 
 export const LOCK_FILE = 'vantoro.lock';
 
@@ -18,14 +20,23 @@ const lockRecordSchema = z.object({
 
 export type LockRecord = z.infer<typeof lockRecordSchema>;
 
-export type LockOutcome = { kind: 'acquired'; lock: InstanceLock } | { kind: 'running'; record: LockRecord };
+export type LockOutcome = { kind: 'acquired'; lock: InstanceLock } | { kind: 'activated'; record: LockRecord };
+
+/** How long a live lock holder may take to publish its port before its lock counts as stale. */
+const STARTING_LIMIT_MS = 10_000;
 
 /** The lock of the running service; owner-only, removed when the service ends. */
 export class InstanceLock {
   constructor(readonly path: string) {}
 
+  /** Rewrites the lock in place; a link planted in its stead is not followed. */
   async publish(record: LockRecord): Promise<void> {
-    await writeFile(this.path, JSON.stringify(record), { mode: 0o600 });
+    const handle = await open(this.path, constants.O_WRONLY | constants.O_TRUNC | constants.O_NOFOLLOW);
+    try {
+      await handle.writeFile(JSON.stringify(record));
+    } finally {
+      await handle.close();
+    }
   }
 
   async release(): Promise<void> {
@@ -33,23 +44,33 @@ export class InstanceLock {
   }
 }
 
-/** Takes the lock, or reports the live service that holds it. Stale locks are replaced. */
+/**
+ * Takes the lock, or has the live service that holds it open a window. A lock
+ * is stale, and replaced, when its process is gone, when its service does not
+ * answer (after a crash its process id may now belong to another program), or
+ * when it never publishes its port.
+ */
 export async function acquireLock(dataDir: string): Promise<LockOutcome> {
   const path = join(dataDir, LOCK_FILE);
-  for (let attempt = 0; attempt < 50; attempt += 1) {
+  const startingSince = Date.now();
+  for (let attempt = 0; attempt < 200; attempt += 1) {
     try {
-      const handle = await open(path, 'wx', 0o600);
+      const handle = await open(path, CREATE_PRIVATE, 0o600);
       await handle.writeFile(JSON.stringify({ pid: process.pid, port: 0, activationKey: '' }));
       await handle.close();
       return { kind: 'acquired', lock: new InstanceLock(path) };
     } catch (error) {
       if (errnoCode(error) !== 'EEXIST') throw error;
     }
-    const record = await readLock(path);
+    const text = await readFile(path, 'utf8').catch(() => null);
+    const record = parseLock(text);
     if (record === null || !isAlive(record.pid)) {
-      await unlink(path).catch(() => undefined);
+      await removeUnchanged(path, text);
     } else if (record.port > 0) {
-      return { kind: 'running', record };
+      if (await activateRunning(record)) return { kind: 'activated', record };
+      await removeUnchanged(path, text);
+    } else if (Date.now() - startingSince > STARTING_LIMIT_MS) {
+      await removeUnchanged(path, text);
     } else {
       // The other service is still starting and has not published its port.
       await sleep(100);
@@ -58,9 +79,16 @@ export async function acquireLock(dataDir: string): Promise<LockOutcome> {
   throw new Error(`Could not take the lock ${path}`);
 }
 
-async function readLock(path: string): Promise<LockRecord | null> {
+/** Removes a stale lock unless another launch has replaced it meanwhile. */
+async function removeUnchanged(path: string, text: string | null): Promise<void> {
+  const now = await readFile(path, 'utf8').catch(() => null);
+  if (now === text) await unlink(path).catch(() => undefined);
+}
+
+function parseLock(text: string | null): LockRecord | null {
+  if (text === null) return null;
   try {
-    const parsed = lockRecordSchema.safeParse(JSON.parse(await readFile(path, 'utf8')));
+    const parsed = lockRecordSchema.safeParse(JSON.parse(text));
     return parsed.success ? parsed.data : null;
   } catch {
     return null;
@@ -77,7 +105,7 @@ function isAlive(pid: number): boolean {
 }
 
 /** Asks the running service to open a new window; false when it does not answer. */
-export async function activateRunning(record: LockRecord): Promise<boolean> {
+async function activateRunning(record: LockRecord): Promise<boolean> {
   try {
     const response = await fetch(`http://127.0.0.1:${record.port}/activate`, {
       method: 'POST',

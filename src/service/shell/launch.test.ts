@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,22 +12,30 @@ let root: string;
 let remove: () => Promise<void>;
 
 /**
- * A stand-in browser: records its arguments, loads the app address, trades the
- * launch token for the cookie, opens the bridge with it, asks for the
- * environment, then closes its "window".
+ * A stand-in browser: records its arguments and its command line as another
+ * process (any local user) reads it, follows the launch page to the app as Chromium does (a
+ * cross-site navigation from a file:// page), opens the bridge with the
+ * cookie it got, asks for the environment, then closes its "window".
  */
 const fakeBrowser = (record: string) => `#!/usr/bin/env node
-import { writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { WebSocket } from '${wsModule}';
-const app = process.argv.find((arg) => arg.startsWith('--app=')).slice(6);
-const first = await fetch(app, { redirect: 'manual' });
+const commandLine = execFileSync('cat', ['/proc/' + process.pid + '/cmdline'], { encoding: 'utf8' });
+const launchPage = fileURLToPath(process.argv.find((arg) => arg.startsWith('--app=')).slice(6));
+const launchMode = statSync(launchPage).mode & 0o777;
+const html = readFileSync(launchPage, 'utf8');
+const app = /http-equiv="refresh" content="0;url=([^"]+)"/.exec(html)[1].replace(/&amp;/g, '&');
+const first = await fetch(app, { redirect: 'manual', headers: { 'sec-fetch-site': 'cross-site' } });
 const cookie = first.headers.get('set-cookie').split(';')[0];
-const page = await fetch(new URL(first.headers.get('location'), app), { headers: { cookie } });
+const again = await fetch(app, { redirect: 'manual' });
 const origin = new URL(app).origin;
 const socket = new WebSocket(origin.replace('http', 'ws') + '/bridge', { headers: { cookie, origin } });
 socket.on('open', () => socket.send(JSON.stringify({ type: 'request', id: 1, op: 'app.env', args: [] })));
 socket.on('message', (data) => {
-  writeFileSync('${record}', JSON.stringify({ args: process.argv.slice(2), first: first.status, page: page.status, reply: JSON.parse(String(data)) }));
+  const seen = { args: process.argv.slice(2), commandLine, launchPage, launchMode, app, first: first.status, again: again.status, reply: JSON.parse(String(data)) };
+  writeFileSync('${record}', JSON.stringify(seen));
   socket.close();
 });
 `;
@@ -38,7 +47,7 @@ beforeAll(async () => {
 afterAll(() => remove());
 
 describe('launching the window', () => {
-  it('opens an app-mode window with a one-time token, and quits after the last window closes', async () => {
+  it('hands the window a one-time token through an owner-only launch page, never its command line, and quits after the last window closes', async () => {
     const record = join(root, 'browser.json');
     const browser = join(root, 'fake-browser.mjs');
     await writeFile(browser, fakeBrowser(record));
@@ -52,12 +61,23 @@ describe('launching the window', () => {
     expect(code).toBe(0);
     const seen = JSON.parse(await readFile(record, 'utf8')) as {
       args: string[];
+      commandLine: string;
+      launchPage: string;
+      launchMode: number;
+      app: string;
       first: number;
-      page: number;
+      again: number;
       reply: { result: { home: string } };
     };
-    expect(seen.first).toBe(302);
-    expect(seen.page).toBe(200);
+    const token = new URL(seen.app).searchParams.get('token') ?? '';
+    expect(token).toHaveLength(43);
+    expect(seen.commandLine).not.toContain(token);
+    expect(seen.commandLine).not.toMatch(/token|127\.0\.0\.1/);
+    expect(dirname(seen.launchPage)).toBe(dataDir);
+    expect(seen.launchMode).toBe(0o600);
+    expect(existsSync(seen.launchPage)).toBe(false);
+    expect(seen.first).toBe(200);
+    expect(seen.again).toBe(403);
     expect(seen.reply.result.home).toBe(root);
     expect(seen.args).toEqual(
       expect.arrayContaining(['--window-size=1280,800', `--user-data-dir=${join(dataDir, 'browser-profile')}`]),

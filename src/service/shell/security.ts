@@ -16,39 +16,71 @@ export function secretsEqual(given: string | undefined, expected: string): boole
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** How long a launch token may wait for its browser before it is void. */
+export const LAUNCH_TOKEN_TTL_MS = 60_000;
+
+/** What a token on a page address turned out to be. */
+export type Redeemed = 'launch' | 'script';
+
 /**
- * The secrets of one service run: the session secret (cookie, script token)
- * and one-time launch tokens handed to browsers on their command line.
+ * The secrets of one service run: the script secret (scripts' bridge token,
+ * and the printed address), one-time launch tokens handed to windows through
+ * an owner-only launch page, and the per-window session values the cookie
+ * carries. A cookie value is never the script secret, so what a page holds
+ * cannot be replayed as a script's token.
  */
 export class Secrets {
-  readonly session = makeSecret();
-  private readonly launchTokens = new Set<string>();
+  readonly script = makeSecret();
+  private readonly launchTokens = new Map<string, () => void>();
+  private readonly sessions = new Set<string>();
 
-  /** A token valid for one page load, exchanged for the session cookie. */
-  issueLaunchToken(): string {
+  constructor(private readonly launchTtlMs = LAUNCH_TOKEN_TTL_MS) {}
+
+  /**
+   * A token valid for one page load within a short time. `onSpent` runs once,
+   * when it is redeemed or has expired.
+   */
+  issueLaunchToken(onSpent: () => void = () => undefined): string {
     const token = makeSecret();
-    this.launchTokens.add(token);
+    const timer = setTimeout(() => this.spend(token), this.launchTtlMs);
+    timer.unref();
+    this.launchTokens.set(token, () => {
+      clearTimeout(timer);
+      onSpent();
+    });
     return token;
   }
 
-  /** True for the session secret, or for an unused launch token (which is used up). */
-  redeem(token: string): boolean {
-    if (secretsEqual(token, this.session)) return true;
-    for (const launch of this.launchTokens) {
+  /** Which secret the token is (a launch token is used up), or null. */
+  redeem(token: string): Redeemed | null {
+    if (secretsEqual(token, this.script)) return 'script';
+    for (const launch of this.launchTokens.keys()) {
       if (secretsEqual(token, launch)) {
-        this.launchTokens.delete(launch);
-        return true;
+        this.spend(launch);
+        return 'launch';
       }
     }
-    return false;
+    return null;
+  }
+
+  /** A fresh session value for one window, with the cookie header that hands it over. */
+  openSession(): string {
+    const value = makeSecret();
+    this.sessions.add(value);
+    return `${SESSION_COOKIE}=${value}; HttpOnly; SameSite=Strict; Path=/`;
   }
 
   hasSessionCookie(request: IncomingMessage): boolean {
-    return secretsEqual(cookieValue(request.headers.cookie, SESSION_COOKIE), this.session);
+    const given = cookieValue(request.headers.cookie, SESSION_COOKIE);
+    if (given === undefined) return false;
+    for (const value of this.sessions) if (secretsEqual(given, value)) return true;
+    return false;
   }
 
-  sessionCookieHeader(): string {
-    return `${SESSION_COOKIE}=${this.session}; HttpOnly; SameSite=Strict; Path=/`;
+  private spend(token: string): void {
+    const onSpent = this.launchTokens.get(token);
+    this.launchTokens.delete(token);
+    onSpent?.();
   }
 }
 
@@ -70,6 +102,19 @@ export function isAllowedHost(request: IncomingMessage, port: number): boolean {
   const host = request.headers.host;
   return host !== undefined && allowedHosts(port).includes(host.toLowerCase());
 }
+
+/**
+ * True when the browser marks the request as sent from another origin than the
+ * app's own. Scripts send no such header; a page on another loopback port is
+ * the same site for an IP address, so SameSite alone does not keep it out.
+ */
+export function isCrossOrigin(request: IncomingMessage): boolean {
+  const site = request.headers['sec-fetch-site'];
+  return site !== undefined && site !== 'same-origin' && site !== 'none';
+}
+
+/** Sent on every answer: no other origin may embed what the service serves. */
+export const RESOURCE_POLICY = { name: 'Cross-Origin-Resource-Policy', value: 'same-origin' } as const;
 
 /** The app's own origin for the Host the request came in on. */
 export function isOwnOrigin(request: IncomingMessage, port: number): boolean {

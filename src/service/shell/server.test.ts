@@ -1,5 +1,5 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { link, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -40,7 +40,14 @@ function get(path: string, headers: Record<string, string> = {}, method = 'GET')
   });
 }
 
-const cookie = (): Record<string, string> => ({ Cookie: `${SESSION_COOKIE}=${secrets.session}` });
+/** The cookie value of one window, set by trading a launch token in beforeAll. */
+let session = '';
+const cookie = (): Record<string, string> => ({ Cookie: `${SESSION_COOKIE}=${session}` });
+
+function cookieOf(reply: Reply): string {
+  const match = new RegExp(`^${SESSION_COOKIE}=([^;]+)`).exec(reply.headers['set-cookie']?.[0] ?? '');
+  return match?.[1] ?? '';
+}
 
 function upgrade(query: string, headers: Record<string, string>): Promise<'open' | number> {
   return new Promise((resolve) => {
@@ -62,7 +69,12 @@ beforeAll(async () => {
   await mkdir(dataDir);
   await writeFile(join(uiDir, 'index.html'), '<!doctype html><title>Vantoro</title>');
   await writeFile(join(dataDir, 'vantoro-state.json'), '{}');
+  await writeFile(join(dataDir, 'vantoro.lock'), '{"pid":1,"port":1,"activationKey":"k"}');
   await writeFile(join(root, 'movie.mp4'), Buffer.from('0123456789'));
+  await writeFile(join(root, 'notes.txt'), Buffer.from('twenty-two bytes here\n'));
+  // Links elsewhere to files of the data directory, as another program could make them.
+  await link(join(dataDir, 'vantoro.lock'), join(root, 'lock-link'));
+  await link(join(dataDir, 'vantoro-state.json'), join(root, 'state-link.json'));
   server = new ShellServer({
     uiDir,
     dataDir,
@@ -72,6 +84,7 @@ beforeAll(async () => {
     onBridge: () => undefined,
   });
   port = await server.listen();
+  session = cookieOf(await get(`/?token=${secrets.issueLaunchToken()}`));
 });
 
 afterAll(async () => {
@@ -96,22 +109,76 @@ describe('page requests', () => {
     expect((await get('/', { ...cookie(), Host: `rebind.example:${port}` })).status).toBe(403);
   });
 
-  it('exchanges a launch token once for an HttpOnly, SameSite=Strict cookie and a clean address', async () => {
+  it('exchanges a launch token once for the page itself and a cookie of its own', async () => {
     const token = secrets.issueLaunchToken();
     const reply = await get(`/?token=${token}`);
-    expect(reply.status).toBe(302);
-    expect(reply.headers.location).toBe('/');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toContain('<title>Vantoro</title>');
+    expect(reply.headers.location).toBeUndefined();
     const setCookie = reply.headers['set-cookie']?.[0] ?? '';
-    expect(setCookie).toContain(`${SESSION_COOKIE}=${secrets.session}`);
     expect(setCookie).toMatch(/HttpOnly/);
     expect(setCookie).toMatch(/SameSite=Strict/);
+    const value = cookieOf(reply);
+    expect(value).toHaveLength(43);
+    expect([secrets.script, token, session]).not.toContain(value);
+    expect((await get('/', { Cookie: `${SESSION_COOKIE}=${value}` })).status).toBe(200);
     expect((await get(`/?token=${token}`)).status).toBe(403);
   });
 
-  it('exchanges the session secret of the printed address the same way', async () => {
-    const reply = await get(`/?token=${secrets.session}`);
-    expect(reply.status).toBe(302);
-    expect(reply.headers.location).toBe('/');
+  it.each([
+    ['a launch token from the launch page', () => secrets.issueLaunchToken(), 'cross-site', 200],
+    ['the script secret typed into the address bar', () => secrets.script, 'none', 200],
+    ['the script secret from a script', () => secrets.script, undefined, 200],
+    ['the script secret from another site', () => secrets.script, 'cross-site', 403],
+    ['the script secret from another loopback port', () => secrets.script, 'same-site', 403],
+  ])('exchanges %s: %s', async (_title, token, site, status) => {
+    const headers: Record<string, string> = site === undefined ? {} : { 'Sec-Fetch-Site': site };
+    expect((await get(`/?token=${token()}`, headers)).status).toBe(status);
+  });
+
+  it('answers a token on any path with the root page, never a redirect elsewhere', async () => {
+    const reply = await get(`/.//evil.test/?token=${secrets.issueLaunchToken()}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.location).toBeUndefined();
+    expect(reply.body).toContain('<title>Vantoro</title>');
+  });
+
+  it('lets a launch token lapse when its window does not come for it', async () => {
+    const quick = new Secrets(20);
+    let spent = 0;
+    const token = quick.issueLaunchToken(() => (spent += 1));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(spent).toBe(1);
+    expect(quick.redeem(token)).toBeNull();
+    const redeemed = quick.issueLaunchToken(() => (spent += 1));
+    expect(quick.redeem(redeemed)).toBe('launch');
+    expect(spent).toBe(2);
+  });
+
+  it.each([
+    ['a page on another loopback port', 'same-site'],
+    ['another site', 'cross-site'],
+  ])('refuses a cookie request from %s, and lets no other origin embed any answer', async (_title, site) => {
+    const paths = ['/', `/file${join(root, 'movie.mp4')}`, '/missing'];
+    for (const path of paths) {
+      const reply = await get(path, { ...cookie(), 'Sec-Fetch-Site': site });
+      expect(reply.status).toBe(403);
+      expect(reply.headers['cross-origin-resource-policy']).toBe('same-origin');
+    }
+    for (const [path, status] of [
+      ['/', 200],
+      [`/file${join(root, 'movie.mp4')}`, 200],
+      ['/missing', 404],
+    ] as const) {
+      const reply = await get(path, { ...cookie(), 'Sec-Fetch-Site': 'same-origin' });
+      expect(reply.status).toBe(status);
+      expect(reply.headers['cross-origin-resource-policy']).toBe('same-origin');
+    }
+    expect((await get('/')).headers['cross-origin-resource-policy']).toBe('same-origin');
+  });
+
+  it.each(['/%E0%A4%A', '/%', '/assets/%C0'])('answers the bad escape %s with 400', async (path) => {
+    expect((await get(path, cookie())).status).toBe(400);
   });
 
   it('serves the page with a strict policy and no CORS headers', async () => {
@@ -147,8 +214,18 @@ describe('the file route', () => {
     expect(reply.headers['content-security-policy']).toMatch(/^sandbox/);
   });
 
+  it('answers a suffix range longer than the file with the whole file', async () => {
+    const reply = await get(`/file${join(root, 'notes.txt')}`, { ...cookie(), Range: 'bytes=-30' });
+    expect(reply.status).toBe(206);
+    expect(reply.body).toBe('twenty-two bytes here\n');
+    expect(reply.headers['content-range']).toBe('bytes 0-21/22');
+  });
+
   it.each([
     ['the state file', 'data/vantoro-state.json'],
+    ['the lock file', 'data/vantoro.lock'],
+    ['a hard link elsewhere to the lock file', 'lock-link'],
+    ['a hard link elsewhere to the state file', 'state-link.json'],
     ['a missing file', 'nothing.txt'],
     ['a folder', 'ui'],
   ])('does not serve %s', async (_title, relative) => {
@@ -167,19 +244,21 @@ describe('the bridge upgrade', () => {
     ['no token or cookie', '', () => ({ Origin: origin() })],
     ['a wrong token', '?token=wrong', () => ({ Origin: origin() })],
     [
-      'a launch token instead of the session secret',
+      'a launch token instead of the script secret',
       `?token=${secrets.issueLaunchToken()}`,
       () => ({ Origin: origin() }),
     ],
-    ['a foreign Origin', `?token=${secrets.session}`, () => ({ Origin: 'http://evil.example' })],
-    ['a missing Origin', `?token=${secrets.session}`, () => ({})],
-    ['a foreign Host', `?token=${secrets.session}`, () => ({ Origin: origin(), Host: `evil.example:${port}` })],
+    ["a window's cookie value as the token", () => `?token=${session}`, () => ({ Origin: origin() })],
+    ['a cookie from another site', '', () => ({ Origin: origin(), 'Sec-Fetch-Site': 'same-site', ...cookie() })],
+    ['a foreign Origin', `?token=${secrets.script}`, () => ({ Origin: 'http://evil.example' })],
+    ['a missing Origin', `?token=${secrets.script}`, () => ({})],
+    ['a foreign Host', `?token=${secrets.script}`, () => ({ Origin: origin(), Host: `evil.example:${port}` })],
   ])('refuses %s', async (_title, query, headers) => {
-    expect(await upgrade(query, headers())).toBe(403);
+    expect(await upgrade(typeof query === 'string' ? query : query(), headers())).toBe(403);
   });
 
   it.each([
-    ['the token and the app origin', `?token=${secrets.session}`, () => ({ Origin: origin() })],
+    ['the script secret and the app origin', `?token=${secrets.script}`, () => ({ Origin: origin() })],
     ['the session cookie and the app origin', '', () => ({ Origin: origin(), ...cookie() })],
     [
       'localhost as host and origin',

@@ -6,7 +6,15 @@ import mime from 'mime-types';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_ROUTE, FILE_ROUTE } from '../../shared/protocol.js';
 import { isInside, serveFile } from './fileRoute.js';
-import { isAllowedHost, isOwnOrigin, pageHeaders, secretsEqual, type Secrets } from './security.js';
+import {
+  isAllowedHost,
+  isCrossOrigin,
+  isOwnOrigin,
+  pageHeaders,
+  RESOURCE_POLICY,
+  secretsEqual,
+  type Secrets,
+} from './security.js';
 
 /** Largest frame the bridge accepts from a window. */
 const MAX_FRAME_BYTES = 64 * 1024 * 1024;
@@ -48,7 +56,7 @@ export class ShellServer {
     return this.listeningPort;
   }
 
-  /** The page address carrying a token to exchange for the session cookie. */
+  /** The page address carrying a token to exchange for a session cookie. */
   pageUrl(token: string): string {
     return `http://127.0.0.1:${this.listeningPort}/?token=${encodeURIComponent(token)}`;
   }
@@ -70,32 +78,41 @@ export class ShellServer {
   }
 
   private async route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    response.setHeader(RESOURCE_POLICY.name, RESOURCE_POLICY.value);
     if (!isAllowedHost(request, this.port)) return refuse(response);
     const url = new URL(request.url ?? '/', `http://127.0.0.1:${this.port}`);
     if (url.pathname === '/activate') return this.activate(request, response);
+    const isReadOnly = request.method === 'GET' || request.method === 'HEAD';
     const token = url.searchParams.get('token');
-    if (token !== null) return this.exchange(token, url, response);
-    if (!this.options.secrets.hasSessionCookie(request)) return refuse(response);
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
+    if (token !== null && request.method === 'GET') return this.exchange(token, request, response);
+    if (token !== null || !this.options.secrets.hasSessionCookie(request) || isCrossOrigin(request))
+      return refuse(response);
+    if (!isReadOnly) {
       response.writeHead(405, { Allow: 'GET, HEAD' });
       response.end();
       return;
     }
     if (url.pathname.startsWith(FILE_ROUTE)) return serveFile(request, response, url.pathname, this.options.dataDir);
-    if (this.options.devServer !== undefined) return this.proxyDev(url, response);
-    return this.serveUi(url.pathname, response);
+    return this.servePage(url.pathname, url.search, response);
   }
 
-  /** Trades a launch token (or the session secret) for the cookie, then drops it from the address. */
-  private exchange(token: string, url: URL, response: ServerResponse): void {
-    if (!this.options.secrets.redeem(token)) return refuse(response);
-    url.searchParams.delete('token');
-    response.writeHead(302, {
-      'Set-Cookie': this.options.secrets.sessionCookieHeader(),
-      Location: url.pathname + url.search,
-      'Cache-Control': 'no-store',
-    });
-    response.end();
+  /**
+   * Trades a launch token (or the script secret) for a session cookie of the
+   * window's own, answering with the app page itself: after a launch page (a
+   * file:// page, so a cross-site start) a redirect would not carry the
+   * SameSite=Strict cookie. The page then drops the token from its address.
+   * Only a launch token may come from another site.
+   */
+  private async exchange(token: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const redeemed = this.options.secrets.redeem(token);
+    if (redeemed === null || (redeemed === 'script' && isCrossOrigin(request))) return refuse(response);
+    response.setHeader('Set-Cookie', this.options.secrets.openSession());
+    return this.servePage('/', '', response);
+  }
+
+  private servePage(pathname: string, search: string, response: ServerResponse): Promise<void> {
+    if (this.options.devServer !== undefined) return this.proxyDev(pathname + search, response);
+    return this.serveUi(pathname, response);
   }
 
   private activate(request: IncomingMessage, response: ServerResponse): void {
@@ -109,7 +126,13 @@ export class ShellServer {
   }
 
   private async serveUi(pathname: string, response: ServerResponse): Promise<void> {
-    const relative = normalize(decodeURIComponent(pathname === '/' ? '/index.html' : pathname));
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname === '/' ? '/index.html' : pathname);
+    } catch {
+      return answer(response, 400);
+    }
+    const relative = normalize(decoded);
     const file = join(this.options.uiDir, relative);
     if (!isInside(file, this.options.uiDir)) return notFound(response);
     const body = await readFile(file).catch(() => null);
@@ -122,8 +145,8 @@ export class ShellServer {
     response.end(body);
   }
 
-  private async proxyDev(url: URL, response: ServerResponse): Promise<void> {
-    const upstream = await fetch(new URL(url.pathname + url.search, this.options.devServer));
+  private async proxyDev(path: string, response: ServerResponse): Promise<void> {
+    const upstream = await fetch(new URL(path, this.options.devServer));
     const body = Buffer.from(await upstream.arrayBuffer());
     response.writeHead(upstream.status, {
       ...pageHeaders(this.port, this.options.devServer),
@@ -136,15 +159,16 @@ export class ShellServer {
     const url = new URL(request.url ?? '/', `http://127.0.0.1:${this.port}`);
     const token = url.searchParams.get('token');
     const isAuthorized =
-      this.options.secrets.hasSessionCookie(request) ||
-      (token !== null && secretsEqual(token, this.options.secrets.session));
+      (this.options.secrets.hasSessionCookie(request) && !isCrossOrigin(request)) ||
+      (token !== null && secretsEqual(token, this.options.secrets.script));
     const isAllowed =
       url.pathname === BRIDGE_ROUTE &&
       isAllowedHost(request, this.port) &&
       isOwnOrigin(request, this.port) &&
       isAuthorized;
     if (!isAllowed) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      const policy = `${RESOURCE_POLICY.name}: ${RESOURCE_POLICY.value}`;
+      socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\n${policy}\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
     this.sockets.handleUpgrade(request, socket, head, (client) => this.options.onBridge(client));
@@ -152,11 +176,14 @@ export class ShellServer {
 }
 
 function refuse(response: ServerResponse): void {
-  response.writeHead(403, { 'Content-Length': 0 });
-  response.end();
+  answer(response, 403);
 }
 
 function notFound(response: ServerResponse): void {
-  response.writeHead(404, { 'Content-Length': 0 });
+  answer(response, 404);
+}
+
+function answer(response: ServerResponse, status: number): void {
+  response.writeHead(status, { 'Content-Length': 0 });
   response.end();
 }

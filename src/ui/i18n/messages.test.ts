@@ -179,7 +179,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ],
   [
     'Path, filter and size helpers',
-    8,
+    9,
     [
       'copyPath',
       'pathCopied',
@@ -188,6 +188,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'calcSize',
       'filterPlaceholder',
       'filterCount',
+      'clearFilter',
       'recentlyModified',
     ],
   ],
@@ -424,6 +425,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'errUndoRenameOccupied',
     ],
   ],
+  ['Dialog frame', 1, ['closeTip']],
 ];
 
 /** The placeholder names that texts may use. */
@@ -487,14 +489,14 @@ function prefixOf(key: string): string | undefined {
 }
 
 describe('message catalogue', () => {
-  it('holds exactly the keys of the 34 groups', () => {
+  it('holds exactly the keys of the 35 groups', () => {
     const listed = GROUPS.flatMap(([, , keys]) => keys);
-    expect(GROUPS).toHaveLength(34);
+    expect(GROUPS).toHaveLength(35);
     expect(GROUPS.map(([title, , keys]) => [title, keys.length])).toEqual(
       GROUPS.map(([title, count]) => [title, count]),
     );
     expect(new Set(listed).size).toBe(listed.length);
-    expect(listed).toHaveLength(336);
+    expect(listed).toHaveLength(338);
     expect(Object.keys(messages).sort()).toEqual([...listed].sort());
   });
 

@@ -229,6 +229,7 @@ export const messages = {
   calcSize: { en: 'Calculate size', zh: '计算大小' },
   filterPlaceholder: { en: 'Filter…', zh: '筛选…' },
   filterCount: { en: '{n} / {total}', zh: '{n} / {total}' },
+  clearFilter: { en: 'Clear filter', zh: '清除筛选' },
   recentlyModified: { en: 'Modified recently', zh: '最近修改过' },
 
   // Staging manager
@@ -456,4 +457,7 @@ export const messages = {
     en: 'Cannot undo rename: original location is occupied ({name})',
     zh: '无法撤销重命名：原位置已被占用（{name}）',
   },
+
+  // Dialog frame
+  closeTip: { en: 'Close (Esc)', zh: '关闭 (Esc)' },
 } as const satisfies Record<string, MessageEntry>;

@@ -64,3 +64,13 @@ export function paneFromSnapshot(id: string, snapshot: PaneSnapshot, showHidden 
     history: { back: [], forward: [] },
   };
 }
+
+/** Tile edges of the grid view, in pixels. */
+export const TILE_SIZE = { min: 64, max: 192, step: 16, initial: 96 } as const;
+
+/** The nearest tile edge the grid offers: within its bounds, on its steps. */
+export function clampTileSize(size: number): number {
+  if (!Number.isFinite(size)) return TILE_SIZE.initial;
+  const stepped = TILE_SIZE.min + Math.round((size - TILE_SIZE.min) / TILE_SIZE.step) * TILE_SIZE.step;
+  return Math.min(TILE_SIZE.max, Math.max(TILE_SIZE.min, stepped));
+}

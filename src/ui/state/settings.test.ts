@@ -18,6 +18,32 @@ describe('settings store', () => {
     expect(state()).toMatchObject({ ...defaultSettings, theme: 'dark' });
   });
 
+  it.each([
+    ['an action', { update: 'oops' }, {}],
+    ['a null key map', { keybindings: null }, {}],
+    ['a theme not offered', { theme: 'sepia' }, {}],
+    ['a language not offered', { language: 'fr', dragDefault: 'move' }, { dragDefault: 'move' }],
+    ['a text for a flag', { showHiddenDefault: 'yes' }, {}],
+    [
+      'a non-text chord',
+      { keybindings: { 'edit.undo': 5, 'edit.redo': 'F9' } },
+      { keybindings: { 'edit.redo': 'F9' } },
+    ],
+    ['damaged programs', { openWith: [vim, { name: 'x' }, vim, 'code'] }, { openWith: [vim] }],
+    ['a list of programs that is not one', { openWith: { vim } }, {}],
+  ])('hydrate takes only usable settings: %s', (_title, stored, kept) => {
+    state().hydrate(stored);
+    expect(state()).toMatchObject({ ...defaultSettings, ...kept });
+    expect(typeof state().update).toBe('function');
+    expect(Object.keys(state()).sort()).toEqual(Object.keys(settingsStore.getInitialState()).sort());
+  });
+
+  it.each([null, 'dark', 5, [['theme', 'dark']]])('hydrate with %s gives the defaults', (stored) => {
+    state().update({ theme: 'dark' });
+    state().hydrate(stored);
+    expect(state()).toMatchObject(defaultSettings);
+  });
+
   it('setKeybinding stores and removes an override', () => {
     state().setKeybinding('edit.undo', 'F9');
     expect(state().keybindings).toEqual({ 'edit.undo': 'F9' });

@@ -1,4 +1,5 @@
 import { useStore } from 'zustand';
+import { z } from 'zod';
 import { createStore } from 'zustand/vanilla';
 import type { OpenWithEntry, Settings, Theme } from '../../shared/settings.js';
 
@@ -11,9 +12,43 @@ export const defaultSettings: Settings = {
   openWith: [],
 };
 
+const openWithSchema = z.object({ id: z.string().min(1), name: z.string().min(1), command: z.string().min(1) });
+
+/** Each field checked on its own: a missing or unusable one takes its default, unknown ones are dropped. */
+const storedSettingsSchema = z.object({
+  theme: z.enum(['system', 'light', 'dark']).catch(defaultSettings.theme),
+  language: z.enum(['en', 'zh']).catch(defaultSettings.language),
+  showHiddenDefault: z.boolean().catch(defaultSettings.showHiddenDefault),
+  dragDefault: z.enum(['copy', 'move']).catch(defaultSettings.dragDefault),
+  keybindings: z
+    .record(z.string(), z.unknown())
+    .transform((bindings) =>
+      Object.fromEntries(
+        Object.entries(bindings).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      ),
+    )
+    .catch(() => ({})),
+  openWith: z
+    .array(z.unknown())
+    .transform((entries) => {
+      const kept: OpenWithEntry[] = [];
+      for (const entry of entries) {
+        const parsed = openWithSchema.safeParse(entry);
+        if (parsed.success && !kept.some((other) => other.id === parsed.data.id)) kept.push(parsed.data);
+      }
+      return kept;
+    })
+    .catch(() => []),
+});
+
+/** The six settings of a stored record; anything that is not an object gives the defaults. */
+export function settingsFromStored(stored: unknown): Settings {
+  return storedSettingsSchema.parse(z.record(z.string(), z.unknown()).catch({}).parse(stored));
+}
+
 export interface SettingsStore extends Settings {
-  /** Takes a stored record: present fields replace the defaults, missing ones take them. */
-  hydrate(stored: Partial<Settings>): void;
+  /** Takes a stored record from outside: each usable field replaces the default, the rest take it. */
+  hydrate(stored: unknown): void;
   setTheme(theme: Theme): void;
   /** Replaces each given field. */
   update(changes: Partial<Settings>): void;
@@ -31,7 +66,7 @@ function definedFields(changes: Partial<Settings>): Partial<Settings> {
 
 export const settingsStore = createStore<SettingsStore>()((set, get) => ({
   ...defaultSettings,
-  hydrate: (stored) => set({ ...defaultSettings, ...definedFields(stored) }),
+  hydrate: (stored) => set(settingsFromStored(stored)),
   setTheme: (theme) => set({ theme }),
   update: (changes) => set(definedFields(changes)),
   setKeybinding: (commandId, chord) => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Scape } from '../../shared/workspace.js';
+import type { Layout, Scape, SessionState } from '../../shared/workspace.js';
 import { defaultPane } from './panes.js';
 import { settingsStore } from './settings.js';
 import { onePaneLayout, resetStores, threePaneLayout } from './testing/workspaceFixture.js';
@@ -46,6 +46,28 @@ describe('loading', () => {
     ws().loadSession({ root: shown.root, panes: hiddenInC, activeLayoutId: null });
     expect(Object.values(ws().panes).map((p) => p.showHidden)).toEqual([true, true, false]);
     expect(ws().activeLayoutId).toBeNull();
+  });
+
+  it('a layout or workspace whose tree cannot be drawn changes nothing', () => {
+    const before = ws();
+    const layout = threePaneLayout();
+    const { A, B } = layout.panes;
+    const damaged: unknown[] = [
+      { ...layout, panes: { A, B } },
+      { ...layout, root: { type: 'split', id: 'x', orientation: 'row', children: [], sizes: [] } },
+      null,
+    ];
+    for (const record of damaged) {
+      ws().loadLayout(record as Layout);
+      ws().loadSession(record as SessionState);
+    }
+    expect(ws()).toBe(before);
+  });
+
+  it('drops pane records that no leaf shows', () => {
+    const layout = threePaneLayout();
+    ws().loadLayout({ ...layout, panes: { ...layout.panes, Z: defaultPane('/z', false) } });
+    expect(Object.keys(ws().panes)).toEqual(['A', 'B', 'C']);
   });
 });
 

@@ -12,6 +12,7 @@ import type {
 import { collectPaneIds, setSplitSizesInTree } from './paneTree.js';
 import { paneFromSnapshot, type PaneState } from './panes.js';
 import { settingsStore } from './settings.js';
+import { layoutSchema, sessionSchema } from './workspaceRecords.js';
 
 /** The item whose name is being edited in place. */
 export interface RenameTarget {
@@ -41,7 +42,9 @@ export interface WorkspaceStore {
   refreshTick: number;
   renameTarget: RenameTarget | null;
 
+  /** Replaces the workspace; a record whose tree cannot be drawn changes nothing. */
   loadLayout(layout: Layout): void;
+  /** Replaces the workspace; a record whose tree cannot be drawn changes nothing. */
   loadSession(session: SessionState): void;
   snapshot(): WorkspaceSnapshot;
   applySnapshot(snapshot: WorkspaceSnapshot): void;
@@ -103,12 +106,19 @@ export const workspaceStore = createStore<WorkspaceStore>()((set, get) => {
     renameTarget: null,
 
     // A layout's panes take the current hidden-files setting, not their stored flag.
-    loadLayout: (layout) => {
+    loadLayout: (given) => {
+      const layout = layoutSchema.safeParse(given);
+      if (!layout.success) return;
       const { showHiddenDefault } = settingsStore.getState();
-      set({ ...load(layout.root, layout.panes, () => showHiddenDefault), activeLayoutId: layout.id });
+      const { root, panes, id } = layout.data;
+      set({ ...load(root, panes, () => showHiddenDefault), activeLayoutId: id });
     },
-    loadSession: (session) =>
-      set({ ...load(session.root, session.panes, (s) => s.showHidden), activeLayoutId: session.activeLayoutId }),
+    loadSession: (given) => {
+      const session = sessionSchema.safeParse(given);
+      if (!session.success) return;
+      const { root, panes, activeLayoutId } = session.data;
+      set({ ...load(root, panes, (s) => s.showHidden), activeLayoutId });
+    },
 
     snapshot: () => {
       const { tree, panes, activePaneId } = get();

@@ -1,5 +1,10 @@
 import type { Layout, PaneSnapshot } from '../../../shared/workspace.js';
+import { favoritesStore } from '../favorites.js';
+import { layoutsStore } from '../layouts.js';
+import { listingStore } from '../listing.js';
+import { onboardingStore } from '../onboarding.js';
 import { defaultPane } from '../panes.js';
+import { recentsStore } from '../recents.js';
 import { settingsStore } from '../settings.js';
 import { toastStore } from '../toasts.js';
 import { undoStore } from '../undo.js';
@@ -11,6 +16,11 @@ export function resetStores(): void {
   undoStore.setState(undoStore.getInitialState(), true);
   toastStore.setState(toastStore.getInitialState(), true);
   settingsStore.setState(settingsStore.getInitialState(), true);
+  layoutsStore.setState(layoutsStore.getInitialState(), true);
+  listingStore.setState(listingStore.getInitialState(), true);
+  favoritesStore.setState(favoritesStore.getInitialState(), true);
+  recentsStore.setState(recentsStore.getInitialState(), true);
+  onboardingStore.setState(onboardingStore.getInitialState(), true);
 }
 
 /** Three panes A, B, C on /a, /b, /c as row[A, column[B, C]]. */

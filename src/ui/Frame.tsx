@@ -1,0 +1,19 @@
+import { Overlays } from './Overlays.js';
+import { PaneGrid } from './panes/PaneGrid.js';
+import { StatusBar } from './panes/StatusBar.js';
+import { Toolbar } from './panes/Toolbar.js';
+import './Frame.css';
+
+/** The application frame: toolbar, the pane grid taking the remaining height, status bar, and the overlays. */
+export function Frame() {
+  return (
+    <div className="frame">
+      <Toolbar />
+      <main className="frame-main">
+        <PaneGrid />
+      </main>
+      <StatusBar />
+      <Overlays />
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import type { Orientation, SplitNode } from '../../shared/workspace.js';
+import { commitResize } from '../state/paneCommands.js';
+import { workspaceStore } from '../state/workspace.js';
+import { dragShares } from './splitterMath.js';
+
+interface SplitterProps {
+  split: SplitNode;
+  /** The child after the bar. */
+  index: number;
+  /** The split's box, measured when a drag begins. */
+  box: RefObject<HTMLDivElement | null>;
+  orientation: Orientation;
+}
+
+/**
+ * The bar between two cells. A drag moves share between its two neighbours
+ * live and becomes one undoable step on release.
+ */
+export function Splitter({ split, index, box, orientation }: SplitterProps) {
+  const [isDragging, setDragging] = useState(false);
+
+  const begin = (event: ReactPointerEvent) => {
+    const element = box.current;
+    if (event.button !== 0 || element === null) return;
+    event.preventDefault();
+    const initial = workspaceStore.getState().snapshot();
+    const isRow = orientation === 'row';
+    const start = isRow ? event.clientX : event.clientY;
+    const rect = element.getBoundingClientRect();
+    const extent = isRow ? rect.width : rect.height;
+    const startShares = [...split.sizes];
+    const move = (moved: PointerEvent) => {
+      const shares = dragShares(startShares, index, (isRow ? moved.clientX : moved.clientY) - start, extent);
+      if (shares !== null) workspaceStore.getState().setSplitSizes(split.id, shares);
+    };
+    const end = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      setDragging(false);
+      void commitResize(initial);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+    setDragging(true);
+  };
+
+  return (
+    <div
+      className="splitter"
+      role="separator"
+      aria-orientation={orientation === 'row' ? 'vertical' : 'horizontal'}
+      data-dragging={isDragging}
+      onPointerDown={begin}
+    />
+  );
+}

@@ -1,0 +1,166 @@
+import { memo, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import type { Item } from '../../../shared/item.js';
+import { isRecentlyModified } from '../items.js';
+import { RenameInput } from '../RenameInput.js';
+import type { ItemInteractions } from '../useItemInteractions.js';
+import { EmptyFolder } from './EmptyFolder.js';
+import type { ListingViewProps } from './FileTable.js';
+import { GridLabel } from './GridLabel.js';
+import { DEFAULT_TILE, gridColumns, gridRowHeight, imageHeight, tileHeight } from './gridLayout.js';
+import { Thumbnail } from './Thumbnail.js';
+import { useVirtualRows } from './useVirtualRows.js';
+import { useViewEvents } from './useViewEvents.js';
+import './FileGrid.css';
+
+/** The inner width of a scroll area, followed as it is resized. */
+function useInnerWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const area = ref.current;
+    if (area === null) return;
+    setWidth(area.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(area.clientWidth));
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/**
+ * Whether a click on a row of tiles, off its tiles, fell between two of them
+ * rather than in the grid's margin or beside the last tile of a short row.
+ */
+function isBetweenTiles(event: MouseEvent, row: Element): boolean {
+  const tiles = row.querySelectorAll('[role="option"]');
+  const first = tiles[0]?.getBoundingClientRect();
+  const last = tiles[tiles.length - 1]?.getBoundingClientRect();
+  return first !== undefined && last !== undefined && event.clientX >= first.left && event.clientX <= last.right;
+}
+
+/** The grid view: virtualised rows of thumbnail tiles. */
+export function FileGrid({ paneId, pane, items, interactions, label }: ListingViewProps) {
+  const tile = pane.scape.kind === 'grid' ? pane.scape.tileSize : DEFAULT_TILE;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const columns = gridColumns(useInnerWidth(scrollRef), tile);
+  const rowHeight = gridRowHeight(tile);
+  const rows = useVirtualRows(scrollRef, Math.ceil(items.length / columns), rowHeight);
+  const events = useViewEvents(paneId, pane, items, interactions, (index) =>
+    rows.scrollToRow(Math.floor(index / columns)),
+  );
+  const selected = useMemo(() => new Set(pane.selection), [pane.selection]);
+  const { dropPath, renamingPath, containerDndProps } = interactions;
+
+  const built: Item[][] = [];
+  for (let row = rows.first; row < rows.last; row++) built.push(items.slice(row * columns, (row + 1) * columns));
+
+  return (
+    <div
+      ref={scrollRef}
+      className="file-grid"
+      role="listbox"
+      aria-label={label}
+      aria-multiselectable
+      tabIndex={0}
+      onContextMenu={events.onBackgroundMenu}
+      onClick={(event) => {
+        const target = event.target as Element;
+        if (target.closest('[role="option"]')) return;
+        const row = target.closest('.grid-row');
+        if (row === null || !isBetweenTiles(event, row)) events.clearSelection();
+      }}
+      onDoubleClick={(event) => {
+        if (!(event.target as Element).closest('[role="option"]')) events.goToParent();
+      }}
+      {...containerDndProps}
+    >
+      {items.length === 0 ? (
+        <EmptyFolder />
+      ) : (
+        <>
+          <div style={{ height: rows.spaceAbove }} />
+          {built.map((rowItems, offset) => (
+            <div
+              key={rows.first + offset}
+              className="grid-row"
+              style={{ height: rowHeight, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+            >
+              {rowItems.map((item, column) => (
+                <GridTile
+                  key={item.path}
+                  item={item}
+                  index={(rows.first + offset) * columns + column}
+                  tile={tile}
+                  columns={columns}
+                  isSelected={selected.has(item.path)}
+                  isFocused={pane.focusedPath === item.path}
+                  isDropTarget={dropPath === item.path}
+                  isRenaming={renamingPath === item.path}
+                  interactions={interactions}
+                  onItemMenu={events.onItemMenu}
+                />
+              ))}
+            </div>
+          ))}
+          <div style={{ height: rows.spaceBelow }} />
+        </>
+      )}
+    </div>
+  );
+}
+
+interface GridTileProps {
+  item: Item;
+  index: number;
+  tile: number;
+  /** Tiles per row: a label measures its fit again when the tile width changes with it. */
+  columns: number;
+  isSelected: boolean;
+  isFocused: boolean;
+  isDropTarget: boolean;
+  isRenaming: boolean;
+  interactions: ItemInteractions;
+  onItemMenu(event: MouseEvent, item: Item): void;
+}
+
+const GridTile = memo(function GridTile({
+  item,
+  index,
+  tile,
+  columns,
+  isSelected,
+  isFocused,
+  isDropTarget,
+  isRenaming,
+  interactions,
+  onItemMenu,
+}: GridTileProps) {
+  const classes = ['grid-tile'];
+  if (isDropTarget) classes.push('is-drop-target');
+  else if (isSelected) classes.push('is-selected');
+  if (isFocused) classes.push('is-focused');
+  if (item.isHidden) classes.push('is-hidden');
+  return (
+    <div
+      className={classes.join(' ')}
+      role="option"
+      aria-selected={isSelected}
+      aria-label={item.name}
+      style={{ height: tileHeight(tile) }}
+      onClick={(event) => interactions.selectRow(event, item, index)}
+      onDoubleClick={() => interactions.openItem(item)}
+      onContextMenu={(event) => onItemMenu(event, item)}
+      {...interactions.itemDndProps(item)}
+    >
+      <div className="tile-image" style={{ height: imageHeight(tile) }}>
+        <Thumbnail item={item} tile={tile} />
+      </div>
+      {isRenaming ? (
+        <div className="grid-label">
+          <RenameInput initial={item.name} onDone={(name) => interactions.commitRename(item, name)} />
+        </div>
+      ) : (
+        <GridLabel key={`${item.name}|${tile}|${columns}`} name={item.name} isRecent={isRecentlyModified(item)} />
+      )}
+    </div>
+  );
+});

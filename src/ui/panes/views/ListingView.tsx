@@ -1,0 +1,59 @@
+import { useRef } from 'react';
+import { t } from '../../i18n/t.js';
+import type { PaneState } from '../../state/panes.js';
+import { baseNameOf } from '../../state/paths.js';
+import { useWorkspaceStore } from '../../state/workspace.js';
+import { useItemInteractions } from '../useItemInteractions.js';
+import { FileGrid } from './FileGrid.js';
+import { FileTable } from './FileTable.js';
+import { FilterBar } from './FilterBar.js';
+import { useDisplayedItems, useFolderListing, type Listing } from './useListing.js';
+import './ListingView.css';
+
+/**
+ * A pane's listing: its filter bar while it filters, then the table or the
+ * grid of its folder, or the failure to read the folder.
+ */
+export function ListingView({ paneId }: { paneId: string }) {
+  const pane = useWorkspaceStore((s) => s.panes[paneId]);
+  if (pane === undefined) return null;
+  return <FolderListing paneId={paneId} pane={pane} />;
+}
+
+function FolderListing({ paneId, pane }: { paneId: string; pane: PaneState }) {
+  return <ListingBody paneId={paneId} pane={pane} listing={useFolderListing(pane.path)} />;
+}
+
+/** What a pane shows of a listing it has. */
+export function ListingBody({ paneId, pane, listing }: { paneId: string; pane: PaneState; listing: Listing }) {
+  const isActive = useWorkspaceStore((s) => s.activePaneId === paneId);
+  const items = useDisplayedItems(paneId, listing.items, pane);
+  const interactions = useItemInteractions(paneId);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const focusList = () => rootRef.current?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+
+  const viewProps = { paneId, pane, items, interactions, label: baseNameOf(pane.path) };
+  return (
+    <div ref={rootRef} className={isActive ? 'listing-view is-active' : 'listing-view'}>
+      {pane.filter !== '' && (
+        <FilterBar
+          paneId={paneId}
+          filter={pane.filter}
+          matched={items.length}
+          total={listing.items.length}
+          onLeave={focusList}
+        />
+      )}
+      {listing.error !== null ? (
+        <div className="listing-error" role="alert">
+          <strong>{t('cannotReadDir')}</strong>
+          <span>{listing.error}</span>
+        </div>
+      ) : pane.scape.kind === 'grid' ? (
+        <FileGrid {...viewProps} />
+      ) : (
+        <FileTable {...viewProps} />
+      )}
+    </div>
+  );
+}

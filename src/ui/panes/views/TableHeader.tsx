@@ -1,0 +1,59 @@
+import type { CSSProperties, MouseEvent, RefObject } from 'react';
+import type { ColumnId, ColumnSpec, SortSpec } from '../../../shared/workspace.js';
+import { workspaceStore } from '../../state/workspace.js';
+import { contextMenuStore } from '../contextMenu.js';
+import { COL_SORT, columnLabel, nextSort } from './columns.js';
+import { headerMenuEntries } from './headerMenu.js';
+
+interface TableHeaderProps {
+  paneId: string;
+  /** All columns, hidden ones included, for the header menu. */
+  columns: readonly ColumnSpec[];
+  visible: readonly ColumnSpec[];
+  sort: SortSpec;
+  rowStyle: CSSProperties;
+  headRef: RefObject<HTMLDivElement | null>;
+}
+
+/** The column titles: a click sorts by the column, a right-click opens the header menu. */
+export function TableHeader({ paneId, columns, visible, sort, rowStyle, headRef }: TableHeaderProps) {
+  const openMenu = (event: MouseEvent, id: ColumnId) => {
+    event.preventDefault();
+    event.stopPropagation();
+    const change = (mutate: (current: ColumnSpec[]) => ColumnSpec[]) =>
+      workspaceStore.getState().updateColumns(paneId, mutate);
+    contextMenuStore.getState().show(event.clientX, event.clientY, headerMenuEntries(columns, id, change));
+  };
+
+  return (
+    <div className="file-table-head" ref={headRef} role="rowgroup">
+      <div className="file-table-row is-head" role="row" style={rowStyle}>
+        {visible.map(({ id }) => {
+          const isKey = COL_SORT[id] === sort.key;
+          const ascending = sort.direction === 'asc';
+          return (
+            <div
+              key={id}
+              role="columnheader"
+              className={`table-cell col-${id}`}
+              data-col={id}
+              aria-sort={isKey ? (ascending ? 'ascending' : 'descending') : undefined}
+              onContextMenu={(event) => openMenu(event, id)}
+            >
+              <button
+                type="button"
+                className="column-title"
+                onClick={() => workspaceStore.getState().setSort(paneId, nextSort(sort, COL_SORT[id]))}
+              >
+                <span className="cell-text">
+                  {columnLabel(id)}
+                  {isKey && <span className="sort-arrow">{ascending ? ' ↑' : ' ↓'}</span>}
+                </span>
+              </button>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

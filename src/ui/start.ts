@@ -1,0 +1,96 @@
+import type { Api } from './bridge.js';
+import { setLanguageSource } from './i18n/t.js';
+import { getEnv, initEnv } from './state/env.js';
+import { favoritesStore } from './state/favorites.js';
+import { subscribeFileEvents } from './state/fileEvents.js';
+import { connectFolderWatches } from './state/folderWatch.js';
+import { layoutsStore, makeDefaultLayout } from './state/layouts.js';
+import { onboardingStore } from './state/onboarding.js';
+import { createSaveScheduler, watchForSave } from './state/persistence.js';
+import { recentsStore, recordVisits } from './state/recents.js';
+import { settingsStore } from './state/settings.js';
+import { startupStore } from './state/startup.js';
+import { readStoredState } from './state/storedState.js';
+import { workspaceStore } from './state/workspace.js';
+import { followTheme } from './theme.js';
+import { connectTools } from './tools/toolService.js';
+
+/** The stored workspace, else the active layout, else the default one, else the first. */
+function loadWorkspace(stored: ReturnType<typeof readStoredState>): void {
+  const workspace = workspaceStore.getState();
+  if (stored.session !== null) {
+    workspace.loadSession(stored.session);
+    return;
+  }
+  const { layouts } = layoutsStore.getState();
+  const layout =
+    layouts.find((candidate) => candidate.id === stored.activeLayoutId) ??
+    layouts.find((candidate) => candidate.isDefault) ??
+    layouts[0];
+  if (layout !== undefined) workspace.loadLayout(layout);
+}
+
+/** The document's language follows the setting, so that fonts and screen readers pick the right one. */
+function followDocumentLanguage(): () => void {
+  const apply = () => {
+    document.documentElement.lang = settingsStore.getState().language === 'zh' ? 'zh-CN' : 'en';
+  };
+  apply();
+  return settingsStore.subscribe((state, previous) => {
+    if (state.language !== previous.language) apply();
+  });
+}
+
+/**
+ * Brings the stores up from the environment and the stored state, then starts
+ * watching them for saves. Returns the disposer of everything it started.
+ */
+export async function bootstrap(api: Api): Promise<() => void> {
+  await initEnv(api.app);
+  const raw = await api.store.load();
+  const stored = readStoredState(raw);
+  settingsStore.getState().hydrate(stored.settings);
+  layoutsStore.getState().hydrate(stored.layouts);
+  favoritesStore.getState().hydrate(stored.favorites);
+  recentsStore.getState().hydrate(stored.recents);
+  onboardingStore.getState().init(stored.onboardingSeen);
+  if (layoutsStore.getState().layouts.length === 0) {
+    const { home } = getEnv();
+    layoutsStore.getState().hydrate([makeDefaultLayout(home, settingsStore.getState().showHiddenDefault)]);
+  }
+  loadWorkspace(stored);
+
+  const stops = [subscribeFileEvents(api), connectFolderWatches(api.fs), connectTools(api)];
+  const saver = createSaveScheduler((state) => api.store.save(state));
+  stops.push(recordVisits(), watchForSave(saver.scheduleSave));
+  if (raw === null) saver.scheduleSave();
+  return () => {
+    stops.forEach((stop) => stop());
+    saver.dispose();
+  };
+}
+
+/**
+ * The page's start-up, in order: the language source and the palette, then
+ * the environment, the stored state and the stores (bootstrap), then the frame.
+ * Until bootstrap completes the start screen shows; when it fails (the service
+ * cannot be reached) it stays. Returns one disposer for all of it.
+ */
+export function start(api: Api): () => void {
+  setLanguageSource(() => settingsStore.getState().language);
+  const stops = [followTheme(), followDocumentLanguage()];
+  let isDisposed = false;
+  bootstrap(api).then(
+    (stop) => {
+      if (isDisposed) return stop();
+      stops.push(stop);
+      startupStore.getState().markReady();
+      // The key dispatcher is switched on here once it exists.
+    },
+    (error: unknown) => console.error('start-up failed', error),
+  );
+  return () => {
+    isDisposed = true;
+    stops.forEach((stop) => stop());
+  };
+}

@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FsExecuteResult, FsUndoToken } from '../../shared/executor.js';
+import { setFileService, type FileService } from './fileService.js';
+import { makeFsCommand } from './fsCommand.js';
+import { resetStores } from './testing/workspaceFixture.js';
+import { toastStore } from './toasts.js';
+import { undoStore } from './undo.js';
+import { workspaceStore } from './workspace.js';
+
+const token: FsUndoToken = { kind: 'copied', createdPaths: ['/dst/a.txt'], overwrittenBackups: [] };
+
+/** A service whose undo fails the first `failures` times; the one case a real service cannot be made to produce. */
+function flakyUndo(failures: number) {
+  const undone: FsUndoToken[] = [];
+  let left = failures;
+  const service: FileService = {
+    execute: async (_op, opId): Promise<FsExecuteResult> => ({ opId: opId ?? '', token, skipped: [] }),
+    undo: async (sent) => {
+      if (left-- > 0) throw new Error("Error invoking remote method 'fs.undo': Error: EBUSY: resource busy");
+      undone.push(sent);
+      return null;
+    },
+    cancel: async () => null,
+    resolveConflict: async () => null,
+    onConflict: () => () => undefined,
+    onProgress: () => () => undefined,
+  };
+  return { service, undone };
+}
+
+beforeEach(() => resetStores());
+
+describe('a file command whose undo fails', () => {
+  it('stays on the undo stack without a refresh, and a later undo sends the same token', async () => {
+    const { service, undone } = flakyUndo(1);
+    setFileService(service);
+    await undoStore.getState().run(
+      makeFsCommand(() => 'Copy "a.txt"', {
+        kind: 'copy',
+        sources: ['/src/a.txt'],
+        targetDir: '/dst',
+        conflictPolicy: 'ask',
+      }),
+    );
+    const ticks = workspaceStore.getState().refreshTick;
+
+    await undoStore.getState().undo();
+    expect(workspaceStore.getState().refreshTick).toBe(ticks);
+    expect(undoStore.getState().undoStack).toHaveLength(1);
+    expect(toastStore.getState().toasts.map((toast) => toast.message)).toEqual(['Undo failed: EBUSY: resource busy']);
+
+    await undoStore.getState().undo();
+    expect(undone).toEqual([token]);
+    expect(undoStore.getState().undoStack).toEqual([]);
+    expect(workspaceStore.getState().refreshTick).toBe(ticks + 1);
+  });
+});

@@ -1,0 +1,88 @@
+import type { FsOperation, FsOperationKind, FsUndoToken } from '../../shared/executor.js';
+import { t } from '../i18n/t.js';
+import { fileService } from './fileService.js';
+import { toastStore } from './toasts.js';
+import { transfersStore } from './transfers.js';
+import type { UndoableCommand } from './undo.js';
+import { workspaceStore } from './workspace.js';
+
+/** The operation kinds of the file commands that show in the transfer panel. */
+export const LONG_RUNNING: readonly FsOperationKind[] = ['copy', 'move', 'merge', 'compress', 'extract'];
+
+/** A tool's command, which tells the tool afterwards whether its last execute succeeded. */
+export interface ToolCommand extends UndoableCommand {
+  succeeded(): boolean;
+}
+
+interface OperationOptions {
+  longRunning: boolean;
+  onToken?: (token: FsUndoToken) => void;
+  /** Reports the source paths that conflict decisions skipped; called only when there are some. */
+  reportSkipped(count: number): void;
+  onOutcome?: (succeeded: boolean) => void;
+}
+
+/**
+ * One operation as an undoable command. Every execute (and so every redo) runs
+ * under a fresh operation id and keeps the token of its own result; the panes
+ * list their folders again however the operation ended.
+ */
+function operationCommand(label: () => string, op: FsOperation, options: OperationOptions): UndoableCommand {
+  let token: FsUndoToken | null = null;
+  const refresh = () => workspaceStore.getState().bumpRefresh();
+
+  return {
+    id: crypto.randomUUID(),
+    label,
+    scope: 'fs',
+    execute: async () => {
+      const opId = crypto.randomUUID();
+      options.onOutcome?.(false);
+      if (options.longRunning) transfersStore.getState().start(opId, label());
+      try {
+        const result = await fileService().execute(op, opId);
+        token = result.token;
+        options.onToken?.(result.token);
+        options.onOutcome?.(true);
+        if (result.skipped.length > 0) options.reportSkipped(result.skipped.length);
+      } finally {
+        if (options.longRunning) transfersStore.getState().finish(opId);
+        refresh();
+      }
+    },
+    undo: async () => {
+      if (token !== null) await fileService().undo(token);
+      refresh();
+    },
+  };
+}
+
+const skippedToast = (n: number) => toastStore.getState().push(t('skippedToast', { n }));
+
+/** A file command around one operation; `onToken` gets the token after each successful execute. */
+export function makeFsCommand(
+  label: () => string,
+  op: FsOperation,
+  onToken?: (token: FsUndoToken) => void,
+): UndoableCommand {
+  return operationCommand(label, op, {
+    longRunning: LONG_RUNNING.includes(op.kind),
+    reportSkipped: skippedToast,
+    onToken,
+  });
+}
+
+/** A tool's command; the caller decides whether it shows in the transfer panel. */
+export function makeToolCommand(label: () => string, op: FsOperation, longRunning: boolean): ToolCommand {
+  let succeeded = false;
+  const command = operationCommand(label, op, {
+    longRunning,
+    // Images that could not be converted are failures of the user's intent, not mere skips.
+    reportSkipped:
+      op.kind === 'convertImages' ? (n) => toastStore.getState().push(t('icFailed', { n }), 'danger') : skippedToast,
+    onOutcome: (outcome) => {
+      succeeded = outcome;
+    },
+  });
+  return { ...command, succeeded: () => succeeded };
+}
