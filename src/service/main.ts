@@ -108,13 +108,12 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
 
   // Without a window, a launch (or a second launch asking for a window) prints the address instead.
   async function showWindow(): Promise<void> {
-    if (options.noWindow) console.log(`Vantoro is serving at ${server.pageUrl(secrets.script)}`);
-    else
-      await openWindow(
-        await writeLaunchPage(options.dataDir, secrets, (token) => server.pageUrl(token)),
-        browser,
-        profileDir,
-      );
+    if (options.noWindow) {
+      console.log(`Vantoro is serving at ${server.pageUrl(secrets.script)}`);
+      return;
+    }
+    const launchPage = await writeLaunchPage(options.dataDir, secrets, (token) => server.pageUrl(token));
+    await openWindow(launchPage, browser, profileDir);
   }
   if (!options.noWindow) quitAfterLastWindow(windows, stop);
   await showWindow();
