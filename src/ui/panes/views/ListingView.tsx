@@ -4,6 +4,7 @@ import type { PaneState } from '../../state/panes.js';
 import { baseNameOf } from '../../state/paths.js';
 import { useWorkspaceStore } from '../../state/workspace.js';
 import { useItemInteractions } from '../useItemInteractions.js';
+import { useListedSelection } from '../useListedSelection.js';
 import { FileGrid } from './FileGrid.js';
 import { FileTable } from './FileTable.js';
 import { FilterBar } from './FilterBar.js';
@@ -23,6 +24,7 @@ export function ListingView({ paneId }: { paneId: string }) {
 
 function PaneListing({ paneId, pane, isActive }: { paneId: string; pane: PaneState; isActive: boolean }) {
   const listing = useFolderListing(pane.path);
+  useListedSelection(paneId, listing);
   const items = useDisplayedItems(paneId, listing.items, pane);
   const interactions = useItemInteractions(paneId);
   const rootRef = useRef<HTMLDivElement>(null);
