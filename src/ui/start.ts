@@ -13,6 +13,7 @@ import { startupStore } from './state/startup.js';
 import { readStoredState } from './state/storedState.js';
 import { workspaceStore } from './state/workspace.js';
 import { followTheme } from './theme.js';
+import { connectTools } from './tools/toolService.js';
 
 /** The stored workspace, else the active layout, else the default one, else the first. */
 function loadWorkspace(stored: ReturnType<typeof readStoredState>): void {
@@ -59,7 +60,7 @@ export async function bootstrap(api: Api): Promise<() => void> {
   }
   loadWorkspace(stored);
 
-  const stops = [subscribeFileEvents(api), connectFolderWatches(api.fs)];
+  const stops = [subscribeFileEvents(api), connectFolderWatches(api.fs), connectTools(api)];
   const saver = createSaveScheduler((state) => api.store.save(state));
   stops.push(recordVisits(), watchForSave(saver.scheduleSave));
   if (raw === null) saver.scheduleSave();
