@@ -6,6 +6,7 @@ import { noticeHandlers, operationHandlers, type Services } from './catalogue.js
 import { messageOf } from './errors.js';
 import { ConflictPrompts } from './executor/conflictPrompt.js';
 import { FsExecutor } from './executor/executor.js';
+import { FolderWatches } from './folderWatch.js';
 import { resolveBundledCwebp } from './imaging/bundledCwebp.js';
 import { setBundledCwebp, webpSupported } from './imaging/webpTool.js';
 import { isInstalled, uiDir } from './shell/appPaths.js';
@@ -73,6 +74,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     windows,
     staging,
     executor,
+    folderWatches: new FolderWatches({ windows }),
     conflicts,
     webpSupported,
   };

@@ -1,4 +1,6 @@
+import { ConflictDialog } from './dialogs/ConflictDialog.js';
 import { Toasts } from './dialogs/Toasts.js';
+import { TransferPanel } from './dialogs/TransferPanel.js';
 import { AnalysisDialog } from './tools/analysis/AnalysisDialog.js';
 import { ChecksumDialog } from './tools/analysis/ChecksumDialog.js';
 import { BatchRenameDialog } from './tools/batchRename/BatchRenameDialog.js';
@@ -17,12 +19,14 @@ import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.j
 export function Overlays() {
   return (
     <>
+      <ConflictDialog />
       <BatchRenameDialog />
       <ConvertImagesDialog />
       <AnalysisDialog />
       <ChecksumDialog />
       <DuplicatesDialog />
       <EmptyFoldersDialog />
+      <TransferPanel />
       <Toasts />
     </>
   );

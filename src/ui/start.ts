@@ -3,6 +3,7 @@ import { setLanguageSource } from './i18n/t.js';
 import { getEnv, initEnv } from './state/env.js';
 import { favoritesStore } from './state/favorites.js';
 import { subscribeFileEvents } from './state/fileEvents.js';
+import { connectFolderWatches } from './state/folderWatch.js';
 import { layoutsStore, makeDefaultLayout } from './state/layouts.js';
 import { onboardingStore } from './state/onboarding.js';
 import { createSaveScheduler, watchForSave } from './state/persistence.js';
@@ -59,7 +60,7 @@ export async function bootstrap(api: Api): Promise<() => void> {
   }
   loadWorkspace(stored);
 
-  const stops = [subscribeFileEvents(api), connectTools(api)];
+  const stops = [subscribeFileEvents(api), connectFolderWatches(api.fs), connectTools(api)];
   const saver = createSaveScheduler((state) => api.store.save(state));
   stops.push(recordVisits(), watchForSave(saver.scheduleSave));
   if (raw === null) saver.scheduleSave();

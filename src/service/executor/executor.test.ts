@@ -1,5 +1,5 @@
 import { lstat, readdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ConflictPolicy, ConflictResolution, FsOperation } from '../../shared/executor.js';
 import { codedErrorMessage } from '../../shared/errors.js';
@@ -8,6 +8,7 @@ import { nodeFsOnLoop } from '../testing/loopFs.js';
 import type { StagingArea } from '../staging.js';
 import { executorOn, testWorkspace, type ExecutorOptions, type TestWorkspace } from '../testing/executorHarness.js';
 import { readTree, writeTree, type TreeSpec } from '../testing/fileTree.js';
+import { whileImmutable } from '../testing/immutable.js';
 import { WorkerPool } from '../workers/pool.js';
 import { FsExecutor } from './executor.js';
 import { ITEMS_IN_FLIGHT } from './sideBySide.js';
@@ -290,6 +291,52 @@ describe('move', () => {
     await writeTree(files, { 'a.txt': 'newcomer' });
     await executor.undo(token);
     expect(await readTree(files)).toEqual({ 'a.txt': 'newcomer', 'a (2).txt': 'A', dst: {} });
+  });
+});
+
+describe('a folder whose entries may not change', () => {
+  const many = Array.from({ length: 70 }, (_, index) => `f${index}`);
+  it.each<[string, string, () => FsOperation]>([
+    [
+      'a copy that overwrites into it',
+      'dst',
+      () => ({ kind: 'copy', sources: [at('src', 'a')], targetDir: at('dst'), conflictPolicy: 'overwrite' }),
+    ],
+    [
+      'a move that overwrites into it',
+      'dst',
+      () => ({ kind: 'move', sources: [at('src', 'a')], targetDir: at('dst'), conflictPolicy: 'overwrite' }),
+    ],
+    [
+      'a move of a file out of it',
+      'src',
+      () => ({ kind: 'move', sources: [at('src', 'a')], targetDir: at('empty'), conflictPolicy: 'ask' }),
+    ],
+    [
+      'a move of many files out of it, on the worker threads',
+      'src',
+      () => ({
+        kind: 'move',
+        sources: many.map((name) => at('src', name)),
+        targetDir: at('empty'),
+        conflictPolicy: 'ask',
+      }),
+    ],
+    ['a delete from it', 'dst', () => ({ kind: 'delete', paths: [at('dst', 'a')] })],
+  ])('fails %s, parking nothing and leaving no second name behind', async (_title, locked, makeOp) => {
+    await writeTree(files, {
+      src: { a: 'new', ...Object.fromEntries(many.map((name) => [name, name])) },
+      dst: { a: 'old' },
+      empty: {},
+    });
+    const before = await readTree(files);
+    const { executor } = harness();
+    const wasLocked = await whileImmutable(at(locked), async () => {
+      await expect(executor.execute(makeOp())).rejects.toThrow(/EPERM/);
+    });
+    if (!wasLocked) return;
+    expect(await staging.list()).toEqual([]);
+    expect(await readTree(files)).toEqual(before);
   });
 });
 
@@ -593,6 +640,74 @@ describe('progress', () => {
     const { executor, events } = harness();
     await executor.execute({ kind: 'createFolder', parentDir: files, name: 'x' });
     expect(events).toEqual([expect.objectContaining({ ratio: -1, processedItems: 0, currentPath: '' })]);
+  });
+});
+
+describe("conflict questions in the sources' order", () => {
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const names = (count: number) => Array.from({ length: count }, (_, index) => `n${index}`);
+  const fewNames = names(12);
+  /** The earlier a source, the longer its move waits, so that later ones meet their conflict first. */
+  const earlierSlower = (): FsPrimitives => ({
+    ...nodeFsOnLoop,
+    moveItem: async (source, target) => {
+      await pause(4 * (fewNames.length - fewNames.indexOf(basename(source))));
+      await nodeFs.moveItem(source, target);
+    },
+  });
+
+  it.each([
+    ['side by side, later ones meeting their conflict first', names(12), [1, 2, 4, 5, 7, 9, 11], earlierSlower],
+    ['through the worker threads, in messages of different shares', names(300), [3, 60, 130, 131, 200, 299], undefined],
+  ])('asks about the sources moved %s', async (_title, all, takenAt, wrap) => {
+    const taken = takenAt.map((index) => `n${index}`);
+    await writeTree(files, {
+      src: Object.fromEntries(all.map((name) => [name, 'new'])),
+      dst: Object.fromEntries(taken.map((name) => [name, 'old'])),
+    });
+    const answers = taken.map((_name, index): ConflictResolution => ({
+      policy: index % 2 === 0 ? 'skip' : 'overwrite',
+      applyToAll: false,
+    }));
+    const { executor, questions } = harness([...answers], wrap);
+    const result = await executor.execute({
+      kind: 'move',
+      sources: all.map((name) => at('src', name)),
+      targetDir: at('dst'),
+      conflictPolicy: 'ask',
+    });
+    expect(questions.map((question) => basename(question.sourcePath))).toEqual(taken);
+    const skipped = taken.filter((_name, index) => index % 2 === 0);
+    expect(result.skipped).toEqual(skipped.map((name) => at('src', name)));
+    expect((await readdir(at('src'))).sort()).toEqual([...skipped].sort());
+    const moved = await readTree(at('dst'));
+    expect(taken.map((name) => moved[name])).toEqual(taken.map((_name, index) => (index % 2 === 0 ? 'old' : 'new')));
+  });
+
+  it('asks about the entries of a merged folder before the sources after it', async () => {
+    await writeTree(files, {
+      src: { folder: { a: 'new', b: 'new', c: 'new' }, later: 'new' },
+      dst: { folder: { a: 'old', c: 'old' }, later: 'old' },
+    });
+    const { executor, questions } = harness(
+      Array.from({ length: 3 }, () => ({ policy: 'skip', applyToAll: false })),
+      () => ({
+        ...nodeFsOnLoop,
+        moveItem: async (source, target) => {
+          if (source.includes('folder')) await pause(20);
+          await nodeFs.moveItem(source, target);
+        },
+      }),
+    );
+    await executor.execute({
+      kind: 'move',
+      sources: [at('src', 'folder'), at('src', 'later')],
+      targetDir: at('dst'),
+      conflictPolicy: 'ask',
+    });
+    const asked = questions.map((question) => basename(question.sourcePath));
+    expect(asked.slice(0, 2).sort()).toEqual(['a', 'c']);
+    expect(asked[2]).toBe('later');
   });
 });
 

@@ -7,6 +7,7 @@ import { moveItem } from './moveItem.js';
 import { exists } from './paths.js';
 import { nodeFs } from './primitives.js';
 import { writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
+import { whileImmutable } from '../testing/immutable.js';
 import { secondVolume } from '../testing/volumes.js';
 
 let root: { dir: string; remove(): Promise<void> };
@@ -72,5 +73,21 @@ describe('moveItem', () => {
     expect(await readTree(join(root.dir, 'item'))).toEqual({ a: 'A' });
     expect((await readdir(other.dir)).filter((name) => name.startsWith('.vantoro-move-'))).toEqual([]);
     expect(await readTree(other.dir)).toMatchObject({ taken: 'old' });
+  });
+
+  it('names the entry that kept the source from going after a move across volumes, and why', async () => {
+    if (other === null) return;
+    const tree = { a: 'A', lock: { 'b.txt': 'B' } };
+    await writeTree(root.dir, { item: tree });
+    const target = join(other.dir, `moved-${Math.random()}`);
+    const wasLocked = await whileImmutable(join(root.dir, 'item', 'lock'), async () => {
+      await expect(moveItem(join(root.dir, 'item'), target)).rejects.toThrow(
+        `EPERM: operation not permitted, unlink '${join(root.dir, 'item', 'lock', 'b.txt')}'`,
+      );
+    });
+    if (!wasLocked) return;
+    // The copy is whole at the target; what could not go stays at the source.
+    expect(await readTree(target)).toEqual(tree);
+    expect(await readTree(join(root.dir, 'item'))).toEqual({ lock: { 'b.txt': 'B' } });
   });
 });

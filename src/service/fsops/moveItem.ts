@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { errnoCode } from '../errors.js';
 import { copyTree, summarizeTree } from './copyTree.js';
 import { exists } from './paths.js';
+import { removeTree } from './removeTree.js';
 import type { FsStep } from './steps.js';
 
 /** Prefix of the temporary name a move across volumes copies into, beside its target. */
@@ -66,7 +67,14 @@ async function linkAway(source: string, target: string): Promise<boolean> {
     if (code !== undefined && NO_HARD_LINKS.has(code)) return false;
     throw error;
   }
-  await unlink(source);
+  try {
+    await unlink(source);
+  } catch (error) {
+    // The source's name cannot go (a folder that may not change): a failed move
+    // leaves nothing at its target, where it would pass for a moved or parked item.
+    await unlink(target).catch(() => undefined);
+    throw error;
+  }
   return true;
 }
 
@@ -108,7 +116,7 @@ async function moveAcrossVolumes(source: string, target: string): Promise<void> 
     await rm(temp, { recursive: true, force: true }).catch(() => undefined);
     throw error;
   }
-  await rm(source, { recursive: true });
+  await removeTree(source);
 }
 
 async function assertSameTree(source: string, copy: string): Promise<void> {

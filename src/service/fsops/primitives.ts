@@ -1,8 +1,9 @@
 import type { Stats } from 'node:fs';
-import { lstat, mkdir, open, readdir, readFile, realpath, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, readFile, realpath, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { copyTree, type EntryFilter } from './copyTree.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { moveItem } from './moveItem.js';
+import { removeTree } from './removeTree.js';
 
 /**
  * The file-system calls that the staging area and the executor make, every
@@ -63,5 +64,5 @@ export const nodeFs: FsPrimitives = {
   moveItem,
   removeFile: (path) => unlink(path),
   removeEmptyFolder: (path) => rmdir(path),
-  removeTree: (path) => rm(path, { recursive: true }),
+  removeTree,
 };

@@ -496,7 +496,7 @@ describe('message catalogue', () => {
       GROUPS.map(([title, count]) => [title, count]),
     );
     expect(new Set(listed).size).toBe(listed.length);
-    expect(listed).toHaveLength(337);
+    expect(listed).toHaveLength(338);
     expect(Object.keys(messages).sort()).toEqual([...listed].sort());
   });
 

@@ -7,7 +7,7 @@ import { useItemInteractions } from '../useItemInteractions.js';
 import { FileGrid } from './FileGrid.js';
 import { FileTable } from './FileTable.js';
 import { FilterBar } from './FilterBar.js';
-import { useDisplayedItems, useFolderListing } from './useListing.js';
+import { useDisplayedItems, useFolderListing, type Listing } from './useListing.js';
 import './ListingView.css';
 
 /**
@@ -16,13 +16,17 @@ import './ListingView.css';
  */
 export function ListingView({ paneId }: { paneId: string }) {
   const pane = useWorkspaceStore((s) => s.panes[paneId]);
-  const isActive = useWorkspaceStore((s) => s.activePaneId === paneId);
   if (pane === undefined) return null;
-  return <PaneListing paneId={paneId} pane={pane} isActive={isActive} />;
+  return <FolderListing paneId={paneId} pane={pane} />;
 }
 
-function PaneListing({ paneId, pane, isActive }: { paneId: string; pane: PaneState; isActive: boolean }) {
-  const listing = useFolderListing(pane.path);
+function FolderListing({ paneId, pane }: { paneId: string; pane: PaneState }) {
+  return <ListingBody paneId={paneId} pane={pane} listing={useFolderListing(pane.path)} />;
+}
+
+/** What a pane shows of a listing it has. */
+export function ListingBody({ paneId, pane, listing }: { paneId: string; pane: PaneState; listing: Listing }) {
+  const isActive = useWorkspaceStore((s) => s.activePaneId === paneId);
   const items = useDisplayedItems(paneId, listing.items, pane);
   const interactions = useItemInteractions(paneId);
   const rootRef = useRef<HTMLDivElement>(null);

@@ -5,6 +5,7 @@ import { api } from '../../api.js';
 import { cleanErrorMessage } from '../../state/errors.js';
 import { listingStore } from '../../state/listing.js';
 import { useWorkspaceStore } from '../../state/workspace.js';
+import { useFolderChanges } from '../useFolderChanges.js';
 import { sameItems, shownItems } from './displayList.js';
 import { sortItems } from './compareItems.js';
 
@@ -19,12 +20,13 @@ const EMPTY: Listing = { items: [], error: null };
 
 /**
  * The service's listing of a folder, asked again whenever the path or the
- * refresh counter changes. A reply that arrives after either changed again,
+ * refresh counter changes, or the folder changed on disk. A reply that arrives after either changed again,
  * or after the pane went away, is dropped; until a reply comes the previous
  * listing stays.
  */
 export function useFolderListing(path: string): Listing {
   const refreshTick = useWorkspaceStore((s) => s.refreshTick);
+  const changes = useFolderChanges(path);
   const [listing, setListing] = useState<Listing>(EMPTY);
   useEffect(() => {
     let isCurrent = true;
@@ -39,7 +41,7 @@ export function useFolderListing(path: string): Listing {
     return () => {
       isCurrent = false;
     };
-  }, [path, refreshTick]);
+  }, [path, refreshTick, changes]);
   return listing;
 }
 
