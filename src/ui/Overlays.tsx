@@ -1,12 +1,12 @@
 import { ConflictDialog } from './dialogs/ConflictDialog.js';
 import { Toasts } from './dialogs/Toasts.js';
-import { TransferPanel } from './dialogs/TransferPanel.js';
 import { AnalysisDialog } from './tools/analysis/AnalysisDialog.js';
 import { ChecksumDialog } from './tools/analysis/ChecksumDialog.js';
 import { BatchRenameDialog } from './tools/batchRename/BatchRenameDialog.js';
 import { DuplicatesDialog } from './tools/cleanup/DuplicatesDialog.js';
 import { EmptyFoldersDialog } from './tools/cleanup/EmptyFoldersDialog.js';
 import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.js';
+import { TransferPanel } from './dialogs/TransferPanel.js';
 
 /**
  * Every overlay the frame hosts, in stacking order. Each decides by itself
