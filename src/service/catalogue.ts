@@ -4,6 +4,8 @@ import type { NoticeHandlers, OperationHandlers } from './bridge/router.js';
 import { openPath, openTerminal, runOpenWith } from './desktop.js';
 import type { ConflictPrompts } from './executor/conflictPrompt.js';
 import type { FsExecutor } from './executor/executor.js';
+import type { FolderWatches } from './folderWatch.js';
+import { checkedPath } from './fsops/paths.js';
 import { listDir } from './listing.js';
 import { readFileCapped } from './readFile.js';
 import { analyzeDir } from './scans/analyze.js';
@@ -27,15 +29,20 @@ export interface Services {
   windows: Windows;
   staging: StagingArea;
   executor: FsExecutor;
+  /** The folders that windows follow. */
+  folderWatches: FolderWatches;
   /** The conflict questions that operations wait on. */
   conflicts: ConflictPrompts;
   /** Whether a WebP encoder is available (detected once, then cached). */
   webpSupported(): Promise<boolean>;
 }
 
-/** The handler of every operation of the catalogue: one line per operation. */
+/**
+ * The handler of every operation of the catalogue: one line per operation.
+ * Every path argument passes `checkedPath`; the executor checks its records itself.
+ */
 export function operationHandlers(services: Services): OperationHandlers {
-  const { dataDir, pool, thumbnails } = services;
+  const { dataDir, pool, thumbnails, folderWatches } = services;
   return {
     'app.env': async () => ({
       home: homedir(),
@@ -43,31 +50,34 @@ export function operationHandlers(services: Services): OperationHandlers {
       sep,
       webpSupported: await services.webpSupported(),
     }),
-    'app.openPath': (_, path) => openPath(path),
-    'app.runOpenWith': (_, command, paths) => runOpenWith(command, paths),
-    'app.openTerminal': (_, dir) => openTerminal(dir),
+    'app.openPath': (_, path) => openPath(checkedPath(path)),
+    'app.runOpenWith': (_, command, paths) => runOpenWith(command, paths.map(checkedPath)),
+    'app.openTerminal': (_, dir) => openTerminal(checkedPath(dir)),
 
-    'fs.list': (_, path) => listDir(pool, path),
-    'fs.dirSize': (_, path) => dirSize(pool, path),
-    'fs.diskSpace': (_, path) => diskSpace(path),
-    'fs.readFile': (_, path, maxBytes) => readFileCapped(path, maxBytes),
+    'fs.list': (_, path) => folderWatches.timeListing(path, () => listDir(pool, checkedPath(path))),
+    'fs.dirSize': (_, path) => dirSize(pool, checkedPath(path)),
+    'fs.diskSpace': (_, path) => diskSpace(checkedPath(path)),
+    'fs.readFile': (_, path, maxBytes) => readFileCapped(checkedPath(path), maxBytes),
     'fs.execute': (_, op, opId) => services.executor.execute(op, opId),
     'fs.cancel': (_, opId) => services.executor.cancel(opId),
     'fs.undo': (_, token) => services.executor.undo(token),
     'fs.resolveConflict': (_, opId, resolution) => services.conflicts.resolve(opId, resolution),
-    'fs.analyze': (_, dir) => analyzeDir(pool, dir),
-    'fs.findDuplicates': (_, dir) => findDuplicates(pool, dir),
-    'fs.findEmptyDirs': (_, dir) => findEmptyDirs(pool, dir),
-    'fs.checksum': (_, paths) => checksumFiles(pool, paths),
+    'fs.watch': ({ window }, path) => folderWatches.subscribe(window, checkedPath(path)),
+    'fs.unwatch': ({ window }, watchId) => folderWatches.unsubscribe(window, watchId),
+    'fs.analyze': (_, dir) => analyzeDir(pool, checkedPath(dir)),
+    'fs.findDuplicates': (_, dir) => findDuplicates(pool, checkedPath(dir)),
+    'fs.findEmptyDirs': (_, dir) => findEmptyDirs(pool, checkedPath(dir)),
+    'fs.checksum': (_, paths) => checksumFiles(pool, paths.map(checkedPath)),
 
-    'search.start': ({ window }, { rootPath, query }) => services.search.startSearch(window, rootPath, query),
+    'search.start': ({ window }, { rootPath, query }) =>
+      services.search.startSearch(window, checkedPath(rootPath), query),
     'search.cancel': (_, searchId) => services.search.cancelSearch(searchId),
 
     'staging.list': () => services.staging.list(),
     'staging.restore': (_, id) => services.staging.restoreById(id),
     'staging.purge': (_, id) => services.staging.purge(id),
 
-    'thumb.get': (_, { path, mtimeMs, size }) => thumbnails.get(path, mtimeMs, size),
+    'thumb.get': (_, { path, mtimeMs, size }) => thumbnails.get(checkedPath(path), mtimeMs, size),
 
     'store.load': () => loadState(dataDir),
     'store.save': (_, state) => saveState(dataDir, state),

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { codedErrorMessage } from '../shared/errors.js';
 import { exists } from './fsops/paths.js';
 import { nodeFs } from './fsops/primitives.js';
+import { whileImmutable } from './testing/immutable.js';
 import { nodeFsOnLoop } from './testing/loopFs.js';
 import { writeTree, readTree, type TreeSpec } from './testing/fileTree.js';
 import { secondVolume } from './testing/volumes.js';
@@ -174,6 +175,30 @@ describe('parking many items', () => {
         .sort(),
     );
     expect(await readdir(files)).toHaveLength(paths.length - 10);
+  });
+});
+
+describe('a park that cannot complete', () => {
+  const pool = new WorkerPool(2);
+  afterAll(() => pool.close());
+
+  it.each([
+    ['one item', 1],
+    ['many items, on the worker threads', 70],
+  ])('leaves nothing listed and no second name of the item: %s', async (_title, count) => {
+    const names = Array.from({ length: count }, (_, index) => `f${index}`);
+    await writeTree(files, { locked: Object.fromEntries(names.map((name) => [name, name])) });
+    const before = await readTree(files);
+    const paths = names.map((name) => join(files, 'locked', name));
+    const wasLocked = await whileImmutable(join(files, 'locked'), async () => {
+      await expect(
+        count === 1 ? staging.stage(join(files, 'locked', 'f0')) : staging.stageMany(paths, pool),
+      ).rejects.toThrow(/EPERM/);
+    });
+    if (!wasLocked) return;
+    expect(await staging.list()).toEqual([]);
+    expect(await readdir(staging.root)).toEqual([]);
+    expect(await readTree(files)).toEqual(before);
   });
 });
 

@@ -110,8 +110,12 @@ export class StagingArea {
       await this.removeSlot(plan.slot);
       throw stepError(stop);
     }
-    // The item is linked into the slot but still at its place: as a failed move, the slot stays.
-    if (stop.step === stepsOf(plan).length - 1) return this.keepOrRemoveSlot(plan, stepError(stop));
+    // The item is linked into the slot but its name cannot leave its place: the move failed whole.
+    if (stop.step === stepsOf(plan).length - 1) {
+      await this.fsops.removeFile(plan.entry.stagedPath).catch(() => undefined);
+      await this.removeSlot(plan.slot);
+      throw stepError(stop);
+    }
     // No hard link here (a folder, another volume, a link on macOS): the general move takes over.
     await this.moveIntoSlot(plan);
   }

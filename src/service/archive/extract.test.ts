@@ -15,6 +15,7 @@ import { writeArchiveEntries } from './entryWriter.js';
 import { extractArchive } from './extract.js';
 
 const pool = new WorkerPool(2);
+const hasInfoZip = spawnSync('zip', ['-v']).error === undefined;
 afterAll(() => pool.close());
 
 let temp: { dir: string; remove(): Promise<void> };
@@ -80,6 +81,34 @@ describe('extractArchive', () => {
     const stats = await lstat(join(root, 'a.txt'));
     expect(stats.mtimeMs).toBe(1_600_000_000_000);
     expect(stats.mode & 0o111).not.toBe(0);
+  });
+
+  it('reads names the way their writer meant them, with or without the UTF-8 flag', async () => {
+    await writeCraftedZip(archive, [
+      { name: 'ünïcødé 文件.txt', data: 'flagged' },
+      { name: 'dir/ünïcødé 文件.txt', data: 'unflagged', utf8Flag: false },
+      { name: Buffer.from('caf\x82.txt', 'latin1'), data: 'cp437', utf8Flag: false },
+    ]);
+    const seen: string[] = [];
+    await extract((name) => seen.push(name));
+    expect(seen).toEqual(['ünïcødé 文件.txt', 'dir/ünïcødé 文件.txt', 'café.txt']);
+    expect(await readTree(root)).toEqual({
+      'ünïcødé 文件.txt': 'flagged',
+      dir: { 'ünïcødé 文件.txt': 'unflagged' },
+      'café.txt': 'cp437',
+    });
+  });
+
+  // Info-ZIP on Linux stores UTF-8 names without the flag and without a Unicode Path field.
+  it.skipIf(!hasInfoZip).each<[string, TreeSpec[string]]>([
+    ['-r', 'text'],
+    ['-ry', { link: 'ünïcødé 文件.txt' }],
+  ])('extracts the names of an archive written by zip %s', async (flags, link) => {
+    const tree = { 'ünïcødé 文件.txt': 'text', 'naïve 目录': { 'x.md': 'x' } };
+    await writeTree(temp.dir, { 'Fotos 写真': { ...tree, 'link 链接': { link: 'ünïcødé 文件.txt' } } });
+    expect(spawnSync('zip', [flags, '-q', archive, 'Fotos 写真'], { cwd: temp.dir }).status).toBe(0);
+    await extract();
+    expect(await readTree(root)).toEqual({ 'Fotos 写真': { ...tree, 'link 链接': link } });
   });
 
   it('reads ZIP64 archives', async () => {

@@ -8,7 +8,7 @@ import type { WorkerPool } from '../workers/pool.js';
 import { linkStaysInside } from './entryNames.js';
 import { damaged, EXCLUSIVE_WRITE, type EntryToWrite } from './entryWriter.js';
 import { surveyArchive } from './survey.js';
-import { checkedSegments, eachEntry, entryKind, fileMode, openEntries, type EntryKind } from './zipEntry.js';
+import { checkedSegments, eachEntry, entryKind, entryName, fileMode, openEntries, type EntryKind } from './zipEntry.js';
 
 /** Entries up to this size go to the worker threads in batches; larger ones stream here. */
 const SMALL_ENTRY_BYTES = 1024 * 1024;
@@ -77,6 +77,7 @@ async function assertRoomFor(bytes: number, folder: string): Promise<void> {
 /** A link entry kept for the end, by its place in the archive. */
 interface PendingLink {
   index: number;
+  name: string;
   segments: string[];
 }
 
@@ -108,8 +109,9 @@ class Extraction {
     try {
       let index = 0;
       for await (const entry of eachEntry(zip)) {
-        this.options.onEntry(entry.fileName, entry.uncompressedSize, zip.entryCount);
-        await this.place(zip, entry, index++);
+        const name = entryName(entry);
+        this.options.onEntry(name, entry.uncompressedSize, zip.entryCount);
+        await this.place(zip, entry, name, index++);
         this.throwIfFailed();
       }
       this.dispatch();
@@ -126,22 +128,22 @@ class Extraction {
     await Promise.all(this.inFlight);
   }
 
-  private async place(zip: ZipFile, entry: Entry, index: number): Promise<void> {
-    const segments = checkedSegments(entry);
-    const kind = entryKind(entry);
-    if (!this.claim(segments, kind)) return this.skip(entry.fileName);
+  private async place(zip: ZipFile, entry: Entry, name: string, index: number): Promise<void> {
+    const segments = checkedSegments(entry, name);
+    const kind = entryKind(entry, name);
+    if (!this.claim(segments, kind)) return this.skip(name);
     const parentReady = await this.makeFolders(kind === 'directory' ? segments : segments.slice(0, -1));
-    if (!parentReady) return this.skip(entry.fileName);
+    if (!parentReady) return this.skip(name);
     if (kind === 'directory') return;
     if (kind === 'symlink') {
-      this.links.push({ index, segments });
+      this.links.push({ index, name, segments });
       return;
     }
     const target = this.pathOf(segments);
     if (entry.uncompressedSize <= SMALL_ENTRY_BYTES && entry.compressedSize <= SMALL_ENTRY_BYTES) {
-      return this.addToBatch(entry, target);
+      return this.addToBatch(entry, name, target);
     }
-    await this.streamEntry(zip, entry, target);
+    await this.streamEntry(zip, entry, name, target);
   }
 
   /**
@@ -190,9 +192,9 @@ class Extraction {
     this.skipped.push(name);
   }
 
-  private async addToBatch(entry: Entry, target: string): Promise<void> {
+  private async addToBatch(entry: Entry, name: string, target: string): Promise<void> {
     this.batch.push({
-      name: entry.fileName,
+      name,
       target,
       headerOffset: entry.relativeOffsetOfLocalHeader,
       compressedSize: entry.compressedSize,
@@ -231,21 +233,21 @@ class Extraction {
   }
 
   /** A large entry, streamed with bounded memory and counted byte by byte against its declared size. */
-  private async streamEntry(zip: ZipFile, entry: Entry, target: string): Promise<void> {
+  private async streamEntry(zip: ZipFile, entry: Entry, name: string, target: string): Promise<void> {
     const out = await openExclusive(target, fileMode(entry));
-    if (out === null) return this.skip(entry.fileName);
+    if (out === null) return this.skip(name);
     try {
       const data = await zip.openReadStreamPromise(entry);
       let bytes = 0;
       let checksum = 0;
       for await (const chunk of data as AsyncIterable<Buffer>) {
         bytes += chunk.length;
-        if (bytes > entry.uncompressedSize) throw damaged({ name: entry.fileName }, 'holds more than it declares');
+        if (bytes > entry.uncompressedSize) throw damaged({ name }, 'holds more than it declares');
         checksum = crc32(chunk, checksum);
         await out.write(chunk);
       }
-      if (bytes !== entry.uncompressedSize) throw damaged({ name: entry.fileName }, 'holds less than it declares');
-      if (checksum !== entry.crc32) throw damaged({ name: entry.fileName }, 'fails its checksum');
+      if (bytes !== entry.uncompressedSize) throw damaged({ name }, 'holds less than it declares');
+      if (checksum !== entry.crc32) throw damaged({ name }, 'fails its checksum');
       const mtime = entry.getLastModDate();
       await out.utimes(mtime, mtime);
     } finally {
@@ -265,8 +267,8 @@ class Extraction {
         if (index++ !== link.index) continue;
         next += 1;
         const target = await readLinkTarget(zip, entry);
-        if (target === null || !linkStaysInside(link.segments, target)) this.skip(entry.fileName);
-        else if (!(await makeLink(target, this.pathOf(link.segments)))) this.skip(entry.fileName);
+        if (target === null || !linkStaysInside(link.segments, target)) this.skip(link.name);
+        else if (!(await makeLink(target, this.pathOf(link.segments)))) this.skip(link.name);
       }
     } finally {
       zip.close();

@@ -1,5 +1,5 @@
 import type { FileHandle } from 'node:fs/promises';
-import { checkedSegments, eachEntry, openEntries } from './zipEntry.js';
+import { checkedSegments, eachEntry, entryName, openEntries } from './zipEntry.js';
 
 /** More entries than this is taken for a zip bomb. */
 export const MAX_ENTRIES = 1_000_000;
@@ -24,7 +24,7 @@ export async function surveyArchive(file: FileHandle, archiveBytes: number): Pro
     if (zip.entryCount > MAX_ENTRIES) throw tooManyEntries();
     let declaredBytes = 0;
     for await (const entry of eachEntry(zip)) {
-      checkedSegments(entry);
+      checkedSegments(entry, entryName(entry));
       declaredBytes += entry.uncompressedSize;
     }
     if (declaredBytes > Math.max(1, archiveBytes) * MAX_RATIO) {

@@ -2,7 +2,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { fromRandomAccessReaderPromise, type Entry, type ZipFile } from 'yauzl';
 import { messageOf } from '../errors.js';
 import { BlockReader } from './blockReader.js';
-import { entrySegments } from './entryNames.js';
+import { decodeEntryName, entrySegments } from './entryNames.js';
 
 /** What an archive entry becomes on disk. */
 export type EntryKind = 'directory' | 'symlink' | 'file';
@@ -48,18 +48,26 @@ export async function* eachEntry(zip: ZipFile): AsyncGenerator<Entry> {
   }
 }
 
-/** The entry's path segments beneath the target folder, after refusing what cannot be extracted safely. */
-export function checkedSegments(entry: Entry): string[] {
+/** The entry's name, read the way the archive's writer meant it (yauzl takes every unflagged name for CP437). */
+export function entryName(entry: Entry): string {
+  return decodeEntryName(entry.fileNameRaw, entry.generalPurposeBitFlag, entry.extraFields);
+}
+
+/**
+ * The path segments beneath the target folder of the entry named `name`,
+ * after refusing what cannot be extracted safely.
+ */
+export function checkedSegments(entry: Entry, name: string): string[] {
   if (entry.isEncrypted()) {
-    throw new Error(`The archive holds an encrypted entry ("${entry.fileName}"); encrypted archives are not supported`);
+    throw new Error(`The archive holds an encrypted entry ("${name}"); encrypted archives are not supported`);
   }
   if (entry.compressionMethod !== STORED && entry.compressionMethod !== DEFLATED) {
     throw new Error(
-      `The archive entry "${entry.fileName}" uses compression method ${entry.compressionMethod}, which is not supported`,
+      `The archive entry "${name}" uses compression method ${entry.compressionMethod}, which is not supported`,
     );
   }
-  const segments = entrySegments(entry.fileName);
-  if (segments === null) throw new Error(`The archive holds an unsafe entry name: ${JSON.stringify(entry.fileName)}`);
+  const segments = entrySegments(name);
+  if (segments === null) throw new Error(`The archive holds an unsafe entry name: ${JSON.stringify(name)}`);
   return segments;
 }
 
@@ -67,8 +75,8 @@ function unixMode(entry: Entry): number {
   return UNIX_HOSTS.has(entry.versionMadeBy >> 8) ? entry.externalFileAttributes >>> 16 : 0;
 }
 
-export function entryKind(entry: Entry): EntryKind {
-  if (entry.fileName.endsWith('/')) return 'directory';
+export function entryKind(entry: Entry, name: string): EntryKind {
+  if (name.endsWith('/')) return 'directory';
   const type = unixMode(entry) & FILE_TYPE_MASK;
   if (type === SYMLINK_TYPE) return 'symlink';
   if (type === DIRECTORY_TYPE) return 'directory';

@@ -37,6 +37,25 @@ describe('the bridge', () => {
     expect((await live.bridge.call('app.env')).sep).toBe('/');
   });
 
+  // "C:\x" looks absolute to the bridge, which admits both families, but is a relative name here.
+  it.skipIf(process.platform === 'win32').each<[string, unknown[]]>([
+    ['fs.list', ['C:\\Windows']],
+    ['fs.readFile', ['C:\\v.txt']],
+    ['fs.dirSize', ['C:\\Windows']],
+    ['fs.diskSpace', ['C:\\']],
+    ['fs.analyze', ['C:\\Windows']],
+    ['fs.findDuplicates', ['C:\\Windows']],
+    ['fs.findEmptyDirs', ['C:\\Windows']],
+    ['fs.checksum', [['/etc/hostname', 'C:\\v.txt']]],
+    ['search.start', [{ rootPath: 'C:\\Windows', query: 'x' }]],
+    ['thumb.get', [{ path: 'C:\\v.png', mtimeMs: 0, size: 64 }]],
+    ['app.openPath', ['C:\\v.txt']],
+    ['app.openTerminal', ['C:\\Windows']],
+    ['app.runOpenWith', ['true', ['C:\\v.txt']]],
+  ])('refuses a Windows path in %s on this platform', async (op, args) => {
+    await expect(live.bridge.send(op, args)).rejects.toThrow(/Not an absolute path: C:\\/);
+  });
+
   it('answers a malformed frame with an error reply and keeps the connection', async () => {
     const reply = new Promise<string>((resolve) => live.bridge.socket.once('message', (data) => resolve(String(data))));
     live.bridge.socket.send('{not json');

@@ -1,5 +1,6 @@
 import type { Stats } from 'node:fs';
 import type { ConflictPolicy, ConflictResolution, DecidedPolicy, FileConflict } from '../../shared/executor.js';
+import { FIRST_TURN, type QuestionTurn } from './questionOrder.js';
 
 /** Asks the UI about one conflict of an operation and waits for its answer. */
 export type PromptConflict = (opId: string, conflict: FileConflict) => Promise<ConflictResolution>;
@@ -10,8 +11,9 @@ export type TakenOutcome = 'skip' | 'keepBoth' | 'replace';
 /**
  * The current policy of one operation; "ask" asks until an answer applies to
  * all. Items handled side by side can meet conflicts at the same time, but
- * the UI keeps one open question per operation: a later question waits for
- * the answer before it, which may already decide it.
+ * the UI keeps one open question per operation, and the user reads them in
+ * the items' order: a question waits for its item's turn, then for the
+ * answer before it, which may already decide it.
  */
 export class ConflictContext {
   /** Settles once the last question asked so far has its answer. */
@@ -23,7 +25,10 @@ export class ConflictContext {
     private readonly prompt: PromptConflict,
   ) {}
 
-  decide(conflict: FileConflict): Promise<DecidedPolicy> {
+  async decide(conflict: FileConflict, turn: QuestionTurn = FIRST_TURN): Promise<DecidedPolicy> {
+    // Only questions keep the order; a decided policy needs no wait.
+    if (this.policy !== 'ask') return this.policy;
+    await turn.come();
     const decision = this.answered.then(() => this.decideNow(conflict));
     this.answered = decision.catch(() => undefined);
     return decision;
@@ -38,11 +43,17 @@ export class ConflictContext {
 
   /**
    * Decides the conflict between source S and the existing target T (neither
-   * both folders, which merge instead): "newer" replaces only a target that
-   * is strictly older.
+   * both folders, which merge instead), asking in the item's turn: "newer"
+   * replaces only a target that is strictly older.
    */
-  async outcome(sourcePath: string, targetPath: string, source: Stats, target: Stats): Promise<TakenOutcome> {
-    const policy = await this.decide(makeConflict(sourcePath, targetPath, source, target));
+  async outcome(
+    sourcePath: string,
+    targetPath: string,
+    source: Stats,
+    target: Stats,
+    turn: QuestionTurn = FIRST_TURN,
+  ): Promise<TakenOutcome> {
+    const policy = await this.decide(makeConflict(sourcePath, targetPath, source, target), turn);
     if (policy === 'skip') return 'skip';
     if (policy === 'newer') return source.mtimeMs > target.mtimeMs ? 'replace' : 'skip';
     return policy === 'keepBoth' ? 'keepBoth' : 'replace';

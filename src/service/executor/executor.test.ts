@@ -1,13 +1,16 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { lstat, readdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { basename, dirname, join } from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConflictPolicy, ConflictResolution, FsOperation } from '../../shared/executor.js';
 import { codedErrorMessage } from '../../shared/errors.js';
+import { COPY_BYTES_PER_MESSAGE } from '../fsops/copyTree.js';
 import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
 import { nodeFsOnLoop } from '../testing/loopFs.js';
 import type { StagingArea } from '../staging.js';
 import { executorOn, testWorkspace, type ExecutorOptions, type TestWorkspace } from '../testing/executorHarness.js';
 import { readTree, writeTree, type TreeSpec } from '../testing/fileTree.js';
+import { whileImmutable } from '../testing/immutable.js';
 import { WorkerPool } from '../workers/pool.js';
 import { FsExecutor } from './executor.js';
 import { ITEMS_IN_FLIGHT } from './sideBySide.js';
@@ -293,6 +296,52 @@ describe('move', () => {
   });
 });
 
+describe('a folder whose entries may not change', () => {
+  const many = Array.from({ length: 70 }, (_, index) => `f${index}`);
+  it.each<[string, string, () => FsOperation]>([
+    [
+      'a copy that overwrites into it',
+      'dst',
+      () => ({ kind: 'copy', sources: [at('src', 'a')], targetDir: at('dst'), conflictPolicy: 'overwrite' }),
+    ],
+    [
+      'a move that overwrites into it',
+      'dst',
+      () => ({ kind: 'move', sources: [at('src', 'a')], targetDir: at('dst'), conflictPolicy: 'overwrite' }),
+    ],
+    [
+      'a move of a file out of it',
+      'src',
+      () => ({ kind: 'move', sources: [at('src', 'a')], targetDir: at('empty'), conflictPolicy: 'ask' }),
+    ],
+    [
+      'a move of many files out of it, on the worker threads',
+      'src',
+      () => ({
+        kind: 'move',
+        sources: many.map((name) => at('src', name)),
+        targetDir: at('empty'),
+        conflictPolicy: 'ask',
+      }),
+    ],
+    ['a delete from it', 'dst', () => ({ kind: 'delete', paths: [at('dst', 'a')] })],
+  ])('fails %s, parking nothing and leaving no second name behind', async (_title, locked, makeOp) => {
+    await writeTree(files, {
+      src: { a: 'new', ...Object.fromEntries(many.map((name) => [name, name])) },
+      dst: { a: 'old' },
+      empty: {},
+    });
+    const before = await readTree(files);
+    const { executor } = harness();
+    const wasLocked = await whileImmutable(at(locked), async () => {
+      await expect(executor.execute(makeOp())).rejects.toThrow(/EPERM/);
+    });
+    if (!wasLocked) return;
+    expect(await staging.list()).toEqual([]);
+    expect(await readTree(files)).toEqual(before);
+  });
+});
+
 describe('delete', () => {
   it('parks in order, stops at a failure, and restores under a numbered name', async () => {
     await writeTree(files, { a: 'A', b: 'B' });
@@ -508,6 +557,30 @@ describe('cancel', () => {
     expect((await staging.list()).map((info) => info.name)).toEqual(['d']);
   });
 
+  it('notices a cancel between the large files of one folder copied on the threads, progress following the copies', async () => {
+    const small = Array.from({ length: 64 }, (_, index): [string, string] => [`s${index}`, 'small']);
+    const large = ['big1', 'big2'].map((name): [string, Buffer] => [name, Buffer.alloc(COPY_BYTES_PER_MESSAGE, name)]);
+    await writeTree(files, { src: { d: Object.fromEntries([...small, ...large]) }, dst: {} });
+    // Every tick may report, whatever the speed of the machine: the clock moves past the interval at each reading.
+    let clockMs = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (clockMs += PROGRESS_INTERVAL_MS + 1));
+    try {
+      const copied = () => (existsSync(at('dst', 'd')) ? readdirSync(at('dst', 'd')).length : 0);
+      const { executor, events } = executorOn(workspace, pool, {
+        answers: [],
+        onProgress: (_event, running) => {
+          if (copied() > 0) running.cancel('op-1');
+        },
+      });
+      const op: FsOperation = { kind: 'copy', sources: [at('src', 'd')], targetDir: at('dst'), conflictPolicy: 'ask' };
+      await expect(executor.execute(op, 'op-1')).rejects.toThrow('Operation cancelled');
+      expect(events.length).toBeGreaterThan(2);
+      expect(await readTree(at('dst'))).toEqual({});
+    } finally {
+      clock.mockRestore();
+    }
+  }, 120_000);
+
   it('ignores a cancel for an operation that is not running', async () => {
     await writeTree(files, { a: 'A' });
     const { executor } = harness();
@@ -593,6 +666,74 @@ describe('progress', () => {
     const { executor, events } = harness();
     await executor.execute({ kind: 'createFolder', parentDir: files, name: 'x' });
     expect(events).toEqual([expect.objectContaining({ ratio: -1, processedItems: 0, currentPath: '' })]);
+  });
+});
+
+describe("conflict questions in the sources' order", () => {
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const names = (count: number) => Array.from({ length: count }, (_, index) => `n${index}`);
+  const fewNames = names(12);
+  /** The earlier a source, the longer its move waits, so that later ones meet their conflict first. */
+  const earlierSlower = (): FsPrimitives => ({
+    ...nodeFsOnLoop,
+    moveItem: async (source, target) => {
+      await pause(4 * (fewNames.length - fewNames.indexOf(basename(source))));
+      await nodeFs.moveItem(source, target);
+    },
+  });
+
+  it.each([
+    ['side by side, later ones meeting their conflict first', names(12), [1, 2, 4, 5, 7, 9, 11], earlierSlower],
+    ['through the worker threads, in messages of different shares', names(300), [3, 60, 130, 131, 200, 299], undefined],
+  ])('asks about the sources moved %s', async (_title, all, takenAt, wrap) => {
+    const taken = takenAt.map((index) => `n${index}`);
+    await writeTree(files, {
+      src: Object.fromEntries(all.map((name) => [name, 'new'])),
+      dst: Object.fromEntries(taken.map((name) => [name, 'old'])),
+    });
+    const answers = taken.map((_name, index): ConflictResolution => ({
+      policy: index % 2 === 0 ? 'skip' : 'overwrite',
+      applyToAll: false,
+    }));
+    const { executor, questions } = harness([...answers], wrap);
+    const result = await executor.execute({
+      kind: 'move',
+      sources: all.map((name) => at('src', name)),
+      targetDir: at('dst'),
+      conflictPolicy: 'ask',
+    });
+    expect(questions.map((question) => basename(question.sourcePath))).toEqual(taken);
+    const skipped = taken.filter((_name, index) => index % 2 === 0);
+    expect(result.skipped).toEqual(skipped.map((name) => at('src', name)));
+    expect((await readdir(at('src'))).sort()).toEqual([...skipped].sort());
+    const moved = await readTree(at('dst'));
+    expect(taken.map((name) => moved[name])).toEqual(taken.map((_name, index) => (index % 2 === 0 ? 'old' : 'new')));
+  });
+
+  it('asks about the entries of a merged folder before the sources after it', async () => {
+    await writeTree(files, {
+      src: { folder: { a: 'new', b: 'new', c: 'new' }, later: 'new' },
+      dst: { folder: { a: 'old', c: 'old' }, later: 'old' },
+    });
+    const { executor, questions } = harness(
+      Array.from({ length: 3 }, () => ({ policy: 'skip', applyToAll: false })),
+      () => ({
+        ...nodeFsOnLoop,
+        moveItem: async (source, target) => {
+          if (source.includes('folder')) await pause(20);
+          await nodeFs.moveItem(source, target);
+        },
+      }),
+    );
+    await executor.execute({
+      kind: 'move',
+      sources: [at('src', 'folder'), at('src', 'later')],
+      targetDir: at('dst'),
+      conflictPolicy: 'ask',
+    });
+    const asked = questions.map((question) => basename(question.sourcePath));
+    expect(asked.slice(0, 2).sort()).toEqual(['a', 'c']);
+    expect(asked[2]).toBe('later');
   });
 });
 

@@ -5,6 +5,7 @@ import { dedupePath, exists } from '../fsops/paths.js';
 import { runStepsOnPool, stepError } from '../fsops/steps.js';
 import type { ConflictContext } from './conflicts.js';
 import type { OpState } from './opState.js';
+import { QuestionOrder } from './questionOrder.js';
 import { forEachItem } from './sideBySide.js';
 
 /**
@@ -22,7 +23,7 @@ export async function moveInto(source: string, targetDir: string, state: OpState
     state.fsops.statNoFollow(target),
   ]);
   if (sourceStats.isDirectory() && targetStats.isDirectory()) return mergeFolder(source, target, state, conflicts);
-  const outcome = await conflicts.outcome(source, target, sourceStats, targetStats);
+  const outcome = await conflicts.outcome(source, target, sourceStats, targetStats, state.turn);
   if (outcome === 'skip') return state.skip(source);
   const destination = outcome === 'keepBoth' ? await dedupePath(state.fsops, target) : target;
   const backups = outcome === 'replace' ? [await state.staging.stage(target)] : [];
@@ -51,9 +52,10 @@ async function moveIfFree(source: string, target: string, state: OpState): Promi
  * Moves many items into folder D as `moveInto` does each, the plain moves of
  * files done by hard link on the pool's threads, a share of items per
  * message. An item whose name is taken, a folder, or one on another volume
- * stops its share there and takes the general way; the share then goes on.
- * A cancel is noticed before each message; the moves of shares on their way
- * finish and are collected, so the rollback sees them. The items' names must
+ * takes the general way aside while its share goes on: its question may have
+ * to wait for items before it in a later message of another share. A cancel
+ * is noticed before each message; the moves of shares on their way finish
+ * and are collected, so the rollback sees them. The items' names must
  * differ, so that no two of them meet at one target.
  */
 export async function moveManyInto(
@@ -62,12 +64,21 @@ export async function moveManyInto(
   state: OpState,
   conflicts: ConflictContext,
 ): Promise<void> {
-  const items = sources.map((source) => ({
+  const order = new QuestionOrder(state.turn);
+  const items = sources.map((source, index) => ({
     source,
     target: join(targetDir, basename(source)),
-    state: state.forItem(),
+    state: state.forItem(order.turn(index)),
   }));
   const steps = items.map(({ source, target }) => linkAwaySteps(source, target));
+  const aside: Promise<void>[] = [];
+  let failure: { error: unknown } | undefined;
+  // After a failure no message starts, and the questions still waiting would wait for items that never come.
+  const giveUp = (error: unknown): never => {
+    failure ??= { error };
+    order.giveUp(failure.error);
+    throw failure.error;
+  };
   try {
     await runStepsOnPool(
       state.deps.pool,
@@ -82,17 +93,28 @@ export async function moveManyInto(
           });
         }
         for (const item of moved) state.tracker.tick(item.source, 0);
-        const stopped = items.at(first + completed);
+        for (let index = first; index < first + completed; index += 1) order.finish(index);
+        const stoppedAt = first + completed;
+        const stopped = items.at(stoppedAt);
         if (stop === undefined || stopped === undefined) return;
-        // Linked at the target but still at its place: as a move whose last step failed.
-        if (stop.step === (steps[first + completed]?.length ?? 0) - 1) throw stepError(stop);
-        await moveInto(stopped.source, targetDir, stopped.state, conflicts);
+        // Linked at the target, but its name cannot leave its place: the move failed whole.
+        if (stop.step === (steps[stoppedAt]?.length ?? 0) - 1) {
+          await state.fsops.removeFile(stopped.target).catch(() => undefined);
+          throw stepError(stop);
+        }
+        const general = moveInto(stopped.source, targetDir, stopped.state, conflicts).catch(giveUp);
+        aside.push(general.finally(() => order.finish(stoppedAt)));
       },
-      () => state.tracker.checkCancelled(),
-    );
+      () => {
+        if (failure !== undefined) throw failure.error;
+        state.tracker.checkCancelled();
+      },
+    ).catch(giveUp);
   } finally {
+    await Promise.allSettled(aside);
     for (const item of items) state.absorb(item.state);
   }
+  if (failure !== undefined) throw failure.error;
 }
 
 /** Moves every entry of folder S into the existing folder T; S is parked once it is empty. */

@@ -3,6 +3,7 @@ import type { FsPrimitives } from '../fsops/primitives.js';
 import type { StagingArea } from '../staging.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { ConflictContext, type PromptConflict } from './conflicts.js';
+import { FIRST_TURN, type QuestionTurn } from './questionOrder.js';
 import type { OpTracker } from './tracker.js';
 
 /** What operations and undos work with. */
@@ -27,6 +28,8 @@ export class OpState {
     readonly deps: ExecutorDeps,
     readonly tracker: OpTracker,
     private readonly prompt: PromptConflict,
+    /** When this state's item may ask its conflict questions. */
+    readonly turn: QuestionTurn = FIRST_TURN,
   ) {}
 
   get staging(): StagingArea {
@@ -53,10 +56,11 @@ export class OpState {
 
   /**
    * A state for one of several items handled side by side: the same
-   * operation and tracker, with tokens and skips of its own until `absorb`.
+   * operation and tracker, with tokens and skips of its own until `absorb`,
+   * and the item's turn for its questions.
    */
-  forItem(): OpState {
-    return new OpState(this.opId, this.deps, this.tracker, this.prompt);
+  forItem(turn: QuestionTurn): OpState {
+    return new OpState(this.opId, this.deps, this.tracker, this.prompt, turn);
   }
 
   /** Adds an item's tokens and skips after the ones collected so far. */

@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../testing/tempDir.js';
 import { moveItem } from './moveItem.js';
+import { MoveJournal } from './moveJournal.js';
 import { exists } from './paths.js';
 import { nodeFs } from './primitives.js';
 import { writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
+import { whileImmutable } from '../testing/immutable.js';
 import { secondVolume } from '../testing/volumes.js';
 
 let root: { dir: string; remove(): Promise<void> };
@@ -56,7 +58,10 @@ describe('moveItem', () => {
     if (other === null) return;
     const target = join(other.dir, `moved-${Math.random()}`);
     await writeTree(root.dir, { item });
-    await moveItem(join(root.dir, 'item'), target);
+    const journal = new MoveJournal(join(root.dir, 'moves'));
+    await moveItem(join(root.dir, 'item'), target, journal);
+    // The note of the partial copy goes with it.
+    expect(await readdir(journal.dir)).toEqual([]);
     expect(await exists(nodeFs, join(root.dir, 'item'))).toBe(false);
     expect(await readTree(other.dir)).toEqual({ [target.slice(other.dir.length + 1)]: item });
     await writeTree(root.dir, { back: {} });
@@ -68,9 +73,27 @@ describe('moveItem', () => {
     if (other === null) return;
     await writeTree(root.dir, { item: { a: 'A' } });
     await writeTree(other.dir, { taken: 'old' });
-    await expect(moveItem(join(root.dir, 'item'), join(other.dir, 'taken'))).rejects.toThrow(/EEXIST/);
+    const journal = new MoveJournal(join(root.dir, 'moves'));
+    await expect(moveItem(join(root.dir, 'item'), join(other.dir, 'taken'), journal)).rejects.toThrow(/EEXIST/);
+    expect(await readdir(journal.dir).catch(() => [])).toEqual([]);
     expect(await readTree(join(root.dir, 'item'))).toEqual({ a: 'A' });
     expect((await readdir(other.dir)).filter((name) => name.startsWith('.vantoro-move-'))).toEqual([]);
     expect(await readTree(other.dir)).toMatchObject({ taken: 'old' });
+  });
+
+  it('names the entry that kept the source from going after a move across volumes, and why', async () => {
+    if (other === null) return;
+    const tree = { a: 'A', lock: { 'b.txt': 'B' } };
+    await writeTree(root.dir, { item: tree });
+    const target = join(other.dir, `moved-${Math.random()}`);
+    const wasLocked = await whileImmutable(join(root.dir, 'item', 'lock'), async () => {
+      await expect(moveItem(join(root.dir, 'item'), target)).rejects.toThrow(
+        `EPERM: operation not permitted, unlink '${join(root.dir, 'item', 'lock', 'b.txt')}'`,
+      );
+    });
+    if (!wasLocked) return;
+    // The copy is whole at the target; what could not go stays at the source.
+    expect(await readTree(target)).toEqual(tree);
+    expect(await readTree(join(root.dir, 'item'))).toEqual({ lock: { 'b.txt': 'B' } });
   });
 });

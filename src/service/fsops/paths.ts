@@ -41,6 +41,16 @@ export function assertAbsolute(path: string): void {
   if (!isAbsolute(path) || path.includes('\0')) throw new Error(`Not an absolute path: ${path}`);
 }
 
+/**
+ * A path from the page, refused unless absolute by this platform's rule: the
+ * bridge admits the absolute forms of both families, and "C:\x" is a
+ * relative name on POSIX that would resolve against the working folder.
+ */
+export function checkedPath(path: string): string {
+  assertAbsolute(path);
+  return path;
+}
+
 /** True when `path` is `root` or lies beneath it, comparing texts exactly. */
 export function isSameOrInside(path: string, root: string): boolean {
   const trimmed = root.length > 1 && root.endsWith(sep) ? root.slice(0, -1) : root;

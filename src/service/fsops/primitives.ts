@@ -1,8 +1,10 @@
 import type { Stats } from 'node:fs';
-import { lstat, mkdir, open, readdir, readFile, realpath, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, readFile, realpath, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { copyTree, type EntryFilter } from './copyTree.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { moveItem } from './moveItem.js';
+import type { MoveJournal } from './moveJournal.js';
+import { removeTree } from './removeTree.js';
 
 /**
  * The file-system calls that the staging area and the executor make, every
@@ -63,5 +65,10 @@ export const nodeFs: FsPrimitives = {
   moveItem,
   removeFile: (path) => unlink(path),
   removeEmptyFolder: (path) => rmdir(path),
-  removeTree: (path) => rm(path, { recursive: true }),
+  removeTree,
 };
+
+/** The real file system, its moves across volumes noting their partial copies in `journal`. */
+export function nodeFsWith(journal: MoveJournal): FsPrimitives {
+  return { ...nodeFs, moveItem: (source, target) => moveItem(source, target, journal) };
+}

@@ -3,7 +3,12 @@ import { writeFile } from 'node:fs/promises';
 import { crc32, deflateRawSync } from 'node:zlib';
 
 export interface CraftedEntry {
-  name: string;
+  /** The name, written as UTF-8 unless given as bytes. */
+  name: string | Buffer;
+  /** Whether general purpose bit 11 (UTF-8 names) is set; it is unless false. */
+  utf8Flag?: boolean;
+  /** Extra fields by header id, in the local header and the central record. */
+  extraFields?: readonly { id: number; data: Buffer }[];
   /** The entry's real content; a link's target text. */
   data?: string | Buffer;
   /** 8 deflates the data; 0 (the default) stores it; others are written as given, data stored. */
@@ -28,19 +33,21 @@ export function craftZip(
   const records: Buffer[] = [];
   let offset = 0;
   for (const entry of entries) {
-    const name = Buffer.from(entry.name, 'utf8');
+    const name = typeof entry.name === 'string' ? Buffer.from(entry.name, 'utf8') : entry.name;
+    const extra = extraBytes(entry.extraFields ?? []);
+    const flags = (entry.flags ?? 0) | (entry.utf8Flag === false ? 0 : 0x800);
     const mode = entry.mode ?? 0o100644;
     const earlier = entry.sharesDataOf === undefined ? undefined : written[entry.sharesDataOf];
     if (earlier !== undefined) {
-      written.push({ ...earlier, name });
-      records.push(centralRecord({ ...earlier, name, mode }));
+      written.push({ ...earlier, name, extra });
+      records.push(centralRecord({ ...earlier, name, extra, mode }));
       continue;
     }
     const data = typeof entry.data === 'string' ? Buffer.from(entry.data) : (entry.data ?? Buffer.alloc(0));
     const method = entry.method ?? 0;
     const stored = method === 8 ? deflateRawSync(data) : data;
     const size = entry.declaredSize ?? data.length;
-    const fields = { flags: entry.flags ?? 0, method, crc: crc32(data), compressed: stored.length, size, name, offset };
+    const fields = { flags, method, crc: crc32(data), compressed: stored.length, size, name, extra, offset };
     const header = localHeader(fields);
     parts.push(header, stored);
     offset += header.length + stored.length;
@@ -89,19 +96,32 @@ interface Fields {
   compressed: number;
   size: number;
   name: Buffer;
+  extra: Buffer;
 }
 
-function localHeader({ flags, method, crc, compressed, size, name }: Fields): Buffer {
+function extraBytes(fields: readonly { id: number; data: Buffer }[]): Buffer {
+  return Buffer.concat(
+    fields.map(({ id, data }) => {
+      const header = Buffer.alloc(4);
+      header.writeUInt16LE(id, 0);
+      header.writeUInt16LE(data.length, 2);
+      return Buffer.concat([header, data]);
+    }),
+  );
+}
+
+function localHeader({ flags, method, crc, compressed, size, name, extra }: Fields): Buffer {
   const header = Buffer.alloc(30);
   header.writeUInt32LE(0x04034b50, 0);
   header.writeUInt16LE(20, 4);
-  header.writeUInt16LE(flags | 0x800, 6);
+  header.writeUInt16LE(flags, 6);
   header.writeUInt16LE(method, 8);
   header.writeUInt32LE(crc, 14);
   header.writeUInt32LE(compressed, 18);
   header.writeUInt32LE(size, 22);
   header.writeUInt16LE(name.length, 26);
-  return Buffer.concat([header, name]);
+  header.writeUInt16LE(extra.length, 28);
+  return Buffer.concat([header, name, extra]);
 }
 
 function centralRecord({
@@ -111,6 +131,7 @@ function centralRecord({
   compressed,
   size,
   name,
+  extra,
   mode,
   offset,
 }: Fields & { mode: number; offset: number }) {
@@ -118,7 +139,7 @@ function centralRecord({
   record.writeUInt32LE(0x02014b50, 0);
   record.writeUInt16LE((3 << 8) | 20, 4);
   record.writeUInt16LE(20, 6);
-  record.writeUInt16LE(flags | 0x800, 8);
+  record.writeUInt16LE(flags, 8);
   record.writeUInt16LE(method, 10);
   // 1 January 2020, 12:00, in MS-DOS form.
   record.writeUInt16LE(12 << 11, 12);
@@ -127,9 +148,10 @@ function centralRecord({
   record.writeUInt32LE(compressed, 20);
   record.writeUInt32LE(size, 24);
   record.writeUInt16LE(name.length, 28);
+  record.writeUInt16LE(extra.length, 30);
   record.writeUInt32LE((mode << 16) >>> 0, 38);
   record.writeUInt32LE(offset, 42);
-  return Buffer.concat([record, name]);
+  return Buffer.concat([record, name, extra]);
 }
 
 /** Writes a crafted archive to `path`. */
