@@ -65,7 +65,8 @@ describe('a window opened through its launch page', () => {
       later.push(request.allHeaders().then((headers) => ({ site: headers['sec-fetch-site'], cookie: headers.cookie })));
     });
     await page.goto(launchUrl);
-    await page.getByRole('heading', { name: 'Vantoro' }).waitFor();
+    // The frame, not the start screen's name, which gives way to it as soon as start-up completes.
+    await page.getByRole('main').waitFor({ timeout: 90_000 });
     const url = new URL(page.url());
     expect(url.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(url.pathname + url.search).toBe('/');
