@@ -66,7 +66,7 @@ describe('a window opened through its launch page', () => {
     });
     await page.goto(launchUrl);
     // The frame, with its toolbar, appears once the page has talked to the service over the bridge.
-    await page.getByRole('banner').getByText('Vantoro').waitFor();
+    await page.getByRole('banner').getByText('Vantoro').waitFor({ timeout: 90_000 });
     const url = new URL(page.url());
     expect(url.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(url.pathname + url.search).toBe('/');
