@@ -1,4 +1,4 @@
-import { lstat, open, readdir, rm } from 'node:fs/promises';
+import { lstat, open, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -6,6 +6,7 @@ import { ZipFile, type ReadStreamOptions } from 'yazl';
 import type { WorkerPool } from '../workers/pool.js';
 import { EXCLUSIVE_WRITE } from './entryWriter.js';
 import { PLAIN_READ, type SourceEntry } from './sourceReader.js';
+import { fsPath, readEntries } from '../fsops/pathText.js';
 
 /** Deflate level of every entry. */
 export const COMPRESSION_LEVEL = 6;
@@ -51,7 +52,7 @@ export async function compressToArchive(
   archivePath: string,
   options: CompressOptions,
 ): Promise<CompressResult> {
-  const output = await open(archivePath, EXCLUSIVE_WRITE, 0o666);
+  const output = await open(fsPath(archivePath), EXCLUSIVE_WRITE, 0o666);
   const zip = new ZipFile();
   const written = pipeline(zip.outputStream, output.createWriteStream());
   const writer = new ArchiveWriter(zip, written);
@@ -68,7 +69,7 @@ export async function compressToArchive(
   } catch (error) {
     writer.abort();
     await written.catch(() => undefined);
-    await rm(archivePath, { force: true }).catch(() => undefined);
+    await rm(fsPath(archivePath), { force: true }).catch(() => undefined);
     throw error;
   }
 }
@@ -79,12 +80,12 @@ async function* walkSources(sources: readonly string[], archivePath: string): As
     if (path === archivePath) continue;
     const name = basename(path);
     yield { name, path };
-    if ((await lstat(path)).isDirectory()) yield* walkFolder(path, name, archivePath);
+    if ((await lstat(fsPath(path))).isDirectory()) yield* walkFolder(path, name, archivePath);
   }
 }
 
 async function* walkFolder(dir: string, prefix: string, archivePath: string): AsyncGenerator<Source> {
-  for (const child of await readdir(dir, { withFileTypes: true })) {
+  for (const child of await readEntries(dir)) {
     const path = join(dir, child.name);
     if (path === archivePath) continue;
     const name = `${prefix}/${child.name}`;
@@ -251,7 +252,7 @@ function asBuffer(bytes: Uint8Array): Buffer {
 
 /** A large file's content, opened without following a link and refused when it is no longer a file. */
 async function openPlain(path: string): Promise<Readable> {
-  const file = await open(path, PLAIN_READ);
+  const file = await open(fsPath(path), PLAIN_READ);
   if (!(await file.stat()).isFile()) {
     await file.close();
     throw new Error(`${path} changed while it was being archived`);

@@ -1,4 +1,5 @@
 import { closeSync, constants, fstatSync, lstatSync, openSync, readFileSync, readlinkSync, type Stats } from 'node:fs';
+import { fsPath } from '../fsops/pathText.js';
 
 /** Files up to this size are read on a worker thread and handed over whole; larger ones are streamed. */
 export const SMALL_FILE_BYTES = 1024 * 1024;
@@ -24,10 +25,10 @@ export type SourceEntry =
 export function readArchiveSources({ paths }: { paths: string[] }): SourceEntry[] {
   let budget = BATCH_DATA_BYTES;
   return paths.map((path): SourceEntry => {
-    const stats = lstatSync(path);
+    const stats = lstatSync(fsPath(path));
     const { mode, mtimeMs } = stats;
     if (stats.isDirectory()) return { kind: 'directory', mode, mtimeMs };
-    if (stats.isSymbolicLink()) return { kind: 'symlink', mode, mtimeMs, target: readlinkSync(path, 'buffer') };
+    if (stats.isSymbolicLink()) return { kind: 'symlink', mode, mtimeMs, target: readlinkSync(fsPath(path), 'buffer') };
     if (!stats.isFile()) return { kind: 'other' };
     if (stats.size > SMALL_FILE_BYTES || stats.size > budget) return { kind: 'file', mode, mtimeMs, size: stats.size };
     const data = readPlainFile(path, stats);
@@ -37,7 +38,7 @@ export function readArchiveSources({ paths }: { paths: string[] }): SourceEntry[
 }
 
 function readPlainFile(path: string, stats: Stats): Buffer {
-  const fd = openSync(path, PLAIN_READ);
+  const fd = openSync(fsPath(path), PLAIN_READ);
   try {
     const opened = fstatSync(fd);
     if (!opened.isFile() || opened.ino !== stats.ino) throw new Error(`${path} changed while it was being archived`);
