@@ -4,6 +4,7 @@ import type { NoticeHandlers, OperationHandlers } from './bridge/router.js';
 import { openPath, openTerminal, runOpenWith } from './desktop.js';
 import type { ConflictPrompts } from './executor/conflictPrompt.js';
 import type { FsExecutor } from './executor/executor.js';
+import type { FolderWatches } from './folderWatch.js';
 import { checkedPath } from './fsops/paths.js';
 import { listDir } from './listing.js';
 import { readFileCapped } from './readFile.js';
@@ -28,6 +29,8 @@ export interface Services {
   windows: Windows;
   staging: StagingArea;
   executor: FsExecutor;
+  /** The folders that windows follow. */
+  folderWatches: FolderWatches;
   /** The conflict questions that operations wait on. */
   conflicts: ConflictPrompts;
   /** Whether a WebP encoder is available (detected once, then cached). */
@@ -39,7 +42,7 @@ export interface Services {
  * Every path argument passes `checkedPath`; the executor checks its records itself.
  */
 export function operationHandlers(services: Services): OperationHandlers {
-  const { dataDir, pool, thumbnails } = services;
+  const { dataDir, pool, thumbnails, folderWatches } = services;
   return {
     'app.env': async () => ({
       home: homedir(),
@@ -51,7 +54,7 @@ export function operationHandlers(services: Services): OperationHandlers {
     'app.runOpenWith': (_, command, paths) => runOpenWith(command, paths.map(checkedPath)),
     'app.openTerminal': (_, dir) => openTerminal(checkedPath(dir)),
 
-    'fs.list': (_, path) => listDir(pool, checkedPath(path)),
+    'fs.list': (_, path) => folderWatches.timeListing(path, () => listDir(pool, checkedPath(path))),
     'fs.dirSize': (_, path) => dirSize(pool, checkedPath(path)),
     'fs.diskSpace': (_, path) => diskSpace(checkedPath(path)),
     'fs.readFile': (_, path, maxBytes) => readFileCapped(checkedPath(path), maxBytes),
@@ -59,6 +62,8 @@ export function operationHandlers(services: Services): OperationHandlers {
     'fs.cancel': (_, opId) => services.executor.cancel(opId),
     'fs.undo': (_, token) => services.executor.undo(token),
     'fs.resolveConflict': (_, opId, resolution) => services.conflicts.resolve(opId, resolution),
+    'fs.watch': ({ window }, path) => folderWatches.subscribe(window, checkedPath(path)),
+    'fs.unwatch': ({ window }, watchId) => folderWatches.unsubscribe(window, watchId),
     'fs.analyze': (_, dir) => analyzeDir(pool, checkedPath(dir)),
     'fs.findDuplicates': (_, dir) => findDuplicates(pool, checkedPath(dir)),
     'fs.findEmptyDirs': (_, dir) => findEmptyDirs(pool, checkedPath(dir)),

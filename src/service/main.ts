@@ -6,6 +6,7 @@ import { noticeHandlers, operationHandlers, type Services } from './catalogue.js
 import { messageOf } from './errors.js';
 import { ConflictPrompts } from './executor/conflictPrompt.js';
 import { FsExecutor } from './executor/executor.js';
+import { FolderWatches } from './folderWatch.js';
 import { MoveJournal } from './fsops/moveJournal.js';
 import { nodeFsWith } from './fsops/primitives.js';
 import { resolveBundledCwebp } from './imaging/bundledCwebp.js';
@@ -80,6 +81,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     windows,
     staging,
     executor,
+    folderWatches: new FolderWatches({ windows }),
     conflicts,
     webpSupported,
   };
@@ -113,13 +115,12 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
 
   // Without a window, a launch (or a second launch asking for a window) prints the address instead.
   async function showWindow(): Promise<void> {
-    if (options.noWindow) console.log(`Vantoro is serving at ${server.pageUrl(secrets.script)}`);
-    else
-      await openWindow(
-        await writeLaunchPage(options.dataDir, secrets, (token) => server.pageUrl(token)),
-        browser,
-        profileDir,
-      );
+    if (options.noWindow) {
+      console.log(`Vantoro is serving at ${server.pageUrl(secrets.script)}`);
+      return;
+    }
+    const launchPage = await writeLaunchPage(options.dataDir, secrets, (token) => server.pageUrl(token));
+    await openWindow(launchPage, browser, profileDir);
   }
   if (!options.noWindow) quitAfterLastWindow(windows, stop);
   await showWindow();

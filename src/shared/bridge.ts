@@ -10,6 +10,7 @@ import {
   type FsExecuteResult,
   type FsProgressEvent,
 } from './executor.js';
+import type { FolderChangeEvent } from './folderWatch.js';
 import { storedRecordSchema, type StoredRecord } from './persistedState.js';
 import type { AnalyzeReport, ChecksumResult, DuplicateGroup } from './scans.js';
 import type { StagedInfo } from './staging.js';
@@ -57,6 +58,10 @@ export const operations = {
   'fs.cancel': op(z.tuple([z.string()])).returns<null>(),
   'fs.undo': op(z.tuple([fsUndoTokenSchema])).returns<null>(),
   'fs.resolveConflict': op(z.tuple([z.string(), conflictResolutionSchema])).returns<null>(),
+  /** Follows a folder's changes for this window; answers the watch id, also when the platform cannot watch it. */
+  'fs.watch': op(z.tuple([path])).returns<string>(),
+  /** Ends a watch of this window; an unknown id is ignored. */
+  'fs.unwatch': op(z.tuple([z.uuid()])).returns<null>(),
 
   'staging.list': op(z.tuple([])).returns<StagedInfo[]>(),
   'staging.restore': op(z.tuple([z.string().min(1)])).returns<string>(),
@@ -103,6 +108,8 @@ export const streams = {
   'fs.progress': stream<FsProgressEvent>(),
   /** A name conflict under "ask", sent to the first open window; answered with fs.resolveConflict. */
   'fs.conflict': stream<ConflictEvent>(),
+  /** A watched folder changed (or vanished), sent to the window that holds the watch. */
+  'fs.folderChanged': stream<FolderChangeEvent>(),
 } as const;
 
 export type OpName = keyof typeof operations;

@@ -3,6 +3,7 @@ import { setLanguageSource } from './i18n/t.js';
 import { getEnv, initEnv } from './state/env.js';
 import { favoritesStore } from './state/favorites.js';
 import { subscribeFileEvents } from './state/fileEvents.js';
+import { connectFolderWatches } from './state/folderWatch.js';
 import { layoutsStore, makeDefaultLayout } from './state/layouts.js';
 import { onboardingStore } from './state/onboarding.js';
 import { createSaveScheduler, watchForSave } from './state/persistence.js';
@@ -12,6 +13,7 @@ import { startupStore } from './state/startup.js';
 import { readStoredState } from './state/storedState.js';
 import { workspaceStore } from './state/workspace.js';
 import { followTheme } from './theme.js';
+import { connectTools } from './tools/toolService.js';
 
 /** The stored workspace, else the active layout, else the default one, else the first. */
 function loadWorkspace(stored: ReturnType<typeof readStoredState>): void {
@@ -58,7 +60,7 @@ export async function bootstrap(api: Api): Promise<() => void> {
   }
   loadWorkspace(stored);
 
-  const stops = [subscribeFileEvents(api)];
+  const stops = [subscribeFileEvents(api), connectFolderWatches(api.fs), connectTools(api)];
   const saver = createSaveScheduler((state) => api.store.save(state));
   stops.push(recordVisits(), watchForSave(saver.scheduleSave));
   if (raw === null) saver.scheduleSave();

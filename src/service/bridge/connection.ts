@@ -1,6 +1,8 @@
 import type { RawData, WebSocket } from 'ws';
 import { BINARY_ID_BYTES, clientFrameSchema, type ReplyFrame } from '../../shared/protocol.js';
+import { isOpName, type OpName } from '../../shared/bridge.js';
 import { messageOf } from '../errors.js';
+import { runAsOwner, type WorkOwner } from '../workers/pool.js';
 import { Windows, type Window } from '../shell/windows.js';
 import { JsonText } from './jsonText.js';
 import type { Router } from './router.js';
@@ -10,6 +12,26 @@ import type { Router } from './router.js';
  * notice; each request gets exactly one reply, and a bad frame gets an error
  * reply without closing the connection.
  */
+/**
+ * Read-only requests whose work is only of use to the window that asked: it
+ * stops when the window's connection closes. Changes to files run to the end.
+ */
+const ENDS_WITH_WINDOW: ReadonlySet<OpName> = new Set<OpName>([
+  'fs.list',
+  'fs.dirSize',
+  'fs.analyze',
+  'fs.findDuplicates',
+  'fs.findEmptyDirs',
+  'fs.checksum',
+  'search.start',
+]);
+
+/** The connection's two owners of work on the worker pool (each takes its turns there). */
+interface Owners {
+  reading: WorkOwner;
+  other: WorkOwner;
+}
+
 export function serveConnection(socket: WebSocket, router: Router, windows: Windows): Window {
   const window: Window = {
     id: Windows.makeId(),
@@ -20,11 +42,16 @@ export function serveConnection(socket: WebSocket, router: Router, windows: Wind
       return socket.readyState === socket.OPEN;
     },
   };
+  const closed = new AbortController();
+  const owners: Owners = { reading: { signal: closed.signal }, other: {} };
   windows.add(window);
-  socket.on('close', () => windows.remove(window));
+  socket.on('close', () => {
+    closed.abort();
+    windows.remove(window);
+  });
   socket.on('error', () => socket.terminate());
   socket.on('message', (data, isBinary) => {
-    void handleFrame(data, isBinary, { socket, router, window });
+    void handleFrame(data, isBinary, { socket, router, window, owners });
   });
   return window;
 }
@@ -33,9 +60,14 @@ interface FrameContext {
   socket: WebSocket;
   router: Router;
   window: Window;
+  owners: Owners;
 }
 
-async function handleFrame(data: RawData, isBinary: boolean, { socket, router, window }: FrameContext): Promise<void> {
+async function handleFrame(
+  data: RawData,
+  isBinary: boolean,
+  { socket, router, window, owners }: FrameContext,
+): Promise<void> {
   const frame = parseFrame(data, isBinary);
   if (typeof frame === 'string') return reply(socket, { type: 'reply', id: -1, error: frame });
   if (frame.type === 'notice') {
@@ -43,7 +75,8 @@ async function handleFrame(data: RawData, isBinary: boolean, { socket, router, w
     return;
   }
   try {
-    const result = await router.dispatch({ window }, frame.op, frame.args);
+    const owner = isOpName(frame.op) && ENDS_WITH_WINDOW.has(frame.op) ? owners.reading : owners.other;
+    const result = await runAsOwner(owner, () => router.dispatch({ window }, frame.op, frame.args));
     if (router.isBinary(frame.op) && result instanceof Uint8Array) sendBytes(socket, frame.id, result);
     else if (result instanceof JsonText)
       sendParts(socket, [`{"type":"reply","id":${frame.id},"result":`, ...result.parts, '}']);

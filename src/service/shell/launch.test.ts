@@ -12,16 +12,17 @@ let root: string;
 let remove: () => Promise<void>;
 
 /**
- * A stand-in browser: records its arguments and its command line as any local
- * user could read it, follows the launch page to the app as Chromium does (a
+ * A stand-in browser: records its arguments and its command line as another
+ * process (any local user) reads it, follows the launch page to the app as Chromium does (a
  * cross-site navigation from a file:// page), opens the bridge with the
  * cookie it got, asks for the environment, then closes its "window".
  */
 const fakeBrowser = (record: string) => `#!/usr/bin/env node
+import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from '${wsModule}';
-const commandLine = readFileSync('/proc/self/cmdline', 'utf8');
+const commandLine = execFileSync('cat', ['/proc/' + process.pid + '/cmdline'], { encoding: 'utf8' });
 const launchPage = fileURLToPath(process.argv.find((arg) => arg.startsWith('--app=')).slice(6));
 const launchMode = statSync(launchPage).mode & 0o777;
 const html = readFileSync(launchPage, 'utf8');

@@ -13,7 +13,7 @@ export interface Window {
 /** The open windows in the order they were opened. */
 export class Windows {
   private readonly open: Window[] = [];
-  private readonly closedListeners = new Set<() => void>();
+  private readonly closedListeners = new Set<(window: Window) => void>();
 
   static makeId(): string {
     return randomUUID();
@@ -27,7 +27,7 @@ export class Windows {
     const index = this.open.indexOf(window);
     if (index < 0) return;
     this.open.splice(index, 1);
-    for (const listener of this.closedListeners) listener();
+    for (const listener of this.closedListeners) listener(window);
   }
 
   get count(): number {
@@ -39,8 +39,8 @@ export class Windows {
     return this.open.find((window) => window.isOpen);
   }
 
-  /** Calls the listener after each window closes; returns its removal. */
-  onClosed(listener: () => void): () => void {
+  /** Calls the listener with each window after it closes; returns its removal. */
+  onClosed(listener: (window: Window) => void): () => void {
     this.closedListeners.add(listener);
     return () => this.closedListeners.delete(listener);
   }

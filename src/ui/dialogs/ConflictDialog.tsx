@@ -100,6 +100,23 @@ function send(opId: string, resolution: ConflictResolution): void {
     .catch((error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger'));
 }
 
+/**
+ * A path on one line. Both sides end in the same name, so when it is too long
+ * the folder part gives way first, from its start, and its end stays in view.
+ */
+function PathLine({ path }: { path: string }) {
+  const name = baseNameOf(path);
+  const folder = path.slice(0, path.length - name.length);
+  return (
+    <p className="conflict-path" title={path}>
+      <span className="conflict-path-folder" dir="rtl">
+        <bdi>{folder}</bdi>
+      </span>
+      <span className="conflict-path-name">{name}</span>
+    </p>
+  );
+}
+
 interface SideProps {
   heading: string;
   path: string;
@@ -113,9 +130,7 @@ function Side({ heading, path, size, mtimeMs, isNewer }: SideProps) {
   return (
     <section className="conflict-side" aria-label={heading}>
       <h3 className="conflict-side-heading">{heading}</h3>
-      <p className="conflict-path" title={path}>
-        {path}
-      </p>
+      <PathLine path={path} />
       <p className="conflict-meta">{formatBytes(size)}</p>
       <p className={isNewer ? 'conflict-meta conflict-newer' : 'conflict-meta'}>
         {formatDate(mtimeMs)}

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, type DragEvent, type HTMLAttributes, type MouseEvent } from 'react';
 import type { Item } from '../../shared/item.js';
+import { renameItem } from '../state/fileCommands.js';
 import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
 import type { MenuEntry } from './contextMenu.js';
 import { isDirLike } from './items.js';
@@ -52,7 +53,10 @@ export function useItemInteractions(paneId: string): ItemInteractions {
     [paneId],
   );
 
-  const commitRename = useCallback(() => workspaceStore.getState().setRenameTarget(null), []);
+  const commitRename = useCallback((item: Item, name: string | null) => {
+    workspaceStore.getState().setRenameTarget(null);
+    if (name !== null && name !== item.name) void renameItem(item.path, name);
+  }, []);
 
   return useMemo(
     () => ({

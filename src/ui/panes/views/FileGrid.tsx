@@ -90,6 +90,7 @@ export function FileGrid({ paneId, pane, items, interactions, label }: ListingVi
                   item={item}
                   index={(rows.first + offset) * columns + column}
                   tile={tile}
+                  columns={columns}
                   isSelected={selected.has(item.path)}
                   isFocused={pane.focusedPath === item.path}
                   isDropTarget={dropPath === item.path}
@@ -111,6 +112,8 @@ interface GridTileProps {
   item: Item;
   index: number;
   tile: number;
+  /** Tiles per row: a label measures its fit again when the tile width changes with it. */
+  columns: number;
   isSelected: boolean;
   isFocused: boolean;
   isDropTarget: boolean;
@@ -123,6 +126,7 @@ const GridTile = memo(function GridTile({
   item,
   index,
   tile,
+  columns,
   isSelected,
   isFocused,
   isDropTarget,
@@ -155,7 +159,7 @@ const GridTile = memo(function GridTile({
           <RenameInput initial={item.name} onDone={(name) => interactions.commitRename(item, name)} />
         </div>
       ) : (
-        <GridLabel name={item.name} isRecent={isRecentlyModified(item)} />
+        <GridLabel key={`${item.name}|${tile}|${columns}`} name={item.name} isRecent={isRecentlyModified(item)} />
       )}
     </div>
   );

@@ -1,15 +1,31 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { RecentDot } from './cells.js';
 import { displayName } from './displayName.js';
 import { labelParts } from './gridLabel.js';
 
-/** A tile's name: centred, at most two lines broken anywhere, a short extension kept whole. */
+/**
+ * A tile's name: centred, at most two lines broken anywhere, a short extension
+ * kept whole. The name first flows as text, so that a short extension that does
+ * not fit beside its stem moves to the second line; a name that needs more than
+ * two lines is then drawn clipped, its stem cut with an ellipsis and the
+ * extension kept at the end of the second line.
+ */
 export function GridLabel({ name, isRecent }: { name: string; isRecent: boolean }) {
   const { stem, tail } = labelParts(name);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const [isClipped, setClipped] = useState(false);
+
+  useLayoutEffect(() => {
+    const text = textRef.current;
+    if (isClipped || text === null || text.scrollHeight <= text.clientHeight) return;
+    // Whether the text fits is known only once it is laid out, before the paint.
+    setClipped(true);
+  }, [isClipped]);
+
   return (
     <div className="grid-label" title={name}>
       {isRecent && <RecentDot />}
-      {/* The extension sits at the end of the stem's last line, whether the stem takes one line or two. */}
-      <span className="grid-label-text">
+      <span ref={textRef} className={isClipped ? 'grid-label-text is-clipped' : 'grid-label-text'}>
         <bdi className="grid-label-stem">{displayName(stem)}</bdi>
         {tail !== '' && <bdi className="grid-label-tail">{displayName(tail)}</bdi>}
       </span>

@@ -4,10 +4,11 @@ import type { PaneState } from '../../state/panes.js';
 import { baseNameOf } from '../../state/paths.js';
 import { useWorkspaceStore } from '../../state/workspace.js';
 import { useItemInteractions } from '../useItemInteractions.js';
+import { useListedSelection } from '../useListedSelection.js';
 import { FileGrid } from './FileGrid.js';
 import { FileTable } from './FileTable.js';
 import { FilterBar } from './FilterBar.js';
-import { useDisplayedItems, useFolderListing } from './useListing.js';
+import { useDisplayedItems, useFolderListing, type Listing } from './useListing.js';
 import './ListingView.css';
 
 /**
@@ -16,13 +17,19 @@ import './ListingView.css';
  */
 export function ListingView({ paneId }: { paneId: string }) {
   const pane = useWorkspaceStore((s) => s.panes[paneId]);
-  const isActive = useWorkspaceStore((s) => s.activePaneId === paneId);
   if (pane === undefined) return null;
-  return <PaneListing paneId={paneId} pane={pane} isActive={isActive} />;
+  return <FolderListing paneId={paneId} pane={pane} />;
 }
 
-function PaneListing({ paneId, pane, isActive }: { paneId: string; pane: PaneState; isActive: boolean }) {
+function FolderListing({ paneId, pane }: { paneId: string; pane: PaneState }) {
   const listing = useFolderListing(pane.path);
+  useListedSelection(paneId, listing);
+  return <ListingBody paneId={paneId} pane={pane} listing={listing} />;
+}
+
+/** What a pane shows of a listing it has. */
+export function ListingBody({ paneId, pane, listing }: { paneId: string; pane: PaneState; listing: Listing }) {
+  const isActive = useWorkspaceStore((s) => s.activePaneId === paneId);
   const items = useDisplayedItems(paneId, listing.items, pane);
   const interactions = useItemInteractions(paneId);
   const rootRef = useRef<HTMLDivElement>(null);

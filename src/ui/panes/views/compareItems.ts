@@ -5,9 +5,10 @@ import { isDirLike } from '../items.js';
 /*
  * The listing's sort order. Names compare with one collator (numeric runs by
  * value, case and accents ignored). Calling a collator for each of the million
- * comparisons of a large folder is slow, so each name also gets a sort key,
- * built once per item, whose plain code-unit order equals the collator's; names
- * that cannot be keyed that way (CJK, symbols, long numbers) use the collator.
+ * comparisons of a large folder is slow, so each name gets a sort key whose
+ * plain code-unit order equals the collator's; names that cannot be keyed that
+ * way (CJK, symbols, long numbers) use the collator. A listing is put in name
+ * order once; every later sort of it compares numbers only.
  */
 
 const nameCollator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
@@ -19,8 +20,13 @@ const KIND_ORDER = { directory: 0, file: 1, symlink: 2 } as const;
 /** Printable ASCII: the characters whose collation order the keys reproduce. */
 const FIRST_PRINTABLE = 0x20;
 const LAST_PRINTABLE = 0x7e;
-/** Key units start here, above the digits and length units that share a key. */
-const RANK_BASE = 0x100;
+/**
+ * Key units start here. Units of characters, run lengths and digits share a
+ * range: two keys differ first where both are at the same kind of unit, since
+ * all before it is the same. Units below 0x100 keep keys in one-byte strings,
+ * which compare fastest.
+ */
+const RANK_BASE = 0x21;
 /** Longer digit runs go to the collator, whose numeric handling has its own limits. */
 const MAX_DIGITS = 32;
 
@@ -31,18 +37,18 @@ const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
  * itself so that the keys follow the system's locale; characters the collator
  * holds equal (a and A) share a unit. Digits share one unit that opens a run.
  */
-function buildRanks(): string[] {
+function buildRanks(): number[] {
   const chars: string[] = [];
   for (let code = FIRST_PRINTABLE; code <= LAST_PRINTABLE; code++) chars.push(String.fromCharCode(code));
   chars.sort(nameCollator.compare);
-  const ranks: string[] = [];
+  const ranks: number[] = [];
   let rank = 0;
   chars.forEach((char, index) => {
     const previous = chars[index - 1];
     if (previous !== undefined && nameCollator.compare(previous, char) !== 0) rank++;
-    ranks[char.charCodeAt(0)] = String.fromCharCode(RANK_BASE + rank);
+    ranks[char.charCodeAt(0)] = RANK_BASE + rank;
   });
-  const digitRank = ranks[0x30] ?? '';
+  const digitRank = ranks[0x30] ?? RANK_BASE;
   for (let code = 0x31; code <= 0x39; code++) ranks[code] = digitRank;
   return ranks;
 }
@@ -51,20 +57,27 @@ const ranks = buildRanks();
 
 /** Combining accents, which the collator ignores at base sensitivity. */
 const ACCENTS = /[\u0300-\u036f]/g;
-const NON_ASCII = /[^\x20-\x7e]/;
+
+function isPlainAscii(text: string): boolean {
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code < FIRST_PRINTABLE || code > LAST_PRINTABLE) return false;
+  }
+  return true;
+}
 
 function keyOf(name: string, foldAccents: boolean): string | null {
   let text = name;
-  if (NON_ASCII.test(text)) {
+  if (!isPlainAscii(text)) {
     if (!foldAccents) return null;
     text = text.normalize('NFD').replace(ACCENTS, '');
-    if (NON_ASCII.test(text)) return null;
+    if (!isPlainAscii(text)) return null;
   }
-  let key = '';
+  const units: number[] = [];
   for (let at = 0; at < text.length;) {
     const code = text.charCodeAt(at);
+    units.push(ranks[code] ?? RANK_BASE);
     if (!isDigit(code)) {
-      key += ranks[code];
       at++;
       continue;
     }
@@ -74,10 +87,11 @@ function keyOf(name: string, foldAccents: boolean): string | null {
     let start = at;
     while (start < end && text.charCodeAt(start) === 0x30) start++;
     if (end - start > MAX_DIGITS) return null;
-    key += ranks[code] + String.fromCharCode(end - start) + text.slice(start, end);
+    units.push(end - start);
+    for (let digit = start; digit < end; digit++) units.push(text.charCodeAt(digit));
     at = end;
   }
-  return key;
+  return String.fromCharCode(...units);
 }
 
 /**
@@ -125,28 +139,11 @@ export function nameSortKey(name: string): string | null {
   return keyMode.enabled ? keyOf(name, keyMode.foldAccents) : null;
 }
 
-/** What sorting needs of an item, worked out once per item. */
-interface SortEntry {
-  item: Item;
-  nameKey: string | null;
-  isDirLike: boolean;
-}
-
-// Keyed by the item record: a listing keeps its records, so re-sorting it reuses them.
-const entries = new WeakMap<Item, SortEntry>();
-
-function entryOf(item: Item): SortEntry {
-  let entry = entries.get(item);
-  if (entry === undefined) {
-    entry = { item, nameKey: nameSortKey(item.name), isDirLike: isDirLike(item) };
-    entries.set(item, entry);
-  }
-  return entry;
-}
-
-function compareNames(a: SortEntry, b: SortEntry): number {
-  if (a.nameKey !== null && b.nameKey !== null) return compareKeys(a.nameKey, b.nameKey);
-  return nameCollator.compare(a.item.name, b.item.name);
+function compareNames(a: string, b: string): number {
+  const aKey = nameSortKey(a);
+  const bKey = nameSortKey(b);
+  if (aKey !== null && bKey !== null) return compareKeys(aKey, bKey);
+  return nameCollator.compare(a, b);
 }
 
 function compareExts(a: Item, b: Item): number {
@@ -168,21 +165,98 @@ function compareByKey(a: Item, b: Item, key: SortSpec['key']): number {
   }
 }
 
-function compareEntries(a: SortEntry, b: SortEntry, sort: SortSpec): number {
-  if (sort.foldersFirst && a.isDirLike !== b.isDirLike) return a.isDirLike ? -1 : 1;
-  const order = compareByKey(a.item, b.item, sort.key) || compareNames(a, b);
+/** The listing's order of two items: negative when `a` comes first, zero when they tie. */
+export function compareItems(a: Item, b: Item, sort: SortSpec): number {
+  if (sort.foldersFirst) {
+    const aIsDir = isDirLike(a);
+    if (aIsDir !== isDirLike(b)) return aIsDir ? -1 : 1;
+  }
+  const order = compareByKey(a, b, sort.key) || compareNames(a.name, b.name);
   return sort.direction === 'desc' ? -order : order;
 }
 
-/** The listing's order of two items: negative when `a` comes first, zero when they tie. */
-export function compareItems(a: Item, b: Item, sort: SortSpec): number {
-  return compareEntries(entryOf(a), entryOf(b), sort);
+/** What every sort of one listing needs, worked out once for it. */
+interface ListingOrder {
+  /** Place of each item in name order; names the collator holds equal share one. */
+  nameRank: Int32Array;
+  /** 1 for folder-like items. */
+  isDirLike: Uint8Array;
 }
 
-/** A sorted copy; items that tie keep their order. */
+// Keyed by the listing array, which a pane keeps until the next listing arrives.
+const orders = new WeakMap<readonly Item[], ListingOrder>();
+
+function listingOrder(items: readonly Item[]): ListingOrder {
+  const known = orders.get(items);
+  if (known !== undefined) return known;
+  const keys = items.map((item) => nameSortKey(item.name));
+  const byName = (i: number, j: number) => {
+    const a = keys[i];
+    const b = keys[j];
+    if (a != null && b != null) return a < b ? -1 : a > b ? 1 : 0;
+    return nameCollator.compare(items[i]?.name ?? '', items[j]?.name ?? '');
+  };
+  const order = items.map((_, index) => index).sort(byName);
+  const nameRank = new Int32Array(items.length);
+  let rank = 0;
+  order.forEach((index, at) => {
+    const previous = order[at - 1];
+    if (previous !== undefined && byName(previous, index) !== 0) rank++;
+    nameRank[index] = rank;
+  });
+  const result = { nameRank, isDirLike: Uint8Array.from(items, (item) => (isDirLike(item) ? 1 : 0)) };
+  orders.set(items, result);
+  return result;
+}
+
+/** Ranks of the extensions present, in the default collation; equal texts share one. */
+function extRanks(items: readonly Item[]): Map<string, number> {
+  const exts = [...new Set(items.map((item) => item.ext))].sort(textCollator.compare);
+  const ranks = new Map<string, number>();
+  exts.forEach((ext, at) => {
+    const previous = exts[at - 1];
+    const rank =
+      previous === undefined ? 0 : (ranks.get(previous) ?? 0) + (textCollator.compare(previous, ext) === 0 ? 0 : 1);
+    ranks.set(ext, rank);
+  });
+  return ranks;
+}
+
+/** The value each item is sorted by before its name, or null when the name alone decides. */
+function keyValues(items: readonly Item[], key: SortSpec['key']): Float64Array | null {
+  switch (key) {
+    case 'name':
+      return null;
+    case 'size':
+      return Float64Array.from(items, (item) => item.size);
+    case 'mtime':
+      return Float64Array.from(items, (item) => item.mtimeMs);
+    case 'ext':
+    case 'kind': {
+      const ranks = extRanks(items);
+      const kinds = key === 'kind' ? ranks.size + 1 : 0;
+      return Float64Array.from(items, (item) => KIND_ORDER[item.kind] * kinds + (ranks.get(item.ext) ?? 0));
+    }
+  }
+}
+
+/**
+ * A sorted copy in the order of `compareItems`; items that tie keep their
+ * order. Sorting the same listing array again reuses its name order.
+ */
 export function sortItems(items: readonly Item[], sort: SortSpec): Item[] {
+  const { nameRank, isDirLike: dirs } = listingOrder(items);
+  const values = keyValues(items, sort.key);
+  const sign = sort.direction === 'desc' ? -1 : 1;
+  const foldersFirst = sort.foldersFirst;
+  const at = (array: Int32Array | Uint8Array | Float64Array, index: number) => array[index] ?? 0;
   return items
-    .map(entryOf)
-    .sort((a, b) => compareEntries(a, b, sort))
-    .map((entry) => entry.item);
+    .map((_, index) => index)
+    .sort((i, j) => {
+      if (foldersFirst && at(dirs, i) !== at(dirs, j)) return at(dirs, j) - at(dirs, i);
+      const byKey = values === null ? 0 : at(values, i) - at(values, j);
+      return sign * (byKey || at(nameRank, i) - at(nameRank, j));
+    })
+    .map((index) => items[index])
+    .filter((item) => item !== undefined);
 }

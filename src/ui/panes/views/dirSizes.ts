@@ -10,6 +10,8 @@ export interface DirSizesStore {
   byPath: Record<string, DirSize>;
   /** Measures a folder unless it is measured or being measured; a failure removes the entry. */
   compute(path: string): void;
+  /** Drops the entries of these folders, whose content changed; their "—" buttons show again. */
+  forget(paths: readonly string[]): void;
 }
 
 /** A folder sizes store that measures with `measure`. */
@@ -29,6 +31,11 @@ export function createDirSizesStore(measure: (path: string) => Promise<number>):
           (size) => settle(path, size),
           () => settle(path, null),
         );
+      },
+      forget: (paths) => {
+        const { byPath } = get();
+        if (!paths.some((path) => Object.hasOwn(byPath, path))) return;
+        set({ byPath: Object.fromEntries(Object.entries(byPath).filter(([key]) => !paths.includes(key))) });
       },
     };
   });

@@ -5,7 +5,9 @@ import { api } from '../../api.js';
 import { cleanErrorMessage } from '../../state/errors.js';
 import { listingStore } from '../../state/listing.js';
 import { useWorkspaceStore } from '../../state/workspace.js';
+import { useFolderChanges } from '../useFolderChanges.js';
 import { sameItems, shownItems } from './displayList.js';
+import { keepRecords } from './keepRecords.js';
 import { sortItems } from './compareItems.js';
 
 /** A folder's listing as the service gave it, or the failure's text. */
@@ -19,18 +21,19 @@ const EMPTY: Listing = { items: [], error: null };
 
 /**
  * The service's listing of a folder, asked again whenever the path or the
- * refresh counter changes. A reply that arrives after either changed again,
+ * refresh counter changes, or the folder changed on disk. A reply that arrives after either changed again,
  * or after the pane went away, is dropped; until a reply comes the previous
  * listing stays.
  */
 export function useFolderListing(path: string): Listing {
   const refreshTick = useWorkspaceStore((s) => s.refreshTick);
+  const changes = useFolderChanges(path);
   const [listing, setListing] = useState<Listing>(EMPTY);
   useEffect(() => {
     let isCurrent = true;
     api.fs.list(path).then(
       (items) => {
-        if (isCurrent) setListing({ items, error: null });
+        if (isCurrent) setListing((previous) => ({ items: keepRecords(previous.items, items), error: null }));
       },
       (error: unknown) => {
         if (isCurrent) setListing({ items: [], error: cleanErrorMessage(error) });
@@ -39,7 +42,7 @@ export function useFolderListing(path: string): Listing {
     return () => {
       isCurrent = false;
     };
-  }, [path, refreshTick]);
+  }, [path, refreshTick, changes]);
   return listing;
 }
 

@@ -1,0 +1,59 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readTree, writeTree } from '../src/service/testing/fileTree.js';
+import { TestBridge } from '../src/service/testing/serviceProcess.js';
+import { appForFile } from './app.js';
+
+const app = appForFile();
+let bridge: TestBridge;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  const { page } = app;
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(message.text());
+  });
+  await page.getByRole('main').getByRole('region').first().waitFor();
+  // Opened after the page, so that the page stays the window the service asks.
+  bridge = await TestBridge.connect(app.service);
+});
+
+afterAll(() => bridge.close());
+
+describe('name conflicts', () => {
+  it('a copy that meets taken names asks in the page, and "Keep both" for all finishes it', async () => {
+    const { page, service } = app;
+    const dir = await writeTree(join(service.home, 'conflicts'), {
+      'src/a.txt': 'new a',
+      'src/b.txt': 'new b',
+      'dst/a.txt': 'old a',
+      'dst/b.txt': 'old b',
+    });
+    const copy = bridge.call('fs.execute', {
+      kind: 'copy',
+      sources: [join(dir, 'src', 'a.txt'), join(dir, 'src', 'b.txt')],
+      targetDir: join(dir, 'dst'),
+      conflictPolicy: 'ask',
+    });
+
+    const dialog = page.getByRole('dialog', { name: '"a.txt" already exists at the destination' });
+    await dialog.waitFor();
+    await dialog.getByRole('checkbox', { name: 'Apply to all conflicts in this operation' }).check();
+    await dialog.getByRole('button', { name: 'Keep both' }).click();
+
+    const result = await copy;
+    expect(result.skipped).toEqual([]);
+    expect(await readTree(join(dir, 'dst'))).toEqual({
+      'a (2).txt': 'new a',
+      'a.txt': 'old a',
+      'b (2).txt': 'new b',
+      'b.txt': 'old b',
+    });
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
+  it('runs without script errors', () => {
+    expect(pageErrors).toEqual([]);
+  });
+});

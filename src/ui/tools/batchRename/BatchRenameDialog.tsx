@@ -1,0 +1,56 @@
+import { useMemo } from 'react';
+import type { Item } from '../../../shared/item.js';
+import { t } from '../../i18n/t.js';
+import { Modal } from '../../dialogs/Modal.js';
+import { useListingStore } from '../../state/listing.js';
+import { Footer, Subtitle } from '../ToolParts.js';
+import { batchRename } from './batchRename.js';
+import { batchRenameStore, useBatchRenameStore } from './batchRenameStore.js';
+import { buildPreview } from './preview.js';
+import { PreviewList } from './PreviewList.js';
+import { RulesForm } from './RulesForm.js';
+import './BatchRenameDialog.css';
+
+const NO_ITEMS: Item[] = [];
+
+/** Batch rename of a pane's selected items, with a live preview of every new name. */
+export function BatchRenameDialog() {
+  const isOpen = useBatchRenameStore((state) => state.open);
+  return isOpen ? <BatchRenameBody /> : null;
+}
+
+function BatchRenameBody() {
+  const paneId = useBatchRenameStore((state) => state.paneId);
+  const paths = useBatchRenameStore((state) => state.paths);
+  const rules = useBatchRenameStore((state) => state.rules);
+  const shown = useListingStore((state) => (paneId === null ? undefined : state.byPane[paneId])) ?? NO_ITEMS;
+  const shownNames = useMemo(() => shown.map((item) => item.name), [shown]);
+  const preview = useMemo(() => buildPreview(paths, rules, shownNames), [paths, rules, shownNames]);
+  const close = () => batchRenameStore.getState().close();
+  const canApply = !preview.hasConflict && preview.toRename > 0;
+
+  const apply = () => {
+    if (!canApply) return;
+    const pairs = preview.rows.filter((row) => row.changed).map((row) => ({ path: row.path, newName: row.newName }));
+    close();
+    void batchRename(pairs);
+  };
+
+  return (
+    <Modal title={t('brTitle')} onClose={close} width={760}>
+      <div className="batch-rename">
+        <Subtitle>{t('nItems', { n: paths.length })}</Subtitle>
+        <RulesForm rules={rules} />
+        <PreviewList rows={preview.rows} />
+        <Footer>
+          <button type="button" className="tool-button" onClick={close}>
+            {t('cancel')}
+          </button>
+          <button type="button" className="tool-button tool-button-primary" disabled={!canApply} onClick={apply}>
+            {t('brApply', { n: preview.toRename })}
+          </button>
+        </Footer>
+      </div>
+    </Modal>
+  );
+}

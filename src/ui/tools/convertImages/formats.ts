@@ -1,0 +1,59 @@
+import type { ImageFormat } from '../../../shared/executor.js';
+import type { Item } from '../../../shared/item.js';
+
+/** Extensions of the files that the conversion takes, as an `Item`'s lower-case `ext`. */
+export const CONVERTIBLE_IMAGE_EXTS: ReadonlySet<string> = new Set([
+  'png',
+  'jpg',
+  'jpeg',
+  'gif',
+  'webp',
+  'heic',
+  'heif',
+  'bmp',
+  'tiff',
+  'tif',
+  'avif',
+]);
+
+/** Output formats in the order offered. */
+export const IMAGE_FORMATS: readonly ImageFormat[] = ['jpeg', 'png', 'webp', 'gif', 'bmp'];
+
+export const IMAGE_FORMAT_LABEL: Record<ImageFormat, string> = {
+  jpeg: 'JPEG',
+  png: 'PNG',
+  webp: 'WebP',
+  gif: 'GIF',
+  bmp: 'BMP',
+};
+
+/** Formats that take a quality. */
+export const LOSSY_FORMATS: readonly ImageFormat[] = ['jpeg', 'webp'];
+/** Formats that every system can write. */
+export const CROSS_PLATFORM_FORMATS: readonly ImageFormat[] = ['jpeg', 'png'];
+/** Formats written by an external encoder, offered only when the service found one. */
+export const EXTERNAL_TOOL_FORMATS: readonly ImageFormat[] = ['webp'];
+
+/** The formats the running system can write: all on macOS, JPEG and PNG elsewhere, WebP where an encoder exists. */
+export function offeredFormats(platform: string, webpSupported: boolean): ImageFormat[] {
+  return IMAGE_FORMATS.filter((format) => {
+    if (EXTERNAL_TOOL_FORMATS.includes(format)) return webpSupported;
+    return platform === 'darwin' || CROSS_PLATFORM_FORMATS.includes(format);
+  });
+}
+
+/** Whether a listed item is a plain file the conversion takes. */
+export function isConvertibleImage(item: Item): boolean {
+  return item.kind === 'file' && CONVERTIBLE_IMAGE_EXTS.has(item.ext);
+}
+
+/** The maximum edge field keeps digits only. */
+export function digitsOnly(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/** The limit to send: a number above 0, or none for an empty field or 0. */
+export function maxDimOf(text: string): number | undefined {
+  const value = Number.parseInt(digitsOnly(text), 10);
+  return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}

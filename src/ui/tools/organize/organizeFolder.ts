@@ -1,0 +1,40 @@
+import { t } from '../../i18n/t.js';
+import { cleanErrorMessage } from '../../state/errors.js';
+import { makeToolCommand } from '../../state/fsCommand.js';
+import { baseNameOf } from '../../state/paths.js';
+import { toastStore } from '../../state/toasts.js';
+import { undoStore } from '../../state/undo.js';
+import { toolService } from '../toolService.js';
+import { planOrganize, type OrganizeMode } from './plan.js';
+
+/**
+ * Moves the folder's direct files into subfolders by type or by month as one
+ * undoable step, keeping both files on a name clash, and says what it did.
+ * Completes when the command has run and its notice is shown.
+ */
+export async function organizeFolder(dir: string, mode: OrganizeMode): Promise<void> {
+  const toasts = toastStore.getState();
+  let items;
+  try {
+    items = await toolService().list(dir);
+  } catch (error) {
+    toasts.push(cleanErrorMessage(error), 'danger');
+    return;
+  }
+  const moves = planOrganize(dir, items, mode);
+  if (moves.length === 0) {
+    toasts.push(t('nothingToOrganize'));
+    return;
+  }
+  const name = baseNameOf(dir);
+  const command = makeToolCommand(
+    () => t('cmdOrganize', { name }),
+    { kind: 'moveBatch', moves, conflictPolicy: 'keepBoth' },
+    true,
+  );
+  await undoStore.getState().run(command);
+  if (command.succeeded()) {
+    const folders = new Set(moves.map((move) => move.targetDir));
+    toasts.push(t('organizedToast', { n: moves.length, m: folders.size }));
+  }
+}
