@@ -3,7 +3,10 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import type { FsOperation, FsUndoToken } from '../shared/executor.js';
+import type { Item } from '../shared/item.js';
+import { craftZip } from './testing/craftZip.js';
 import { connectedService } from './testing/connectedService.js';
 
 const live = connectedService();
@@ -140,5 +143,47 @@ describe.skipIf(!isLinux)('names that are not valid UTF-8', () => {
     const archivePath = join(root, 'dst', 'odd.zip');
     await live.bridge.call('fs.execute', { kind: 'compress', sources: [odd], archivePath });
     expect(readdirSync(join(root, 'dst'))).toEqual(['odd.zip']);
+  });
+
+  it('finds such names in a search, each as its own path', async () => {
+    const items: Item[] = [];
+    const done = new Promise<void>((resolve) => {
+      const offResults = live.bridge.on('search.results', (payload) => items.push(...payload.items));
+      const offDone = live.bridge.on('search.done', () => {
+        offResults();
+        offDone();
+        resolve();
+      });
+    });
+    await live.bridge.call('search.start', { rootPath: odd, query: 'txt' });
+    await done;
+    expect(items.map((item) => item.path).sort()).toEqual(
+      [
+        join(odd, '\udcff.txt'),
+        join(odd, '\udcfe.txt'),
+        join(odd, '\ufffd.txt'),
+        join(odd, 'd\udce9', 'inner.txt'),
+      ].sort(),
+    );
+  });
+
+  it('extracts an archive that lies in such a folder into it', async () => {
+    writeFileSync(rawPath(odd, FOLDER, [...Buffer.from('a.zip')]), craftZip([{ name: 'in/x.txt', data: 'x' }]));
+    const folder = join(odd, 'd\udce9');
+    await live.bridge.call('fs.execute', { kind: 'extract', archivePath: join(folder, 'a.zip'), targetDir: folder });
+    expect(readFileSync(rawPath(odd, FOLDER, [0x61], [...Buffer.from('in')], [...Buffer.from('x.txt')]), 'utf8')).toBe(
+      'x',
+    );
+  });
+
+  it('makes a thumbnail of such an image', async () => {
+    writeFileSync(
+      rawPath(odd, [0xff, ...Buffer.from('.png')]),
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f00' } })
+        .png()
+        .toBuffer(),
+    );
+    const thumbnail = await live.bridge.call('thumb.get', { path: join(odd, '\udcff.png'), mtimeMs: 1, size: 64 });
+    expect(thumbnail).toMatch(/^data:image\/webp;base64,/);
   });
 });
