@@ -9,6 +9,7 @@ import { readdir } from 'node:fs/promises';
  * as the lone surrogate U+DC80 + byte (the scheme of PEP 383), which JSON
  * carries as "\udcXX". No valid UTF-8 decodes to a lone surrogate, so the
  * two never meet. Every file-system call takes its path through `fsPath`.
+ * Windows names are UTF-16 and reach Node as text, so nothing is escaped there.
  */
 
 /** The first surrogate that escapes a byte: U+DC80 stands for 0x80. */
@@ -17,6 +18,7 @@ const FIRST_ESCAPED = 0xdc80;
 const LAST_ESCAPED = 0xdcff;
 /** A surrogate that is not half of a pair. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const NAMES_ARE_BYTES = process.platform !== 'win32';
 /** U+FFFD, which Node puts for every byte it cannot decode. */
 const REPLACEMENT = '\uFFFD';
 
@@ -64,7 +66,12 @@ export function bytesOfText(text: string): Buffer {
 
 /** The path as the file system takes it: the text itself, or its bytes when it escapes some. */
 export function fsPath(path: string): string | Buffer {
-  return LONE_SURROGATE.test(path) ? bytesOfText(path) : path;
+  return NAMES_ARE_BYTES && LONE_SURROGATE.test(path) ? bytesOfText(path) : path;
+}
+
+/** Whether Node may have put U+FFFD in this name for bytes it could not decode. */
+function mayHaveLostBytes(name: string): boolean {
+  return NAMES_ARE_BYTES && name.includes(REPLACEMENT);
 }
 
 /** An entry of a folder with its name as lossless text. */
@@ -77,7 +84,7 @@ export type DirEntry = Pick<Dirent, 'isDirectory' | 'isFile' | 'isSymbolicLink'>
  */
 export function readEntriesSync(dir: string): DirEntry[] {
   const entries = readdirSync(fsPath(dir), { withFileTypes: true });
-  if (!entries.some((entry) => entry.name.includes(REPLACEMENT))) return entries;
+  if (!entries.some((entry) => mayHaveLostBytes(entry.name))) return entries;
   return readdirSync(fsPath(dir), { withFileTypes: true, encoding: 'buffer' }).map(namedEntry);
 }
 
@@ -93,14 +100,14 @@ function namedEntry(entry: Dirent<Buffer>): DirEntry {
 /** The entries of a folder with their types, read as `readEntriesSync` does. */
 export async function readEntries(dir: string): Promise<DirEntry[]> {
   const entries = await readdir(fsPath(dir), { withFileTypes: true });
-  if (!entries.some((entry) => entry.name.includes(REPLACEMENT))) return entries;
+  if (!entries.some((entry) => mayHaveLostBytes(entry.name))) return entries;
   return (await readdir(fsPath(dir), { withFileTypes: true, encoding: 'buffer' })).map(namedEntry);
 }
 
 /** The names in a folder as lossless text, read as `readEntriesSync` does. */
 export async function readNames(dir: string): Promise<string[]> {
   const names = await readdir(fsPath(dir));
-  if (!names.some((name) => name.includes(REPLACEMENT))) return names;
+  if (!names.some(mayHaveLostBytes)) return names;
   return (await readdir(fsPath(dir), { encoding: 'buffer' })).map(textOfBytes);
 }
 
