@@ -1,5 +1,5 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FolderChangeEvent } from '../shared/folderWatch.js';
@@ -155,6 +155,17 @@ describe('folder watches', () => {
       await expect.poll(() => window.events.length, settles).toBeGreaterThan(0);
     },
   );
+
+  it('drops the watch of a link whose folder was renamed away', async () => {
+    const link = join(temp.dir, 'link');
+    await symlink(a, link);
+    const window = makeWindow(windows);
+    const id = await watches.subscribe(window, link);
+    expect(counted.live()).toBe(1);
+    await rename(a, `${a}-moved`);
+    await expect.poll(() => window.events.map((event) => event.watchId), settles).toContain(id);
+    await expect.poll(() => counted.live(), settles).toBe(0);
+  });
 
   it('watches a folder that another one replaced afresh', async () => {
     const window = makeWindow(windows);
