@@ -180,6 +180,21 @@ describe('folder watches', () => {
     await expect.poll(() => window.events.length, settles).toBeGreaterThan(0);
   });
 
+  it('takes a refused watch (the watch limit) as no error, and tries again at each listing', async () => {
+    let tries = 0;
+    const refusing = new FolderWatches({
+      windows,
+      watch: () => {
+        tries += 1;
+        throw Object.assign(new Error('ENOSPC: System limit for number of file watchers reached'), { code: 'ENOSPC' });
+      },
+    });
+    const window = makeWindow(windows);
+    expect(typeof (await refusing.subscribe(window, a))).toBe('string');
+    await refusing.timeListing(a, () => Promise.resolve([]));
+    expect(tries).toBe(2);
+  });
+
   it('takes a folder that cannot be watched as no error, and watches it once it lists', async () => {
     const window = makeWindow(windows);
     const missing = join(temp.dir, 'later');
