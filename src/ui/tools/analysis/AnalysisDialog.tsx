@@ -102,7 +102,12 @@ function Largest({ title, entries }: { title: string; entries: Entry[] }) {
             >
               <span className="an-name">
                 {entry.isDir ? `${baseNameOf(entry.path)}/` : baseNameOf(entry.path)}
-                {!entry.isDir && <span className="tool-faint an-parent">{parentOf(entry.path)}</span>}
+                {!entry.isDir && (
+                  // Cut at the start, so that the folders nearest the file stay in sight.
+                  <span className="tool-faint an-parent">
+                    <bdi>{parentOf(entry.path)}</bdi>
+                  </span>
+                )}
               </span>
               <Bar percent={barPercent(entry.bytes, largest)} />
               <span className="tool-size an-size">{formatBytes(entry.bytes)}</span>
