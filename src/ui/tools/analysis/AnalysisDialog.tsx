@@ -1,5 +1,4 @@
-import type { Category } from '../../../shared/categories.js';
-import { CATEGORY_LABEL } from '../../../shared/categories.js';
+import { CATEGORY_LABEL, type Category } from '../../../shared/categories.js';
 import type { AnalyzeReport } from '../../../shared/scans.js';
 import { t } from '../../i18n/t.js';
 import { Modal } from '../../dialogs/Modal.js';
@@ -29,7 +28,7 @@ export function AnalysisDialog() {
 }
 
 /** A colour of its own for each kind, turned round the theme's accent so that it suits both themes. */
-export function categoryColor(category: Category, index: number): string {
+function categoryColor(category: Category, index: number): string {
   return category === 'other' ? 'var(--ink-faint)' : `oklch(from var(--accent) l c calc(h + ${index * 45}))`;
 }
 
