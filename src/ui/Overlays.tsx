@@ -7,14 +7,13 @@ import { DuplicatesDialog } from './tools/cleanup/DuplicatesDialog.js';
 import { EmptyFoldersDialog } from './tools/cleanup/EmptyFoldersDialog.js';
 import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.js';
 import { TransferPanel } from './dialogs/TransferPanel.js';
+import { ContextMenuHost } from './panes/ContextMenuHost.js';
 
 /**
- * Every overlay the frame hosts, in stacking order. Each decides by itself
- * whether it shows; the hosts of screens still to come are kept in place so
- * that the order stays fixed: preview, quick jump, conflict dialog, settings,
- * staging manager, batch rename, image conversion, folder analysis and
- * checksums, duplicates and empty folders, shortcuts, welcome, transfer panel,
- * context menu, then the toasts above everything.
+ * Every overlay the frame hosts, in stacking order; each decides by itself
+ * whether it shows. The screens still to come join here in their places:
+ * preview and quick jump before the conflict dialog; settings and the staging
+ * manager after it, before the tools; shortcuts and welcome after the tools.
  */
 export function Overlays() {
   return (
@@ -27,6 +26,7 @@ export function Overlays() {
       <DuplicatesDialog />
       <EmptyFoldersDialog />
       <TransferPanel />
+      <ContextMenuHost />
       <Toasts />
     </>
   );

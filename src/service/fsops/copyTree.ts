@@ -25,6 +25,12 @@ const separator = Buffer.from(sep);
 /** Files of one folder copied side by side: each copy is several round trips to the thread pool. */
 const PARALLEL_COPIES = 8;
 const OWNER_RWX = 0o700;
+/**
+ * Bytes of files that one message to the threads copies before the next is
+ * sent: a few milliseconds of copying, between which a cancel is noticed and
+ * progress moves on.
+ */
+export const COPY_BYTES_PER_MESSAGE = 8 * 1024 * 1024;
 
 function childOf(dir: RawPath, name: RawPath): RawPath {
   return Buffer.concat([dir, separator, name]);
@@ -90,18 +96,28 @@ interface CopyPair {
 }
 
 /**
- * Copies files on the pool's threads, a share per message and as many
- * shares at once as the pool has threads. A share's statuses are read on a
- * thread first; the filter then sees each of its entries, and only when it
- * let all of them pass is the share copied, so a cancel or refusal in the
- * filter stops before any entry of that share (shares already on their way
- * finish first). An entry that is no longer a file takes the general way.
+ * Copies files on the pool's threads, a share at a time on each thread and
+ * as many shares at once as the pool has threads. A share's statuses are read
+ * on a thread first; its files then go in messages of at most
+ * COPY_BYTES_PER_MESSAGE (or one file), the filter seeing each entry of a
+ * message before it is sent. So a cancel or refusal in the filter is noticed
+ * between files, within one message's copy (messages already on their way
+ * finish first), and the filter's ticks follow the copying. An entry that is
+ * no longer a file takes the general way.
  */
 async function copyFilesOnPool(pool: WorkerPool, pairs: readonly CopyPair[], context: CopyContext) {
   await forEachShare(pool, pairs, async (share) => {
     const statuses = await pool.run('readCopyStatuses', { paths: share.map(({ from }) => from) });
-    const steps: FsStep[][] = [];
     const others: CopyPair[] = [];
+    let message: FsStep[][] = [];
+    let messageBytes = 0;
+    const send = async () => {
+      const items = message;
+      message = [];
+      messageBytes = 0;
+      const { stop } = await pool.run('runFsSteps', { items });
+      if (stop !== undefined) throw stepError(stop);
+    };
     for (const [index, { from, to }] of share.entries()) {
       const status = statuses[index];
       if (status === undefined) throw new Error(`No status for ${from.toString()}`);
@@ -111,13 +127,14 @@ async function copyFilesOnPool(pool: WorkerPool, pairs: readonly CopyPair[], con
         continue;
       }
       await context.filter?.(from.toString(), { size: status.size, isDirectory: () => false });
-      steps.push([
+      message.push([
         { call: 'copyFile', from, to },
         { call: 'setTimes', path: to, atimeMs: status.atimeMs, mtimeMs: status.mtimeMs },
       ]);
+      messageBytes += status.size;
+      if (messageBytes >= COPY_BYTES_PER_MESSAGE) await send();
     }
-    const { stop } = await pool.run('runFsSteps', { items: steps });
-    if (stop !== undefined) throw stepError(stop);
+    if (message.length > 0) await send();
     for (const { from, to } of others) await copyEntry(from, to, context);
   });
 }

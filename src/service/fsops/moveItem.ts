@@ -3,6 +3,8 @@ import { link, lstat, mkdir, rename, rm, rmdir, unlink } from 'node:fs/promises'
 import { dirname, join } from 'node:path';
 import { errnoCode } from '../errors.js';
 import { copyTree, summarizeTree } from './copyTree.js';
+import { flushFolder, flushTree } from './flushTree.js';
+import type { MoveJournal } from './moveJournal.js';
 import { exists } from './paths.js';
 import { removeTree } from './removeTree.js';
 import type { FsStep } from './steps.js';
@@ -21,14 +23,15 @@ const CLAIM_FOLDERS = process.platform !== 'win32';
 /**
  * Moves a file, folder or link to a new path and never replaces anything;
  * the target must be free. Across volumes the item is copied in full beside
- * the target, checked, put in place, and only then removed at its source.
+ * the target (noted in the journal while it is partial), checked, flushed to
+ * the disk, put in place, and only then removed at its source.
  */
-export async function moveItem(source: string, target: string): Promise<void> {
+export async function moveItem(source: string, target: string, journal?: MoveJournal): Promise<void> {
   try {
     await placeWithin(source, target);
   } catch (error) {
     if (errnoCode(error) !== 'EXDEV') throw error;
-    await moveAcrossVolumes(source, target);
+    await moveAcrossVolumes(source, target, journal);
   }
 }
 
@@ -105,17 +108,23 @@ async function renameIntoFree(source: string, target: string): Promise<void> {
   await rename(source, target);
 }
 
-async function moveAcrossVolumes(source: string, target: string): Promise<void> {
+async function moveAcrossVolumes(source: string, target: string, journal: MoveJournal | undefined): Promise<void> {
   const temp = join(dirname(target), MOVE_TEMP_PREFIX + randomUUID());
+  const clearNote = (await journal?.begin(temp)) ?? (() => Promise.resolve());
   try {
     await copyTree(source, temp);
     await assertSameTree(source, temp);
+    // Before the source goes, the copy must be on the disk: a power cut then finds one of them whole.
+    await flushTree(temp);
     await placeWithin(temp, target);
   } catch (error) {
     // Only our own partial copy goes; the source is untouched so far.
     await rm(temp, { recursive: true, force: true }).catch(() => undefined);
+    await clearNote();
     throw error;
   }
+  await clearNote();
+  await flushFolder(dirname(target));
   await removeTree(source);
 }
 

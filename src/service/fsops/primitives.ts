@@ -3,6 +3,7 @@ import { lstat, mkdir, open, readdir, readFile, realpath, rmdir, stat, unlink, w
 import { copyTree, type EntryFilter } from './copyTree.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { moveItem } from './moveItem.js';
+import type { MoveJournal } from './moveJournal.js';
 import { removeTree } from './removeTree.js';
 
 /**
@@ -66,3 +67,8 @@ export const nodeFs: FsPrimitives = {
   removeEmptyFolder: (path) => rmdir(path),
   removeTree,
 };
+
+/** The real file system, its moves across volumes noting their partial copies in `journal`. */
+export function nodeFsWith(journal: MoveJournal): FsPrimitives {
+  return { ...nodeFs, moveItem: (source, target) => moveItem(source, target, journal) };
+}

@@ -66,6 +66,7 @@ export const messages = {
   splitRight: { en: 'Split right', zh: '向右拆分' },
   splitDown: { en: 'Split down', zh: '向下拆分' },
   closePane: { en: 'Close pane', zh: '关闭窗格' },
+  pathField: { en: 'Folder path', zh: '文件夹路径' },
 
   // Favorite command labels
   cmdAddFavorite: { en: 'Add "{name}" to favorites', zh: '将「{name}」添加到收藏夹' },
