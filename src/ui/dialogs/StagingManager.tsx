@@ -1,5 +1,5 @@
 import { File, Folder, X } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { OpArgs, OpName, OpResult } from '../../shared/bridge.js';
 import type { StagedInfo } from '../../shared/staging.js';
 import { api } from '../api.js';
@@ -92,6 +92,21 @@ function StagingDialog({ service }: { service: StagingService }) {
   const [loaded, reload] = useStagedList(service);
   const entries = loaded ?? NOTHING;
   const [isConfirming, setConfirming] = useState(false);
+  const ownRef = useRef<HTMLDivElement>(null);
+
+  // Escape closes the dialog even when the control that had the focus went away with its row.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') stagingUIStore.getState().setOpen(false);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+
+  // A restored or deleted row takes its buttons with it; the focus stays in the dialog.
+  useEffect(() => {
+    if (document.activeElement === document.body) ownRef.current?.focus();
+  }, [loaded, isConfirming]);
 
   const restore = async (id: string) => {
     try {
@@ -125,7 +140,7 @@ function StagingDialog({ service }: { service: StagingService }) {
 
   return (
     <Modal title={t('stagingTitle')} width={680} onClose={() => stagingUIStore.getState().setOpen(false)}>
-      <div className="staging">
+      <div ref={ownRef} className="staging" tabIndex={-1}>
         <div className="staging-bar">
           <span className="staging-stats">{t('stagingStats', { n: entries.length })}</span>
           {entries.length > 0 && (
