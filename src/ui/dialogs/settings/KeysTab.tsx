@@ -27,7 +27,11 @@ export function KeysTab() {
                   type="button"
                   className="settings-button settings-key-reset"
                   aria-label={`${t('reset')}: ${label}`}
-                  onClick={() => settingsStore.getState().setKeybinding(command.id, null)}
+                  onClick={(event) => {
+                    // The button goes with the override; the focus moves on to the chord beside it.
+                    event.currentTarget.parentElement?.querySelector<HTMLElement>('[aria-pressed]')?.focus();
+                    settingsStore.getState().setKeybinding(command.id, null);
+                  }}
                 >
                   {t('reset')}
                 </button>

@@ -1,5 +1,5 @@
 import { Trash2 } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { t } from '../../i18n/t.js';
 import { settingsStore, useSettingsStore } from '../../state/settings.js';
 
@@ -10,6 +10,7 @@ export function OpenWithTab() {
   const entries = useSettingsStore((state) => state.openWith);
   const [name, setName] = useState('');
   const [command, setCommand] = useState('');
+  const nameRef = useRef<HTMLInputElement>(null);
   const canAdd = name.trim() !== '' && command.trim() !== '';
 
   const add = () => {
@@ -47,7 +48,11 @@ export function OpenWithTab() {
                 className="settings-icon-button"
                 title={t('del')}
                 aria-label={`${t('del')}: ${entry.name}`}
-                onClick={() => settingsStore.getState().removeOpenWith(entry.id)}
+                onClick={() => {
+                  // The row goes with its button; the focus moves to the form.
+                  nameRef.current?.focus();
+                  settingsStore.getState().removeOpenWith(entry.id);
+                }}
               >
                 <Trash2 size={14} strokeWidth={1.75} aria-hidden="true" />
               </button>
@@ -57,6 +62,7 @@ export function OpenWithTab() {
       )}
       <div className="settings-openwith-form">
         <input
+          ref={nameRef}
           className="settings-field"
           placeholder={t('openWithName')}
           aria-label={t('openWithName')}
