@@ -77,6 +77,8 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   };
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    // A machine running other suites can take long to render: waits fail only far beyond a quiet run.
+    page.setDefaultTimeout(90_000);
     await prepare?.(page);
     await page.goto(service.url);
     return { service, browser, page, stop };

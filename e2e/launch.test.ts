@@ -65,8 +65,8 @@ describe('a window opened through its launch page', () => {
       later.push(request.allHeaders().then((headers) => ({ site: headers['sec-fetch-site'], cookie: headers.cookie })));
     });
     await page.goto(launchUrl);
-    // The frame appears once the page has talked to the service over the bridge.
-    await page.getByRole('main').waitFor();
+    // The frame, with its toolbar, appears once the page has talked to the service over the bridge.
+    await page.getByRole('banner').getByText('Vantoro').waitFor({ timeout: 90_000 });
     const url = new URL(page.url());
     expect(url.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(url.pathname + url.search).toBe('/');

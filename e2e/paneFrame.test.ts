@@ -136,6 +136,11 @@ describe('the path bar', () => {
     expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
     await field.press('Escape');
     expect(await pane.getAttribute('aria-label')).toBe(home);
+    await editPath(pane);
+    await field.fill('   ');
+    await field.press('Enter');
+    expect(await field.count()).toBe(0);
+    expect(await pane.getAttribute('aria-label')).toBe(home);
   });
 
   it('adds and removes a favorite with the star, undoable, and offers it in quick access', async () => {
@@ -185,7 +190,12 @@ describe('split view', () => {
     const dragged = (await panes().first().boundingBox())?.width ?? 0;
     expect(dragged / width).toBeCloseTo(0.7, 1);
     await button(page, /^Undo: Resize panes/).click();
-    await expect.poll(async () => ((await panes().first().boundingBox())?.width ?? 0) / width).toBeCloseTo(0.5, 1);
+    const share = async () => ((await panes().first().boundingBox())?.width ?? 0) / width;
+    await expect.poll(share).toBeCloseTo(0.5, 1);
+    // From the keyboard: each arrow press moves the focused bar a step.
+    await bar.focus();
+    for (let press = 0; press < 5; press++) await bar.press('ArrowLeft');
+    await expect.poll(share).toBeCloseTo(0.4, 1);
 
     await panes().nth(1).hover();
     await button(panes().nth(1), 'Close pane').click();

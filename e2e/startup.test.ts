@@ -150,6 +150,30 @@ describe('start-up', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it.each([
+    ['the active layout', 'first', 'first'],
+    ['the default layout when the active one is gone', 'gone', 'second'],
+    ['the default layout when none is active', null, 'second'],
+  ])('without a stored workspace loads %s', async (_title, activeLayoutId, shown) => {
+    const layout = (id: string, path: string, isDefault: boolean) => ({
+      id,
+      name: id,
+      color: '#4a7c59',
+      root: { type: 'pane', id: `leaf-${id}`, paneId: `pane-${id}` },
+      panes: { [`pane-${id}`]: { path } },
+      isDefault,
+      createdAt: 1,
+      updatedAt: 1,
+    });
+    const paths: Record<string, string> = { first: join(home, 'work'), second: join(home, 'music') };
+    await writeState({
+      layouts: [layout('first', paths.first ?? '', false), layout('second', paths.second ?? '', true)],
+      activeLayoutId,
+    });
+    const page = await launch();
+    await expect.poll(() => paneRegions(page).first().getAttribute('aria-label')).toBe(paths[shown]);
+  });
+
   it('a restart brings back the splits made in the last run, with their folders', async () => {
     let page = await launch();
     await expect.poll(() => paneRegions(page).count()).toBe(2);

@@ -1,4 +1,4 @@
-import { lstat, open, readdir, rm, type FileHandle } from 'node:fs/promises';
+import { lstat, open, rm, type FileHandle } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 import type { WorkerPool } from '../workers/pool.js';
@@ -6,6 +6,7 @@ import { EXCLUSIVE_WRITE } from './entryWriter.js';
 import { crc32Combine } from './crc32Combine.js';
 import { PIECE_BYTES, PLAIN_READ, type DeflatedPiece, type SourceEntry } from './sourceReader.js';
 import { ZipWriter, type EntryHeader } from './zipWriter.js';
+import { fsPath, readEntries } from '../fsops/pathText.js';
 
 const BATCH_PATHS = 64;
 /**
@@ -49,7 +50,7 @@ export async function compressToArchive(
   archivePath: string,
   options: CompressOptions,
 ): Promise<CompressResult> {
-  const output = await open(archivePath, EXCLUSIVE_WRITE, 0o666);
+  const output = await open(fsPath(archivePath), EXCLUSIVE_WRITE, 0o666);
   const writer = new ZipWriter(output);
   try {
     const skipped: string[] = [];
@@ -84,7 +85,7 @@ export async function compressToArchive(
     return { skipped };
   } catch (error) {
     await output.close().catch(() => undefined);
-    await rm(archivePath, { force: true }).catch(() => undefined);
+    await rm(fsPath(archivePath), { force: true }).catch(() => undefined);
     throw error;
   }
 }
@@ -95,12 +96,12 @@ async function* walkSources(sources: readonly string[], archivePath: string): As
     if (path === archivePath) continue;
     const name = basename(path);
     yield { name, path };
-    if ((await lstat(path)).isDirectory()) yield* walkFolder(path, name, archivePath);
+    if ((await lstat(fsPath(path))).isDirectory()) yield* walkFolder(path, name, archivePath);
   }
 }
 
 async function* walkFolder(dir: string, prefix: string, archivePath: string): AsyncGenerator<Source> {
-  for (const child of await readdir(dir, { withFileTypes: true })) {
+  for (const child of await readEntries(dir)) {
     const path = join(dir, child.name);
     if (path === archivePath) continue;
     const name = `${prefix}/${child.name}`;
@@ -180,7 +181,7 @@ async function addLarge(writer: ZipWriter, header: EntryHeader, path: string, si
 
 /** A large file, opened without following a link and refused when it is no longer a file. */
 async function openPlain(path: string): Promise<FileHandle> {
-  const file = await open(path, PLAIN_READ);
+  const file = await open(fsPath(path), PLAIN_READ);
   if (!(await file.stat()).isFile()) {
     await file.close();
     throw new Error(`${path} changed while it was being archived`);

@@ -10,6 +10,7 @@ import {
   type Stats,
 } from 'node:fs';
 import { constants as zlibConstants, crc32, deflateRawSync } from 'node:zlib';
+import { fsPath } from '../fsops/pathText.js';
 
 /** Deflate level of every entry. */
 export const COMPRESSION_LEVEL = 6;
@@ -49,11 +50,11 @@ export type SourceEntry =
 export function readArchiveSources({ paths }: { paths: string[] }): SourceEntry[] {
   let budget = BATCH_DATA_BYTES;
   return paths.map((path): SourceEntry => {
-    const stats = lstatSync(path);
+    const stats = lstatSync(fsPath(path));
     const { mode, mtimeMs } = stats;
     if (stats.isDirectory()) return { kind: 'directory', mode, mtimeMs };
     if (stats.isSymbolicLink()) {
-      const target = readlinkSync(path, 'buffer');
+      const target = readlinkSync(fsPath(path), 'buffer');
       return { kind: 'symlink', mode, mtimeMs, size: target.length, packed: pack(target) };
     }
     if (!stats.isFile()) return { kind: 'other' };
@@ -118,7 +119,7 @@ function readUpTo(fd: number, buffer: Buffer, length: number, position: number):
 }
 
 function readPlainFile(path: string, stats: Stats): Buffer {
-  const fd = openSync(path, PLAIN_READ);
+  const fd = openSync(fsPath(path), PLAIN_READ);
   try {
     const opened = fstatSync(fd);
     if (!opened.isFile() || opened.ino !== stats.ino) throw new Error(`${path} changed while it was being archived`);

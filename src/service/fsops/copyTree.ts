@@ -3,6 +3,7 @@ import { chmod, copyFile, lstat, mkdir, readdir, readlink, symlink, utimes } fro
 import { sep } from 'node:path';
 import { errnoCode, messageOf } from '../errors.js';
 import type { WorkerPool } from '../workers/pool.js';
+import { bytesOfText, textOfBytes } from './pathText.js';
 import { forEachShare, ON_THREADS_FROM, pathLike, stepError, type FsStep, type StepStop } from './steps.js';
 import { TaskGroup } from './taskGroup.js';
 
@@ -44,7 +45,7 @@ function childOf(dir: RawPath, name: RawPath): RawPath {
  * pool, the files of a folder that holds many go to its threads in shares.
  */
 export async function copyTree(source: string, target: string, filter?: EntryFilter, pool?: WorkerPool): Promise<void> {
-  await copyEntry(Buffer.from(source), Buffer.from(target), { filter, pool });
+  await copyEntry(bytesOfText(source), bytesOfText(target), { filter, pool });
 }
 
 interface CopyContext {
@@ -54,10 +55,11 @@ interface CopyContext {
 
 async function copyEntry(source: RawPath, target: RawPath, context: CopyContext): Promise<void> {
   const stats = await lstat(source);
-  await context.filter?.(source.toString(), stats);
+  await context.filter?.(textOfBytes(source), stats);
   if (stats.isDirectory()) return copyFolder(source, target, stats, context);
   if (stats.isSymbolicLink()) return symlink(await readlink(source, { encoding: 'buffer' }), target);
-  if (!stats.isFile()) throw new Error(`Cannot copy ${source.toString()}: only files, folders and links can be copied`);
+  if (!stats.isFile())
+    throw new Error(`Cannot copy ${textOfBytes(source)}: only files, folders and links can be copied`);
   await copyFile(source, target, constants.COPYFILE_EXCL);
   await utimes(target, stats.atime, stats.mtime);
 }
@@ -120,13 +122,13 @@ async function copyFilesOnPool(pool: WorkerPool, pairs: readonly CopyPair[], con
     };
     for (const [index, { from, to }] of share.entries()) {
       const status = statuses[index];
-      if (status === undefined) throw new Error(`No status for ${from.toString()}`);
+      if (status === undefined) throw new Error(`No status for ${textOfBytes(from)}`);
       if ('failure' in status) throw stepError(status.failure);
       if (!status.isFile) {
         others.push({ from, to });
         continue;
       }
-      await context.filter?.(from.toString(), { size: status.size, isDirectory: () => false });
+      await context.filter?.(textOfBytes(from), { size: status.size, isDirectory: () => false });
       message.push([
         { call: 'copyFile', from, to },
         { call: 'setTimes', path: to, atimeMs: status.atimeMs, mtimeMs: status.mtimeMs },
@@ -163,7 +165,7 @@ export interface TreeSummary {
 /** Walks a tree without following links, counting entries and bytes. */
 export async function summarizeTree(path: string): Promise<TreeSummary> {
   const summary: TreeSummary = { entries: 0, bytes: 0n };
-  await addToSummary(Buffer.from(path), summary);
+  await addToSummary(bytesOfText(path), summary);
   return summary;
 }
 

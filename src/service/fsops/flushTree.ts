@@ -1,5 +1,6 @@
 import { lstat, open, readdir } from 'node:fs/promises';
 import { sep } from 'node:path';
+import { bytesOfText, fsPath } from './pathText.js';
 import { forEachBounded } from './taskGroup.js';
 
 /** Entries flushed side by side: each is an open, a flush and a close. */
@@ -15,16 +16,17 @@ const separator = Buffer.from(sep);
 export async function flushTree(path: string): Promise<void> {
   const files: Buffer[] = [];
   const folders: Buffer[] = [];
-  await collect(Buffer.from(path), files, folders);
+  await collect(bytesOfText(path), files, folders);
   await forEachBounded(files, FLUSHES_IN_FLIGHT, (file) => flushEntry(file));
   // Deepest first: a folder is flushed once what it holds is.
-  await forEachBounded(folders.reverse(), FLUSHES_IN_FLIGHT, (folder) => flushFolder(folder));
+  if (process.platform !== 'win32')
+    await forEachBounded(folders.reverse(), FLUSHES_IN_FLIGHT, (folder) => flushEntry(folder));
 }
 
 /** Writes a folder's entries to the disk: a name just made or moved into it survives a power cut. */
-export async function flushFolder(path: string | Buffer): Promise<void> {
+export async function flushFolder(path: string): Promise<void> {
   // Windows cannot open a folder to flush it; NTFS journals the entries itself.
-  if (process.platform !== 'win32') await flushEntry(path);
+  if (process.platform !== 'win32') await flushEntry(fsPath(path));
 }
 
 async function collect(path: Buffer, files: Buffer[], folders: Buffer[]): Promise<void> {

@@ -6,6 +6,7 @@ import { copyTree, summarizeTree } from './copyTree.js';
 import { flushFolder, flushTree } from './flushTree.js';
 import type { MoveJournal } from './moveJournal.js';
 import { exists } from './paths.js';
+import { fsPath } from './pathText.js';
 import { removeTree } from './removeTree.js';
 import type { FsStep } from './steps.js';
 
@@ -38,7 +39,7 @@ export async function moveItem(source: string, target: string, journal?: MoveJou
 /** A move within one volume that refuses a taken target. */
 async function placeWithin(source: string, target: string): Promise<void> {
   if (LINK_FIRST && (await linkAway(source, target))) return;
-  const stats = await lstat(source);
+  const stats = await lstat(fsPath(source));
   // macOS link() follows links, so there only files are linked.
   if (!LINK_FIRST && stats.isFile() && (await linkAway(source, target))) return;
   if (CLAIM_FOLDERS && stats.isDirectory()) await renameOntoClaim(source, target);
@@ -64,18 +65,18 @@ export function linkAwaySteps(source: string, target: string): FsStep[] {
  */
 async function linkAway(source: string, target: string): Promise<boolean> {
   try {
-    await link(source, target);
+    await link(fsPath(source), fsPath(target));
   } catch (error) {
     const code = errnoCode(error);
     if (code !== undefined && NO_HARD_LINKS.has(code)) return false;
     throw error;
   }
   try {
-    await unlink(source);
+    await unlink(fsPath(source));
   } catch (error) {
     // The source's name cannot go (a folder that may not change): a failed move
     // leaves nothing at its target, where it would pass for a moved or parked item.
-    await unlink(target).catch(() => undefined);
+    await unlink(fsPath(target)).catch(() => undefined);
     throw error;
   }
   return true;
@@ -88,11 +89,11 @@ async function linkAway(source: string, target: string): Promise<boolean> {
  * the rename fail instead of being replaced.
  */
 async function renameOntoClaim(source: string, target: string): Promise<void> {
-  await mkdir(target);
+  await mkdir(fsPath(target));
   try {
-    await rename(source, target);
+    await rename(fsPath(source), fsPath(target));
   } catch (error) {
-    await rmdir(target).catch(() => undefined);
+    await rmdir(fsPath(target)).catch(() => undefined);
     throw error;
   }
 }
@@ -104,8 +105,8 @@ async function renameOntoClaim(source: string, target: string): Promise<void> {
  * links cannot be made, and folders on Windows (which rename never replaces).
  */
 async function renameIntoFree(source: string, target: string): Promise<void> {
-  if (await exists({ statNoFollow: lstat }, target)) throw nameTaken(source, target);
-  await rename(source, target);
+  if (await exists({ statNoFollow: (path) => lstat(fsPath(path)) }, target)) throw nameTaken(source, target);
+  await rename(fsPath(source), fsPath(target));
 }
 
 async function moveAcrossVolumes(source: string, target: string, journal: MoveJournal | undefined): Promise<void> {
@@ -119,7 +120,7 @@ async function moveAcrossVolumes(source: string, target: string, journal: MoveJo
     await placeWithin(temp, target);
   } catch (error) {
     // Only our own partial copy goes; the source is untouched so far.
-    await rm(temp, { recursive: true, force: true }).catch(() => undefined);
+    await rm(fsPath(temp), { recursive: true, force: true }).catch(() => undefined);
     await clearNote();
     throw error;
   }

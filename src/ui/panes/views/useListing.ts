@@ -7,7 +7,6 @@ import { listingStore } from '../../state/listing.js';
 import { useWorkspaceStore } from '../../state/workspace.js';
 import { useFolderChanges } from '../useFolderChanges.js';
 import { sameItems, shownItems } from './displayList.js';
-import { keepRecords } from './keepRecords.js';
 import { sortItems } from './compareItems.js';
 
 /** A folder's listing as the service gave it, or the failure's text. */
@@ -33,7 +32,7 @@ export function useFolderListing(path: string): Listing {
     let isCurrent = true;
     api.fs.list(path).then(
       (items) => {
-        if (isCurrent) setListing((previous) => ({ items: keepRecords(previous.items, items), error: null }));
+        if (isCurrent) setListing({ items, error: null });
       },
       (error: unknown) => {
         if (isCurrent) setListing({ items: [], error: cleanErrorMessage(error) });
