@@ -5,6 +5,7 @@ import { formatChord } from '../keyboard/chords.js';
 import { t } from '../i18n/t.js';
 import { isMac } from '../state/env.js';
 import { settingsStore, useSettingsStore } from '../state/settings.js';
+import { settingsUIStore } from '../state/settingsUI.js';
 import { undoStore, useUndoStore } from '../state/undo.js';
 import { useEffectiveScheme } from '../theme.js';
 import { ICON, IconButton } from './IconButton.js';
@@ -74,7 +75,7 @@ export function Toolbar() {
         <IconButton tip={withChord(t('kShortcutsHelp'), 'help.shortcuts', keybindings)}>
           <Keyboard {...ICON} />
         </IconButton>
-        <IconButton tip={t('settings')}>
+        <IconButton tip={t('settings')} onClick={() => settingsUIStore.getState().setOpen(true)}>
           <Settings {...ICON} />
         </IconButton>
       </div>
