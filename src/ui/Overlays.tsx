@@ -6,18 +6,20 @@ import { BatchRenameDialog } from './tools/batchRename/BatchRenameDialog.js';
 import { DuplicatesDialog } from './tools/cleanup/DuplicatesDialog.js';
 import { EmptyFoldersDialog } from './tools/cleanup/EmptyFoldersDialog.js';
 import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.js';
+import { QuickJump } from './tools/search/QuickJump.js';
 import { TransferPanel } from './dialogs/TransferPanel.js';
 import { ContextMenuHost } from './panes/ContextMenuHost.js';
 
 /**
  * Every overlay the frame hosts, in stacking order; each decides by itself
  * whether it shows. The screens still to come join here in their places:
- * preview and quick jump before the conflict dialog; settings and the staging
+ * the preview before quick jump; settings and the staging
  * manager after it, before the tools; shortcuts and welcome after the tools.
  */
 export function Overlays() {
   return (
     <>
+      <QuickJump />
       <ConflictDialog />
       <BatchRenameDialog />
       <ConvertImagesDialog />
