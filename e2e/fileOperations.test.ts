@@ -13,7 +13,7 @@ const transferDir = join(home, 'transfer');
 beforeAll(async () => {
   await writeTree(transferDir, ['Videos/', 'Backup/']);
   // Sparse files cost no disk to make, yet take seconds to copy: the cancel lands long before the end.
-  for (let i = 1; i <= 16; i++) {
+  for (let i = 1; i <= 128; i++) {
     await writeTree(transferDir, [`Videos/clip-${i}.mp4`]);
     await truncate(join(transferDir, 'Videos', `clip-${i}.mp4`), 64 * 1024 * 1024);
   }
