@@ -101,7 +101,7 @@ export default async function bench(): Promise<void> {
       oursMs: packing.ms,
       tool: 'zip -r -6 -q',
       theirsMs: zipMs,
-      goalRatio: 1.5,
+      goalRatio: 1,
       notes: memoryNote(packing),
     });
     rmSync(large, { recursive: true });
@@ -128,7 +128,7 @@ export default async function bench(): Promise<void> {
       oursMs: await timeMedian(RUNS, () => run({ kind: 'compress', sources: [tree], archivePath: ours }), fresh(ours)),
       tool: 'zip -r -6 -q',
       theirsMs: await timeMedian(RUNS, () => runTool('zip', ['-r', '-6', '-q', theirs, 'tree'], dir), fresh(theirs)),
-      goalRatio: 1.5,
+      goalRatio: 1,
     });
 
     const unpacked = join(dir, 'ours');

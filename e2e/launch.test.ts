@@ -55,7 +55,7 @@ afterAll(async () => {
 });
 
 describe('a window opened through its launch page', () => {
-  it('shows the app with its own cookie, every later request same-origin and carrying it, and no token left', async () => {
+  it('shows the app, talking over the bridge, with its own cookie, every later request same-origin and carrying it, and no token left', async () => {
     expect(launchUrl).toMatch(/^file:\/\/.*\/launch-[0-9a-f]+\.html$/);
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
@@ -65,7 +65,8 @@ describe('a window opened through its launch page', () => {
       later.push(request.allHeaders().then((headers) => ({ site: headers['sec-fetch-site'], cookie: headers.cookie })));
     });
     await page.goto(launchUrl);
-    await page.getByRole('heading', { name: 'Vantoro' }).waitFor();
+    // The frame, with its toolbar, appears once the page has talked to the service over the bridge.
+    await page.getByRole('banner').getByText('Vantoro').waitFor({ timeout: 90_000 });
     const url = new URL(page.url());
     expect(url.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(url.pathname + url.search).toBe('/');

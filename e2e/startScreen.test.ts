@@ -52,6 +52,9 @@ describe('the start screen', () => {
     await page.getByRole('main').waitFor();
     await page.getByRole('contentinfo').waitFor();
     expect(await page.getByRole('heading', { name: 'Vantoro' }).count()).toBe(0);
+    // Nothing done yet: undo and redo wait, their tooltips naming the chords.
+    expect(await page.getByRole('button', { name: 'Undo (Ctrl+Z)', exact: true }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Redo (Ctrl+Shift+Z)', exact: true }).isDisabled()).toBe(true);
     expect(new URL(page.url()).search).toBe('');
     expect(pageErrors).toEqual([]);
   });

@@ -151,6 +151,60 @@ describe('start-up', () => {
   });
 
   it.each([
+    ['the active layout', 'first', 'first'],
+    ['the default layout when the active one is gone', 'gone', 'second'],
+    ['the default layout when none is active', null, 'second'],
+  ])('without a stored workspace loads %s', async (_title, activeLayoutId, shown) => {
+    const layout = (id: string, path: string, isDefault: boolean) => ({
+      id,
+      name: id,
+      color: '#4a7c59',
+      root: { type: 'pane', id: `leaf-${id}`, paneId: `pane-${id}` },
+      panes: { [`pane-${id}`]: { path } },
+      isDefault,
+      createdAt: 1,
+      updatedAt: 1,
+    });
+    const paths: Record<string, string> = { first: join(home, 'work'), second: join(home, 'music') };
+    await writeState({
+      layouts: [layout('first', paths.first ?? '', false), layout('second', paths.second ?? '', true)],
+      activeLayoutId,
+    });
+    const page = await launch();
+    await expect.poll(() => paneRegions(page).first().getAttribute('aria-label')).toBe(paths[shown]);
+  });
+
+  it('a restart brings back the splits made in the last run, with their folders', async () => {
+    let page = await launch();
+    await expect.poll(() => paneRegions(page).count()).toBe(2);
+    const right = paneRegions(page).last();
+    await right.hover();
+    await right.getByRole('button', { name: 'Split down', exact: true }).click();
+    await expect.poll(() => paneRegions(page).count()).toBe(3);
+    await paneRegions(page).last().getByRole('row', { name: /music/ }).dblclick();
+    await expect.poll(() => paneRegions(page).last().getAttribute('aria-label')).toBe(join(home, 'music'));
+    const saved = async () => {
+      const session = (await storedState()).session as { panes: Record<string, { path: string }> } | null;
+      return Object.values(session?.panes ?? {}).map((pane) => pane.path);
+    };
+    await expect.poll(saved, { timeout: 10_000 }).toEqual([home, home, join(home, 'music')]);
+    const before = await paneRegions(page).evaluateAll((panes) =>
+      panes.map((pane) => pane.getBoundingClientRect().toJSON()),
+    );
+    await app?.stop();
+    app = undefined;
+    page = await launch();
+    await expect.poll(() => paneRegions(page).count()).toBe(3);
+    const after = await paneRegions(page).evaluateAll((panes) =>
+      panes.map((pane) => pane.getBoundingClientRect().toJSON()),
+    );
+    expect(after).toEqual(before);
+    expect(await paneRegions(page).last().getAttribute('aria-label')).toBe(join(home, 'music'));
+    const recents = (await storedState()).recents as { path: string }[];
+    expect(recents[0]?.path).toBe(join(home, 'music'));
+  });
+
+  it.each([
     ['a file that is not JSON', () => '{"version": 1, "layouts": [', 2, 'system'],
     [
       'a damaged session, one damaged layout of two and settings with an action and a null key map',
@@ -211,6 +265,17 @@ describe('theme', () => {
     expect(await canvas(page)).not.toBe(light);
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => scheme(page)).toBe('light');
+  });
+
+  it('the toolbar button switches the palette and stops following the system', async () => {
+    const page = await launch((p) => p.emulateMedia({ colorScheme: 'light' }));
+    await page.getByRole('button', { name: 'Switch to dark theme', exact: true }).click();
+    await expect.poll(() => scheme(page)).toBe('dark');
+    await page.getByRole('button', { name: 'Switch to light theme', exact: true }).waitFor();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect(await scheme(page)).toBe('dark');
+    await expect.poll(async () => ((await storedState()).settings as { theme: string }).theme).toBe('dark');
   });
 
   it('stays light when chosen, whatever the system prefers', async () => {

@@ -1,5 +1,5 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FolderChangeEvent } from '../shared/folderWatch.js';
@@ -156,6 +156,17 @@ describe('folder watches', () => {
     },
   );
 
+  it('drops the watch of a link whose folder was renamed away', async () => {
+    const link = join(temp.dir, 'link');
+    await symlink(a, link);
+    const window = makeWindow(windows);
+    const id = await watches.subscribe(window, link);
+    expect(counted.live()).toBe(1);
+    await rename(a, `${a}-moved`);
+    await expect.poll(() => window.events.map((event) => event.watchId), settles).toContain(id);
+    await expect.poll(() => counted.live(), settles).toBe(0);
+  });
+
   it('watches a folder that another one replaced afresh', async () => {
     const window = makeWindow(windows);
     await watches.subscribe(window, a);
@@ -167,6 +178,21 @@ describe('folder watches', () => {
     window.events.length = 0;
     await writeFile(join(a, 'new.txt'), 'x');
     await expect.poll(() => window.events.length, settles).toBeGreaterThan(0);
+  });
+
+  it('takes a refused watch (the watch limit) as no error, and tries again at each listing', async () => {
+    let tries = 0;
+    const refusing = new FolderWatches({
+      windows,
+      watch: () => {
+        tries += 1;
+        throw Object.assign(new Error('ENOSPC: System limit for number of file watchers reached'), { code: 'ENOSPC' });
+      },
+    });
+    const window = makeWindow(windows);
+    expect(typeof (await refusing.subscribe(window, a))).toBe('string');
+    await refusing.timeListing(a, () => Promise.resolve([]));
+    expect(tries).toBe(2);
   });
 
   it('takes a folder that cannot be watched as no error, and watches it once it lists', async () => {

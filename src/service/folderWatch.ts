@@ -28,7 +28,7 @@ interface WatchedFolder {
 export interface FolderWatchesOptions {
   windows: Windows;
   /** The status calls, through the file-system adapter. */
-  fs?: Pick<FsPrimitives, 'statNoFollow'>;
+  fs?: Pick<FsPrimitives, 'statFollow'>;
   /** The platform watch; tests wrap it to count the watches. */
   watch?: WatchFolder;
 }
@@ -45,7 +45,7 @@ export class FolderWatches {
   private readonly folders = new Map<string, WatchedFolder>();
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly windows: Windows;
-  private readonly fs: Pick<FsPrimitives, 'statNoFollow'>;
+  private readonly fs: Pick<FsPrimitives, 'statFollow'>;
   private readonly watch: WatchFolder;
 
   constructor(options: FolderWatchesOptions) {
@@ -168,14 +168,18 @@ export class FolderWatches {
     }
   }
 
-  /** Device and inode of the folder at a path, or null when no folder is there. */
+  /**
+   * Device and inode of the folder a path leads to, or null when it leads to
+   * none. Links are followed, as the platform watch follows them: a pane on a
+   * link to a folder loses its watch when that folder goes away.
+   */
   private async identityOf(path: string): Promise<string | null> {
     let stats: Stats;
     try {
-      stats = await this.fs.statNoFollow(path);
+      stats = await this.fs.statFollow(path);
     } catch {
       return null;
     }
-    return stats.isDirectory() || stats.isSymbolicLink() ? `${stats.dev}:${stats.ino}` : null;
+    return stats.isDirectory() ? `${stats.dev}:${stats.ino}` : null;
   }
 }

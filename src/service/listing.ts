@@ -1,8 +1,8 @@
 import { lstatSync, readlinkSync, statSync, type Stats } from 'node:fs';
-import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { extensionOf, type Item, type LinkTargetKind } from '../shared/item.js';
 import { JsonText } from './bridge/jsonText.js';
+import { fsPath, readNames, textOfBytes } from './fsops/pathText.js';
 import type { WorkerPool } from './workers/pool.js';
 
 /**
@@ -14,7 +14,7 @@ export function statToItem(dir: string, name: string): Item | null {
   const path = join(dir, name);
   let stats: Stats;
   try {
-    stats = lstatSync(path);
+    stats = lstatSync(fsPath(path));
   } catch {
     return null;
   }
@@ -40,7 +40,7 @@ export function statToItem(dir: string, name: string): Item | null {
 
 function readLinkText(path: string): string | undefined {
   try {
-    return readlinkSync(path);
+    return textOfBytes(readlinkSync(fsPath(path), { encoding: 'buffer' }));
   } catch {
     return undefined;
   }
@@ -48,7 +48,7 @@ function readLinkText(path: string): string | undefined {
 
 function linkTargetKindOf(path: string): LinkTargetKind {
   try {
-    return statSync(path).isDirectory() ? 'directory' : 'file';
+    return statSync(fsPath(path)).isDirectory() ? 'directory' : 'file';
   } catch {
     return 'missing';
   }
@@ -75,7 +75,7 @@ export function statItemsJson(dir: string, names: readonly string[]): string {
  * in order-preserving chunks; handing back text is far cheaper than objects.
  */
 export async function listDir(pool: WorkerPool, dir: string): Promise<JsonText<Item[]>> {
-  const names = await readdir(dir);
+  const names = await readNames(dir);
   const chunkSize = Math.max(256, Math.ceil(names.length / pool.size));
   const chunks: Promise<string>[] = [];
   for (let start = 0; start < names.length; start += chunkSize) {

@@ -7,6 +7,8 @@ import { messageOf } from './errors.js';
 import { ConflictPrompts } from './executor/conflictPrompt.js';
 import { FsExecutor } from './executor/executor.js';
 import { FolderWatches } from './folderWatch.js';
+import { MoveJournal } from './fsops/moveJournal.js';
+import { nodeFsWith } from './fsops/primitives.js';
 import { resolveBundledCwebp } from './imaging/bundledCwebp.js';
 import { setBundledCwebp, webpSupported } from './imaging/webpTool.js';
 import { isInstalled, uiDir } from './shell/appPaths.js';
@@ -57,13 +59,18 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
 
   const windows = new Windows();
   const pool = new WorkerPool();
-  const staging = new StagingArea(stagingDir(options));
+  // Before any new move: the partial copies of moves that a crash cut short go.
+  const moveJournal = new MoveJournal(join(options.dataDir, 'moves'));
+  await moveJournal.removeLeftovers();
+  const fsops = nodeFsWith(moveJournal);
+  const staging = new StagingArea(stagingDir(options), fsops);
   await staging.init();
   const conflicts = new ConflictPrompts(windows);
   const executor = new FsExecutor({
     staging,
     promptConflict: conflicts.prompt,
     emitProgress: (event) => windows.sendToFirst('fs.progress', event),
+    fsops,
     pool,
   });
   const services: Services = {
@@ -108,13 +115,12 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
 
   // Without a window, a launch (or a second launch asking for a window) prints the address instead.
   async function showWindow(): Promise<void> {
-    if (options.noWindow) console.log(`Vantoro is serving at ${server.pageUrl(secrets.script)}`);
-    else
-      await openWindow(
-        await writeLaunchPage(options.dataDir, secrets, (token) => server.pageUrl(token)),
-        browser,
-        profileDir,
-      );
+    if (options.noWindow) {
+      console.log(`Vantoro is serving at ${server.pageUrl(secrets.script)}`);
+      return;
+    }
+    const launchPage = await writeLaunchPage(options.dataDir, secrets, (token) => server.pageUrl(token));
+    await openWindow(launchPage, browser, profileDir);
   }
   if (!options.noWindow) quitAfterLastWindow(windows, stop);
   await showWindow();

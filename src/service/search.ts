@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { readdirSync, type Dirent } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { fuzzyMatch } from '../shared/fuzzyMatch.js';
 import type { Item } from '../shared/item.js';
+import { readEntriesSync, type DirEntry } from './fsops/pathText.js';
 import { statToItem } from './listing.js';
 import type { Window, Windows } from './shell/windows.js';
 import type { WorkerPool } from './workers/pool.js';
@@ -43,9 +43,9 @@ export function searchFolders({ dirs, needle }: { dirs: string[]; needle: string
     const folder: SearchedFolder = { subdirs: [], matches: [] };
     folders.push(folder);
     examined += 1;
-    let entries: Dirent[];
+    let entries: DirEntry[];
     try {
-      entries = readdirSync(dir, { withFileTypes: true });
+      entries = readEntriesSync(dir);
     } catch {
       continue;
     }

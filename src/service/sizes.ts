@@ -2,6 +2,7 @@ import { lstatSync } from 'node:fs';
 import { statfs } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DiskSpace } from '../shared/item.js';
+import { fsPath } from './fsops/pathText.js';
 import { spreadWalk, walkWithin, type WalkTask } from './scans/parallelWalk.js';
 import type { WorkerPool } from './workers/pool.js';
 
@@ -33,7 +34,7 @@ export function scanTree({ roots, budget }: WalkTask<SizeRoot>): TreeScan {
         continue;
       }
       try {
-        bytes += lstatSync(path).size;
+        bytes += lstatSync(fsPath(path)).size;
       } catch {
         // Vanished or unreadable entries count nothing.
       }
@@ -47,7 +48,7 @@ export function scanTree({ roots, budget }: WalkTask<SizeRoot>): TreeScan {
 export async function dirSize(pool: WorkerPool, path: string): Promise<number> {
   let root;
   try {
-    root = lstatSync(path);
+    root = lstatSync(fsPath(path));
   } catch {
     return 0;
   }
@@ -67,7 +68,7 @@ export async function dirSize(pool: WorkerPool, path: string): Promise<number> {
 /** Free and total bytes of the volume holding the path, or null on any failure. */
 export async function diskSpace(path: string): Promise<DiskSpace | null> {
   try {
-    const stats = await statfs(path);
+    const stats = await statfs(fsPath(path));
     return { free: stats.bavail * stats.bsize, total: stats.blocks * stats.bsize };
   } catch {
     return null;

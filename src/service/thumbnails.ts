@@ -1,5 +1,7 @@
 import sharp from 'sharp';
 import { extensionOf } from '../shared/item.js';
+import { fsPath } from './fsops/pathText.js';
+import { readFileCapped } from './readFile.js';
 
 /** Most results the cache keeps; the least recently used one goes first. */
 export const CACHE_MAX = 600;
@@ -13,7 +15,9 @@ export type ThumbnailRenderer = (path: string, size: number) => Promise<string |
 export const renderThumbnail: ThumbnailRenderer = async (path, size) => {
   if (!RASTER_EXTENSIONS.has(extensionOf(path))) return null;
   try {
-    const image = await sharp(path, { animated: false })
+    // The codec opens files by text alone: a name that is not valid UTF-8 comes as the file's bytes.
+    const input = typeof fsPath(path) === 'string' ? path : await readFileCapped(path);
+    const image = await sharp(input, { animated: false })
       .rotate()
       .resize(size, size, { fit: 'inside', withoutEnlargement: true })
       .webp({ quality: 80 })

@@ -43,6 +43,30 @@ export const FILE_ROUTE = '/file/';
 /** Path of the WebSocket endpoint. */
 export const BRIDGE_ROUTE = '/bridge';
 
+/** The first and last lone surrogates that stand for a byte of a name that is not valid UTF-8 (U+DC80 + byte). */
+const FIRST_ESCAPED_BYTE = 0xdc80;
+const LAST_ESCAPED_BYTE = 0xdcff;
+
+/**
+ * The file:/// address of a local path as the service hands it out: each
+ * segment percent-encoded, and a byte that the path text escapes as a lone
+ * surrogate encoded as that very byte, so the file route finds the same name.
+ */
+export function fileAddressOf(path: string): string {
+  const segments = path.split(/[\\/]/).filter((segment) => segment !== '');
+  return 'file:///' + segments.map(encodeSegment).join('/');
+}
+
+function encodeSegment(segment: string): string {
+  let encoded = '';
+  for (const char of segment) {
+    const unit = char.charCodeAt(0);
+    const isEscapedByte = char.length === 1 && unit >= FIRST_ESCAPED_BYTE && unit <= LAST_ESCAPED_BYTE;
+    encoded += isEscapedByte ? `%${(unit - 0xdc00).toString(16).toUpperCase()}` : encodeURIComponent(char);
+  }
+  return encoded;
+}
+
 /**
  * The address the page loads a local file from: a "file:///…" address keeps
  * its encoded path and is served by the file route.

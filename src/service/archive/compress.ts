@@ -1,26 +1,25 @@
-import { lstat, open, readdir, rm } from 'node:fs/promises';
+import { lstat, open, rm, type FileHandle } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { ZipFile, type ReadStreamOptions } from 'yazl';
+import { deflateRawSync } from 'node:zlib';
 import type { WorkerPool } from '../workers/pool.js';
 import { EXCLUSIVE_WRITE } from './entryWriter.js';
-import { PLAIN_READ, type SourceEntry } from './sourceReader.js';
+import { crc32Combine } from './crc32Combine.js';
+import { PIECE_BYTES, PLAIN_READ, type DeflatedPiece, type SourceEntry } from './sourceReader.js';
+import { ZipWriter, type EntryHeader } from './zipWriter.js';
+import { fsPath, readEntries } from '../fsops/pathText.js';
 
-/** Deflate level of every entry. */
-export const COMPRESSION_LEVEL = 6;
 const BATCH_PATHS = 64;
-const STREAM_CHUNK_BYTES = 1024 * 1024;
 /**
- * The writer takes whole files without pushing back, and each one it holds
- * costs a deflater of a few hundred KiB besides its bytes. So the entries go
- * in stretches, each ended by one entry that goes in as a stream: the writer
- * has finished every entry before it once it asks for that stream's data,
- * and the walk stays at most a few stretches ahead of it.
+ * Pieces of a large file deflated at once. Each thread that deflates holds
+ * the buffers it let go of until its next collection, tens of megabytes; two
+ * threads keep the service under 200 MB and still deflate twice as fast as
+ * one.
  */
-const STRETCH_ENTRIES = 32;
-const STRETCH_BYTES = 4 * 1024 * 1024;
-const STRETCHES_AHEAD = 6;
+const PIECES_IN_FLIGHT = 2;
+/** The final empty block that closes the deflate stream of a file sent in pieces. */
+const FINAL_BLOCK = deflateRawSync(Buffer.alloc(0));
+/** From this declared size on, a streamed file's local header makes room for sizes beyond 32 bits. */
+const ZIP64_FROM = 0xffffffff - 2 ** 26;
 
 export interface CompressOptions {
   pool: WorkerPool;
@@ -51,24 +50,42 @@ export async function compressToArchive(
   archivePath: string,
   options: CompressOptions,
 ): Promise<CompressResult> {
-  const output = await open(archivePath, EXCLUSIVE_WRITE, 0o666);
-  const zip = new ZipFile();
-  const written = pipeline(zip.outputStream, output.createWriteStream());
-  const writer = new ArchiveWriter(zip, written);
+  const output = await open(fsPath(archivePath), EXCLUSIVE_WRITE, 0o666);
+  const writer = new ZipWriter(output);
   try {
     const skipped: string[] = [];
     const entries = loadInOrder(walkSources(sources, archivePath), options.pool);
     for await (const { name, path, entry } of entries) {
-      if (entry.kind === 'other') skipped.push(path);
-      else await writer.add(name, path, entry, options.onEntry);
+      if (entry.kind === 'other') {
+        skipped.push(path);
+        continue;
+      }
+      const { mode, mtimeMs } = entry;
+      if (entry.kind === 'directory') {
+        options.onEntry(name, 0);
+        await writer.addWhole(
+          { name: `${name}/`, method: 0, mode, mtimeMs, isDirectory: true },
+          new Uint8Array(),
+          0,
+          0,
+        );
+        continue;
+      }
+      options.onEntry(name, entry.size);
+      const { packed } = entry;
+      if (packed === undefined) {
+        await addLarge(writer, { name, method: 8, mode, mtimeMs, isDirectory: false }, path, entry.size, options.pool);
+      } else {
+        const header = { name, method: packed.method, mode, mtimeMs, isDirectory: false };
+        await writer.addWhole(header, packed.data, packed.crc, entry.size);
+      }
     }
-    writer.end();
-    await writer.finished();
+    await writer.finish();
+    await output.close();
     return { skipped };
   } catch (error) {
-    writer.abort();
-    await written.catch(() => undefined);
-    await rm(archivePath, { force: true }).catch(() => undefined);
+    await output.close().catch(() => undefined);
+    await rm(fsPath(archivePath), { force: true }).catch(() => undefined);
     throw error;
   }
 }
@@ -79,12 +96,12 @@ async function* walkSources(sources: readonly string[], archivePath: string): As
     if (path === archivePath) continue;
     const name = basename(path);
     yield { name, path };
-    if ((await lstat(path)).isDirectory()) yield* walkFolder(path, name, archivePath);
+    if ((await lstat(fsPath(path))).isDirectory()) yield* walkFolder(path, name, archivePath);
   }
 }
 
 async function* walkFolder(dir: string, prefix: string, archivePath: string): AsyncGenerator<Source> {
-  for (const child of await readdir(dir, { withFileTypes: true })) {
+  for (const child of await readEntries(dir)) {
     const path = join(dir, child.name);
     if (path === archivePath) continue;
     const name = `${prefix}/${child.name}`;
@@ -116,146 +133,58 @@ async function* loadInOrder(sources: AsyncIterable<Source>, pool: WorkerPool) {
   while (ahead.length > 0) yield* await (ahead.shift() ?? []);
 }
 
-/** yazl's state of an entry whose data is completely written. */
-const YAZL_FILE_DATA_DONE = 3;
-
-/** The part of yazl's writer that its finished-entries workaround touches. */
-interface YazlEntries {
-  entries: { state: number }[];
-}
-
-/** Adds entries to the writer, keeping the bytes it holds in memory bounded. */
-class ArchiveWriter {
-  private stretch = { entries: 0, bytes: 0 };
-  /**
-   * yazl looks for its next entry by scanning every entry added so far, so an
-   * archive of n entries costs n² steps (65,000 entries: half a minute). The
-   * entries it has finished are set aside while it works, and put back in
-   * order before it writes the central directory.
-   */
-  private readonly finishedEntries: { state: number }[] = [];
-  /** Each stretch's closing entry, resolved once the writer reached it. */
-  private readonly stretchEnds: Promise<void>[] = [];
-  /** Data streams the writer is reading from. */
-  private readonly reading = new Set<Readable>();
-  private failure: unknown;
-  /** Rejects with the first failure of the writer or of the output; never resolves. */
-  private readonly failed: Promise<never>;
-
-  constructor(
-    private readonly zip: ZipFile,
-    private readonly written: Promise<void>,
-  ) {
-    this.failed = new Promise<never>((_, reject) => {
-      const fail = (error: unknown) => {
-        this.failure ??= error;
-        reject(error);
-      };
-      zip.on('error', fail);
-      written.catch(fail);
-    });
-    this.failed.catch(() => undefined);
-  }
-
-  /** Tells the writer that no entry follows; it then writes the central directory. */
-  end(): void {
-    const yazl = this.zip as unknown as YazlEntries;
-    yazl.entries = this.finishedEntries.concat(yazl.entries);
-    this.finishedEntries.length = 0;
-    this.zip.end();
-  }
-
-  private setAsideFinished(): void {
-    const yazl = this.zip as unknown as YazlEntries;
-    let done = 0;
-    while (done < yazl.entries.length && (yazl.entries[done]?.state ?? 0) >= YAZL_FILE_DATA_DONE) done += 1;
-    for (const entry of yazl.entries.splice(0, done)) this.finishedEntries.push(entry);
-  }
-
-  /** Stops writing: the output and any file still being read are closed. */
-  abort(): void {
-    if (this.zip.outputStream instanceof Readable) this.zip.outputStream.destroy();
-    for (const stream of this.reading) stream.destroy();
-  }
-
-  /** Resolves once the archive is written and closed. */
-  finished(): Promise<void> {
-    return Promise.race([this.written, this.failed]);
-  }
-
-  async add(
-    name: string,
-    path: string,
-    entry: Exclude<SourceEntry, { kind: 'other' }>,
-    onEntry: CompressOptions['onEntry'],
-  ) {
-    if (this.failure !== undefined) throw this.failure;
-    const mtime = new Date(entry.mtimeMs);
-    const { mode } = entry;
-    if (entry.kind === 'directory') {
-      onEntry(name, 0);
-      this.zip.addEmptyDirectory(name, { mtime, mode });
-      return;
+/**
+ * Streams a large file into the archive: its pieces are read and deflated
+ * on the threads, as many at once as the pool has threads, and written in
+ * order; their checksums are joined into the file's.
+ */
+async function addLarge(writer: ZipWriter, header: EntryHeader, path: string, size: number, pool: WorkerPool) {
+  const file = await openPlain(path);
+  const deflating: Promise<DeflatedPiece>[] = [];
+  try {
+    const entry = await writer.startStreamed(header, size >= ZIP64_FROM);
+    let crc = 0;
+    let read = 0;
+    let next = 0;
+    let isAtEnd = false;
+    let hasEnded = false;
+    while (!isAtEnd || deflating.length > 0) {
+      while (!isAtEnd && deflating.length < Math.min(pool.size, PIECES_IN_FLIGHT)) {
+        const piece = pool.run('deflatePiece', { fd: file.fd, position: next });
+        // A piece still on its way when another fails must not fail unobserved.
+        piece.catch(() => undefined);
+        deflating.push(piece);
+        next += PIECE_BYTES;
+        // One piece past the size first seen finds the end, or a file that grew.
+        isAtEnd = next > size;
+      }
+      const piece = await (deflating.shift() ?? Promise.reject(new Error('No piece on its way')));
+      if (piece.bytes === 0) {
+        hasEnded = true;
+        continue;
+      }
+      if (hasEnded) throw new Error(`${path} changed while it was being archived`);
+      hasEnded = piece.bytes < PIECE_BYTES;
+      await entry.write(piece.data);
+      crc = crc32Combine(crc, piece.crc, piece.bytes);
+      read += piece.bytes;
+      if (isAtEnd && deflating.length === 0 && !hasEnded) isAtEnd = false;
     }
-    const options = { mtime, mode, compressionLevel: COMPRESSION_LEVEL };
-    if (entry.kind === 'symlink') {
-      onEntry(name, entry.target.byteLength);
-      return this.addWhole(asBuffer(entry.target), name, options);
-    }
-    onEntry(name, entry.size);
-    if (entry.data === undefined) return this.endStretch(name, options, () => openPlain(path));
-    const data = asBuffer(entry.data);
-    // An empty file is stored, as other writers do: there is nothing to deflate, and a deflater costs time to set up.
-    if (data.length === 0) return this.zip.addBuffer(data, name, { mtime, mode, compress: false });
-    return this.addWhole(data, name, options);
-  }
-
-  private async addWhole(data: Buffer, name: string, options: Partial<ReadStreamOptions>): Promise<void> {
-    if (this.stretch.entries < STRETCH_ENTRIES && this.stretch.bytes + data.length <= STRETCH_BYTES) {
-      this.stretch.entries += 1;
-      this.stretch.bytes += data.length;
-      this.zip.addBuffer(data, name, options);
-      return;
-    }
-    await this.endStretch(name, options, async () => Readable.from([data]));
-  }
-
-  private async endStretch(name: string, options: Partial<ReadStreamOptions>, openData: () => Promise<Readable>) {
-    this.stretchEnds.push(this.addStream(name, options, openData));
-    this.stretch = { entries: 0, bytes: 0 };
-    while (this.stretchEnds.length > STRETCHES_AHEAD) await Promise.race([this.stretchEnds.shift(), this.failed]);
-    this.setAsideFinished();
-  }
-
-  /** Adds an entry whose data comes from a stream; resolves once the writer has reached it. */
-  private addStream(name: string, options: Partial<ReadStreamOptions>, openData: () => Promise<Readable>) {
-    return new Promise<void>((reached) => {
-      this.zip.addReadStreamLazy(name, options, (callback) => {
-        reached();
-        openData().then(
-          (stream) => {
-            this.reading.add(stream);
-            stream.once('close', () => this.reading.delete(stream));
-            callback(null, stream);
-          },
-          (error: unknown) => callback(error, Readable.from([])),
-        );
-      });
-    });
+    await entry.write(FINAL_BLOCK);
+    await entry.end(crc, read);
+  } finally {
+    // The threads read through this descriptor: it closes once none of them still does.
+    await Promise.allSettled(deflating);
+    await file.close();
   }
 }
 
-function asBuffer(bytes: Uint8Array): Buffer {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-}
-
-/** A large file's content, opened without following a link and refused when it is no longer a file. */
-async function openPlain(path: string): Promise<Readable> {
-  const file = await open(path, PLAIN_READ);
+/** A large file, opened without following a link and refused when it is no longer a file. */
+async function openPlain(path: string): Promise<FileHandle> {
+  const file = await open(fsPath(path), PLAIN_READ);
   if (!(await file.stat()).isFile()) {
     await file.close();
     throw new Error(`${path} changed while it was being archived`);
   }
-  // Large reads: the deflater handles fewer, larger chunks, which makes it markedly faster.
-  return file.createReadStream({ highWaterMark: STREAM_CHUNK_BYTES });
+  return file;
 }

@@ -1,6 +1,7 @@
 import { closeSync, constants, futimesSync, openSync, readSync, writeSync } from 'node:fs';
 import { crc32, inflateRawSync } from 'node:zlib';
 import { errnoCode } from '../errors.js';
+import { fsPath } from '../fsops/pathText.js';
 
 /** One small archive entry for a worker thread to write, described by plain numbers. */
 export interface EntryToWrite {
@@ -47,7 +48,7 @@ export function writeArchiveEntries({ fd, archiveBytes, entries }: EntryBatch): 
     const data = readEntryData(fd, archiveBytes, entry);
     let out: number;
     try {
-      out = openSync(entry.target, EXCLUSIVE_WRITE, entry.mode);
+      out = openSync(fsPath(entry.target), EXCLUSIVE_WRITE, entry.mode);
     } catch (error) {
       if (errnoCode(error) !== 'EEXIST') throw error;
       skipped.push(entry.name);

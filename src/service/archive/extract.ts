@@ -9,6 +9,7 @@ import { linkStaysInside } from './entryNames.js';
 import { damaged, EXCLUSIVE_WRITE, type EntryToWrite } from './entryWriter.js';
 import { surveyArchive } from './survey.js';
 import { checkedSegments, eachEntry, entryKind, entryName, fileMode, openEntries, type EntryKind } from './zipEntry.js';
+import { fsPath } from '../fsops/pathText.js';
 
 /** Entries up to this size go to the worker threads in batches; larger ones stream here. */
 const SMALL_ENTRY_BYTES = 1024 * 1024;
@@ -47,18 +48,18 @@ export async function extractArchive(
   root: string,
   options: ExtractOptions,
 ): Promise<ExtractResult> {
-  const file = await open(archivePath, 'r');
+  const file = await open(fsPath(archivePath), 'r');
   try {
     const archiveBytes = (await file.stat()).size;
     const survey = await surveyArchive(file, archiveBytes);
     await assertRoomFor(survey.declaredBytes, dirname(root));
-    await mkdir(root);
+    await mkdir(fsPath(root));
     const extraction = new Extraction(file, archiveBytes, root, options);
     try {
       await extraction.run();
     } catch (error) {
       await extraction.settle();
-      await rm(root, { recursive: true, force: true }).catch(() => undefined);
+      await rm(fsPath(root), { recursive: true, force: true }).catch(() => undefined);
       throw error;
     }
     return { root, skipped: extraction.skipped };
@@ -172,10 +173,10 @@ class Extraction {
       if (this.folders.has(key)) continue;
       const path = this.pathOf(segments.slice(0, depth));
       try {
-        await mkdir(path);
+        await mkdir(fsPath(path));
       } catch (error) {
         // A folder that differs only in case on a file system that ignores case is the same folder.
-        if (errnoCode(error) !== 'EEXIST' || !(await lstat(path)).isDirectory()) return false;
+        if (errnoCode(error) !== 'EEXIST' || !(await lstat(fsPath(path))).isDirectory()) return false;
       }
       this.folders.add(key);
     }
@@ -278,7 +279,7 @@ class Extraction {
 
 async function openExclusive(path: string, mode: number): Promise<FileHandle | null> {
   try {
-    return await open(path, EXCLUSIVE_WRITE, mode);
+    return await open(fsPath(path), EXCLUSIVE_WRITE, mode);
   } catch (error) {
     if (errnoCode(error) === 'EEXIST') return null;
     throw error;
@@ -296,7 +297,7 @@ async function readLinkTarget(zip: ZipFile, entry: Entry): Promise<string | null
 /** Creates a link where nothing is; false when the name is taken or links cannot be made here. */
 async function makeLink(target: string, path: string): Promise<boolean> {
   try {
-    await symlink(target, path);
+    await symlink(target, fsPath(path));
     return true;
   } catch (error) {
     const code = errnoCode(error);

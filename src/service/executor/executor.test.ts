@@ -1,8 +1,10 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { lstat, readdir } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConflictPolicy, ConflictResolution, FsOperation } from '../../shared/executor.js';
 import { codedErrorMessage } from '../../shared/errors.js';
+import { COPY_BYTES_PER_MESSAGE } from '../fsops/copyTree.js';
 import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
 import { nodeFsOnLoop } from '../testing/loopFs.js';
 import type { StagingArea } from '../staging.js';
@@ -554,6 +556,30 @@ describe('cancel', () => {
     expect(await readTree(at('dst'))).toEqual({});
     expect((await staging.list()).map((info) => info.name)).toEqual(['d']);
   });
+
+  it('notices a cancel between the large files of one folder copied on the threads, progress following the copies', async () => {
+    const small = Array.from({ length: 64 }, (_, index): [string, string] => [`s${index}`, 'small']);
+    const large = ['big1', 'big2'].map((name): [string, Buffer] => [name, Buffer.alloc(COPY_BYTES_PER_MESSAGE, name)]);
+    await writeTree(files, { src: { d: Object.fromEntries([...small, ...large]) }, dst: {} });
+    // Every tick may report, whatever the speed of the machine: the clock moves past the interval at each reading.
+    let clockMs = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (clockMs += PROGRESS_INTERVAL_MS + 1));
+    try {
+      const copied = () => (existsSync(at('dst', 'd')) ? readdirSync(at('dst', 'd')).length : 0);
+      const { executor, events } = executorOn(workspace, pool, {
+        answers: [],
+        onProgress: (_event, running) => {
+          if (copied() > 0) running.cancel('op-1');
+        },
+      });
+      const op: FsOperation = { kind: 'copy', sources: [at('src', 'd')], targetDir: at('dst'), conflictPolicy: 'ask' };
+      await expect(executor.execute(op, 'op-1')).rejects.toThrow('Operation cancelled');
+      expect(events.length).toBeGreaterThan(2);
+      expect(await readTree(at('dst'))).toEqual({});
+    } finally {
+      clock.mockRestore();
+    }
+  }, 120_000);
 
   it('ignores a cancel for an operation that is not running', async () => {
     await writeTree(files, { a: 'A' });

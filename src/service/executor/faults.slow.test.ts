@@ -167,10 +167,24 @@ async function lostFiles(originals: Original[], stagingDir: string): Promise<str
   return lost;
 }
 
+/** Paths of the partial copies of moves anywhere under the folders. */
+async function moveLeftovers(dirs: readonly string[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const dir of dirs) {
+    const entries = await readdir(dir, { recursive: true }).catch(() => []);
+    found.push(
+      ...entries.filter((entry) => basename(entry).startsWith(MOVE_TEMP_PREFIX)).map((entry) => join(dir, entry)),
+    );
+  }
+  return found;
+}
+
 /**
  * One run: a fresh service and fixture, the operation sent, and a SIGKILL
- * after `killAfterMs` (none when undefined). Returns how long the operation
- * took when it finished, and whether the kill came before its reply.
+ * after `killAfterMs` (none when undefined), after which the service starts
+ * again on the same data folder. Returns how long the operation took when it
+ * finished, whether the kill came before its reply, and the partial copies
+ * of moves left once the service started again.
  */
 async function run(prepare: (folders: RunFolders) => Promise<Fixture>, killAfterMs?: number) {
   const service = await startService();
@@ -195,15 +209,23 @@ async function run(prepare: (folders: RunFolders) => Promise<Fixture>, killAfter
       await exited;
     }
     bridge.close();
-    const lost = await lostFiles(originals, join(service.dataDir, 'staging'));
-    return { lost, finishedMs, wasKilledMidway: killAfterMs !== undefined && finishedMs === undefined };
+    const stagingDir = join(service.dataDir, 'staging');
+    const lost = await lostFiles(originals, stagingDir);
+    const wasKilledMidway = killAfterMs !== undefined && finishedMs === undefined;
+    if (!wasKilledMidway) return { lost, finishedMs, wasKilledMidway, leftovers: [] };
+    // Starting again clears what the killed service left half made, and must lose nothing doing so.
+    const next = await startService({ dataDir: service.dataDir });
+    await next.stop();
+    lost.push(...(await lostFiles(originals, stagingDir)));
+    const leftovers = await moveLeftovers([folders.local, folders.remote, stagingDir]);
+    return { lost, finishedMs, wasKilledMidway, leftovers };
   } finally {
     await service.stop();
     await rm(folders.remote, { recursive: true, force: true });
   }
 }
 
-describe.concurrent('nothing is lost when the service is killed', () => {
+describe.concurrent('nothing is lost and no partial copy stays when the service is killed', () => {
   it.each(cases)('during $name', async ({ needsSecondVolume, prepare }) => {
     if (needsSecondVolume && volume === null) return;
     const calibration = await run(prepare);
@@ -213,6 +235,7 @@ describe.concurrent('nothing is lost when the service is killed', () => {
     for (let attempt = 0; attempt < MAX_ATTEMPTS_PER_CASE && kills < KILLS_PER_CASE; attempt += 1) {
       const outcome = await run(prepare, Math.random() * durationMs);
       expect(outcome.lost).toEqual([]);
+      expect(outcome.leftovers).toEqual([]);
       if (outcome.wasKilledMidway) kills += 1;
       // A busy machine may have slowed the calibration: the quickest run seen sets where kills land.
       else if (outcome.finishedMs !== undefined) durationMs = Math.min(durationMs, outcome.finishedMs);

@@ -1,5 +1,6 @@
-import { lstatSync, readdirSync } from 'node:fs';
+import { lstatSync } from 'node:fs';
 import { join } from 'node:path';
+import { fsPath, readEntriesSync } from '../fsops/pathText.js';
 import type { FsPrimitives } from '../fsops/primitives.js';
 import { forEachShare, ON_THREADS_FROM } from '../fsops/steps.js';
 import type { WorkerPool } from '../workers/pool.js';
@@ -68,7 +69,7 @@ export function measureTrees(paths: readonly string[]): Totals {
   for (let path = stack.pop(); path !== undefined; path = stack.pop()) {
     let stats;
     try {
-      stats = lstatSync(path);
+      stats = lstatSync(fsPath(path));
     } catch {
       continue;
     }
@@ -78,7 +79,7 @@ export function measureTrees(paths: readonly string[]): Totals {
       continue;
     }
     try {
-      for (const name of readdirSync(path)) stack.push(join(path, name));
+      for (const entry of readEntriesSync(path)) stack.push(join(path, entry.name));
     } catch {
       // A folder whose names cannot be read has no entries.
     }

@@ -1,9 +1,10 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { chmod, lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../testing/tempDir.js';
-import { copyTree, summarizeTree } from './copyTree.js';
+import { COPY_BYTES_PER_MESSAGE, copyTree, summarizeTree } from './copyTree.js';
 import { WorkerPool } from '../workers/pool.js';
 import { writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
 
@@ -134,6 +135,53 @@ describe('copyTree', () => {
       await expect(racing).rejects.toThrow(/EEXIST/);
       expect(await readFile(join(target, 'f40'), 'utf8')).toBe('theirs');
     });
+  });
+
+  describe('large files on the worker threads', () => {
+    let pool: WorkerPool;
+    beforeEach(() => {
+      pool = new WorkerPool(2);
+    });
+    afterEach(() => pool.close());
+
+    /** Entries copied so far; none before the target folder is made. */
+    const copiedInto = (target: string) => (existsSync(target) ? readdirSync(target).length : 0);
+
+    /** Many small files and two that each fill a message to the threads. */
+    const largeAndSmall = async (source: string) => {
+      const small = Array.from({ length: 64 }, (_, index): [string, string] => [`s${index}`, `small ${index}`]);
+      const large = ['big1', 'big2'].map((name): [string, Buffer] => [
+        name,
+        Buffer.alloc(COPY_BYTES_PER_MESSAGE, name),
+      ]);
+      await writeTree(source, Object.fromEntries([...small, ...large]));
+    };
+
+    it('sends the files a message at a time, the filter seeing later files after earlier ones are copied', async () => {
+      const source = join(root.dir, 'src');
+      const target = join(root.dir, 'dst');
+      await largeAndSmall(source);
+      const copiedWhenSeen: number[] = [];
+      await copyTree(source, target, () => void copiedWhenSeen.push(copiedInto(target)), pool);
+      expect(Math.max(...copiedWhenSeen)).toBeGreaterThan(0);
+      expect(await readTree(target)).toEqual(await readTree(source));
+    }, 120_000);
+
+    it('stops between files when the filter throws after some were copied', async () => {
+      const source = join(root.dir, 'src');
+      const target = join(root.dir, 'dst');
+      await largeAndSmall(source);
+      const copying = copyTree(
+        source,
+        target,
+        (path) => {
+          if (path !== source && copiedInto(target) > 0) throw new Error('Operation cancelled');
+        },
+        pool,
+      );
+      await expect(copying).rejects.toThrow('Operation cancelled');
+      expect((await readdir(target)).length).toBeLessThan(66);
+    }, 120_000);
   });
 
   it('summarizes a tree by entries and bytes without following links', async () => {

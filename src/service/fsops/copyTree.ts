@@ -3,6 +3,7 @@ import { chmod, copyFile, lstat, mkdir, readdir, readlink, symlink, utimes } fro
 import { sep } from 'node:path';
 import { errnoCode, messageOf } from '../errors.js';
 import type { WorkerPool } from '../workers/pool.js';
+import { bytesOfText, textOfBytes } from './pathText.js';
 import { forEachShare, ON_THREADS_FROM, pathLike, stepError, type FsStep, type StepStop } from './steps.js';
 import { TaskGroup } from './taskGroup.js';
 
@@ -25,6 +26,12 @@ const separator = Buffer.from(sep);
 /** Files of one folder copied side by side: each copy is several round trips to the thread pool. */
 const PARALLEL_COPIES = 8;
 const OWNER_RWX = 0o700;
+/**
+ * Bytes of files that one message to the threads copies before the next is
+ * sent: a few milliseconds of copying, between which a cancel is noticed and
+ * progress moves on.
+ */
+export const COPY_BYTES_PER_MESSAGE = 8 * 1024 * 1024;
 
 function childOf(dir: RawPath, name: RawPath): RawPath {
   return Buffer.concat([dir, separator, name]);
@@ -38,7 +45,7 @@ function childOf(dir: RawPath, name: RawPath): RawPath {
  * pool, the files of a folder that holds many go to its threads in shares.
  */
 export async function copyTree(source: string, target: string, filter?: EntryFilter, pool?: WorkerPool): Promise<void> {
-  await copyEntry(Buffer.from(source), Buffer.from(target), { filter, pool });
+  await copyEntry(bytesOfText(source), bytesOfText(target), { filter, pool });
 }
 
 interface CopyContext {
@@ -48,10 +55,11 @@ interface CopyContext {
 
 async function copyEntry(source: RawPath, target: RawPath, context: CopyContext): Promise<void> {
   const stats = await lstat(source);
-  await context.filter?.(source.toString(), stats);
+  await context.filter?.(textOfBytes(source), stats);
   if (stats.isDirectory()) return copyFolder(source, target, stats, context);
   if (stats.isSymbolicLink()) return symlink(await readlink(source, { encoding: 'buffer' }), target);
-  if (!stats.isFile()) throw new Error(`Cannot copy ${source.toString()}: only files, folders and links can be copied`);
+  if (!stats.isFile())
+    throw new Error(`Cannot copy ${textOfBytes(source)}: only files, folders and links can be copied`);
   await copyFile(source, target, constants.COPYFILE_EXCL);
   await utimes(target, stats.atime, stats.mtime);
 }
@@ -90,34 +98,45 @@ interface CopyPair {
 }
 
 /**
- * Copies files on the pool's threads, a share per message and as many
- * shares at once as the pool has threads. A share's statuses are read on a
- * thread first; the filter then sees each of its entries, and only when it
- * let all of them pass is the share copied, so a cancel or refusal in the
- * filter stops before any entry of that share (shares already on their way
- * finish first). An entry that is no longer a file takes the general way.
+ * Copies files on the pool's threads, a share at a time on each thread and
+ * as many shares at once as the pool has threads. A share's statuses are read
+ * on a thread first; its files then go in messages of at most
+ * COPY_BYTES_PER_MESSAGE (or one file), the filter seeing each entry of a
+ * message before it is sent. So a cancel or refusal in the filter is noticed
+ * between files, within one message's copy (messages already on their way
+ * finish first), and the filter's ticks follow the copying. An entry that is
+ * no longer a file takes the general way.
  */
 async function copyFilesOnPool(pool: WorkerPool, pairs: readonly CopyPair[], context: CopyContext) {
   await forEachShare(pool, pairs, async (share) => {
     const statuses = await pool.run('readCopyStatuses', { paths: share.map(({ from }) => from) });
-    const steps: FsStep[][] = [];
     const others: CopyPair[] = [];
+    let message: FsStep[][] = [];
+    let messageBytes = 0;
+    const send = async () => {
+      const items = message;
+      message = [];
+      messageBytes = 0;
+      const { stop } = await pool.run('runFsSteps', { items });
+      if (stop !== undefined) throw stepError(stop);
+    };
     for (const [index, { from, to }] of share.entries()) {
       const status = statuses[index];
-      if (status === undefined) throw new Error(`No status for ${from.toString()}`);
+      if (status === undefined) throw new Error(`No status for ${textOfBytes(from)}`);
       if ('failure' in status) throw stepError(status.failure);
       if (!status.isFile) {
         others.push({ from, to });
         continue;
       }
-      await context.filter?.(from.toString(), { size: status.size, isDirectory: () => false });
-      steps.push([
+      await context.filter?.(textOfBytes(from), { size: status.size, isDirectory: () => false });
+      message.push([
         { call: 'copyFile', from, to },
         { call: 'setTimes', path: to, atimeMs: status.atimeMs, mtimeMs: status.mtimeMs },
       ]);
+      messageBytes += status.size;
+      if (messageBytes >= COPY_BYTES_PER_MESSAGE) await send();
     }
-    const { stop } = await pool.run('runFsSteps', { items: steps });
-    if (stop !== undefined) throw stepError(stop);
+    if (message.length > 0) await send();
     for (const { from, to } of others) await copyEntry(from, to, context);
   });
 }
@@ -146,7 +165,7 @@ export interface TreeSummary {
 /** Walks a tree without following links, counting entries and bytes. */
 export async function summarizeTree(path: string): Promise<TreeSummary> {
   const summary: TreeSummary = { entries: 0, bytes: 0n };
-  await addToSummary(Buffer.from(path), summary);
+  await addToSummary(bytesOfText(path), summary);
   return summary;
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../testing/tempDir.js';
 import { moveItem } from './moveItem.js';
+import { MoveJournal } from './moveJournal.js';
 import { exists } from './paths.js';
 import { nodeFs } from './primitives.js';
 import { writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
@@ -57,7 +58,10 @@ describe('moveItem', () => {
     if (other === null) return;
     const target = join(other.dir, `moved-${Math.random()}`);
     await writeTree(root.dir, { item });
-    await moveItem(join(root.dir, 'item'), target);
+    const journal = new MoveJournal(join(root.dir, 'moves'));
+    await moveItem(join(root.dir, 'item'), target, journal);
+    // The note of the partial copy goes with it.
+    expect(await readdir(journal.dir)).toEqual([]);
     expect(await exists(nodeFs, join(root.dir, 'item'))).toBe(false);
     expect(await readTree(other.dir)).toEqual({ [target.slice(other.dir.length + 1)]: item });
     await writeTree(root.dir, { back: {} });
@@ -69,7 +73,9 @@ describe('moveItem', () => {
     if (other === null) return;
     await writeTree(root.dir, { item: { a: 'A' } });
     await writeTree(other.dir, { taken: 'old' });
-    await expect(moveItem(join(root.dir, 'item'), join(other.dir, 'taken'))).rejects.toThrow(/EEXIST/);
+    const journal = new MoveJournal(join(root.dir, 'moves'));
+    await expect(moveItem(join(root.dir, 'item'), join(other.dir, 'taken'), journal)).rejects.toThrow(/EEXIST/);
+    expect(await readdir(journal.dir).catch(() => [])).toEqual([]);
     expect(await readTree(join(root.dir, 'item'))).toEqual({ a: 'A' });
     expect((await readdir(other.dir)).filter((name) => name.startsWith('.vantoro-move-'))).toEqual([]);
     expect(await readTree(other.dir)).toMatchObject({ taken: 'old' });

@@ -3,7 +3,10 @@ import { link, lstat, mkdir, rename, rm, rmdir, unlink } from 'node:fs/promises'
 import { dirname, join } from 'node:path';
 import { errnoCode } from '../errors.js';
 import { copyTree, summarizeTree } from './copyTree.js';
+import { flushFolder, flushTree } from './flushTree.js';
+import type { MoveJournal } from './moveJournal.js';
 import { exists } from './paths.js';
+import { fsPath } from './pathText.js';
 import { removeTree } from './removeTree.js';
 import type { FsStep } from './steps.js';
 
@@ -21,21 +24,22 @@ const CLAIM_FOLDERS = process.platform !== 'win32';
 /**
  * Moves a file, folder or link to a new path and never replaces anything;
  * the target must be free. Across volumes the item is copied in full beside
- * the target, checked, put in place, and only then removed at its source.
+ * the target (noted in the journal while it is partial), checked, flushed to
+ * the disk, put in place, and only then removed at its source.
  */
-export async function moveItem(source: string, target: string): Promise<void> {
+export async function moveItem(source: string, target: string, journal?: MoveJournal): Promise<void> {
   try {
     await placeWithin(source, target);
   } catch (error) {
     if (errnoCode(error) !== 'EXDEV') throw error;
-    await moveAcrossVolumes(source, target);
+    await moveAcrossVolumes(source, target, journal);
   }
 }
 
 /** A move within one volume that refuses a taken target. */
 async function placeWithin(source: string, target: string): Promise<void> {
   if (LINK_FIRST && (await linkAway(source, target))) return;
-  const stats = await lstat(source);
+  const stats = await lstat(fsPath(source));
   // macOS link() follows links, so there only files are linked.
   if (!LINK_FIRST && stats.isFile() && (await linkAway(source, target))) return;
   if (CLAIM_FOLDERS && stats.isDirectory()) await renameOntoClaim(source, target);
@@ -61,18 +65,18 @@ export function linkAwaySteps(source: string, target: string): FsStep[] {
  */
 async function linkAway(source: string, target: string): Promise<boolean> {
   try {
-    await link(source, target);
+    await link(fsPath(source), fsPath(target));
   } catch (error) {
     const code = errnoCode(error);
     if (code !== undefined && NO_HARD_LINKS.has(code)) return false;
     throw error;
   }
   try {
-    await unlink(source);
+    await unlink(fsPath(source));
   } catch (error) {
     // The source's name cannot go (a folder that may not change): a failed move
     // leaves nothing at its target, where it would pass for a moved or parked item.
-    await unlink(target).catch(() => undefined);
+    await unlink(fsPath(target)).catch(() => undefined);
     throw error;
   }
   return true;
@@ -85,11 +89,11 @@ async function linkAway(source: string, target: string): Promise<boolean> {
  * the rename fail instead of being replaced.
  */
 async function renameOntoClaim(source: string, target: string): Promise<void> {
-  await mkdir(target);
+  await mkdir(fsPath(target));
   try {
-    await rename(source, target);
+    await rename(fsPath(source), fsPath(target));
   } catch (error) {
-    await rmdir(target).catch(() => undefined);
+    await rmdir(fsPath(target)).catch(() => undefined);
     throw error;
   }
 }
@@ -101,21 +105,27 @@ async function renameOntoClaim(source: string, target: string): Promise<void> {
  * links cannot be made, and folders on Windows (which rename never replaces).
  */
 async function renameIntoFree(source: string, target: string): Promise<void> {
-  if (await exists({ statNoFollow: lstat }, target)) throw nameTaken(source, target);
-  await rename(source, target);
+  if (await exists({ statNoFollow: (path) => lstat(fsPath(path)) }, target)) throw nameTaken(source, target);
+  await rename(fsPath(source), fsPath(target));
 }
 
-async function moveAcrossVolumes(source: string, target: string): Promise<void> {
+async function moveAcrossVolumes(source: string, target: string, journal: MoveJournal | undefined): Promise<void> {
   const temp = join(dirname(target), MOVE_TEMP_PREFIX + randomUUID());
+  const clearNote = (await journal?.begin(temp)) ?? (() => Promise.resolve());
   try {
     await copyTree(source, temp);
     await assertSameTree(source, temp);
+    // Before the source goes, the copy must be on the disk: a power cut then finds one of them whole.
+    await flushTree(temp);
     await placeWithin(temp, target);
   } catch (error) {
     // Only our own partial copy goes; the source is untouched so far.
-    await rm(temp, { recursive: true, force: true }).catch(() => undefined);
+    await rm(fsPath(temp), { recursive: true, force: true }).catch(() => undefined);
+    await clearNote();
     throw error;
   }
+  await clearNote();
+  await flushFolder(dirname(target));
   await removeTree(source);
 }
 

@@ -1,5 +1,6 @@
 import type { FsPrimitives } from './primitives.js';
 import { basename, dirname, isAbsolute, join, sep } from 'node:path';
+import { bytesOfText } from './pathText.js';
 
 /**
  * Longest name in bytes of UTF-8 that we accept: the limit of ext4, XFS,
@@ -27,13 +28,16 @@ export async function exists(fsops: StatsOnly, path: string): Promise<boolean> {
  * not longer than file systems allow.
  */
 export function isValidName(name: string): boolean {
-  return (
-    name !== '' &&
-    name !== '.' &&
-    name !== '..' &&
-    !/[/\\\0]/.test(name) &&
-    Buffer.byteLength(name, 'utf8') <= MAX_NAME_BYTES
-  );
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name) && byteLengthOf(name) <= MAX_NAME_BYTES;
+}
+
+/** The bytes a name takes on disk; a text that stands for no bytes is too long for any. */
+function byteLengthOf(name: string): number {
+  try {
+    return bytesOfText(name).length;
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
 }
 
 /** Refuses a path that this platform would resolve against the working folder. */

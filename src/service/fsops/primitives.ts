@@ -1,8 +1,10 @@
 import type { Stats } from 'node:fs';
-import { lstat, mkdir, open, readdir, readFile, realpath, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, open, readFile, realpath, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { copyTree, type EntryFilter } from './copyTree.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { moveItem } from './moveItem.js';
+import { fsPath, readNames, textOfBytes } from './pathText.js';
+import type { MoveJournal } from './moveJournal.js';
 import { removeTree } from './removeTree.js';
 
 /**
@@ -44,25 +46,31 @@ export interface FsPrimitives {
   removeTree(path: string): Promise<void>;
 }
 
+/** Every path goes through `fsPath`, so names that are not valid UTF-8 keep their bytes. */
 export const nodeFs: FsPrimitives = {
   mayUseThreads: true,
-  statNoFollow: (path) => lstat(path),
-  statFollow: (path) => stat(path),
-  realPath: (path) => realpath(path),
-  readNames: (dir) => readdir(dir),
-  readText: (path) => readFile(path, 'utf8'),
+  statNoFollow: (path) => lstat(fsPath(path)),
+  statFollow: (path) => stat(fsPath(path)),
+  realPath: async (path) => textOfBytes(await realpath(fsPath(path), { encoding: 'buffer' })),
+  readNames,
+  readText: (path) => readFile(fsPath(path), 'utf8'),
   makeFolder: async (path, mode) => {
-    await mkdir(path, { mode });
+    await mkdir(fsPath(path), { mode });
   },
-  makeFolders: (path, mode) => mkdir(path, { recursive: true, mode }),
+  makeFolders: (path, mode) => mkdir(fsPath(path), { recursive: true, mode }),
   createFileExclusive: async (path) => {
-    const handle = await open(path, 'wx');
+    const handle = await open(fsPath(path), 'wx');
     await handle.close();
   },
-  writeFileExclusive: (path, content, mode) => writeFile(path, content, { flag: 'wx', mode }),
+  writeFileExclusive: (path, content, mode) => writeFile(fsPath(path), content, { flag: 'wx', mode }),
   copyTree,
   moveItem,
-  removeFile: (path) => unlink(path),
-  removeEmptyFolder: (path) => rmdir(path),
+  removeFile: (path) => unlink(fsPath(path)),
+  removeEmptyFolder: (path) => rmdir(fsPath(path)),
   removeTree,
 };
+
+/** The real file system, its moves across volumes noting their partial copies in `journal`. */
+export function nodeFsWith(journal: MoveJournal): FsPrimitives {
+  return { ...nodeFs, moveItem: (source, target) => moveItem(source, target, journal) };
+}

@@ -1,5 +1,6 @@
 import { rm, unlink } from 'node:fs/promises';
 import { errnoCode } from '../errors.js';
+import { fsPath } from './pathText.js';
 
 /**
  * Removes a tree for good, never following links. When an entry cannot be
@@ -9,7 +10,7 @@ import { errnoCode } from '../errors.js';
  */
 export async function removeTree(path: string): Promise<void> {
   try {
-    await rm(path, { recursive: true });
+    await rm(fsPath(path), { recursive: true });
   } catch (error) {
     const stuck = fileTakenForFolder(error);
     if (stuck === undefined) throw error;

@@ -10,6 +10,7 @@ import {
 } from 'node:fs';
 import { errnoCode, messageOf } from '../errors.js';
 import type { WorkerPool } from '../workers/pool.js';
+import { fsPath } from './pathText.js';
 import { forEachBounded } from './taskGroup.js';
 
 /** A path as text, or as bytes so that names that are not valid UTF-8 survive. */
@@ -63,20 +64,20 @@ export function runFsSteps(items: readonly (readonly FsStep[])[]): StepsOutcome 
 function runStep(step: FsStep): void {
   switch (step.call) {
     case 'mkdir':
-      mkdirSync(step.path, { mode: step.mode });
+      mkdirSync(pathLike(step.path), { mode: step.mode });
       return;
     case 'writeExclusive':
-      return writeFileSync(step.path, step.content, { flag: 'wx', mode: step.mode });
+      return writeFileSync(pathLike(step.path), step.content, { flag: 'wx', mode: step.mode });
     case 'lstat':
-      lstatSync(step.path);
+      lstatSync(pathLike(step.path));
       return;
     case 'requireFile':
-      if (!lstatSync(step.path).isFile()) throw Object.assign(new Error('Not a file'), { code: 'ENOTFILE' });
+      if (!lstatSync(pathLike(step.path)).isFile()) throw Object.assign(new Error('Not a file'), { code: 'ENOTFILE' });
       return;
     case 'link':
-      return linkSync(step.from, step.to);
+      return linkSync(pathLike(step.from), pathLike(step.to));
     case 'unlink':
-      return unlinkSync(step.path);
+      return unlinkSync(pathLike(step.path));
     case 'copyFile':
       return copyFileSync(pathLike(step.from), pathLike(step.to), constants.COPYFILE_EXCL);
     case 'setTimes':
@@ -84,9 +85,12 @@ function runStep(step: FsStep): void {
   }
 }
 
-/** A path that crossed to a thread: bytes arrive as a plain Uint8Array, which fs takes as a Buffer. */
+/**
+ * A path that crossed to a thread as the file system takes it: a text through
+ * `fsPath`; bytes arrive as a plain Uint8Array, which fs takes as a Buffer.
+ */
 export function pathLike(path: StepPath): string | Buffer {
-  return typeof path === 'string' ? path : Buffer.from(path.buffer, path.byteOffset, path.byteLength);
+  return typeof path === 'string' ? fsPath(path) : Buffer.from(path.buffer, path.byteOffset, path.byteLength);
 }
 
 /** The failure of a stopped step, as the file system's own error. */

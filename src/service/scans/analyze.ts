@@ -5,6 +5,7 @@ import { extensionOf } from '../../shared/item.js';
 import type { AnalyzeReport } from '../../shared/scans.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { compareWalkKeys, spreadWalk, walkWithin, type WalkKey, type WalkTask } from './parallelWalk.js';
+import { fsPath } from '../fsops/pathText.js';
 
 /** Largest files reported. */
 export const TOP_FILES = 10;
@@ -124,7 +125,7 @@ export function analyzeTree({ roots, budget }: WalkTask<AnalyzeRoot>): AnalyzePa
 /** An entry's own size, or undefined when its status cannot be read. */
 function ownSize(path: string): number | undefined {
   try {
-    return lstatSync(path, { throwIfNoEntry: false })?.size;
+    return lstatSync(fsPath(path), { throwIfNoEntry: false })?.size;
   } catch {
     return undefined;
   }

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { ChecksumResult } from '../../shared/scans.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { feedFile } from './hashing.js';
+import { fsPath } from '../fsops/pathText.js';
 
 /** MD5, SHA-1 and SHA-256 of a file from one read of its content. Throws the read error. */
 export function digestFile({ path }: { path: string }): ChecksumResult {
@@ -29,7 +30,7 @@ export async function checksumFiles(pool: WorkerPool, paths: readonly string[]):
 
 async function isRegularFile(path: string): Promise<boolean> {
   try {
-    return (await stat(path)).isFile();
+    return (await stat(fsPath(path))).isFile();
   } catch {
     return false;
   }

@@ -5,6 +5,7 @@ import { forEachBounded } from '../fsops/taskGroup.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { edgeDigestOfFile, sha256OfFile } from './hashing.js';
 import { compareWalkKeys, spreadWalk, walkWithin, type WalkKey, type WalkTask } from './parallelWalk.js';
+import { fsPath } from '../fsops/pathText.js';
 
 /** Bytes at each end of a file that the cheap first comparison reads. */
 const EDGE_BYTES = 4096;
@@ -62,7 +63,7 @@ export function listSizedFiles({ roots, budget }: WalkTask<DuplicateRoot>): Dupl
 
 function statusOf(path: string): { size: number; mtimeMs: number } | undefined {
   try {
-    return lstatSync(path, { throwIfNoEntry: false });
+    return lstatSync(fsPath(path), { throwIfNoEntry: false });
   } catch {
     return undefined;
   }

@@ -1,6 +1,5 @@
-import { readdirSync, type Dirent } from 'node:fs';
-import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { readEntries, readEntriesSync, type DirEntry } from '../fsops/pathText.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { forEachBounded } from '../fsops/taskGroup.js';
 
@@ -18,9 +17,9 @@ export interface EmptyDirsVerdict {
  * subfolders found, so finds deeper in one subfolder come before later siblings.
  */
 export function examineEmptyDirs({ dir }: { dir: string }): EmptyDirsVerdict {
-  let entries: Dirent[];
+  let entries: DirEntry[];
   try {
-    entries = readdirSync(dir, { withFileTypes: true });
+    entries = readEntriesSync(dir);
   } catch {
     return { isEmpty: false, found: [] };
   }
@@ -33,8 +32,8 @@ export function examineEmptyDirs({ dir }: { dir: string }): EmptyDirsVerdict {
 
 /** Judges one folder from its entries and the verdicts of its subfolders. */
 function judge(
-  entries: readonly Dirent[],
-  pathOf: (entry: Dirent) => string,
+  entries: readonly DirEntry[],
+  pathOf: (entry: DirEntry) => string,
   verdictOf: (path: string) => EmptyDirsVerdict,
 ): EmptyDirsVerdict {
   let isEmpty = true;
@@ -64,9 +63,9 @@ function judge(
  * subfolder, at most one task per worker at a time.
  */
 export async function findEmptyDirs(pool: WorkerPool, dir: string): Promise<string[]> {
-  let entries: Dirent[];
+  let entries: DirEntry[];
   try {
-    entries = await readdir(dir, { withFileTypes: true });
+    entries = await readEntries(dir);
   } catch {
     return [];
   }

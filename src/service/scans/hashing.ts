@@ -1,5 +1,6 @@
 import { createHash, type Hash } from 'node:crypto';
 import { closeSync, openSync, readSync } from 'node:fs';
+import { fsPath } from '../fsops/pathText.js';
 
 /** Bytes per read when hashing: large reads keep the system calls few. */
 const CHUNK_BYTES = 1 << 20;
@@ -18,7 +19,7 @@ function chunk(): Buffer {
  */
 export function feedFile(path: string, digests: readonly Hash[]): number {
   const buffer = chunk();
-  const fd = openSync(path, 'r');
+  const fd = openSync(fsPath(path), 'r');
   try {
     let total = 0;
     for (;;) {
@@ -46,7 +47,7 @@ export function sha256OfFile(path: string): string {
  */
 export function edgeDigestOfFile(path: string, size: number, edgeBytes: number): string {
   const buffer = chunk();
-  const fd = openSync(path, 'r');
+  const fd = openSync(fsPath(path), 'r');
   try {
     const head = readSync(fd, buffer, 0, edgeBytes, 0);
     const tail = readSync(fd, buffer, head, edgeBytes, Math.max(0, size - edgeBytes));

@@ -1,4 +1,4 @@
-import { readdirSync, type Dirent } from 'node:fs';
+import { readEntriesSync, type DirEntry } from '../fsops/pathText.js';
 import type { WorkerPool } from '../workers/pool.js';
 
 /**
@@ -42,16 +42,16 @@ export interface WalkTask<Root> {
 export function walkWithin<Root extends { path: string }>(
   roots: readonly Root[],
   budget: number,
-  visit: (root: Root, entries: Dirent[]) => Root[],
+  visit: (root: Root, entries: DirEntry[]) => Root[],
 ): Root[] {
   const stack = [...roots];
   let examined = 0;
   while (examined < budget) {
     const root = stack.pop();
     if (root === undefined) break;
-    let entries: Dirent[];
+    let entries: DirEntry[];
     try {
-      entries = readdirSync(root.path, { withFileTypes: true });
+      entries = readEntriesSync(root.path);
     } catch {
       continue;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { servedFileUrl } from '../../shared/protocol.js';
+import { fileAddressOf, servedFileUrl } from '../../shared/protocol.js';
 import { isInside, pathOfFileRoute } from './fileRoute.js';
 
 describe('the file route', () => {
@@ -7,14 +7,25 @@ describe('the file route', () => {
     ['file:///home/me/a%20b.png', '/file/home/me/a%20b.png', 'linux', '/home/me/a b.png'],
     ['file:///home/me/%E4%B8%AD%20%23%3F.mp4', '/file/home/me/%E4%B8%AD%20%23%3F.mp4', 'linux', '/home/me/中 #?.mp4'],
     ['file:///C:/Users/me/clip.mp4', '/file/C:/Users/me/clip.mp4', 'win32', 'C:\\Users\\me\\clip.mp4'],
+    // Bytes that are no UTF-8 name a file as well, on Linux; the path text escapes them.
+    ['file:///tmp/%FF%E4%B8.png', '/file/tmp/%FF%E4%B8.png', 'linux', '/tmp/\udcff\udce4\udcb8.png'],
   ] as const)('serves %s at %s, read back as the path', (address, served, platform, path) => {
     expect(servedFileUrl(address)).toBe(served);
     expect(pathOfFileRoute(served, platform)).toBe(path);
   });
 
   it.each([
+    ['/home/me/a b #?.png', 'linux'],
+    ['/home/me/中文 😀/x.mp4', 'linux'],
+    ['/tmp/\udcff\udce4\udcb8.png', 'linux'],
+    ['C:\\Users\\me\\clip.mp4', 'win32'],
+  ] as const)('finds %s again from the address the page makes of it', (path, platform) => {
+    expect(pathOfFileRoute(servedFileUrl(fileAddressOf(path)), platform)).toBe(path);
+  });
+
+  it.each([
     ['a NUL byte', '/file/tmp/a%00b'],
-    ['broken percent-encoding', '/file/tmp/%E4%B8'],
+    ['a broken percent-escape', '/file/tmp/%E4%B'],
     ['another route', '/assets/x.js'],
   ])('names no path for %s', (_title, pathname) => {
     expect(pathOfFileRoute(pathname, 'linux')).toBeNull();

@@ -6,18 +6,29 @@ import mime from 'mime-types';
 import parseRange from 'range-parser';
 import { FILE_ROUTE } from '../../shared/protocol.js';
 import { fileHeaders } from './security.js';
+import { fsPath, textOfBytes } from '../fsops/pathText.js';
 
-/** The local path named by a file-route address: the encoded segments of a file:/// address. */
+/**
+ * The local path named by a file-route address: the encoded segments of a
+ * file:/// address. Percent-escapes stand for bytes, so a name that is not
+ * valid UTF-8 comes back as the path text that escapes those bytes.
+ */
 export function pathOfFileRoute(pathname: string, platform: NodeJS.Platform = process.platform): string | null {
   if (!pathname.startsWith(FILE_ROUTE)) return null;
-  let segments: string[];
-  try {
-    segments = pathname.slice(FILE_ROUTE.length).split('/').map(decodeURIComponent);
-  } catch {
-    return null;
-  }
-  if (segments.some((segment) => segment.includes('\0'))) return null;
+  const segments = pathname.slice(FILE_ROUTE.length).split('/').map(decodeSegment);
+  if (segments.some((segment) => segment === null || segment.includes('\0'))) return null;
   return platform === 'win32' ? segments.join('\\') : '/' + segments.join('/');
+}
+
+/** A segment's text from its percent-escaped bytes; null when an escape is malformed. */
+function decodeSegment(segment: string): string | null {
+  const parts: Buffer[] = [];
+  for (const piece of segment.split(/(%[0-9A-Fa-f]{2})/)) {
+    if (/^%[0-9A-Fa-f]{2}$/.test(piece)) parts.push(Buffer.of(Number.parseInt(piece.slice(1), 16)));
+    else if (piece.includes('%')) return null;
+    else parts.push(Buffer.from(piece, 'utf8'));
+  }
+  return textOfBytes(Buffer.concat(parts));
 }
 
 /** True when `path` is `dir` or lies inside it. */
@@ -61,10 +72,11 @@ export async function serveFile(
   dataDir: string,
 ): Promise<void> {
   const path = pathOfFileRoute(pathname);
-  const real = path === null ? null : await realpath(path).catch(() => null);
+  const real =
+    path === null ? null : await realpath(fsPath(path), { encoding: 'buffer' }).then(textOfBytes, () => null);
   const realDataDir = await realpath(dataDir).catch(() => dataDir);
   if (real === null || isInside(real, realDataDir)) return end(response, 404);
-  const stats = await stat(real).catch(() => null);
+  const stats = await stat(fsPath(real)).catch(() => null);
   if (stats === null || !stats.isFile() || (await isDataFile(stats, realDataDir))) return end(response, 404);
 
   const headers: Record<string, string | number> = {
@@ -96,7 +108,7 @@ export async function serveFile(
     response.end();
     return;
   }
-  const stream = createReadStream(real, { start, end: endByte });
+  const stream = createReadStream(fsPath(real), { start, end: endByte });
   stream.on('error', () => response.destroy());
   stream.pipe(response);
 }

@@ -1,6 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 import { messageOf } from '../errors.js';
-import { tasks, type TaskName } from './tasks.js';
+import { tasks, transfers, type TaskName } from './tasks.js';
 
 interface TaskMessage {
   id: number;
@@ -11,7 +11,8 @@ interface TaskMessage {
 parentPort?.on('message', (message: TaskMessage) => {
   try {
     const output: unknown = tasks[message.name](message.input);
-    parentPort?.postMessage({ id: message.id, output });
+    const transfer = transfers[message.name] as ((output: unknown) => ArrayBuffer[]) | undefined;
+    parentPort?.postMessage({ id: message.id, output }, transfer?.(output) ?? []);
   } catch (error) {
     parentPort?.postMessage({ id: message.id, error: messageOf(error) });
   }

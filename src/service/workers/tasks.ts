@@ -1,5 +1,5 @@
 import { writeArchiveEntries } from '../archive/entryWriter.js';
-import { readArchiveSources } from '../archive/sourceReader.js';
+import { deflatePiece, readArchiveSources } from '../archive/sourceReader.js';
 import { measureTrees } from '../executor/measure.js';
 import { readCopyStatuses } from '../fsops/copyTree.js';
 import { runFsSteps, type FsStep } from '../fsops/steps.js';
@@ -27,12 +27,24 @@ export const tasks = {
   digestFile,
   writeArchiveEntries,
   readArchiveSources,
+  deflatePiece,
   runFsSteps: ({ items }: { items: readonly (readonly FsStep[])[] }) => runFsSteps(items),
   measureTrees: ({ paths }: { paths: readonly string[] }) => measureTrees(paths),
   readCopyStatuses: ({ paths }: { paths: readonly Uint8Array[] }) => readCopyStatuses(paths),
 };
 
 export type Tasks = typeof tasks;
+
+/**
+ * The buffers of a task's output that were made for it alone: they move to
+ * the service instead of being copied, so that the thread does not pile
+ * them up until its next collection. A buffer of Node's shared pool never
+ * moves: it holds other buffers too.
+ */
+export const transfers: { [N in TaskName]?: (output: TaskOutput<N>) => ArrayBuffer[] } = {
+  deflatePiece: ({ data }) =>
+    data.buffer instanceof ArrayBuffer && data.buffer.byteLength > Buffer.poolSize ? [data.buffer] : [],
+};
 export type TaskName = keyof Tasks;
 export type TaskInput<N extends TaskName> = Parameters<Tasks[N]>[0];
 export type TaskOutput<N extends TaskName> = ReturnType<Tasks[N]>;

@@ -37,7 +37,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ],
   [
     'Path bar and pane toolbar',
-    16,
+    17,
     [
       'back',
       'forward',
@@ -55,6 +55,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'splitRight',
       'splitDown',
       'closePane',
+      'pathField',
     ],
   ],
   ['Favorite command labels', 2, ['cmdAddFavorite', 'cmdRemoveFavorite']],
@@ -496,7 +497,7 @@ describe('message catalogue', () => {
       GROUPS.map(([title, count]) => [title, count]),
     );
     expect(new Set(listed).size).toBe(listed.length);
-    expect(listed).toHaveLength(338);
+    expect(listed).toHaveLength(339);
     expect(Object.keys(messages).sort()).toEqual([...listed].sort());
   });
 

@@ -66,6 +66,7 @@ export const messages = {
   splitRight: { en: 'Split right', zh: '向右拆分' },
   splitDown: { en: 'Split down', zh: '向下拆分' },
   closePane: { en: 'Close pane', zh: '关闭窗格' },
+  pathField: { en: 'Folder path', zh: '文件夹路径' },
 
   // Favorite command labels
   cmdAddFavorite: { en: 'Add "{name}" to favorites', zh: '将「{name}」添加到收藏夹' },
@@ -150,8 +151,10 @@ export const messages = {
   nResults: { en: '{n} results', zh: '{n} 个结果' },
   truncated: { en: ' (truncated)', zh: '（已截断）' },
   noMatches: { en: 'No matching files', zh: '没有匹配的文件' },
+  clearSearch: { en: 'Clear search', zh: '清除搜索' },
 
   // Quick jump
+  quickJumpTitle: { en: 'Quick jump', zh: '快速跳转' },
   quickJumpPlaceholder: { en: 'Jump to a favorite or recent directory…', zh: '跳转到收藏或最近访问的目录…' },
   quickJumpEmpty: {
     en: 'No matches — favorite or browse some directories first',

@@ -1,18 +1,36 @@
 import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
+import type { Breadcrumb } from '../state/paths.js';
+import { contextMenuStore } from './contextMenu.js';
+import { PathBar } from './PathBar.js';
+import { ListingView } from './views/ListingView.js';
 import './Pane.css';
 
-/** The frame of one pane; nothing for a pane id without a record. */
+/** The frame of one pane: its path bar above its listing. Nothing for a pane id without a record. */
 export function Pane({ paneId }: { paneId: string }) {
-  const path = useWorkspaceStore((state) => state.panes[paneId]?.path);
+  const pane = useWorkspaceStore((state) => state.panes[paneId]);
   const isActive = useWorkspaceStore((state) => state.activePaneId === paneId);
-  if (path === undefined) return null;
+  if (pane === undefined) return null;
+  const showHidden = (x: number, y: number, hidden: Breadcrumb[]) =>
+    contextMenuStore.getState().show(
+      x,
+      y,
+      hidden.map((step) => ({
+        label: step.label,
+        action: () => workspaceStore.getState().navigate(paneId, step.path),
+      })),
+    );
   return (
     <section
       className="pane"
-      aria-label={path}
+      aria-label={pane.path}
       data-active={isActive}
       // Capture: the pane is active before any control inside handles the press.
       onPointerDownCapture={() => workspaceStore.getState().setActivePane(paneId)}
-    />
+    >
+      <PathBar paneId={paneId} pane={pane} onShowHidden={showHidden} />
+      <div className="pane-listing">
+        <ListingView paneId={paneId} />
+      </div>
+    </section>
   );
 }

@@ -1,8 +1,17 @@
-import { useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import {
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+} from 'react';
 import type { Orientation, SplitNode } from '../../shared/workspace.js';
+import { t } from '../i18n/t.js';
 import { commitResize } from '../state/paneCommands.js';
 import { workspaceStore } from '../state/workspace.js';
 import { dragShares } from './splitterMath.js';
+
+/** The share one arrow key press moves a focused bar by. */
+const KEY_STEP = 0.02;
 
 interface SplitterProps {
   split: SplitNode;
@@ -47,13 +56,30 @@ export function Splitter({ split, index, box, orientation }: SplitterProps) {
     setDragging(true);
   };
 
+  // The arrow keys along the split move the bar by a step, each press one undoable step.
+  const nudge = (event: ReactKeyboardEvent) => {
+    const keys = orientation === 'row' ? ['ArrowLeft', 'ArrowRight'] : ['ArrowUp', 'ArrowDown'];
+    const direction = keys.indexOf(event.key);
+    if (direction < 0) return;
+    event.preventDefault();
+    const initial = workspaceStore.getState().snapshot();
+    const shares = dragShares(split.sizes, index, direction === 0 ? -KEY_STEP : KEY_STEP, 1);
+    if (shares === null) return;
+    workspaceStore.getState().setSplitSizes(split.id, shares);
+    void commitResize(initial);
+  };
+
   return (
     <div
       className="splitter"
       role="separator"
+      tabIndex={0}
+      aria-label={t('cmdResizePanes')}
       aria-orientation={orientation === 'row' ? 'vertical' : 'horizontal'}
+      aria-valuenow={Math.round(split.sizes.slice(0, index).reduce((sum, share) => sum + share, 0) * 100)}
       data-dragging={isDragging}
       onPointerDown={begin}
+      onKeyDown={nudge}
     />
   );
 }

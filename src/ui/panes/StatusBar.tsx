@@ -1,6 +1,77 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { Item } from '../../shared/item.js';
+import { api } from '../api.js';
+import { t } from '../i18n/t.js';
+import { useClipboardStore } from '../state/clipboard.js';
+import { formatBytes } from '../state/format.js';
+import { useListingStore } from '../state/listing.js';
+import { stagingUIStore } from '../state/stagingUI.js';
+import { useWorkspaceStore } from '../state/workspace.js';
 import './StatusBar.css';
 
-/** The status bar at the bottom of the window: a summary of the active pane. */
+const NO_ITEMS: Item[] = [];
+const NO_SELECTION: string[] = [];
+
+/** Free bytes of the volume holding `path`, asked again on each refresh; replies to an older question are dropped. */
+function useFreeSpace(path: string | undefined, refreshTick: number): number | null {
+  const [free, setFree] = useState<number | null>(null);
+  useEffect(() => {
+    if (path === undefined) return;
+    let isStale = false;
+    api.fs.diskSpace(path).then(
+      (space) => {
+        if (!isStale) setFree(space?.free ?? null);
+      },
+      () => {
+        if (!isStale) setFree(null);
+      },
+    );
+    return () => {
+      isStale = true;
+    };
+  }, [path, refreshTick]);
+  return path === undefined ? null : free;
+}
+
+function SelectionSummary({ paneId }: { paneId: string | null }) {
+  const items = useListingStore((state) => (paneId === null ? undefined : state.byPane[paneId])) ?? NO_ITEMS;
+  const selection =
+    useWorkspaceStore((state) => (paneId === null ? undefined : state.panes[paneId]?.selection)) ?? NO_SELECTION;
+  const { count, bytes } = useMemo(() => {
+    const chosen = new Set(selection);
+    const selected = items.filter((item) => chosen.has(item.path));
+    const total = selected.reduce((sum, item) => sum + (item.kind === 'directory' ? 0 : item.size), 0);
+    return { count: selected.length, bytes: total };
+  }, [items, selection]);
+  return (
+    <span className="status-counts">
+      {t('statusItems', { n: items.length })}
+      {count > 0 && t('statusSelected', { n: count, size: formatBytes(bytes) })}
+    </span>
+  );
+}
+
+/** The bar at the bottom of the window: what the active pane shows, its volume's free space, the clipboard. */
 export function StatusBar() {
-  return <footer className="status-bar" />;
+  const paneId = useWorkspaceStore((state) => state.activePaneId);
+  const path = useWorkspaceStore((state) => (paneId === null ? undefined : state.panes[paneId]?.path));
+  const refreshTick = useWorkspaceStore((state) => state.refreshTick);
+  const free = useFreeSpace(path, refreshTick);
+  const clipboardMode = useClipboardStore((state) => state.mode);
+  const clipboardCount = useClipboardStore((state) => state.paths.length);
+  return (
+    <footer className="status-bar">
+      <SelectionSummary paneId={paneId} />
+      <span className="status-space" />
+      {free !== null && <span className="status-free">{t('statusFree', { free: formatBytes(free) })}</span>}
+      {clipboardMode !== null && (
+        <span className="status-clipboard">
+          {t('statusClipboard', { n: clipboardCount, mode: t(clipboardMode === 'copy' ? 'modeCopy' : 'modeCut') })}
+        </span>
+      )}
+      <button type="button" className="status-staging" onClick={() => stagingUIStore.getState().setOpen(true)}>
+        {t('statusStaging')}
+      </button>
+    </footer>
+  );
 }

@@ -246,6 +246,16 @@ describe('paste', () => {
     expect(messages()).toEqual(toasts);
   });
 
+  it('after cut leaves alone what was put on the clipboard while the move ran', async () => {
+    const dir = await folder({ 'a.txt': 'A', 'b.txt': 'B', one: {} });
+    clipboardStore.getState().set('cut', [join(dir, 'a.txt')]);
+    const paste = pasteInto(join(dir, 'one'));
+    clipboardStore.getState().set('copy', [join(dir, 'b.txt')]);
+    await paste;
+    expect(await readTree(join(dir, 'one'))).toEqual({ 'a.txt': 'A' });
+    expect(clipboardStore.getState()).toMatchObject({ mode: 'copy', paths: [join(dir, 'b.txt')] });
+  });
+
   it('with nothing on the clipboard does nothing', async () => {
     await pasteInto(await folder());
     expect(undoStore.getState().undoStack).toEqual([]);

@@ -4,6 +4,7 @@ import type { PaneState } from '../../state/panes.js';
 import { baseNameOf } from '../../state/paths.js';
 import { useWorkspaceStore } from '../../state/workspace.js';
 import { useItemInteractions } from '../useItemInteractions.js';
+import { useListedSelection } from '../useListedSelection.js';
 import { FileGrid } from './FileGrid.js';
 import { FileTable } from './FileTable.js';
 import { FilterBar } from './FilterBar.js';
@@ -21,14 +22,16 @@ export function ListingView({ paneId }: { paneId: string }) {
 }
 
 function FolderListing({ paneId, pane }: { paneId: string; pane: PaneState }) {
-  return <ListingBody paneId={paneId} pane={pane} listing={useFolderListing(pane.path)} />;
+  const listing = useFolderListing(pane.path);
+  useListedSelection(paneId, listing);
+  return <ListingBody paneId={paneId} pane={pane} listing={listing} />;
 }
 
 /** What a pane shows of a listing it has. */
 export function ListingBody({ paneId, pane, listing }: { paneId: string; pane: PaneState; listing: Listing }) {
   const isActive = useWorkspaceStore((s) => s.activePaneId === paneId);
   const items = useDisplayedItems(paneId, listing.items, pane);
-  const interactions = useItemInteractions(paneId);
+  const interactions = useItemInteractions(paneId, pane, items);
   const rootRef = useRef<HTMLDivElement>(null);
   const focusList = () => rootRef.current?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
 

@@ -1,5 +1,4 @@
-import type { Category } from '../../../shared/categories.js';
-import { CATEGORY_LABEL } from '../../../shared/categories.js';
+import { CATEGORY_LABEL, type Category } from '../../../shared/categories.js';
 import type { AnalyzeReport } from '../../../shared/scans.js';
 import { t } from '../../i18n/t.js';
 import { Modal } from '../../dialogs/Modal.js';
@@ -29,7 +28,7 @@ export function AnalysisDialog() {
 }
 
 /** A colour of its own for each kind, turned round the theme's accent so that it suits both themes. */
-export function categoryColor(category: Category, index: number): string {
+function categoryColor(category: Category, index: number): string {
   return category === 'other' ? 'var(--ink-faint)' : `oklch(from var(--accent) l c calc(h + ${index * 45}))`;
 }
 
@@ -54,8 +53,10 @@ function Report({ report }: { report: AnalyzeReport }) {
           <ul className="an-list">
             {bars.map((bar, index) => (
               <li key={bar.category} className="an-row">
-                <span className="an-swatch" style={{ background: categoryColor(bar.category, index) }} />
-                <span className="an-name">{t(CATEGORY_LABEL[bar.category])}</span>
+                <span className="an-name an-kind">
+                  <span className="an-swatch" style={{ background: categoryColor(bar.category, index) }} />
+                  {t(CATEGORY_LABEL[bar.category])}
+                </span>
                 <Bar percent={bar.percent} color={categoryColor(bar.category, index)} />
                 <span className="tool-size an-size">{formatBytes(bar.bytes)}</span>
               </li>
@@ -102,7 +103,12 @@ function Largest({ title, entries }: { title: string; entries: Entry[] }) {
             >
               <span className="an-name">
                 {entry.isDir ? `${baseNameOf(entry.path)}/` : baseNameOf(entry.path)}
-                {!entry.isDir && <span className="tool-faint an-parent">{parentOf(entry.path)}</span>}
+                {!entry.isDir && (
+                  // Cut at the start, so that the folders nearest the file stay in sight.
+                  <span className="tool-faint an-parent">
+                    <bdi>{parentOf(entry.path)}</bdi>
+                  </span>
+                )}
               </span>
               <Bar percent={barPercent(entry.bytes, largest)} />
               <span className="tool-size an-size">{formatBytes(entry.bytes)}</span>

@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { Item } from '../../../shared/item.js';
 import { t } from '../../i18n/t.js';
 import { Modal } from '../../dialogs/Modal.js';
@@ -25,11 +25,9 @@ function BatchRenameBody() {
   const rules = useBatchRenameStore((state) => state.rules);
   const shown = useListingStore((state) => (paneId === null ? undefined : state.byPane[paneId])) ?? NO_ITEMS;
   const shownNames = useMemo(() => shown.map((item) => item.name), [shown]);
-  // The fields answer each key at once; the preview follows as soon as the page is free.
-  const previewRules = useDeferredValue(rules);
-  const preview = useMemo(() => buildPreview(paths, previewRules, shownNames), [paths, previewRules, shownNames]);
+  const preview = useMemo(() => buildPreview(paths, rules, shownNames), [paths, rules, shownNames]);
   const close = () => batchRenameStore.getState().close();
-  const canApply = !preview.hasConflict && preview.toRename > 0 && previewRules === rules;
+  const canApply = !preview.hasConflict && preview.toRename > 0;
 
   const apply = () => {
     if (!canApply) return;

@@ -1,21 +1,36 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { t } from '../../i18n/t.js';
+import { useVirtualRows } from '../../panes/views/useVirtualRows.js';
 import type { RenamePreviewRow } from './preview.js';
 
-/** One line per item: old name, arrow, new name, marked by its state. */
+/** Height of one preview line in pixels; the stylesheet holds the same. */
+const LINE_H = 24;
+
+/**
+ * One line per item: old name, arrow, new name, marked by its state. Only the
+ * lines in sight are built, so that a keystroke costs the same for a thousand items as for ten.
+ */
 export function PreviewList({ rows }: { rows: readonly RenamePreviewRow[] }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const range = useVirtualRows(scrollRef, rows.length, LINE_H);
   return (
-    <ul className="br-preview" aria-label={t('brTitle')}>
-      {rows.map((row) => (
-        <PreviewLine
-          key={row.path}
-          oldName={row.oldName}
-          newName={row.newName}
-          conflict={row.conflict}
-          changed={row.changed}
-        />
-      ))}
-    </ul>
+    <div ref={scrollRef} className="br-preview">
+      <ul
+        className="br-lines"
+        aria-label={t('brTitle')}
+        style={{ paddingTop: range.spaceAbove, paddingBottom: range.spaceBelow }}
+      >
+        {rows.slice(range.first, range.last).map((row) => (
+          <PreviewLine
+            key={row.path}
+            oldName={row.oldName}
+            newName={row.newName}
+            conflict={row.conflict}
+            changed={row.changed}
+          />
+        ))}
+      </ul>
+    </div>
   );
 }
 

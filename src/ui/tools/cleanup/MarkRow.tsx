@@ -16,7 +16,10 @@ export function MarkRow({ path, isFolder = false, isMarked, onToggle }: MarkRowP
       <label className="cleanup-row" title={path}>
         <input type="checkbox" checked={isMarked} onChange={onToggle} />
         <span className="cleanup-name">{isFolder ? `${name}/` : name}</span>
-        <span className="tool-faint cleanup-parent">{parentOf(path)}</span>
+        {/* Cut at the start, so that the folders nearest the item stay in sight. */}
+        <span className="tool-faint cleanup-parent">
+          <bdi>{parentOf(path)}</bdi>
+        </span>
       </label>
     </li>
   );

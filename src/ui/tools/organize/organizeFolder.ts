@@ -1,3 +1,4 @@
+import type { Item } from '../../../shared/item.js';
 import { t } from '../../i18n/t.js';
 import { cleanErrorMessage } from '../../state/errors.js';
 import { makeToolCommand } from '../../state/fsCommand.js';
@@ -14,7 +15,7 @@ import { planOrganize, type OrganizeMode } from './plan.js';
  */
 export async function organizeFolder(dir: string, mode: OrganizeMode): Promise<void> {
   const toasts = toastStore.getState();
-  let items;
+  let items: Item[];
   try {
     items = await toolService().list(dir);
   } catch (error) {

@@ -1,0 +1,80 @@
+import { useState, type DragEvent } from 'react';
+import { api } from '../api.js';
+import { moveItems } from '../state/fileCommands.js';
+import { breadcrumbs, type Breadcrumb } from '../state/paths.js';
+import { workspaceStore } from '../state/workspace.js';
+import { collapseTrail } from './breadcrumbTrail.js';
+import './Breadcrumbs.css';
+
+interface BreadcrumbsProps {
+  paneId: string;
+  path: string;
+  /** Double-click on the trail: edit the path as text. */
+  onEdit: () => void;
+  /** The "…" button: offer the hidden steps at that point of the window. */
+  onShowHidden: (x: number, y: number, hidden: Breadcrumb[]) => void;
+}
+
+const carriesFiles = (event: DragEvent) => event.dataTransfer.types.includes('Files');
+
+/** The steps from the root to the pane's folder, each a button and a drop target that moves. */
+export function Breadcrumbs({ paneId, path, onEdit, onShowHidden }: BreadcrumbsProps) {
+  const [dropPath, setDropPath] = useState<string | null>(null);
+  const steps = breadcrumbs(path);
+  const { head, hidden, tail } = collapseTrail(steps);
+  const current = steps.at(-1)?.path;
+
+  const drop = (event: DragEvent, target: string) => {
+    if (!carriesFiles(event)) return;
+    event.preventDefault();
+    setDropPath(null);
+    const sources = [...event.dataTransfer.files].map((file) => api.files.pathFor(file)).filter((p) => p !== '');
+    void moveItems(sources, target);
+  };
+
+  const step = (crumb: Breadcrumb) => (
+    <li key={crumb.path} className="crumb-item">
+      <button
+        type="button"
+        className="crumb"
+        aria-current={crumb.path === current ? 'location' : undefined}
+        data-drop-target={dropPath === crumb.path}
+        onClick={() => {
+          if (crumb.path !== current) workspaceStore.getState().navigate(paneId, crumb.path);
+        }}
+        onDragOver={(event) => {
+          if (!carriesFiles(event)) return;
+          event.preventDefault();
+          event.dataTransfer.dropEffect = 'move';
+          setDropPath(crumb.path);
+        }}
+        onDragLeave={() => setDropPath((shown) => (shown === crumb.path ? null : shown))}
+        onDrop={(event) => drop(event, crumb.path)}
+      >
+        {crumb.label}
+      </button>
+    </li>
+  );
+
+  return (
+    <nav className="crumbs" title={path} aria-label={path} onDoubleClick={onEdit}>
+      <ol>
+        {head.map(step)}
+        {hidden.length > 0 && (
+          <li className="crumb-item">
+            <button
+              type="button"
+              className="crumb crumb-more"
+              title={hidden.map((crumb) => crumb.label).join(' › ')}
+              aria-label={hidden.map((crumb) => crumb.label).join(' › ')}
+              onClick={(event) => onShowHidden(event.clientX, event.clientY, hidden)}
+            >
+              …
+            </button>
+          </li>
+        )}
+        {tail.map(step)}
+      </ol>
+    </nav>
+  );
+}

@@ -1,0 +1,154 @@
+import {
+  ArrowLeft,
+  ArrowRight,
+  ArrowUp,
+  Columns2,
+  FolderPlus,
+  LayoutGrid,
+  List,
+  Rows2,
+  Star,
+  SquareTerminal,
+  X,
+} from 'lucide-react';
+import { useRef, useState } from 'react';
+import { api } from '../api.js';
+import { t } from '../i18n/t.js';
+import { toggleFavorite } from '../state/favoriteCommands.js';
+import { isFavorited, useFavoritesStore } from '../state/favorites.js';
+import { createAndRename } from '../state/createAndRename.js';
+import { closePane, splitPane } from '../state/paneCommands.js';
+import { clampTileSize, defaultTableScape, TILE_SIZE, type PaneState } from '../state/panes.js';
+import { breadcrumbs, type Breadcrumb } from '../state/paths.js';
+import { workspaceStore } from '../state/workspace.js';
+import { Breadcrumbs } from './Breadcrumbs.js';
+import type { Completion } from './completePath.js';
+import { ICON, IconButton } from './IconButton.js';
+import { PathField } from './PathField.js';
+import { QuickAccessDropdown } from './QuickAccessDropdown.js';
+import './PathBar.css';
+
+interface PathBarProps {
+  paneId: string;
+  pane: PaneState;
+  /** The "…" of a long trail: offer its hidden steps at that point of the window. */
+  onShowHidden: (x: number, y: number, hidden: Breadcrumb[]) => void;
+}
+
+function HistoryButtons({ paneId, pane }: { paneId: string; pane: PaneState }) {
+  const up = breadcrumbs(pane.path).at(-2)?.path;
+  const ws = () => workspaceStore.getState();
+  return (
+    <>
+      <IconButton tip={t('back')} disabled={pane.history.back.length === 0} onClick={() => ws().goBack(paneId)}>
+        <ArrowLeft {...ICON} />
+      </IconButton>
+      <IconButton
+        tip={t('forward')}
+        disabled={pane.history.forward.length === 0}
+        onClick={() => ws().goForward(paneId)}
+      >
+        <ArrowRight {...ICON} />
+      </IconButton>
+      <IconButton
+        tip={t('parentDir')}
+        disabled={up === undefined}
+        onClick={() => {
+          if (up !== undefined) ws().navigate(paneId, up);
+        }}
+      >
+        <ArrowUp {...ICON} />
+      </IconButton>
+    </>
+  );
+}
+
+function FolderButtons({ paneId, pane }: { paneId: string; pane: PaneState }) {
+  const isFavorite = useFavoritesStore((state) => isFavorited(state.favorites, pane.path));
+  const { scape } = pane;
+  const setScape = workspaceStore.getState().setScape;
+  return (
+    <>
+      <IconButton tip={t('openInTerminal')} onClick={() => void api.app.openTerminal(pane.path).catch(() => null)}>
+        <SquareTerminal {...ICON} />
+      </IconButton>
+      <IconButton
+        tip={t(isFavorite ? 'removeFavorite' : 'addFavorite')}
+        pressed={isFavorite}
+        className="favorite-star"
+        onClick={() => void toggleFavorite(pane.path)}
+      >
+        <Star {...ICON} fill={isFavorite ? 'currentColor' : 'none'} />
+      </IconButton>
+      <IconButton
+        tip={t(scape.kind === 'grid' ? 'switchToList' : 'switchToGrid')}
+        onClick={() =>
+          setScape(paneId, scape.kind === 'grid' ? defaultTableScape() : { kind: 'grid', tileSize: TILE_SIZE.initial })
+        }
+      >
+        {scape.kind === 'grid' ? <List {...ICON} /> : <LayoutGrid {...ICON} />}
+      </IconButton>
+      {scape.kind === 'grid' && (
+        <input
+          type="range"
+          className="tile-size"
+          title={t('tileSize')}
+          aria-label={t('tileSize')}
+          min={TILE_SIZE.min}
+          max={TILE_SIZE.max}
+          step={TILE_SIZE.step}
+          value={scape.tileSize}
+          onChange={(event) =>
+            setScape(paneId, { kind: 'grid', tileSize: clampTileSize(Number(event.currentTarget.value)) })
+          }
+        />
+      )}
+    </>
+  );
+}
+
+/** Shown while the pointer is over the pane (or the keyboard is inside it). */
+function HoverButtons({ paneId }: { paneId: string }) {
+  const newFolder = () => createAndRename(paneId, 'folder');
+  return (
+    <div className="pane-hover-buttons">
+      <IconButton tip={t('newFolderHere')} onClick={() => void newFolder()}>
+        <FolderPlus {...ICON} />
+      </IconButton>
+      <IconButton tip={t('splitRight')} onClick={() => void splitPane(paneId, 'row')}>
+        <Columns2 {...ICON} />
+      </IconButton>
+      <IconButton tip={t('splitDown')} onClick={() => void splitPane(paneId, 'column')}>
+        <Rows2 {...ICON} />
+      </IconButton>
+      <IconButton tip={t('closePane')} onClick={() => void closePane(paneId)}>
+        <X {...ICON} />
+      </IconButton>
+    </div>
+  );
+}
+
+/** The bar at the top of a pane: history, quick access, the trail or the path field, and the pane's buttons. */
+export function PathBar({ paneId, pane, onShowHidden }: PathBarProps) {
+  const [isEditing, setEditing] = useState(false);
+  const completion = useRef<Completion | null>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  // Enter or Escape hands the keyboard back to the pane's listing rather than to nowhere.
+  const endEditing = (byKey: boolean) => {
+    setEditing(false);
+    if (byKey) bar.current?.parentElement?.querySelector<HTMLElement>('.pane-listing [tabindex="0"]')?.focus();
+  };
+  return (
+    <div ref={bar} className="path-bar">
+      <HistoryButtons paneId={paneId} pane={pane} />
+      <QuickAccessDropdown paneId={paneId} />
+      {isEditing ? (
+        <PathField paneId={paneId} path={pane.path} completion={completion} onDone={endEditing} />
+      ) : (
+        <Breadcrumbs paneId={paneId} path={pane.path} onEdit={() => setEditing(true)} onShowHidden={onShowHidden} />
+      )}
+      <FolderButtons paneId={paneId} pane={pane} />
+      <HoverButtons paneId={paneId} />
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { useState, type KeyboardEvent, type RefObject } from 'react';
+import { api } from '../api.js';
+import { t } from '../i18n/t.js';
+import { getEnv } from '../state/env.js';
+import { workspaceStore } from '../state/workspace.js';
+import { completePath, type Completion } from './completePath.js';
+
+interface PathFieldProps {
+  paneId: string;
+  path: string;
+  /** The frame's completion under way, kept while the frame lives. */
+  completion: RefObject<Completion | null>;
+  /** Editing ended; `byKey` when Enter or Escape ended it, rather than the focus moving away. */
+  onDone: (byKey: boolean) => void;
+}
+
+/** The pane's folder as text: Enter goes there as typed, Tab completes, Escape or leaving drops the text. */
+export function PathField({ paneId, path, completion, onDone }: PathFieldProps) {
+  const [text, setText] = useState(path);
+
+  const keyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Tab') {
+      event.preventDefault();
+      const typed = event.currentTarget.value;
+      void completePath(typed, completion.current, (folder) => api.fs.list(folder), getEnv().sep).then((next) => {
+        if (next === null) return;
+        // Typing went on while the folder was listed: that text wins.
+        setText((shown) => {
+          if (shown !== typed) return shown;
+          completion.current = next.completion;
+          return next.text;
+        });
+      });
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      const target = event.currentTarget.value.trim();
+      if (target !== '') workspaceStore.getState().navigate(paneId, target);
+      onDone(true);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      onDone(true);
+    }
+  };
+
+  return (
+    <input
+      className="path-field"
+      aria-label={t('pathField')}
+      value={text}
+      spellCheck={false}
+      autoFocus
+      onFocus={(event) => event.currentTarget.select()}
+      onChange={(event) => setText(event.currentTarget.value)}
+      onKeyDown={keyDown}
+      onBlur={() => onDone(false)}
+    />
+  );
+}

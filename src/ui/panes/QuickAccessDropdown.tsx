@@ -1,0 +1,142 @@
+import { ChevronDown, Clock, Folder } from 'lucide-react';
+import { useCallback, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { t } from '../i18n/t.js';
+import { useFavoritesStore } from '../state/favorites.js';
+import { baseNameOf } from '../state/paths.js';
+import { useRecentsStore } from '../state/recents.js';
+import { workspaceStore } from '../state/workspace.js';
+import { ICON } from './IconButton.js';
+import { useOutsidePress } from './useOutsidePress.js';
+import './QuickAccessDropdown.css';
+
+/** Recent folders the dropdown offers, most recent first. */
+const SHOWN_RECENTS = 12;
+const WIDTH_PX = 288;
+
+/** Up and Down move between the entries of an open menu; Escape closes it. */
+function moveFocus(event: KeyboardEvent<HTMLElement>, close: () => void) {
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    close();
+    return;
+  }
+  if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+  event.preventDefault();
+  const entries = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+  const at = entries.indexOf(document.activeElement as HTMLElement);
+  const step = event.key === 'ArrowDown' ? 1 : -1;
+  entries[(at + step + entries.length) % entries.length]?.focus();
+}
+
+function QuickAccessMenu({
+  paneId,
+  top,
+  left,
+  close,
+}: {
+  paneId: string;
+  top: number;
+  left: number;
+  close: () => void;
+}) {
+  const favorites = useFavoritesStore((state) => state.favorites);
+  const recents = useRecentsStore((state) => state.recents);
+  const go = (path: string) => {
+    workspaceStore.getState().navigate(paneId, path);
+    close();
+  };
+  return (
+    <div
+      className="quick-access"
+      role="menu"
+      aria-label={t('quickAccess')}
+      style={{ top, left }}
+      onKeyDown={(event) => moveFocus(event, close)}
+    >
+      <div role="group" aria-label={t('favorites')}>
+        <div className="quick-access-heading" aria-hidden="true">
+          {t('favorites')}
+        </div>
+        {favorites.length === 0 && <div className="quick-access-empty">{t('noFavorites')}</div>}
+        {favorites.map((favorite) => (
+          <button
+            key={favorite.path}
+            type="button"
+            role="menuitem"
+            className="quick-access-entry"
+            title={favorite.path}
+            onClick={() => go(favorite.path)}
+          >
+            <Folder {...ICON} className="quick-access-folder" />
+            <span className="quick-access-name">{favorite.name}</span>
+          </button>
+        ))}
+      </div>
+      <div className="quick-access-separator" role="separator" />
+      <div role="group" aria-label={t('recents')}>
+        <div className="quick-access-heading" aria-hidden="true">
+          {t('recents')}
+        </div>
+        {recents.slice(0, SHOWN_RECENTS).map((entry) => (
+          <button
+            key={entry.path}
+            type="button"
+            role="menuitem"
+            className="quick-access-entry is-recent"
+            title={entry.path}
+            onClick={() => go(entry.path)}
+          >
+            <Clock {...ICON} className="quick-access-clock" />
+            <span className="quick-access-text">
+              <span className="quick-access-name">{baseNameOf(entry.path)}</span>
+              <span className="quick-access-path">
+                <bdi>{entry.path}</bdi>
+              </span>
+            </span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The caret button of the path bar and its dropdown of favorites and recent folders. */
+export function QuickAccessDropdown({ paneId }: { paneId: string }) {
+  const [place, setPlace] = useState<{ top: number; left: number } | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const close = useCallback(() => setPlace(null), []);
+  const refs = useMemo(() => [button, menu], []);
+  useOutsidePress(place !== null, refs, close);
+
+  const toggle = () => {
+    const rect = button.current?.getBoundingClientRect();
+    if (place !== null || rect === undefined) return close();
+    setPlace({ top: rect.bottom + 4, left: Math.max(4, Math.min(rect.left, window.innerWidth - WIDTH_PX - 4)) });
+  };
+
+  return (
+    <>
+      <button
+        ref={button}
+        type="button"
+        className="icon-button quick-access-button"
+        title={t('quickAccess')}
+        aria-label={t('quickAccess')}
+        aria-haspopup="menu"
+        aria-expanded={place !== null}
+        onClick={toggle}
+      >
+        <ChevronDown {...ICON} />
+      </button>
+      {place !== null &&
+        createPortal(
+          <div ref={menu}>
+            <QuickAccessMenu paneId={paneId} top={place.top} left={place.left} close={close} />
+          </div>,
+          document.body,
+        )}
+    </>
+  );
+}

@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+import { workspaceStore } from '../state/workspace.js';
+import type { Listing } from './views/useListing.js';
+
+/**
+ * After each listing of a pane's folder, its selection and focus keep only
+ * the items still listed, so nothing acts on an item another program removed
+ * or renamed. A failed listing, and one with no entries (also the empty one
+ * before the first reply), changes nothing.
+ */
+export function useListedSelection(paneId: string, listing: Listing): void {
+  useEffect(() => {
+    if (listing.error !== null || listing.items.length === 0) return;
+    const pane = workspaceStore.getState().panes[paneId];
+    if (pane === undefined || (pane.selection.length === 0 && pane.focusedPath === null)) return;
+    const listed = new Set(listing.items.map((item) => item.path));
+    const selection = pane.selection.filter((path) => listed.has(path));
+    const isFocusGone = pane.focusedPath !== null && !listed.has(pane.focusedPath);
+    if (selection.length === pane.selection.length && !isFocusGone) return;
+    workspaceStore.getState().setSelection(paneId, selection, isFocusGone ? null : undefined);
+  }, [paneId, listing]);
+}

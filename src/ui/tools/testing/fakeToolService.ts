@@ -1,0 +1,41 @@
+import type { ToolService } from '../toolService.js';
+
+/** Lets every pending promise reaction run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+type Reply = { resolve(value: unknown): void; reject(error: Error): void };
+
+/**
+ * A tool service for screen tests: every request waits until the test answers
+ * it, so that the waiting state and late replies can be seen.
+ */
+export function heldToolService() {
+  const pending: { op: keyof ToolService; arg: unknown; reply: Reply }[] = [];
+  const held =
+    (op: keyof ToolService) =>
+    (arg: unknown): Promise<never> =>
+      new Promise((resolve, reject) => pending.push({ op, arg, reply: { resolve, reject } }));
+  const service: ToolService = {
+    list: held('list'),
+    analyze: held('analyze'),
+    findDuplicates: held('findDuplicates'),
+    findEmptyDirs: held('findEmptyDirs'),
+    checksum: held('checksum'),
+  };
+  return {
+    service,
+    /** The requests sent so far, as operation and first argument. */
+    requests: () => pending.map(({ op, arg }) => [op, arg]),
+    /** Answers the request number `index` (from 0) once it has been sent, and lets the answer arrive. */
+    async answer(index: number, value: unknown) {
+      await settle();
+      pending[index]?.reply.resolve(value);
+      await settle();
+    },
+    async fail(index: number, message: string) {
+      await settle();
+      pending[index]?.reply.reject(new Error(message));
+      await settle();
+    },
+  };
+}
