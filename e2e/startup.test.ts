@@ -55,6 +55,10 @@ async function storedState(): Promise<Record<string, unknown>> {
 const writeState = (state: unknown) =>
   writeFile(join(dataDir, STATE_FILE), typeof state === 'string' ? state : JSON.stringify(state));
 
+/** A first run shows the welcome card over the workspace; this puts it away. */
+const dismissWelcome = (page: Page) =>
+  page.getByRole('dialog', { name: 'Welcome to Vantoro' }).getByRole('button', { name: 'Get started' }).click();
+
 const paneRegions = (page: Page) => page.getByRole('main').getByRole('region');
 
 /** Three panes: the work folder on the left, src and music stacked on the right. */
@@ -176,6 +180,7 @@ describe('start-up', () => {
 
   it('a restart brings back the splits made in the last run, with their folders', async () => {
     let page = await launch();
+    await dismissWelcome(page);
     await expect.poll(() => paneRegions(page).count()).toBe(2);
     const right = paneRegions(page).last();
     await right.hover();
@@ -269,6 +274,7 @@ describe('theme', () => {
 
   it('the toolbar button switches the palette and stops following the system', async () => {
     const page = await launch((p) => p.emulateMedia({ colorScheme: 'light' }));
+    await dismissWelcome(page);
     await page.getByRole('button', { name: 'Switch to dark theme', exact: true }).click();
     await expect.poll(() => scheme(page)).toBe('dark');
     await page.getByRole('button', { name: 'Switch to light theme', exact: true }).waitFor();
