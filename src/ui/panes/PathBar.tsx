@@ -16,7 +16,7 @@ import { api } from '../api.js';
 import { t } from '../i18n/t.js';
 import { toggleFavorite } from '../state/favoriteCommands.js';
 import { isFavorited, useFavoritesStore } from '../state/favorites.js';
-import { createFolder } from '../state/fileCommands.js';
+import { createAndRename } from '../state/createAndRename.js';
 import { closePane, splitPane } from '../state/paneCommands.js';
 import { clampTileSize, defaultTableScape, TILE_SIZE, type PaneState } from '../state/panes.js';
 import { breadcrumbs, type Breadcrumb } from '../state/paths.js';
@@ -108,11 +108,8 @@ function FolderButtons({ paneId, pane }: { paneId: string; pane: PaneState }) {
 }
 
 /** Shown while the pointer is over the pane (or the keyboard is inside it). */
-function HoverButtons({ paneId, path }: { paneId: string; path: string }) {
-  const newFolder = async () => {
-    const created = await createFolder(path);
-    if (created !== null) workspaceStore.getState().setRenameTarget({ paneId, path: created });
-  };
+function HoverButtons({ paneId }: { paneId: string }) {
+  const newFolder = () => createAndRename(paneId, 'folder');
   return (
     <div className="pane-hover-buttons">
       <IconButton tip={t('newFolderHere')} onClick={() => void newFolder()}>
@@ -151,7 +148,7 @@ export function PathBar({ paneId, pane, onShowHidden }: PathBarProps) {
         <Breadcrumbs paneId={paneId} path={pane.path} onEdit={() => setEditing(true)} onShowHidden={onShowHidden} />
       )}
       <FolderButtons paneId={paneId} pane={pane} />
-      <HoverButtons paneId={paneId} path={pane.path} />
+      <HoverButtons paneId={paneId} />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { settingsStore, useSettingsStore } from '../state/settings.js';
 import { settingsUIStore } from '../state/settingsUI.js';
 import { undoStore, useUndoStore } from '../state/undo.js';
 import { useEffectiveScheme } from '../theme.js';
+import { SearchPanel } from '../tools/search/SearchPanel.js';
 import { ICON, IconButton } from './IconButton.js';
 import './Toolbar.css';
 
@@ -67,7 +68,9 @@ export function Toolbar() {
       <span className="toolbar-product">Vantoro</span>
       <div className="toolbar-slot toolbar-layouts" />
       <div className="toolbar-space" />
-      <div className="toolbar-slot toolbar-search" />
+      <div className="toolbar-slot toolbar-search">
+        <SearchPanel />
+      </div>
       <div className="toolbar-buttons">
         <HistoryButtons />
         <span className="toolbar-divider" />

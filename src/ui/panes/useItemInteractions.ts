@@ -1,9 +1,15 @@
-import { useCallback, useMemo, type DragEvent, type HTMLAttributes, type MouseEvent } from 'react';
+import { useCallback, useMemo, useState, type DragEvent, type HTMLAttributes, type MouseEvent } from 'react';
 import type { Item } from '../../shared/item.js';
-import { renameItem } from '../state/fileCommands.js';
-import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
+import { api } from '../api.js';
+import { copyItems, moveItems, renameItem } from '../state/fileCommands.js';
+import type { PaneState } from '../state/panes.js';
+import { settingsStore } from '../state/settings.js';
+import { renamingPathOf, useWorkspaceStore, workspaceStore } from '../state/workspace.js';
 import type { MenuEntry } from './contextMenu.js';
+import { carriesItems, droppedPaths, writeDragPaths } from './dragPaths.js';
+import { folderMenuEntries, itemMenuEntries, openItemIn } from './itemMenu.js';
 import { isDirLike } from './items.js';
+import { clickSelection } from './selectionRules.js';
 
 /** The drag and drop handlers an item or a view's empty space takes. */
 export type DndProps = Pick<
@@ -17,7 +23,7 @@ export interface ItemInteractions {
   selectRow(event: MouseEvent, item: Item, index: number): void;
   /** A double-click, or Enter on the focused item. */
   openItem(item: Item): void;
-  /** Files dropped onto a folder; the view's empty space drops onto the pane's folder. */
+  /** Items dropped onto a folder; the view's empty space drops onto the pane's folder. */
   handleDrop(event: DragEvent, targetPath: string): Promise<void>;
   /** The inline rename field finished: the new name, or null to rename nothing. */
   commitRename(item: Item, name: string | null): void;
@@ -33,44 +39,137 @@ export interface ItemInteractions {
   containerDndProps: DndProps;
 }
 
-const NO_DND: DndProps = {};
-const noEntries = (): MenuEntry[] => [];
+/** The drag setting, turned into the other mode while Alt is held. */
+function dropMode(event: DragEvent): 'copy' | 'move' {
+  const mode = settingsStore.getState().dragDefault;
+  if (!event.altKey) return mode;
+  return mode === 'copy' ? 'move' : 'copy';
+}
 
-/** The item behaviours of one pane's view. */
-export function useItemInteractions(paneId: string): ItemInteractions {
-  const renameTarget = useWorkspaceStore((s) => s.renameTarget);
-  const renamingPath = renameTarget?.paneId === paneId ? renameTarget.path : null;
+/** Accepts a drag that carries items, with the drop mode as its effect. */
+function acceptDrag(event: DragEvent): boolean {
+  if (!carriesItems(event.dataTransfer)) return false;
+  event.preventDefault();
+  event.dataTransfer.dropEffect = dropMode(event);
+  return true;
+}
+
+/** The item behaviours of one pane's view over its displayed items. */
+export function useItemInteractions(paneId: string, pane: PaneState, items: readonly Item[]): ItemInteractions {
+  const renamingPath = useWorkspaceStore((s) => renamingPathOf(s, paneId));
+  const [dropPath, setDropPath] = useState<string | null>(null);
+  const folder = pane.path;
 
   const selectRow = useCallback(
-    (_event: MouseEvent, item: Item) => workspaceStore.getState().setSelection(paneId, [item.path], item.path),
-    [paneId],
+    (event: MouseEvent, _item: Item, index: number) => {
+      const workspace = workspaceStore.getState();
+      const current = workspace.panes[paneId];
+      if (current === undefined) return;
+      const next = clickSelection(
+        current,
+        items.map((listed) => listed.path),
+        index,
+        event,
+      );
+      workspace.setSelection(paneId, next.selection, next.focusedPath);
+    },
+    [paneId, items],
   );
 
-  const openItem = useCallback(
-    (item: Item) => {
-      if (isDirLike(item)) workspaceStore.getState().navigate(paneId, item.path);
-    },
-    [paneId],
-  );
+  const openItem = useCallback((item: Item) => openItemIn(paneId, item), [paneId]);
+
+  const handleDrop = useCallback(async (event: DragEvent, targetPath: string) => {
+    const mode = dropMode(event);
+    const paths = droppedPaths(event.dataTransfer, api.files.pathFor);
+    if (paths.length === 0 || paths.includes(targetPath)) return;
+    await (mode === 'move' ? moveItems(paths, targetPath) : copyItems(paths, targetPath));
+  }, []);
 
   const commitRename = useCallback((item: Item, name: string | null) => {
     workspaceStore.getState().setRenameTarget(null);
     if (name !== null && name !== item.name) void renameItem(item.path, name);
   }, []);
 
+  const rowMenu = useCallback((item: Item) => itemMenuEntries(paneId, item, items), [paneId, items]);
+  const bgMenu = useCallback(() => folderMenuEntries(paneId), [paneId]);
+
+  const itemDndProps = useCallback(
+    (item: Item): DndProps => {
+      const source: DndProps = {
+        draggable: item.path !== renamingPath,
+        onDragStart: (event) => {
+          const workspace = workspaceStore.getState();
+          const selection = workspace.panes[paneId]?.selection ?? [];
+          const paths = selection.includes(item.path) ? selection : [item.path];
+          if (paths !== selection) workspace.setSelection(paneId, paths, item.path);
+          writeDragPaths(event.dataTransfer, paths);
+          api.app.startDrag(paths);
+        },
+      };
+      if (!isDirLike(item)) return source;
+      const over = (event: DragEvent) => {
+        if (!acceptDrag(event)) return;
+        // The folder takes this drag, not the view around it.
+        event.stopPropagation();
+        setDropPath(item.path);
+      };
+      return {
+        ...source,
+        onDragEnter: over,
+        onDragOver: over,
+        onDragLeave: (event) => {
+          const to = event.relatedTarget;
+          if (to instanceof Node && event.currentTarget.contains(to)) return;
+          setDropPath((current) => (current === item.path ? null : current));
+        },
+        onDrop: (event) => {
+          event.preventDefault();
+          event.stopPropagation();
+          setDropPath(null);
+          void handleDrop(event, item.path);
+        },
+      };
+    },
+    [paneId, renamingPath, handleDrop],
+  );
+
+  const containerDndProps = useMemo(
+    (): DndProps => ({
+      onDragEnter: (event) => void acceptDrag(event),
+      onDragOver: (event) => void acceptDrag(event),
+      onDrop: (event) => {
+        event.preventDefault();
+        setDropPath(null);
+        void handleDrop(event, folder);
+      },
+    }),
+    [handleDrop, folder],
+  );
+
   return useMemo(
     () => ({
       selectRow,
       openItem,
-      handleDrop: () => Promise.resolve(),
+      handleDrop,
       commitRename,
-      rowMenu: noEntries,
-      bgMenu: noEntries,
-      dropPath: null,
+      rowMenu,
+      bgMenu,
+      dropPath,
       renamingPath,
-      itemDndProps: () => NO_DND,
-      containerDndProps: NO_DND,
+      itemDndProps,
+      containerDndProps,
     }),
-    [selectRow, openItem, commitRename, renamingPath],
+    [
+      selectRow,
+      openItem,
+      handleDrop,
+      commitRename,
+      rowMenu,
+      bgMenu,
+      dropPath,
+      renamingPath,
+      itemDndProps,
+      containerDndProps,
+    ],
   );
 }

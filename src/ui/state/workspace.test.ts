@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Layout, Scape, SessionState } from '../../shared/workspace.js';
+import { initEnv } from './env.js';
 import { defaultPane } from './panes.js';
 import { settingsStore } from './settings.js';
 import { onePaneLayout, resetStores, threePaneLayout } from './testing/workspaceFixture.js';
-import { workspaceStore, type WorkspaceStore } from './workspace.js';
+import { renamingPathOf, workspaceStore, type WorkspaceStore } from './workspace.js';
 
 const ws = () => workspaceStore.getState();
 const pane = (id: string) => {
@@ -261,5 +262,37 @@ describe('snapshots and signals', () => {
     expect(ws()).toMatchObject({ refreshTick: tick + 1, renameTarget: { paneId: 'A', path: '/a/x' } });
     ws().setRenameTarget(null);
     expect(ws().renameTarget).toBeNull();
+  });
+});
+
+describe('the rename target', () => {
+  const target = { paneId: 'A', path: '/a/x' };
+  const ws = () => workspaceStore.getState();
+  beforeAll(() =>
+    initEnv({ env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true }) }),
+  );
+
+  it.each<[string, () => void]>([
+    ['its pane navigates away', () => ws().navigate('A', '/b')],
+    ['a layout replaces the workspace', () => ws().loadLayout(onePaneLayout())],
+    [
+      'a snapshot without its pane is applied',
+      () => ws().applySnapshot({ tree: { type: 'pane', id: 'leaf-Z', paneId: 'Z' }, panes: {}, activePaneId: null }),
+    ],
+  ])('is dropped when %s', (_what, change) => {
+    ws().loadLayout(onePaneLayout());
+    ws().setRenameTarget(target);
+    expect(renamingPathOf(ws(), 'A')).toBe('/a/x');
+    change();
+    expect(ws().renameTarget).toBeNull();
+    expect(renamingPathOf(ws(), 'A')).toBeNull();
+  });
+
+  it('is ignored when it names a path outside its pane folder, and only in its own pane', () => {
+    ws().loadLayout(onePaneLayout());
+    ws().setRenameTarget({ paneId: 'A', path: '/elsewhere/x' });
+    expect(renamingPathOf(ws(), 'A')).toBeNull();
+    ws().setRenameTarget(target);
+    expect(renamingPathOf(ws(), 'B')).toBeNull();
   });
 });

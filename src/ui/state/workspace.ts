@@ -11,6 +11,7 @@ import type {
 } from '../../shared/workspace.js';
 import { collectPaneIds, setSplitSizesInTree } from './paneTree.js';
 import { paneFromSnapshot, type PaneState } from './panes.js';
+import { parentOf } from './paths.js';
 import { settingsStore } from './settings.js';
 import { layoutSchema, sessionSchema } from './workspaceRecords.js';
 
@@ -67,6 +68,19 @@ export interface WorkspaceStore {
   setRenameTarget(target: RenameTarget | null): void;
 }
 
+/** A rename target that still names a pane and an item of its folder, else null. */
+function liveRenameTarget(target: RenameTarget | null, panes: Record<string, PaneState>): RenameTarget | null {
+  if (target === null) return null;
+  const pane = panes[target.paneId];
+  return pane !== undefined && parentOf(target.path) === pane.path ? target : null;
+}
+
+/** The path being renamed in a pane: the rename target when it names this pane and an item of its folder. */
+export function renamingPathOf(state: Pick<WorkspaceStore, 'renameTarget' | 'panes'>, paneId: string): string | null {
+  const target = liveRenameTarget(state.renameTarget, state.panes);
+  return target?.paneId === paneId ? target.path : null;
+}
+
 /** A pane moved to another folder: selection, focus and filter start afresh. */
 function moveTo(pane: PaneState, path: string, history: PaneState['history']): PaneState {
   return { ...pane, path, selection: [], focusedPath: null, filter: '', history };
@@ -79,7 +93,9 @@ export const workspaceStore = createStore<WorkspaceStore>()((set, get) => {
     const pane = panes[paneId];
     if (pane === undefined) return;
     const next = change(pane);
-    if (next !== null) set({ panes: { ...panes, [paneId]: next } });
+    if (next === null) return;
+    const nextPanes = { ...panes, [paneId]: next };
+    set({ panes: nextPanes, renameTarget: liveRenameTarget(get().renameTarget, nextPanes) });
   };
 
   const load = (root: TreeNode, snapshots: Record<string, PaneSnapshot>, showHidden: (s: PaneSnapshot) => boolean) => {
@@ -93,6 +109,7 @@ export const workspaceStore = createStore<WorkspaceStore>()((set, get) => {
       activePaneId: collectPaneIds(tree)[0] ?? null,
       focusOrder: [],
       refreshTick: get().refreshTick + 1,
+      renameTarget: null,
     };
   };
 
@@ -126,7 +143,7 @@ export const workspaceStore = createStore<WorkspaceStore>()((set, get) => {
     },
     applySnapshot: (snapshot) => {
       const { tree, panes, activePaneId } = structuredClone(snapshot);
-      set({ tree, panes, activePaneId });
+      set({ tree, panes, activePaneId, renameTarget: liveRenameTarget(get().renameTarget, panes) });
     },
 
     setActivePane: (paneId) => {

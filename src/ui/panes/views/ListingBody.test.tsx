@@ -10,6 +10,7 @@ import { listingStore } from '../../state/listing.js';
 import { onePaneLayout, resetStores } from '../../state/testing/workspaceFixture.js';
 import { useWorkspaceStore, workspaceStore } from '../../state/workspace.js';
 import { ContextMenuHost } from '../ContextMenuHost.js';
+import { contextMenuStore } from '../contextMenu.js';
 import { folder, makeItem } from '../testing/items.js';
 import { ListingBody } from './ListingView.js';
 
@@ -49,6 +50,9 @@ beforeEach(() => {
   resetStores();
   listingStore.setState({ byPane: {} });
   ws().loadLayout(onePaneLayout());
+  // The listed items are those of /d.
+  ws().navigate('A', '/d');
+  contextMenuStore.getState().hide();
 });
 
 afterEach(() => {

@@ -31,7 +31,7 @@ function FolderListing({ paneId, pane }: { paneId: string; pane: PaneState }) {
 export function ListingBody({ paneId, pane, listing }: { paneId: string; pane: PaneState; listing: Listing }) {
   const isActive = useWorkspaceStore((s) => s.activePaneId === paneId);
   const items = useDisplayedItems(paneId, listing.items, pane);
-  const interactions = useItemInteractions(paneId);
+  const interactions = useItemInteractions(paneId, pane, items);
   const rootRef = useRef<HTMLDivElement>(null);
   const focusList = () => rootRef.current?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
 

@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Item } from '../../shared/item.js';
+import type { Layout } from '../../shared/workspace.js';
+import { clipboardStore } from '../state/clipboard.js';
+import { initEnv } from '../state/env.js';
+import { favoritesStore } from '../state/favorites.js';
+import { defaultPane } from '../state/panes.js';
+import { settingsStore } from '../state/settings.js';
+import { onePaneLayout, resetStores } from '../state/testing/workspaceFixture.js';
+import { workspaceStore } from '../state/workspace.js';
+import { folderMenuEntries, itemMenuEntries } from './itemMenu.js';
+import { folder, makeItem } from './testing/items.js';
+
+/** Panes A on /d and B on `otherPath`, side by side. */
+function twoPanes(otherPath: string): Layout {
+  return {
+    ...onePaneLayout(),
+    root: {
+      type: 'split',
+      id: 'split',
+      orientation: 'row',
+      children: [
+        { type: 'pane', id: 'leaf-A', paneId: 'A' },
+        { type: 'pane', id: 'leaf-B', paneId: 'B' },
+      ],
+      sizes: [0.5, 0.5],
+    },
+    panes: { A: defaultPane('/d', false), B: defaultPane(otherPath, false) },
+  };
+}
+
+const zip = makeItem('a.zip');
+const photo = makeItem('photo.jpg');
+const photo2 = makeItem('shot.png');
+const notes = makeItem('notes.txt');
+const docs = folder('docs');
+const link = makeItem('to-docs', { kind: 'symlink', linkTarget: 'docs', linkTargetKind: 'directory' });
+const ITEMS: Item[] = [zip, photo, photo2, notes, docs, link];
+
+const labels = (item: Item) => itemMenuEntries('A', item, ITEMS).map((entry) => entry.label || '—');
+
+beforeAll(() => initEnv({ env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true }) }));
+
+beforeEach(() => {
+  resetStores();
+  clipboardStore.getState().clear();
+  workspaceStore.getState().loadLayout(onePaneLayout());
+  workspaceStore.getState().navigate('A', '/d');
+});
+
+const BASE = ['Open', 'Preview', 'Rename', 'Copy path'];
+const TAIL_ONE = ['—', 'Copy', 'Cut', '—', 'Compress as ZIP'];
+const FOLDER_TOOLS = [
+  'Organize by type',
+  'Organize by date',
+  'Analyze size…',
+  'Find duplicates',
+  'Clean empty folders',
+];
+
+describe('the item menu', () => {
+  it.each<{ what: string; item: Item; selection: Item[]; expected: string[] }>([
+    {
+      what: 'one zip file',
+      item: zip,
+      selection: [zip],
+      expected: [...BASE, 'Checksums', ...TAIL_ONE, 'Extract here', '—', 'Delete'],
+    },
+    {
+      what: 'one image',
+      item: photo,
+      selection: [photo],
+      expected: [...BASE, 'Convert images…', 'Checksums', ...TAIL_ONE, '—', 'Delete'],
+    },
+    {
+      what: 'two selected images',
+      item: photo,
+      selection: [photo, photo2],
+      expected: [
+        ...BASE,
+        'Batch rename 2 items…',
+        'Convert images…',
+        'Checksums',
+        '—',
+        'Copy',
+        'Cut',
+        '—',
+        'Compress 2 items as ZIP',
+        '—',
+        'Delete 2 items',
+      ],
+    },
+    {
+      what: 'an image and a text file, the zip right-clicked',
+      item: zip,
+      selection: [zip, notes],
+      expected: [
+        ...BASE,
+        'Batch rename 2 items…',
+        'Checksums',
+        '—',
+        'Copy',
+        'Cut',
+        '—',
+        'Compress 2 items as ZIP',
+        'Extract here',
+        '—',
+        'Delete 2 items',
+      ],
+    },
+    {
+      what: 'one folder',
+      item: docs,
+      selection: [docs],
+      expected: [...BASE, 'Calculate size', ...FOLDER_TOOLS, 'Add to favorites', ...TAIL_ONE, '—', 'Delete'],
+    },
+    {
+      what: 'a link to a folder',
+      item: link,
+      selection: [link],
+      expected: [
+        ...BASE,
+        'Calculate size',
+        ...FOLDER_TOOLS,
+        'Show original item',
+        'Add to favorites',
+        ...TAIL_ONE,
+        '—',
+        'Delete',
+      ],
+    },
+    {
+      what: 'an unselected file while three others are selected',
+      item: notes,
+      selection: [zip, photo, docs],
+      expected: [...BASE, 'Checksums', ...TAIL_ONE, '—', 'Delete'],
+    },
+  ])('for $what', ({ item, selection, expected }) => {
+    workspaceStore.getState().setSelection(
+      'A',
+      selection.map((selected) => selected.path),
+      item.path,
+    );
+    expect(labels(item)).toEqual(expected);
+  });
+
+  it('offers each open-with program and names a favorite folder for removal', () => {
+    settingsStore.setState({ openWith: [{ id: 'p1', name: 'Editor', command: 'ed' }] });
+    favoritesStore.getState().replaceAll([{ path: '/d/docs', name: 'docs', addedAt: 1 }]);
+    expect(labels(docs)).toEqual(expect.arrayContaining(['Open with Editor', 'Remove from favorites']));
+    expect(labels(docs)).not.toContain('Add to favorites');
+  });
+
+  it.each([
+    { other: '/e', disabled: [false, false] },
+    { other: '/d', disabled: [false, true] },
+  ])('with another pane on $other the send entries show their chords', ({ other, disabled }) => {
+    workspaceStore.getState().loadLayout(twoPanes(other));
+    const send = itemMenuEntries('A', notes, ITEMS).filter((entry) => entry.label.includes('other pane'));
+    expect(send.map((entry) => [entry.label, entry.disabled === true])).toEqual([
+      ['Copy to other pane (F5)', disabled[0]],
+      ['Move to other pane (F6)', disabled[1]],
+    ]);
+  });
+});
+
+describe('the folder menu', () => {
+  it('offers paste only with something on the clipboard, and marks shown hidden files', () => {
+    const paste = () => folderMenuEntries('A').find((entry) => entry.label.startsWith('Paste'));
+    expect(paste()).toMatchObject({ label: 'Paste', disabled: true });
+    clipboardStore.getState().set('cut', ['/e/x', '/e/y']);
+    expect(paste()).toMatchObject({ label: 'Paste 2 items', disabled: false });
+
+    workspaceStore.getState().setShowHidden('A', true);
+    expect(folderMenuEntries('A').map((entry) => entry.label || '—')).toEqual([
+      'New folder',
+      'New file',
+      '—',
+      'Paste 2 items',
+      '—',
+      'Organize this folder by type',
+      'Organize this folder by date',
+      'Analyze this folder…',
+      'Find duplicates',
+      'Clean empty folders',
+      '—',
+      '✓ Show hidden files',
+      'Refresh',
+    ]);
+  });
+});
