@@ -44,6 +44,7 @@ beforeAll(async () => {
   await mkdir(join(home, 'build'), { recursive: true });
   await writeFile(join(home, 'keep.txt'), 'kept');
   app = await startApp({
+    dataDir: join(root, 'data'),
     home,
     prepare: (page) => Promise.resolve(countListings(page)),
   });

@@ -80,7 +80,7 @@ export function Modal({ title, onClose, width = 480, isOnTop = false, children }
         style={{ width }}
         onKeyDown={onKeyDown}
       >
-        {/* A plain block: a header element here would be a second banner landmark of the window. */}
+        {/* Not a <header>: inside a dialog that would read as a second banner landmark of the window. */}
         <div className="modal-header">
           <h2 id={titleId} className="modal-title">
             {title}
