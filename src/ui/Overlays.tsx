@@ -7,6 +7,7 @@ import { DuplicatesDialog } from './tools/cleanup/DuplicatesDialog.js';
 import { EmptyFoldersDialog } from './tools/cleanup/EmptyFoldersDialog.js';
 import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.js';
 import { TransferPanel } from './dialogs/TransferPanel.js';
+import { ShortcutsOverlay } from './keyboard/ShortcutsOverlay.js';
 import { ContextMenuHost } from './panes/ContextMenuHost.js';
 
 /**
@@ -25,6 +26,7 @@ export function Overlays() {
       <ChecksumDialog />
       <DuplicatesDialog />
       <EmptyFoldersDialog />
+      <ShortcutsOverlay />
       <TransferPanel />
       <ContextMenuHost />
       <Toasts />

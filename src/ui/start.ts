@@ -1,5 +1,6 @@
 import type { Api } from './bridge.js';
 import { setLanguageSource } from './i18n/t.js';
+import { startKeyDispatcher } from './keyboard/dispatcher.js';
 import { getEnv, initEnv } from './state/env.js';
 import { favoritesStore } from './state/favorites.js';
 import { subscribeFileEvents } from './state/fileEvents.js';
@@ -85,7 +86,7 @@ export function start(api: Api): () => void {
       if (isDisposed) return stop();
       stops.push(stop);
       startupStore.getState().markReady();
-      // The key dispatcher is switched on here once it exists.
+      stops.push(startKeyDispatcher());
     },
     (error: unknown) => console.error('start-up failed', error),
   );

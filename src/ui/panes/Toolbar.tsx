@@ -2,6 +2,7 @@ import { Keyboard, Moon, Redo2, Settings, Sun, Undo2 } from 'lucide-react';
 import type { CommandId } from '../keyboard/commands.js';
 import { bindingFor } from '../keyboard/commands.js';
 import { formatChord } from '../keyboard/chords.js';
+import { shortcutsStore } from '../keyboard/shortcutsStore.js';
 import { t } from '../i18n/t.js';
 import { isMac } from '../state/env.js';
 import { settingsStore, useSettingsStore } from '../state/settings.js';
@@ -71,7 +72,10 @@ export function Toolbar() {
         <HistoryButtons />
         <span className="toolbar-divider" />
         <ThemeButton />
-        <IconButton tip={withChord(t('kShortcutsHelp'), 'help.shortcuts', keybindings)}>
+        <IconButton
+          tip={withChord(t('kShortcutsHelp'), 'help.shortcuts', keybindings)}
+          onClick={() => shortcutsStore.getState().setOpen(true)}
+        >
           <Keyboard {...ICON} />
         </IconButton>
         <IconButton tip={t('settings')}>
