@@ -1,13 +1,33 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
 import { startApp } from '../e2e/app.js';
-import { tempFolder } from './lib.js';
+import { tempFolder, timeMedian } from './lib.js';
 
 const ENTRIES = Number(process.env.BENCH_LIVE_ENTRIES ?? 100_000);
 const WRITE_EVERY_MS = 50;
 const WRITE_FOR_MS = 10_000;
 /** The goal: the page's main thread busy less than this share of the time. */
 const GOAL_BUSY = 0.3;
+/** The goal: a change shows in every pane of the folder within this time. */
+const GOAL_LATENCY_MS = 1000;
+const LATENCY_RUNS = 5;
+
+/** How long a file that another program creates takes to show in every pane of its folder, median of a few. */
+async function followLatency(dir: string, panes: Locator[]): Promise<void> {
+  let probe = 0;
+  const latencyMs = await timeMedian(LATENCY_RUNS, async () => {
+    const name = `probe-${probe}.txt`;
+    probe += 1;
+    writeFileSync(join(dir, name), 'x');
+    await Promise.all(panes.map((pane) => pane.getByRole('row', { name }).waitFor({ timeout: 60_000 })));
+  });
+  const verdict = latencyMs < GOAL_LATENCY_MS ? 'meets' : 'MISSES';
+  console.log(
+    `${`a new file shows in ${panes.length} panes of its folder`.padEnd(44)} ` +
+      `median ${latencyMs.toFixed(0)} ms (goal < ${GOAL_LATENCY_MS} ms) ${verdict}`,
+  );
+}
 
 /** The page's main-thread task time so far, in seconds, as Chromium counts it. */
 type TaskClock = () => Promise<number>;
@@ -37,7 +57,9 @@ export default async function bench(): Promise<void> {
   });
   try {
     const { page } = app;
-    const pane = page.getByRole('main').getByRole('region').first();
+    const panes = page.getByRole('main').getByRole('region');
+    const pane = panes.first();
+    await followLatency(home, [pane, panes.nth(1)]);
     await pane.getByRole('row', { name: 'big' }).dblclick();
     const grid = pane.getByRole('grid', { name: 'big' });
     await grid.and(page.locator(`[aria-rowcount="${ENTRIES + 1}"]`)).waitFor({ timeout: 120_000 });

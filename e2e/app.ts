@@ -1,3 +1,5 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -18,7 +20,19 @@ export type AppOptions = Pick<StartOptions, 'dataDir' | 'env'> & {
   home?: string;
   /** Runs on the page before it loads the app, such as routes or an emulated colour scheme. */
   prepare?: (page: Page) => Promise<void>;
+  /**
+   * Without a data directory of its own the app starts as after an earlier
+   * run, its welcome card dismissed; true starts it as on a first run.
+   */
+  isFirstRun?: boolean;
 };
+
+/** A fresh data directory whose state file says the welcome card was dismissed. */
+async function dataDirAfterWelcome(): Promise<string> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'vantoro-data-'));
+  await writeFile(join(dataDir, 'vantoro-state.json'), JSON.stringify({ onboardingSeen: true }));
+  return dataDir;
+}
 
 /**
  * Starts a service of its own with a browser of its own, so that test files
@@ -27,9 +41,24 @@ export type AppOptions = Pick<StartOptions, 'dataDir' | 'env'> & {
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const executablePath = findBrowser(process.env.VANTORO_BROWSER);
   if (executablePath === undefined) throw new Error('No Chromium-family browser on PATH or in VANTORO_BROWSER');
-  const { home, prepare, ...serviceOptions } = options;
+  const { home, prepare, isFirstRun = false, ...serviceOptions } = options;
   const homeEnv = home === undefined ? {} : { HOME: home, XDG_CONFIG_HOME: join(home, '.config') };
-  const service = await startService({ ...serviceOptions, env: { ...homeEnv, ...options.env }, isBuilt: true });
+  const ownDataDir = serviceOptions.dataDir === undefined && !isFirstRun ? await dataDirAfterWelcome() : undefined;
+  const dropOwnDataDir = async (): Promise<void> => {
+    if (ownDataDir !== undefined) await rm(ownDataDir, { recursive: true, force: true });
+  };
+  let service: ServiceProcess;
+  try {
+    service = await startService({
+      ...serviceOptions,
+      dataDir: serviceOptions.dataDir ?? ownDataDir,
+      env: { ...homeEnv, ...options.env },
+      isBuilt: true,
+    });
+  } catch (error) {
+    await dropOwnDataDir();
+    throw error;
+  }
   let browser: Browser;
   try {
     browser = await chromium.launch({
@@ -38,11 +67,13 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     });
   } catch (error) {
     await service.stop();
+    await dropOwnDataDir();
     throw error;
   }
   const stop = async (): Promise<void> => {
     await browser.close();
     await service.stop();
+    await dropOwnDataDir();
   };
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });

@@ -4,7 +4,17 @@ import { readTree, writeTree } from '../src/service/testing/fileTree.js';
 import { TestBridge } from '../src/service/testing/serviceProcess.js';
 import { appForFile } from './app.js';
 
-const app = appForFile();
+/** How many conflict questions the page has been sent, read off its bridge socket. */
+let questionsSent = 0;
+const app = appForFile({
+  prepare: async (page) => {
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload === 'string' && payload.includes('"stream":"fs.conflict"')) questionsSent++;
+      }),
+    );
+  },
+});
 let bridge: TestBridge;
 const pageErrors: string[] = [];
 
@@ -51,6 +61,37 @@ describe('name conflicts', () => {
       'b.txt': 'old b',
     });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
+  it('queues the questions of two copies, shows the second once the first is answered, and is not closed by Escape', async () => {
+    const { page, service } = app;
+    const dir = await writeTree(join(service.home, 'two-copies'), {
+      'src/x.txt': 'new x',
+      'src/y.txt': 'new y',
+      'dst/x.txt': 'old x',
+      'dst/y.txt': 'old y',
+    });
+    const copy = (name: string) =>
+      bridge.call('fs.execute', {
+        kind: 'copy',
+        sources: [join(dir, 'src', name)],
+        targetDir: join(dir, 'dst'),
+        conflictPolicy: 'ask',
+      });
+    const first = copy('x.txt');
+    const firstDialog = page.getByRole('dialog', { name: '"x.txt" already exists at the destination' });
+    await firstDialog.waitFor();
+    const asked = questionsSent;
+    const second = copy('y.txt');
+    await expect.poll(() => questionsSent, { timeout: 60_000 }).toBe(asked + 1);
+    await page.keyboard.press('Escape');
+    await firstDialog.getByRole('button', { name: 'Skip' }).click();
+    const secondDialog = page.getByRole('dialog', { name: '"y.txt" already exists at the destination' });
+    await secondDialog.getByRole('button', { name: 'Overwrite (undoable)' }).click();
+
+    expect((await first).skipped).toEqual([join(dir, 'src', 'x.txt')]);
+    expect((await second).skipped).toEqual([]);
+    expect(await readTree(join(dir, 'dst'))).toEqual({ 'x.txt': 'old x', 'y.txt': 'new y' });
   });
 
   it('runs without script errors', () => {

@@ -45,6 +45,17 @@ describe('folder watches over the bridge', () => {
     await live.bridge.call('fs.unwatch', watchId);
   });
 
+  it.runIf(process.platform === 'linux')('follows a folder whose name is not valid UTF-8', async () => {
+    const odd = Buffer.concat([Buffer.from(join(live.service.home, 'd')), Buffer.from([0xe9])]);
+    await mkdir(odd, { recursive: true });
+    const dir = join(live.service.home, 'd\udce9');
+    const watchId = await live.bridge.call('fs.watch', dir);
+    await writeFile(Buffer.concat([odd, Buffer.from('/new.txt')]), 'n');
+    await expect.poll(() => eventsOf(live.bridge, watchId).map((event) => event.path), settles).toContain(dir);
+    expect(await names(live.bridge, dir)).toEqual(['new.txt']);
+    await live.bridge.call('fs.unwatch', watchId);
+  });
+
   it('answers a watch of a folder that cannot be watched, and ignores unknown watch ids', async () => {
     const watchId = await live.bridge.call('fs.watch', join(live.service.home, 'not-there'));
     expect(watchId).toMatch(/^[0-9a-f-]{36}$/);

@@ -1,4 +1,6 @@
 import { ConflictDialog } from './dialogs/ConflictDialog.js';
+import { SettingsDialog } from './dialogs/SettingsDialog.js';
+import { StagingModal } from './dialogs/StagingManager.js';
 import { Toasts } from './dialogs/Toasts.js';
 import { AnalysisDialog } from './tools/analysis/AnalysisDialog.js';
 import { ChecksumDialog } from './tools/analysis/ChecksumDialog.js';
@@ -6,20 +8,24 @@ import { BatchRenameDialog } from './tools/batchRename/BatchRenameDialog.js';
 import { DuplicatesDialog } from './tools/cleanup/DuplicatesDialog.js';
 import { EmptyFoldersDialog } from './tools/cleanup/EmptyFoldersDialog.js';
 import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.js';
+import { QuickJump } from './tools/search/QuickJump.js';
 import { TransferPanel } from './dialogs/TransferPanel.js';
+import { WelcomeOverlay } from './dialogs/WelcomeOverlay.js';
 import { ShortcutsOverlay } from './keyboard/ShortcutsOverlay.js';
 import { ContextMenuHost } from './panes/ContextMenuHost.js';
 
 /**
  * Every overlay the frame hosts, in stacking order; each decides by itself
  * whether it shows. The screens still to come join here in their places:
- * preview and quick jump before the conflict dialog; settings and the staging
- * manager after it, before the tools; shortcuts and welcome after the tools.
+ * the preview before quick jump.
  */
 export function Overlays() {
   return (
     <>
+      <QuickJump />
       <ConflictDialog />
+      <SettingsDialog />
+      <StagingModal />
       <BatchRenameDialog />
       <ConvertImagesDialog />
       <AnalysisDialog />
@@ -27,6 +33,7 @@ export function Overlays() {
       <DuplicatesDialog />
       <EmptyFoldersDialog />
       <ShortcutsOverlay />
+      <WelcomeOverlay />
       <TransferPanel />
       <ContextMenuHost />
       <Toasts />

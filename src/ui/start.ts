@@ -14,6 +14,7 @@ import { startupStore } from './state/startup.js';
 import { readStoredState, type StoredState } from './state/storedState.js';
 import { workspaceStore } from './state/workspace.js';
 import { followTheme } from './theme.js';
+import { connectSearch } from './tools/search/searchService.js';
 import { connectTools } from './tools/toolService.js';
 
 /** The stored workspace, else the active layout, else the default one, else the first. */
@@ -61,7 +62,7 @@ export async function bootstrap(api: Api): Promise<() => void> {
   }
   loadWorkspace(stored);
 
-  const stops = [subscribeFileEvents(api), connectFolderWatches(api.fs), connectTools(api)];
+  const stops = [subscribeFileEvents(api), connectFolderWatches(api.fs), connectTools(api), connectSearch(api)];
   const saver = createSaveScheduler((state) => api.store.save(state));
   stops.push(recordVisits(), watchForSave(saver.scheduleSave));
   if (raw === null) saver.scheduleSave();

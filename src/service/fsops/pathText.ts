@@ -16,6 +16,8 @@ import { readdir } from 'node:fs/promises';
 const ESCAPE_BASE = 0xdc00;
 const FIRST_ESCAPED = 0xdc80;
 const LAST_ESCAPED = 0xdcff;
+/** Any surrogate: a quick test that nearly every path fails, before the slower one. */
+const ANY_SURROGATE = /[\uD800-\uDFFF]/;
 /** A surrogate that is not half of a pair. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const NAMES_ARE_BYTES = process.platform !== 'win32';
@@ -66,7 +68,7 @@ export function bytesOfText(text: string): Buffer {
 
 /** The path as the file system takes it: the text itself, or its bytes when it escapes some. */
 export function fsPath(path: string): string | Buffer {
-  return NAMES_ARE_BYTES && LONE_SURROGATE.test(path) ? bytesOfText(path) : path;
+  return NAMES_ARE_BYTES && ANY_SURROGATE.test(path) && LONE_SURROGATE.test(path) ? bytesOfText(path) : path;
 }
 
 /** Whether Node may have put U+FFFD in this name for bytes it could not decode. */

@@ -1,4 +1,5 @@
 import { watch } from 'node:fs';
+import { fsPath } from './pathText.js';
 
 /** A running platform watch of one folder. */
 export interface FolderWatcher {
@@ -16,7 +17,7 @@ export type WatchFolder = (path: string, onChange: () => void, onBroken: () => v
 
 export const watchFolder: WatchFolder = (path, onChange, onBroken) => {
   // Not persistent: a watch never keeps the service running by itself.
-  const watcher = watch(path, { persistent: false }, () => onChange());
+  const watcher = watch(fsPath(path), { persistent: false }, () => onChange());
   watcher.on('error', () => {
     watcher.close();
     onBroken();

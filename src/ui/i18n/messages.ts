@@ -151,8 +151,10 @@ export const messages = {
   nResults: { en: '{n} results', zh: '{n} 个结果' },
   truncated: { en: ' (truncated)', zh: '（已截断）' },
   noMatches: { en: 'No matching files', zh: '没有匹配的文件' },
+  clearSearch: { en: 'Clear search', zh: '清除搜索' },
 
   // Quick jump
+  quickJumpTitle: { en: 'Quick jump', zh: '快速跳转' },
   quickJumpPlaceholder: { en: 'Jump to a favorite or recent directory…', zh: '跳转到收藏或最近访问的目录…' },
   quickJumpEmpty: {
     en: 'No matches — favorite or browse some directories first',

@@ -2,7 +2,7 @@ import { clipboardStore, type ClipboardMode } from '../state/clipboard.js';
 import { copyPathsToClipboard } from '../state/copyPaths.js';
 import { createAndRename } from '../state/createAndRename.js';
 import { deleteItems, pasteInto } from '../state/fileCommands.js';
-import { laterScreensStore } from '../state/laterScreens.js';
+import { previewRequestStore } from '../state/previewRequest.js';
 import { listingStore } from '../state/listing.js';
 import { closePane, splitPane } from '../state/paneCommands.js';
 import { collectPaneIds } from '../state/paneTree.js';
@@ -11,11 +11,10 @@ import { parentOf } from '../state/paths.js';
 import { sendToOtherPane } from '../state/sendToOther.js';
 import { undoStore } from '../state/undo.js';
 import { workspaceStore } from '../state/workspace.js';
+import { focusSearch } from '../tools/search/focusSearch.js';
+import { openQuickJump } from '../tools/search/quickJump.js';
 import type { CommandId } from './commands.js';
 import { shortcutsStore } from './shortcutsStore.js';
-
-/** The window-wide event that puts the focus in the search box. */
-export const FOCUS_SEARCH_EVENT = 'vantoro:focus-search';
 
 /** The active pane's id and record, or null. */
 export function activePane(): { paneId: string; pane: PaneState } | null {
@@ -95,7 +94,7 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
   'file.copyToOther': onActive((paneId, pane) => sendToOtherPane(paneId, pane.selection, 'copy')),
   'file.moveToOther': onActive((paneId, pane) => sendToOtherPane(paneId, pane.selection, 'move')),
   'file.preview': onActive((paneId, pane) => {
-    if (pane.focusedPath !== null || pane.selection.length > 0) laterScreensStore.getState().showPreview(paneId);
+    if (pane.focusedPath !== null || pane.selection.length > 0) previewRequestStore.getState().show(paneId);
   }),
   'nav.up': onActive((paneId, pane) => {
     const parent = parentOf(pane.path);
@@ -103,8 +102,8 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
   }),
   'nav.back': onActive((paneId) => workspaceStore.getState().goBack(paneId)),
   'nav.forward': onActive((paneId) => workspaceStore.getState().goForward(paneId)),
-  'nav.quickJump': () => laterScreensStore.getState().setQuickJumpOpen(true),
-  'nav.search': () => window.dispatchEvent(new Event(FOCUS_SEARCH_EVENT)),
+  'nav.quickJump': openQuickJump,
+  'nav.search': focusSearch,
   'view.toggleHidden': onActive((paneId, pane) => workspaceStore.getState().setShowHidden(paneId, !pane.showHidden)),
   'view.toggleScape': onActive((paneId, pane) =>
     workspaceStore

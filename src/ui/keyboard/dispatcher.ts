@@ -1,9 +1,9 @@
-import { isPreviewOpen } from '../state/laterScreens.js';
 import { openItemIn } from '../panes/itemMenu.js';
 import { settingsStore } from '../state/settings.js';
 import { parentOf } from '../state/paths.js';
 import { workspaceStore } from '../state/workspace.js';
 import { activePane, COMMAND_ACTIONS, visibleItems } from './commandActions.js';
+import { isRecordingChord } from './chordRecorder.js';
 import { buildChordIndex, chordsOfPress, type KeyPress } from './chords.js';
 import type { CommandId } from './commands.js';
 import { listMove, type ListMove, type ListState } from './listNavigation.js';
@@ -95,7 +95,8 @@ function pressOf(event: KeyboardEvent): DispatchPress {
 
 /** Whether a screen takes every press first: the preview, or the settings recording a chord. */
 function isCaptured(): boolean {
-  return isPreviewOpen();
+  // The preview joins here once it has a screen of its own.
+  return isRecordingChord();
 }
 
 function contextNow(): DispatchContext {

@@ -5,6 +5,7 @@ import { t } from '../i18n/t.js';
 import { useClipboardStore } from '../state/clipboard.js';
 import { formatBytes } from '../state/format.js';
 import { useListingStore } from '../state/listing.js';
+import { stagingUIStore } from '../state/stagingUI.js';
 import { useWorkspaceStore } from '../state/workspace.js';
 import './StatusBar.css';
 
@@ -68,7 +69,7 @@ export function StatusBar() {
           {t('statusClipboard', { n: clipboardCount, mode: t(clipboardMode === 'copy' ? 'modeCopy' : 'modeCut') })}
         </span>
       )}
-      <button type="button" className="status-staging">
+      <button type="button" className="status-staging" onClick={() => stagingUIStore.getState().setOpen(true)}>
         {t('statusStaging')}
       </button>
     </footer>

@@ -6,8 +6,10 @@ import { shortcutsStore } from '../keyboard/shortcutsStore.js';
 import { t } from '../i18n/t.js';
 import { isMac } from '../state/env.js';
 import { settingsStore, useSettingsStore } from '../state/settings.js';
+import { settingsUIStore } from '../state/settingsUI.js';
 import { undoStore, useUndoStore } from '../state/undo.js';
 import { useEffectiveScheme } from '../theme.js';
+import { SearchPanel } from '../tools/search/SearchPanel.js';
 import { ICON, IconButton } from './IconButton.js';
 import './Toolbar.css';
 
@@ -67,7 +69,9 @@ export function Toolbar() {
       <span className="toolbar-product">Vantoro</span>
       <div className="toolbar-slot toolbar-layouts" />
       <div className="toolbar-space" />
-      <div className="toolbar-slot toolbar-search" />
+      <div className="toolbar-slot toolbar-search">
+        <SearchPanel />
+      </div>
       <div className="toolbar-buttons">
         <HistoryButtons />
         <span className="toolbar-divider" />
@@ -78,7 +82,7 @@ export function Toolbar() {
         >
           <Keyboard {...ICON} />
         </IconButton>
-        <IconButton tip={t('settings')}>
+        <IconButton tip={t('settings')} onClick={() => settingsUIStore.getState().setOpen(true)}>
           <Settings {...ICON} />
         </IconButton>
       </div>

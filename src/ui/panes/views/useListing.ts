@@ -26,8 +26,8 @@ const EMPTY: Listing = { items: [], error: null };
  */
 export function useFolderListing(path: string): Listing {
   const refreshTick = useWorkspaceStore((s) => s.refreshTick);
-  const changes = useFolderChanges(path);
   const [listing, setListing] = useState<Listing>(EMPTY);
+  const changes = useFolderChanges(path, listing);
   useEffect(() => {
     let isCurrent = true;
     api.fs.list(path).then(

@@ -53,8 +53,10 @@ function Report({ report }: { report: AnalyzeReport }) {
           <ul className="an-list">
             {bars.map((bar, index) => (
               <li key={bar.category} className="an-row">
-                <span className="an-swatch" style={{ background: categoryColor(bar.category, index) }} />
-                <span className="an-name">{t(CATEGORY_LABEL[bar.category])}</span>
+                <span className="an-name an-kind">
+                  <span className="an-swatch" style={{ background: categoryColor(bar.category, index) }} />
+                  {t(CATEGORY_LABEL[bar.category])}
+                </span>
                 <Bar percent={bar.percent} color={categoryColor(bar.category, index)} />
                 <span className="tool-size an-size">{formatBytes(bar.bytes)}</span>
               </li>

@@ -1,0 +1,190 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STATE_FILE } from '../src/service/stateFile.js';
+import { startApp, type RunningApp } from './app.js';
+
+let root: string;
+let home: string;
+let dataDir: string;
+let app: RunningApp;
+let page: Page;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'vantoro-settings-'));
+  home = join(root, 'home');
+  dataDir = join(root, 'data');
+  await mkdir(home, { recursive: true });
+  await mkdir(dataDir);
+  await writeFile(join(home, '.secret'), 's');
+  await writeFile(join(home, 'visible.txt'), 'v');
+  await writeFile(join(dataDir, STATE_FILE), JSON.stringify({ onboardingSeen: true }));
+  app = await startApp({ dataDir, home });
+  page = app.page;
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(message.text());
+  });
+  await panes().first().waitFor();
+});
+
+afterAll(async () => {
+  await app.stop();
+  await rm(root, { recursive: true, force: true });
+});
+
+const panes = () => page.getByRole('main').getByRole('region');
+const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
+
+/** The settings record of the state file, once it holds what `isDone` waits for. */
+async function storedSettings(isDone: (settings: Record<string, unknown>) => boolean) {
+  let settings: Record<string, unknown> = {};
+  await expect
+    .poll(async () => {
+      try {
+        const stored = JSON.parse(await readFile(join(dataDir, STATE_FILE), 'utf8')) as {
+          settings?: Record<string, unknown>;
+        };
+        settings = stored.settings ?? {};
+      } catch {
+        return false;
+      }
+      return isDone(settings);
+    })
+    .toBe(true);
+  return settings;
+}
+
+async function openSettings(name = 'Settings'): Promise<Locator> {
+  await button(page.getByRole('banner'), name).click();
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  return dialog;
+}
+
+describe('the settings dialog', () => {
+  it('shows hidden files in the active pane only, and keeps the drag default and the theme', async () => {
+    // The first start shows the default layout: two panes on the home folder.
+    await expect.poll(() => panes().count()).toBe(2);
+    await panes()
+      .first()
+      .getByRole('row', { name: /visible\.txt/ })
+      .click();
+
+    const dialog = await openSettings();
+    expect(await dialog.getByRole('tab', { name: 'General' }).getAttribute('aria-selected')).toBe('true');
+    await dialog.getByRole('checkbox', { name: /Show hidden files/ }).check();
+    await panes()
+      .first()
+      .getByRole('row', { name: /\.secret/ })
+      .waitFor();
+    expect(
+      await panes()
+        .last()
+        .getByRole('row', { name: /\.secret/ })
+        .count(),
+    ).toBe(0);
+
+    await dialog.getByRole('combobox', { name: /Default drag behavior/ }).selectOption('move');
+    await dialog.getByRole('combobox', { name: 'Theme' }).selectOption('dark');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    const settings = await storedSettings((stored) => stored.theme === 'dark');
+    expect(settings).toMatchObject({ showHiddenDefault: true, dragDefault: 'move', theme: 'dark' });
+
+    await dialog.getByRole('combobox', { name: 'Theme' }).selectOption('light');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('re-labels every open screen when the language changes', async () => {
+    const dialog = await openSettings();
+    await dialog.getByRole('combobox', { name: 'Language' }).selectOption('zh');
+    const chinese = page.getByRole('dialog', { name: '设置' });
+    await chinese.waitFor();
+    expect(await chinese.getByRole('tab', { name: '通用' }).getAttribute('aria-selected')).toBe('true');
+    expect(await chinese.getByRole('checkbox', { name: /显示隐藏文件/ }).isChecked()).toBe(true);
+    expect(await button(page.getByRole('banner'), '设置').count()).toBe(1);
+    expect(await button(page.getByRole('contentinfo'), /^已删除的项目/).count()).toBe(1);
+    expect(await button(panes().first(), '向右拆分').count()).toBe(1);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    await storedSettings((stored) => stored.language === 'zh');
+
+    await chinese.getByRole('combobox', { name: '语言' }).selectOption('en');
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor();
+    await page.keyboard.press('Escape');
+  });
+
+  it('records a chord that every screen shows at once, and keeps the tab when reopened', async () => {
+    const dialog = await openSettings();
+    await dialog.getByRole('tab', { name: 'Shortcuts' }).click();
+    const undo = dialog.getByRole('button', { name: /^Undo: / });
+    await undo.click();
+    expect(await undo.textContent()).toBe('Press new shortcut…');
+    await page.keyboard.press('Escape');
+    expect(await undo.textContent()).toBe('Ctrl+Z');
+    expect(await dialog.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    await openSettings();
+    expect(await dialog.getByRole('tab', { name: 'Shortcuts' }).getAttribute('aria-selected')).toBe('true');
+    await undo.click();
+    await page.keyboard.press('F2');
+    expect(await undo.textContent()).toBe('F2');
+    expect(await dialog.getByRole('button', { name: /^Rename: / }).textContent()).toBe('F2');
+    expect(await button(page.getByRole('banner'), /^Undo.*\(F2\)$/).count()).toBe(1);
+
+    const newFolder = dialog.getByRole('button', { name: /^New folder: / });
+    await newFolder.click();
+    await page.keyboard.down('Shift');
+    expect(await newFolder.textContent()).toBe('Press new shortcut…');
+    await page.keyboard.press('N');
+    await page.keyboard.up('Shift');
+    expect(await newFolder.textContent()).toBe('Shift+N');
+    const settings = await storedSettings((stored) => JSON.stringify(stored.keybindings).includes('Shift+N'));
+    expect(settings.keybindings).toEqual({ 'edit.undo': 'F2', 'file.newFolder': 'Shift+N' });
+
+    await button(dialog, 'Reset: New folder').click();
+    expect(await newFolder.textContent()).toBe('Ctrl+Shift+N');
+    expect(await button(dialog, 'Reset: New folder').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('adds open-with programs trimmed, only with both fields filled, and removes them', async () => {
+    const dialog = await openSettings();
+    await dialog.getByRole('tab', { name: 'Open with' }).click();
+    expect(await dialog.getByText('No registered programs yet').isVisible()).toBe(true);
+    const name = dialog.getByRole('textbox', { name: 'Name (e.g. VS Code)' });
+    const command = dialog.getByRole('textbox', { name: /^Command/ });
+    const add = button(dialog, 'Add');
+    await name.fill('  Recorder  ');
+    expect(await add.isDisabled()).toBe(true);
+    await name.press('Enter');
+    await command.fill('  /usr/bin/env true  ');
+    await name.press('Enter');
+    expect(await dialog.getByText('No registered programs yet').isVisible()).toBe(true);
+    await command.press('Enter');
+    const list = dialog.getByRole('list', { name: 'Open with' });
+    expect(await list.getByRole('listitem').allTextContents()).toEqual(['Recorder/usr/bin/env true']);
+    expect(await name.inputValue()).toBe('');
+    const settings = await storedSettings((stored) => Array.isArray(stored.openWith) && stored.openWith.length === 1);
+    expect(settings.openWith).toEqual([{ id: expect.any(String), name: 'Recorder', command: '/usr/bin/env true' }]);
+
+    await button(list, 'Delete: Recorder').click();
+    await dialog.getByText('No registered programs yet').waitFor();
+    await name.fill('dropped');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await openSettings();
+    expect(await name.inputValue()).toBe('');
+    await page.keyboard.press('Escape');
+  });
+
+  it('runs without script errors', () => {
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,180 @@
+import { File, Folder, X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import type { OpArgs, OpName, OpResult } from '../../shared/bridge.js';
+import type { StagedInfo } from '../../shared/staging.js';
+import { api } from '../api.js';
+import { t } from '../i18n/t.js';
+import { cleanErrorMessage } from '../state/errors.js';
+import { formatBytes, formatDate } from '../state/format.js';
+import { stagingUIStore, useStagingUIStore } from '../state/stagingUI.js';
+import { toastStore } from '../state/toasts.js';
+import { workspaceStore } from '../state/workspace.js';
+import { Modal } from './Modal.js';
+import './StagingManager.css';
+
+type Operation<N extends OpName> = (...args: OpArgs<N>) => Promise<OpResult<N>>;
+
+/** The bridge's `staging` group; `api.staging` is one. */
+export interface StagingService {
+  list: Operation<'staging.list'>;
+  restore: Operation<'staging.restore'>;
+  purge: Operation<'staging.purge'>;
+}
+
+const NOTHING: StagedInfo[] = [];
+
+const showFailure = (error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger');
+
+/**
+ * The list as last loaded (null until the first reply), and its reload; a
+ * reply to an older question is dropped.
+ */
+function useStagedList(service: StagingService): [StagedInfo[] | null, () => void] {
+  const [entries, setEntries] = useState<StagedInfo[] | null>(null);
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    let isStale = false;
+    service.list().then(
+      (listed) => {
+        if (!isStale) setEntries(listed);
+      },
+      (error: unknown) => {
+        if (!isStale) showFailure(error);
+      },
+    );
+    return () => {
+      isStale = true;
+    };
+  }, [service, generation]);
+  return [entries, () => setGeneration((current) => current + 1)];
+}
+
+function StagedRow({ entry, onRestore, onPurge }: { entry: StagedInfo; onRestore: () => void; onPurge: () => void }) {
+  const Icon = entry.isDirectory ? Folder : File;
+  return (
+    <li className="staged-row">
+      <Icon
+        className={entry.isDirectory ? 'staged-icon staged-icon-folder' : 'staged-icon'}
+        size={16}
+        strokeWidth={1.75}
+        aria-hidden="true"
+      />
+      <span className="staged-names">
+        <span className="staged-name">{entry.name}</span>
+        {entry.originalPath === null ? (
+          <span className="staged-origin staged-origin-unknown">{t('unknownOrigin')}</span>
+        ) : (
+          <span className="staged-origin" title={entry.originalPath}>
+            {entry.originalPath}
+          </span>
+        )}
+      </span>
+      <span className="staged-size">{entry.size < 0 ? '—' : formatBytes(entry.size)}</span>
+      <span className="staged-date">{formatDate(entry.trashedAt)}</span>
+      <button type="button" className="staged-button" disabled={entry.originalPath === null} onClick={onRestore}>
+        {t('restore')}
+      </button>
+      <button
+        type="button"
+        className="staged-purge"
+        title={t('deleteForever')}
+        aria-label={t('deleteForever')}
+        onClick={onPurge}
+      >
+        <X size={14} strokeWidth={1.75} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
+
+/** The open dialog; mounted anew on each opening, so the list and the confirmation start fresh. */
+function StagingDialog({ service }: { service: StagingService }) {
+  const [loaded, reload] = useStagedList(service);
+  const entries = loaded ?? NOTHING;
+  const [isConfirming, setConfirming] = useState(false);
+  const ownRef = useRef<HTMLDivElement>(null);
+
+  // Escape closes the dialog even when the control that had the focus went away with its row.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') stagingUIStore.getState().setOpen(false);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+
+  // A restored or deleted row takes its buttons with it; the focus stays in the dialog.
+  useEffect(() => {
+    if (document.activeElement === document.body) ownRef.current?.focus();
+  }, [loaded, isConfirming]);
+
+  const restore = async (id: string) => {
+    try {
+      const path = await service.restore(id);
+      toastStore.getState().push(t('restoredToast', { path }));
+      workspaceStore.getState().bumpRefresh();
+      reload();
+    } catch (error) {
+      showFailure(error);
+    }
+  };
+
+  // A failed deletion is told, and the list is read again, since emptying may have stopped half-way.
+  const purge = async (id: string | null) => {
+    try {
+      await service.purge(id);
+    } catch (error) {
+      showFailure(error);
+    }
+    setConfirming(false);
+    reload();
+  };
+
+  const emptyAll = () => {
+    if (!isConfirming) {
+      setConfirming(true);
+      return;
+    }
+    void purge(null);
+  };
+
+  return (
+    <Modal title={t('stagingTitle')} width={680} onClose={() => stagingUIStore.getState().setOpen(false)}>
+      <div ref={ownRef} className="staging" tabIndex={-1}>
+        <div className="staging-bar">
+          <span className="staging-stats">{t('stagingStats', { n: entries.length })}</span>
+          {entries.length > 0 && (
+            <button
+              type="button"
+              className={isConfirming ? 'staging-empty staging-empty-confirm' : 'staging-empty'}
+              onClick={emptyAll}
+            >
+              {t(isConfirming ? 'confirmAgain' : 'emptyStagingBtn')}
+            </button>
+          )}
+        </div>
+        {loaded === null ? null : entries.length === 0 ? (
+          <p className="staging-none">{t('stagingEmpty')}</p>
+        ) : (
+          <ul className="staging-list" aria-label={t('stagingTitle')}>
+            {entries.map((entry) => (
+              <StagedRow
+                key={entry.id}
+                entry={entry}
+                onRestore={() => void restore(entry.id)}
+                onPurge={() => void purge(entry.id)}
+              />
+            ))}
+          </ul>
+        )}
+        <p className="staging-note">{t('stagingNote')}</p>
+      </div>
+    </Modal>
+  );
+}
+
+/** The staging manager: the one screen that deletes anything for good. */
+export function StagingModal({ service = api.staging }: { service?: StagingService }) {
+  const isOpen = useStagingUIStore((state) => state.open);
+  return isOpen ? <StagingDialog service={service} /> : null;
+}

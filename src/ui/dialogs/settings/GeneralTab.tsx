@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import { t } from '../../i18n/t.js';
+import { settingsStore, useSettingsStore } from '../../state/settings.js';
+import { workspaceStore } from '../../state/workspace.js';
+
+function Row({ label, description, children }: { label: string; description?: string; children: ReactNode }) {
+  return (
+    <label className="settings-row">
+      <span className="settings-row-text">
+        <span className="settings-row-label">{label}</span>
+        {description !== undefined && <span className="settings-row-desc">{description}</span>}
+      </span>
+      {children}
+    </label>
+  );
+}
+
+/** A chooser that only ever reports one of its own values. */
+function Choice<T extends string>({
+  value,
+  options,
+  onChange,
+}: {
+  value: T;
+  options: readonly (readonly [value: T, text: string])[];
+  onChange: (value: T) => void;
+}) {
+  return (
+    <select
+      className="settings-select"
+      value={value}
+      onChange={(event) => {
+        const chosen = options.find(([option]) => option === event.target.value);
+        if (chosen !== undefined) onChange(chosen[0]);
+      }}
+    >
+      {options.map(([option, text]) => (
+        <option key={option} value={option}>
+          {text}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+/** Sets the default for new panes and layouts, and the active pane along with it. */
+function setShowHidden(showHidden: boolean): void {
+  settingsStore.getState().update({ showHiddenDefault: showHidden });
+  const { activePaneId, setShowHidden: setPaneShowHidden } = workspaceStore.getState();
+  if (activePaneId !== null) setPaneShowHidden(activePaneId, showHidden);
+}
+
+/** Language, theme, hidden files and the drag default; each applies as it changes. */
+export function GeneralTab() {
+  const language = useSettingsStore((state) => state.language);
+  const theme = useSettingsStore((state) => state.theme);
+  const showHidden = useSettingsStore((state) => state.showHiddenDefault);
+  const dragDefault = useSettingsStore((state) => state.dragDefault);
+  const { update, setTheme } = settingsStore.getState();
+  return (
+    <div className="settings-general">
+      <Row label={t('language')}>
+        <Choice
+          value={language}
+          options={[
+            ['en', 'English'],
+            ['zh', '中文'],
+          ]}
+          onChange={(chosen) => update({ language: chosen })}
+        />
+      </Row>
+      <Row label={t('theme')}>
+        <Choice
+          value={theme}
+          options={[
+            ['system', t('themeSystem')],
+            ['light', t('themeLight')],
+            ['dark', t('themeDark')],
+          ]}
+          onChange={setTheme}
+        />
+      </Row>
+      <Row label={t('showHiddenSetting')} description={t('showHiddenSettingDesc')}>
+        <input
+          type="checkbox"
+          className="settings-check"
+          checked={showHidden}
+          onChange={(event) => setShowHidden(event.target.checked)}
+        />
+      </Row>
+      <Row label={t('dragDefaultSetting')} description={t('dragDefaultDesc')}>
+        <Choice
+          value={dragDefault}
+          options={[
+            ['copy', t('dragCopy')],
+            ['move', t('dragMove')],
+          ]}
+          onChange={(chosen) => update({ dragDefault: chosen })}
+        />
+      </Row>
+    </div>
+  );
+}
