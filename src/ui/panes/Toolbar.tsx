@@ -11,6 +11,7 @@ import { undoStore, useUndoStore } from '../state/undo.js';
 import { useEffectiveScheme } from '../theme.js';
 import { SearchPanel } from '../tools/search/SearchPanel.js';
 import { ICON, IconButton } from './IconButton.js';
+import { LayoutMenu } from './LayoutMenu.js';
 import './Toolbar.css';
 
 /** A tooltip with the command's chord after it, when it has one. */
@@ -67,7 +68,9 @@ export function Toolbar() {
   return (
     <header className="toolbar" data-mac-inset={isMac()}>
       <span className="toolbar-product">Vantoro</span>
-      <div className="toolbar-slot toolbar-layouts" />
+      <div className="toolbar-slot toolbar-layouts">
+        <LayoutMenu />
+      </div>
       <div className="toolbar-space" />
       <div className="toolbar-slot toolbar-search">
         <SearchPanel />
