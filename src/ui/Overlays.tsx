@@ -11,13 +11,13 @@ import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.j
 import { QuickJump } from './tools/search/QuickJump.js';
 import { TransferPanel } from './dialogs/TransferPanel.js';
 import { WelcomeOverlay } from './dialogs/WelcomeOverlay.js';
+import { ShortcutsOverlay } from './keyboard/ShortcutsOverlay.js';
 import { ContextMenuHost } from './panes/ContextMenuHost.js';
 
 /**
  * Every overlay the frame hosts, in stacking order; each decides by itself
  * whether it shows. The screens still to come join here in their places:
- * the preview before quick jump; shortcuts after the tools, before the welcome
- * overlay.
+ * the preview before quick jump.
  */
 export function Overlays() {
   return (
@@ -32,6 +32,7 @@ export function Overlays() {
       <ChecksumDialog />
       <DuplicatesDialog />
       <EmptyFoldersDialog />
+      <ShortcutsOverlay />
       <WelcomeOverlay />
       <TransferPanel />
       <ContextMenuHost />
