@@ -1,0 +1,33 @@
+import type { OpenWithEntry } from '../../shared/settings.js';
+import { api } from '../api.js';
+import { t } from '../i18n/t.js';
+import type { MenuEntry } from '../panes/contextMenu.js';
+import { cleanErrorMessage } from './errors.js';
+import { settingsStore } from './settings.js';
+import { toastStore } from './toasts.js';
+
+/** The part of the bridge's `app` group that runs open-with programs; `api.app` is one. */
+export interface OpenWithService {
+  runOpenWith(command: string, paths: string[]): Promise<null>;
+}
+
+/** Runs the entry's command with the paths appended; a failure shows as a danger toast. */
+export async function runOpenWith(
+  entry: OpenWithEntry,
+  paths: readonly string[],
+  service: OpenWithService = api.app,
+): Promise<void> {
+  try {
+    await service.runOpenWith(entry.command, [...paths]);
+  } catch (error) {
+    toastStore.getState().push(cleanErrorMessage(error), 'danger');
+  }
+}
+
+/** "Open with {name}" for every registered program, in the order they were added. */
+export function openWithMenuEntries(paths: readonly string[]): MenuEntry[] {
+  return settingsStore.getState().openWith.map((entry) => ({
+    label: t('menuOpenWith', { name: entry.name }),
+    action: () => void runOpenWith(entry, paths),
+  }));
+}
