@@ -17,8 +17,7 @@ import { ContextMenuHost } from './panes/ContextMenuHost.js';
 
 /**
  * Every overlay the frame hosts, in stacking order; each decides by itself
- * whether it shows. The screens still to come join here in their places:
- * shortcuts after the tools, before the welcome overlay.
+ * whether it shows.
  */
 export function Overlays() {
   return (
