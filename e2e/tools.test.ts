@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readTree, writeTree } from '../src/service/testing/fileTree.js';
 import { appForFile } from './app.js';
@@ -20,6 +22,19 @@ beforeAll(async () => {
   await writeTree(join(home, 'dupes'), { 'x/one.txt': 'same', 'y/two.txt': 'same', 'other.txt': 'other' });
   await utimes(join(home, 'dupes', 'x', 'one.txt'), 100, 100);
   await utimes(join(home, 'dupes', 'y', 'two.txt'), 200, 200);
+  await writeTree(join(home, 'months'), { 'march.txt': 'm', 'april.txt': 'a' });
+  await utimes(
+    join(home, 'months', 'march.txt'),
+    Date.UTC(2024, 2, 31, 23, 30) / 1000,
+    Date.UTC(2024, 2, 31, 23, 30) / 1000,
+  );
+  await utimes(join(home, 'months', 'april.txt'), Date.UTC(2024, 3, 2) / 1000, Date.UTC(2024, 3, 2) / 1000);
+  await writeTree(join(home, 'sums'), { 'one.txt': 'abc', 'two.txt': 'xyz' });
+  await writeTree(join(home, 'empties'), { 'e1/': {}, 'e2/inner/': {}, 'full/f.txt': 'f' });
+  const png = sharp({ create: { width: 64, height: 32, channels: 3, background: '#3366cc' } }).png();
+  await writeTree(join(home, 'images'), []);
+  await png.clone().toFile(join(home, 'images', 'one.png'));
+  await png.clone().toFile(join(home, 'images', 'two.png'));
 });
 
 afterAll(() => rm(home, { recursive: true, force: true }));
@@ -69,6 +84,18 @@ describe('organize', () => {
     });
     await undo().click();
     await expect.poll(() => readTree(dir), { timeout: 60_000 }).toEqual(before);
+  });
+});
+
+describe('organize by date', () => {
+  it('sorts into the months of the last change in UTC, and one undo restores the folder', async () => {
+    const dir = join(home, 'months');
+    await openFolder('months');
+    await folderMenu('Organize this folder by date');
+    await app.page.getByText('Organized 2 files into 2 folders').waitFor();
+    expect(await readTree(dir)).toEqual({ '2024-03': { 'march.txt': 'm' }, '2024-04': { 'april.txt': 'a' } });
+    await undo().click();
+    await expect.poll(() => readTree(dir), { timeout: 60_000 }).toEqual({ 'april.txt': 'a', 'march.txt': 'm' });
   });
 });
 
@@ -129,5 +156,62 @@ describe('duplicates', () => {
     await expect
       .poll(() => readTree(dir), { timeout: 60_000 })
       .toEqual({ 'other.txt': 'other', x: { 'one.txt': 'same' }, y: { 'two.txt': 'same' } });
+  });
+});
+
+describe('checksums', () => {
+  it('lists the digests of two files and matches a pasted upper-case digest', async () => {
+    await openFolder('sums');
+    await row(/^one\.txt/).click();
+    await row(/^two\.txt/).click({ modifiers: ['Shift'] });
+    await row(/^two\.txt/).click({ button: 'right' });
+    await menuItem('Checksums').click();
+    const sums = dialog('Checksums');
+    const digest = createHash('sha256').update('xyz').digest('hex');
+    await sums.getByText(digest).waitFor();
+    await sums.getByRole('textbox', { name: 'Paste an expected hash to verify' }).fill(` ${digest.toUpperCase()} `);
+    await sums.getByText('✓ Matches').waitFor();
+    await sums.getByRole('textbox', { name: 'Paste an expected hash to verify' }).fill(digest.slice(0, 32));
+    await sums.getByText('✗ No match').waitFor();
+    await app.page.keyboard.press('Escape');
+    await sums.waitFor({ state: 'detached' });
+  });
+});
+
+describe('empty folders', () => {
+  it('deletes the topmost empty folders after a second click, and undo brings them back', async () => {
+    const dir = join(home, 'empties');
+    await openFolder('empties');
+    await folderMenu('Clean empty folders');
+    const cleaner = dialog('Clean empty folders');
+    await cleaner.getByText('2 empty folders').waitFor();
+    await cleaner.getByRole('button', { name: 'Delete 2' }).click();
+    await cleaner.getByRole('button', { name: 'Confirm — delete 2?' }).click();
+    await app.page.getByText('Deleted 2 empty folders').waitFor();
+    expect(await readTree(dir)).toEqual({ full: { 'f.txt': 'f' } });
+    await undo().click();
+    await expect
+      .poll(() => readTree(dir), { timeout: 60_000 })
+      .toEqual({ e1: {}, e2: { inner: {} }, full: { 'f.txt': 'f' } });
+  });
+});
+
+describe('image conversion', () => {
+  it('converts two PNG files to JPEG with a quality and a size limit, beside the originals', async () => {
+    const dir = join(home, 'images');
+    await openFolder('images');
+    await row(/^one\.png/).click();
+    await row(/^two\.png/).click({ modifiers: ['Shift'] });
+    await row(/^one\.png/).click({ button: 'right' });
+    await menuItem('Convert images…').click();
+    const convert = dialog('Convert Images');
+    await convert.getByRole('slider', { name: 'Quality' }).fill('60');
+    await convert.getByRole('textbox', { name: 'Max edge (px, empty = original)' }).fill('16');
+    await convert.getByRole('button', { name: 'Convert 2 images' }).click();
+    await expect
+      .poll(async () => (await readdir(dir)).sort(), { timeout: 60_000 })
+      .toEqual(['one.jpg', 'one.png', 'two.jpg', 'two.png']);
+    const meta = await sharp(join(dir, 'two.jpg')).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 16, 8]);
   });
 });
