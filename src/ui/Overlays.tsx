@@ -8,20 +8,22 @@ import { BatchRenameDialog } from './tools/batchRename/BatchRenameDialog.js';
 import { DuplicatesDialog } from './tools/cleanup/DuplicatesDialog.js';
 import { EmptyFoldersDialog } from './tools/cleanup/EmptyFoldersDialog.js';
 import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.js';
+import { PreviewPanel } from './preview/PreviewPanel.js';
 import { QuickJump } from './tools/search/QuickJump.js';
 import { TransferPanel } from './dialogs/TransferPanel.js';
 import { WelcomeOverlay } from './dialogs/WelcomeOverlay.js';
+import { ShortcutsOverlay } from './keyboard/ShortcutsOverlay.js';
 import { ContextMenuHost } from './panes/ContextMenuHost.js';
 
 /**
  * Every overlay the frame hosts, in stacking order; each decides by itself
  * whether it shows. The screens still to come join here in their places:
- * the preview before quick jump; shortcuts after the tools, before the welcome
- * overlay.
+ * shortcuts after the tools, before the welcome overlay.
  */
 export function Overlays() {
   return (
     <>
+      <PreviewPanel />
       <QuickJump />
       <ConflictDialog />
       <SettingsDialog />
@@ -32,6 +34,7 @@ export function Overlays() {
       <ChecksumDialog />
       <DuplicatesDialog />
       <EmptyFoldersDialog />
+      <ShortcutsOverlay />
       <WelcomeOverlay />
       <TransferPanel />
       <ContextMenuHost />
