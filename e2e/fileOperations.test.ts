@@ -114,7 +114,7 @@ describe('name conflicts', () => {
 });
 
 describe('transfers', () => {
-  it('a long copy pasted in the page shows its card, and cancel rolls it back', async () => {
+  it('a long copy pasted in the page shows its card, and its cancel rolls the copy back', async () => {
     const { page } = app;
     const pane = page.getByRole('main').getByRole('region').first();
     await pane.getByRole('row', { name: /transfer/ }).dblclick();
@@ -127,8 +127,7 @@ describe('transfers', () => {
     const card = page.getByRole('listitem', { name: 'Copy "Videos"' });
     const cancel = card.getByRole('button', { name: 'Cancel (completed work will be rolled back)' });
     await cancel.click();
-    await card.getByText('Cancelling and rolling back…').waitFor();
-    expect(await cancel.isDisabled()).toBe(true);
+    // The rollback may end before any look at the cancelling card: its screen test shows that state.
     await card.waitFor({ state: 'detached' });
     await page.getByRole('status').getByText('Operation cancelled').waitFor();
     expect(await readdir(join(transferDir, 'Backup'))).toEqual([]);
