@@ -75,7 +75,7 @@ export function ConflictDialog() {
           <button
             key={policy}
             type="button"
-            className={policy === 'overwrite' ? 'conflict-answer conflict-answer-primary' : 'conflict-answer'}
+            className={policy === 'overwrite' ? 'button button-primary' : 'button'}
             // The harmless answer takes the focus, so a stray Enter never replaces anything.
             data-autofocus={policy === 'keepBoth' ? true : undefined}
             onClick={() => answer(policy)}

@@ -1,6 +1,7 @@
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { t } from '../i18n/t.js';
+import './controls.css';
 import './Modal.css';
 
 export interface ModalProps {
@@ -88,7 +89,7 @@ export function Modal({ title, onClose, width = 480, isOnTop = false, children }
           {onClose !== undefined && (
             <button
               type="button"
-              className="modal-close"
+              className="icon-button"
               title={t('closeTip')}
               aria-label={t('closeTip')}
               onClick={onClose}

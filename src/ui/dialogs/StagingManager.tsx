@@ -71,12 +71,12 @@ function StagedRow({ entry, onRestore, onPurge }: { entry: StagedInfo; onRestore
       </span>
       <span className="staged-size">{entry.size < 0 ? '—' : formatBytes(entry.size)}</span>
       <span className="staged-date">{formatDate(entry.trashedAt)}</span>
-      <button type="button" className="staged-button" disabled={entry.originalPath === null} onClick={onRestore}>
+      <button type="button" className="button staged-button" disabled={entry.originalPath === null} onClick={onRestore}>
         {t('restore')}
       </button>
       <button
         type="button"
-        className="staged-purge"
+        className="icon-button staged-purge"
         title={t('deleteForever')}
         aria-label={t('deleteForever')}
         onClick={onPurge}

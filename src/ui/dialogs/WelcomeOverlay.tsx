@@ -55,7 +55,7 @@ export function WelcomeOverlay() {
           ))}
         </ul>
         <div className="welcome-footer">
-          <button type="button" className="welcome-start" data-autofocus onClick={dismiss}>
+          <button type="button" className="button button-primary welcome-start" data-autofocus onClick={dismiss}>
             {t('welcomeGetStarted')}
           </button>
         </div>

@@ -27,7 +27,7 @@ function Choice<T extends string>({
 }) {
   return (
     <select
-      className="settings-select"
+      className="text-field settings-select"
       value={value}
       onChange={(event) => {
         const chosen = options.find(([option]) => option === event.target.value);

@@ -25,7 +25,7 @@ export function KeysTab() {
               {Object.hasOwn(keybindings, command.id) && (
                 <button
                   type="button"
-                  className="settings-button settings-key-reset"
+                  className="button settings-key-reset"
                   aria-label={`${t('reset')}: ${label}`}
                   onClick={(event) => {
                     // The button goes with the override; the focus moves on to the chord beside it.

@@ -65,14 +65,14 @@ export function OpenWithTab() {
       <div className="settings-openwith-form">
         <input
           ref={nameRef}
-          className="settings-field"
+          className="text-field"
           placeholder={t('openWithName')}
           aria-label={t('openWithName')}
           value={name}
           onChange={(event) => setName(event.target.value)}
         />
         <input
-          className="settings-field settings-field-command"
+          className="text-field settings-field-command"
           placeholder={t('openWithCommand')}
           aria-label={t('openWithCommand')}
           value={command}
@@ -81,7 +81,7 @@ export function OpenWithTab() {
             if (event.key === 'Enter' && !event.nativeEvent.isComposing) add();
           }}
         />
-        <button type="button" className="settings-button settings-button-primary" disabled={!canAdd} onClick={add}>
+        <button type="button" className="button button-primary" disabled={!canAdd} onClick={add}>
           {t('add')}
         </button>
       </div>

@@ -22,7 +22,7 @@ export function ChecksumDialog() {
     <Modal title={t('sumTitle')} onClose={checksumStore.getState().close} width={680}>
       <div className="checksums">
         <input
-          className={`tool-field sum-verify ${verdict}`}
+          className={`text-field sum-verify ${verdict}`}
           aria-label={t('sumVerifyPlaceholder')}
           placeholder={t('sumVerifyPlaceholder')}
           spellCheck={false}
@@ -73,7 +73,7 @@ function FileDigests({ result, wanted }: { result: ChecksumResult; wanted: strin
             <span className={digest === wanted ? 'sum-digest sum-hit' : 'sum-digest'} title={digest}>
               {digest}
             </span>
-            <button type="button" className="tool-button sum-copy" title={t('sumCopy')} onClick={() => copy(digest)}>
+            <button type="button" className="button sum-copy" title={t('sumCopy')} onClick={() => copy(digest)}>
               {t('sumCopy')}
             </button>
           </div>

@@ -43,10 +43,10 @@ function BatchRenameBody() {
         <RulesForm rules={rules} />
         <PreviewList rows={preview.rows} />
         <Footer>
-          <button type="button" className="tool-button" onClick={close}>
+          <button type="button" className="button" onClick={close}>
             {t('cancel')}
           </button>
-          <button type="button" className="tool-button tool-button-primary" disabled={!canApply} onClick={apply}>
+          <button type="button" className="button button-primary" disabled={!canApply} onClick={apply}>
             {t('brApply', { n: preview.toRename })}
           </button>
         </Footer>

@@ -45,7 +45,7 @@ export function RulesForm({ rules }: { rules: RenameRules }) {
         </label>
         {isReplace && (
           <input
-            className="tool-field br-grow"
+            className="text-field text-field-compact br-grow"
             aria-label={t('brNameReplace')}
             placeholder={t('brBaseNamePh')}
             value={rules.baseName}
@@ -57,7 +57,7 @@ export function RulesForm({ rules }: { rules: RenameRules }) {
       {!isReplace && (
         <Row label={t('brFind')}>
           <input
-            className="tool-field br-grow"
+            className="text-field text-field-compact br-grow"
             aria-label={t('brFind')}
             value={rules.find}
             data-autofocus
@@ -69,7 +69,7 @@ export function RulesForm({ rules }: { rules: RenameRules }) {
           </label>
           <span className="br-label br-inline-label">{t('brReplace')}</span>
           <input
-            className="tool-field br-grow"
+            className="text-field text-field-compact br-grow"
             aria-label={t('brReplace')}
             value={rules.replace}
             onChange={(event) => set({ replace: event.target.value })}
@@ -78,14 +78,14 @@ export function RulesForm({ rules }: { rules: RenameRules }) {
       )}
       <Row label={t('brPrefix')}>
         <input
-          className="tool-field br-grow"
+          className="text-field text-field-compact br-grow"
           aria-label={t('brPrefix')}
           value={rules.prefix}
           onChange={(event) => set({ prefix: event.target.value })}
         />
         <span className="br-label br-inline-label">{t('brSuffix')}</span>
         <input
-          className="tool-field br-grow"
+          className="text-field text-field-compact br-grow"
           aria-label={t('brSuffix')}
           value={rules.suffix}
           onChange={(event) => set({ suffix: event.target.value })}
@@ -103,7 +103,7 @@ export function RulesForm({ rules }: { rules: RenameRules }) {
         <label className="br-choice">
           {t('brNumberStart')}
           <input
-            className="tool-field br-number"
+            className="text-field text-field-compact br-number"
             type="number"
             value={startText}
             disabled={!rules.numbering}
@@ -116,7 +116,7 @@ export function RulesForm({ rules }: { rules: RenameRules }) {
         <label className="br-choice">
           {t('brNumberDigits')}
           <input
-            className="tool-field br-number"
+            className="text-field text-field-compact br-number"
             type="number"
             min={1}
             max={6}
@@ -132,7 +132,7 @@ export function RulesForm({ rules }: { rules: RenameRules }) {
         <label className="br-choice">
           {t('brNumberSep')}
           <select
-            className="tool-field"
+            className="text-field text-field-compact"
             value={rules.numberSep}
             disabled={!rules.numbering}
             onChange={(event) => set({ numberSep: separatorOf(event.target.value) })}
@@ -147,7 +147,7 @@ export function RulesForm({ rules }: { rules: RenameRules }) {
       </Row>
       <Row label={t('brCase')}>
         <select
-          className="tool-field"
+          className="text-field text-field-compact"
           aria-label={t('brCase')}
           value={rules.caseMode}
           onChange={(event) => set({ caseMode: caseOf(event.target.value) })}
@@ -160,7 +160,7 @@ export function RulesForm({ rules }: { rules: RenameRules }) {
         </select>
         <span className="br-label br-inline-label">{t('brExt')}</span>
         <input
-          className="tool-field br-ext"
+          className="text-field text-field-compact br-ext"
           aria-label={t('brExt')}
           value={rules.newExt}
           onChange={(event) => set({ newExt: event.target.value })}

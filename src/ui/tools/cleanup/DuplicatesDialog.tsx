@@ -79,7 +79,7 @@ function Groups({ groups }: { groups: DuplicateGroup[] }) {
       <Footer hint={confirming ? t('dupConfirmHint') : undefined}>
         <button
           type="button"
-          className="tool-button tool-button-danger"
+          className="button button-danger"
           disabled={n === 0 || deleting}
           onClick={() => void store.pressDelete()}
         >

@@ -42,7 +42,7 @@ function Found({ paths }: { paths: string[] }) {
       <Footer hint={confirming ? t('emptyConfirmHint') : undefined}>
         <button
           type="button"
-          className="tool-button tool-button-danger"
+          className="button button-danger"
           disabled={n === 0 || deleting}
           onClick={() => void store.pressDelete()}
         >

@@ -35,7 +35,7 @@ function ConvertImagesBody() {
         <label className="ic-row">
           <span className="ic-label">{t('icFormat')}</span>
           <select
-            className="tool-field"
+            className="text-field text-field-compact"
             value={format}
             data-autofocus
             onChange={(event) => {
@@ -68,7 +68,7 @@ function ConvertImagesBody() {
         <label className="ic-row">
           <span className="ic-label">{t('icMaxDim')}</span>
           <input
-            className="tool-field ic-maxdim"
+            className="text-field text-field-compact ic-maxdim"
             inputMode="numeric"
             placeholder="—"
             value={maxDim}
@@ -78,10 +78,10 @@ function ConvertImagesBody() {
         <p className="ic-note">{t('icNote')}</p>
       </div>
       <Footer>
-        <button type="button" className="tool-button" onClick={store.close}>
+        <button type="button" className="button" onClick={store.close}>
           {t('cancel')}
         </button>
-        <button type="button" className="tool-button tool-button-primary" onClick={apply}>
+        <button type="button" className="button button-primary" onClick={apply}>
           {t('icApply', { n })}
         </button>
       </Footer>
