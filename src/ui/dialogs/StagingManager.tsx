@@ -76,7 +76,7 @@ function StagedRow({ entry, onRestore, onPurge }: { entry: StagedInfo; onRestore
       </button>
       <button
         type="button"
-        className="icon-button staged-purge"
+        className="icon-button icon-button-danger staged-purge"
         title={t('deleteForever')}
         aria-label={t('deleteForever')}
         onClick={onPurge}

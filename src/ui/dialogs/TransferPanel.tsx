@@ -43,7 +43,7 @@ function TransferCard({ transfer }: { transfer: Transfer }) {
         </span>
         <button
           type="button"
-          className="transfer-cancel"
+          className="icon-button icon-button-danger transfer-cancel"
           title={t('cancelTransferTip')}
           aria-label={t('cancelTransferTip')}
           disabled={cancelling}

@@ -47,7 +47,7 @@ export function OpenWithTab() {
               </code>
               <button
                 type="button"
-                className="settings-icon-button"
+                className="icon-button icon-button-danger settings-icon-button"
                 title={t('del')}
                 aria-label={`${t('del')}: ${entry.name}`}
                 onClick={() => {
