@@ -129,10 +129,13 @@ export function pageHeaders(port: number, devServer?: string): Record<string, st
   // The development server's live reload talks over its own socket.
   if (devServer !== undefined) sockets.push(devServer.replace(/^http/, 'ws'));
   const self = sockets.join(' ');
+  // Vite's dev client puts every stylesheet into the page as a <style> element;
+  // the built page links its stylesheets and never needs inline styles.
+  const styles = devServer === undefined ? "style-src 'self'" : "style-src 'self' 'unsafe-inline'";
   const csp = [
     "default-src 'none'",
     "script-src 'self'",
-    "style-src 'self'",
+    styles,
     `connect-src 'self' ${self}`,
     "img-src 'self' data: blob:",
     "media-src 'self'",
