@@ -96,6 +96,26 @@ beforeAll(async () => {
   await writeFile(join(look, 'f-paper.pdf'), pdfBytes(2));
   await writeFile(join(look, 'Makefile'), Buffer.concat([Buffer.from('all:\n'), Buffer.from([0]), Buffer.from('x')]));
   await writeFile(join(look, 'thirty-one.pdf'), pdfBytes(31));
+
+  const hostile = join(home, 'hostile');
+  await mkdir(hostile);
+  const mark = "document.title='ran'";
+  await writeFile(
+    join(hostile, 'a-evil.md'),
+    [
+      '# Evil',
+      `<script>${mark}</script>`,
+      `<img src="x" onerror="${mark}">`,
+      `[run me](javascript:${mark})`,
+      '[elsewhere](https://example.com/page)',
+      '![remote](https://example.com/pixel.png)',
+    ].join('\n\n'),
+  );
+  await writeFile(
+    join(hostile, 'b-evil.svg'),
+    `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" onload="${mark}"><script>${mark}</script><rect width="40" height="40" fill="red"/></svg>`,
+  );
+  await writeFile(join(hostile, 'c-evil.pdf'), pdfBytes(1, `app.alert(1); ${mark}`));
 });
 
 afterAll(async () => {
@@ -205,6 +225,54 @@ describe('preview', () => {
     await page.keyboard.press(' ');
     await expect.poll(() => preview().count()).toBe(0);
     expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+  });
+});
+
+describe('hostile content', () => {
+  it('runs nothing from Markdown, SVG or PDF and fetches nothing from the network', async () => {
+    const errors: string[] = [];
+    const foreign: string[] = [];
+    const dialogs: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    page.on('request', (request) => {
+      if (!new URL(request.url()).hostname.startsWith('127.0.0.1')) foreign.push(request.url());
+    });
+    const address = page.url();
+    const title = await page.title();
+
+    if ((await pane().getAttribute('aria-label')) !== home)
+      await pane().getByRole('navigation').getByRole('button', { name: 'home', exact: true }).click();
+    await row('hostile').dblclick();
+    await page.getByRole('region', { name: join(home, 'hostile'), exact: true }).waitFor();
+
+    const markdown = await openPreview('a-evil.md');
+    await expect.poll(() => markdown.getByText("<script>document.title='ran'</script>").count()).toBe(1);
+    expect(await markdown.getByText(/<img src="x" onerror=/).count()).toBe(1);
+    expect(await markdown.getByRole('img').count()).toBe(1);
+    expect(await markdown.getByRole('img', { name: 'remote' }).getAttribute('src')).toBe('');
+    await markdown.getByRole('link', { name: 'elsewhere' }).click();
+    const scriptLink = markdown.getByRole('link', { name: 'run me' });
+    if ((await scriptLink.count()) > 0) await scriptLink.click();
+    await page.keyboard.press('ArrowRight');
+
+    const svg = preview().getByRole('img', { name: 'b-evil.svg' });
+    await expect.poll(() => svg.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBe(40);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => preview().locator('canvas').first().evaluate(hasInk), { timeout: 60_000 }).toBe(true);
+    await page.keyboard.press('Escape');
+
+    expect(page.url()).toBe(address);
+    expect(await page.title()).toBe(title);
+    expect(dialogs).toEqual([]);
+    expect(foreign).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
