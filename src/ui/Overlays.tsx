@@ -12,12 +12,12 @@ import { PreviewPanel } from './preview/PreviewPanel.js';
 import { QuickJump } from './tools/search/QuickJump.js';
 import { TransferPanel } from './dialogs/TransferPanel.js';
 import { WelcomeOverlay } from './dialogs/WelcomeOverlay.js';
+import { ShortcutsOverlay } from './keyboard/ShortcutsOverlay.js';
 import { ContextMenuHost } from './panes/ContextMenuHost.js';
 
 /**
  * Every overlay the frame hosts, in stacking order; each decides by itself
- * whether it shows. The screens still to come join here in their places:
- * shortcuts after the tools, before the welcome overlay.
+ * whether it shows.
  */
 export function Overlays() {
   return (
@@ -33,6 +33,7 @@ export function Overlays() {
       <ChecksumDialog />
       <DuplicatesDialog />
       <EmptyFoldersDialog />
+      <ShortcutsOverlay />
       <WelcomeOverlay />
       <TransferPanel />
       <ContextMenuHost />

@@ -1,14 +1,17 @@
 import type { Api } from './bridge.js';
 import { setLanguageSource } from './i18n/t.js';
+import { startKeyDispatcher } from './keyboard/dispatcher.js';
 import { getEnv, initEnv } from './state/env.js';
 import { favoritesStore } from './state/favorites.js';
 import { subscribeFileEvents } from './state/fileEvents.js';
 import { connectFolderWatches } from './state/folderWatch.js';
+import { switchLayout } from './state/layoutCommands.js';
 import { layoutsStore, makeDefaultLayout } from './state/layouts.js';
 import { onboardingStore } from './state/onboarding.js';
 import { createSaveScheduler, watchForSave } from './state/persistence.js';
 import { recentsStore, recordVisits } from './state/recents.js';
 import { settingsStore } from './state/settings.js';
+import { discardPaneSteps } from './state/snapshotCommand.js';
 import { startupStore } from './state/startup.js';
 import { readStoredState, type StoredState } from './state/storedState.js';
 import { workspaceStore } from './state/workspace.js';
@@ -23,6 +26,7 @@ function loadWorkspace(stored: StoredState): void {
   const workspace = workspaceStore.getState();
   if (stored.session !== null) {
     workspace.loadSession(stored.session);
+    discardPaneSteps();
     return;
   }
   const { layouts } = layoutsStore.getState();
@@ -30,7 +34,7 @@ function loadWorkspace(stored: StoredState): void {
     layouts.find((candidate) => candidate.id === stored.activeLayoutId) ??
     layouts.find((candidate) => candidate.isDefault) ??
     layouts[0];
-  if (layout !== undefined) workspace.loadLayout(layout);
+  if (layout !== undefined) switchLayout(layout.id);
 }
 
 /** The document's language follows the setting, so that fonts and screen readers pick the right one. */
@@ -95,7 +99,7 @@ export function start(api: Api): () => void {
       if (isDisposed) return stop();
       stops.push(stop);
       startupStore.getState().markReady();
-      // The key dispatcher is switched on here once it exists.
+      stops.push(startKeyDispatcher());
     },
     (error: unknown) => console.error('start-up failed', error),
   );

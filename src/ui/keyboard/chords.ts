@@ -46,6 +46,35 @@ function keyName({ key, code, altKey }: KeyPress): string {
   return name.length === 1 ? name.toUpperCase() : name;
 }
 
+/** The character each punctuation key makes without Shift, by its physical code. */
+const UNSHIFTED: Readonly<Record<string, string>> = {
+  Period: '.',
+  Comma: ',',
+  Slash: '/',
+  Semicolon: ';',
+  Quote: "'",
+  BracketLeft: '[',
+  BracketRight: ']',
+  Backslash: '\\',
+  Minus: '-',
+  Equal: '=',
+  Backquote: '`',
+};
+
+/**
+ * The chords a press can match: its own, then, for Shift with a punctuation or
+ * digit key, the chord of that physical key, since Shift+Period reports ">" on
+ * US-like layouts while a binding says "Shift+.".
+ */
+export function chordsOfPress(press: KeyPress, mac = isMac()): string[] {
+  const chord = eventToChord(press, mac);
+  if (chord === null) return [];
+  const base = press.shiftKey ? (UNSHIFTED[press.code] ?? /^Digit([0-9])$/.exec(press.code)?.[1]) : undefined;
+  if (base === undefined) return [chord];
+  const physical = eventToChord({ ...press, key: base }, mac);
+  return physical === null || physical === chord ? [chord] : [chord, physical];
+}
+
 /** The alternatives of a binding, blanks trimmed and empty ones dropped. */
 function alternativesOf(binding: string): string[] {
   return binding

@@ -2,6 +2,7 @@ import { Keyboard, Moon, Redo2, Settings, Sun, Undo2 } from 'lucide-react';
 import type { CommandId } from '../keyboard/commands.js';
 import { bindingFor } from '../keyboard/commands.js';
 import { formatChord } from '../keyboard/chords.js';
+import { shortcutsStore } from '../keyboard/shortcutsStore.js';
 import { t } from '../i18n/t.js';
 import { isMac } from '../state/env.js';
 import { settingsStore, useSettingsStore } from '../state/settings.js';
@@ -10,6 +11,7 @@ import { undoStore, useUndoStore } from '../state/undo.js';
 import { useEffectiveScheme } from '../theme.js';
 import { SearchPanel } from '../tools/search/SearchPanel.js';
 import { ICON, IconButton } from './IconButton.js';
+import { LayoutMenu } from './LayoutMenu.js';
 import './Toolbar.css';
 
 /** A tooltip with the command's chord after it, when it has one. */
@@ -66,7 +68,9 @@ export function Toolbar() {
   return (
     <header className="toolbar" data-mac-inset={isMac()}>
       <span className="toolbar-product">Vantoro</span>
-      <div className="toolbar-slot toolbar-layouts" />
+      <div className="toolbar-slot toolbar-layouts">
+        <LayoutMenu />
+      </div>
       <div className="toolbar-space" />
       <div className="toolbar-slot toolbar-search">
         <SearchPanel />
@@ -75,7 +79,10 @@ export function Toolbar() {
         <HistoryButtons />
         <span className="toolbar-divider" />
         <ThemeButton />
-        <IconButton tip={withChord(t('kShortcutsHelp'), 'help.shortcuts', keybindings)}>
+        <IconButton
+          tip={withChord(t('kShortcutsHelp'), 'help.shortcuts', keybindings)}
+          onClick={() => shortcutsStore.getState().setOpen(true)}
+        >
           <Keyboard {...ICON} />
         </IconButton>
         <IconButton tip={t('settings')} onClick={() => settingsUIStore.getState().setOpen(true)}>

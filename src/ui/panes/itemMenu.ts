@@ -12,6 +12,7 @@ import { isFavorited, favoritesStore } from '../state/favorites.js';
 import { previewStore } from '../preview/previewStore.js';
 import { parentOf, resolvePath } from '../state/paths.js';
 import { otherThan, sendToOtherPane } from '../state/sendToOther.js';
+import { openWithMenuEntries } from '../state/openWith.js';
 import { settingsStore } from '../state/settings.js';
 import { workspaceStore } from '../state/workspace.js';
 import { openAnalysis } from '../tools/analysis/analysisStore.js';
@@ -25,7 +26,6 @@ import { organizeFolder } from '../tools/organize/organizeFolder.js';
 import { SEPARATOR, type MenuEntry } from './contextMenu.js';
 import { dirSizesStore } from './views/dirSizes.js';
 import { isDirLike } from './items.js';
-import { runOpenWith } from './openWith.js';
 
 /** After navigating to a link's folder, the wait before selecting its target, so the view has listed it. */
 export const SHOW_ORIGINAL_SELECT_MS = 150;
@@ -116,8 +116,7 @@ export function itemMenuEntries(paneId: string, item: Item, items: readonly Item
   if (isFolder) entries.push(...folderToolEntries(paneId, item.path, false));
   const files = listed.filter((listedItem) => listedItem.kind === 'file').map((file) => file.path);
   if (files.length > 0) entries.push({ label: t('menuChecksum'), action: () => openChecksums(files) });
-  for (const program of settingsStore.getState().openWith)
-    entries.push({ label: t('menuOpenWith', { name: program.name }), action: () => void runOpenWith(program, paths) });
+  entries.push(...openWithMenuEntries(paths));
   if (item.kind === 'symlink' && item.linkTarget !== undefined)
     entries.push({ label: t('menuShowOriginal'), action: () => showOriginal(paneId, item) });
   if (isFolder) {

@@ -1,4 +1,4 @@
-import type { UndoableCommand } from './undo.js';
+import { undoStore, type UndoableCommand } from './undo.js';
 import { workspaceStore, type WorkspaceSnapshot } from './workspace.js';
 
 /**
@@ -11,5 +11,23 @@ export function snapshotCommand(
   after: WorkspaceSnapshot,
 ): UndoableCommand {
   const apply = (snapshot: WorkspaceSnapshot) => async () => workspaceStore.getState().applySnapshot(snapshot);
-  return { id: crypto.randomUUID(), label, scope: 'ui', execute: apply(after), undo: apply(before) };
+  const command: UndoableCommand = {
+    id: crypto.randomUUID(),
+    label,
+    scope: 'ui',
+    execute: apply(after),
+    undo: apply(before),
+  };
+  snapshotCommands.add(command);
+  return command;
+}
+
+const snapshotCommands = new WeakSet<UndoableCommand>();
+
+/**
+ * Forgets the pane-arrangement steps, once a layout or a session has replaced
+ * the workspace they would swap back; file steps stay undoable.
+ */
+export function discardPaneSteps(): void {
+  undoStore.getState().discard((command) => snapshotCommands.has(command));
 }

@@ -33,6 +33,8 @@ export interface UndoStore {
   undo(): Promise<void>;
   /** Redoes the top of `redoStack`; does nothing while busy or when empty. */
   redo(): Promise<void>;
+  /** Takes the steps that `isStale` names off both stacks: what they would put back is gone. */
+  discard(isStale: (command: UndoableCommand) => boolean): void;
 }
 
 export const undoStore = createStore<UndoStore>()((set, get) => {
@@ -108,6 +110,15 @@ export const undoStore = createStore<UndoStore>()((set, get) => {
         busy: stillBusy(),
       });
       toastStore.getState().push(t('redidToast', { label: command.label() }));
+    },
+
+    discard: (isStale) => {
+      const { undoStack, redoStack } = get();
+      if (!undoStack.some(isStale) && !redoStack.some(isStale)) return;
+      set({
+        undoStack: undoStack.filter((command) => !isStale(command)),
+        redoStack: redoStack.filter((command) => !isStale(command)),
+      });
     },
   };
 });

@@ -1,0 +1,121 @@
+import { clipboardStore, type ClipboardMode } from '../state/clipboard.js';
+import { copyPathsToClipboard } from '../state/copyPaths.js';
+import { createAndRename } from '../state/createAndRename.js';
+import { deleteItems, pasteInto } from '../state/fileCommands.js';
+import { previewStore } from '../preview/previewStore.js';
+import { listingStore } from '../state/listing.js';
+import { closePane, splitPane } from '../state/paneCommands.js';
+import { collectPaneIds } from '../state/paneTree.js';
+import { defaultTableScape, TILE_SIZE, type PaneState } from '../state/panes.js';
+import { parentOf } from '../state/paths.js';
+import { sendToOtherPane } from '../state/sendToOther.js';
+import { undoStore } from '../state/undo.js';
+import { workspaceStore } from '../state/workspace.js';
+import { focusSearch } from '../tools/search/focusSearch.js';
+import { openQuickJump } from '../tools/search/quickJump.js';
+import type { CommandId } from './commands.js';
+import { shortcutsStore } from './shortcutsStore.js';
+
+/** The active pane's id and record, or null. */
+export function activePane(): { paneId: string; pane: PaneState } | null {
+  const { activePaneId, panes } = workspaceStore.getState();
+  const pane = activePaneId === null ? undefined : panes[activePaneId];
+  return activePaneId === null || pane === undefined ? null : { paneId: activePaneId, pane };
+}
+
+/** The visible items of a pane, in display order. */
+export function visibleItems(paneId: string) {
+  return listingStore.getState().byPane[paneId] ?? [];
+}
+
+/** Runs `action` on the active pane; nothing without one. */
+function onActive(action: (paneId: string, pane: PaneState) => unknown): () => void {
+  return () => {
+    const active = activePane();
+    if (active !== null) void action(active.paneId, active.pane);
+  };
+}
+
+function toClipboard(mode: ClipboardMode) {
+  return onActive((_paneId, pane) => {
+    if (pane.selection.length > 0) clipboardStore.getState().set(mode, pane.selection);
+  });
+}
+
+/**
+ * Deletes the selection, then puts the focus on the item that followed it (or
+ * preceded it at the end of the list), so that the keyboard carries on there.
+ */
+async function deleteSelection(paneId: string, pane: PaneState): Promise<void> {
+  const selected = new Set(pane.selection);
+  if (selected.size === 0) return;
+  const paths = visibleItems(paneId).map((item) => item.path);
+  const lastIndex = Math.max(...paths.map((path, index) => (selected.has(path) ? index : -1)));
+  const rest = paths.filter((path) => !selected.has(path));
+  const after = paths.slice(lastIndex + 1).find((path) => !selected.has(path));
+  const next = after ?? rest.at(-1) ?? null;
+  if (!(await deleteItems(pane.selection))) return;
+  workspaceStore.getState().setSelection(paneId, next === null ? [] : [next], next);
+}
+
+/** The pane after the active one in tree order, from the last back to the first. */
+function cyclePane(): void {
+  const { tree, activePaneId, setActivePane } = workspaceStore.getState();
+  if (tree === null) return;
+  const ids = collectPaneIds(tree);
+  const index = activePaneId === null ? -1 : ids.indexOf(activePaneId);
+  const next = ids[(index + 1) % ids.length];
+  if (next !== undefined) setActivePane(next);
+}
+
+/** What each keyboard command does; the type keeps it complete over the command table. */
+export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
+  'edit.undo': () => void undoStore.getState().undo(),
+  'edit.redo': () => void undoStore.getState().redo(),
+  'edit.copy': toClipboard('copy'),
+  'edit.cut': toClipboard('cut'),
+  'edit.paste': onActive((_paneId, pane) => pasteInto(pane.path)),
+  'edit.selectAll': onActive((paneId) =>
+    workspaceStore.getState().setSelection(
+      paneId,
+      visibleItems(paneId).map((item) => item.path),
+    ),
+  ),
+  'file.delete': onActive(deleteSelection),
+  'file.rename': onActive((paneId, pane) => {
+    const [only] = pane.selection;
+    if (pane.selection.length === 1 && only !== undefined)
+      workspaceStore.getState().setRenameTarget({ paneId, path: only });
+  }),
+  'file.copyPath': onActive((_paneId, pane) =>
+    copyPathsToClipboard(pane.selection.length > 0 ? pane.selection : [pane.path]),
+  ),
+  'file.newFolder': onActive((paneId) => createAndRename(paneId, 'folder')),
+  'file.copyToOther': onActive((paneId, pane) => sendToOtherPane(paneId, pane.selection, 'copy')),
+  'file.moveToOther': onActive((paneId, pane) => sendToOtherPane(paneId, pane.selection, 'move')),
+  'file.preview': onActive((paneId, pane) => {
+    if (pane.focusedPath !== null || pane.selection.length > 0) previewStore.getState().show(paneId);
+  }),
+  'nav.up': onActive((paneId, pane) => {
+    const parent = parentOf(pane.path);
+    if (parent !== null) workspaceStore.getState().navigate(paneId, parent);
+  }),
+  'nav.back': onActive((paneId) => workspaceStore.getState().goBack(paneId)),
+  'nav.forward': onActive((paneId) => workspaceStore.getState().goForward(paneId)),
+  'nav.quickJump': openQuickJump,
+  'nav.search': focusSearch,
+  'view.toggleHidden': onActive((paneId, pane) => workspaceStore.getState().setShowHidden(paneId, !pane.showHidden)),
+  'view.toggleScape': onActive((paneId, pane) =>
+    workspaceStore
+      .getState()
+      .setScape(
+        paneId,
+        pane.scape.kind === 'grid' ? defaultTableScape() : { kind: 'grid', tileSize: TILE_SIZE.initial },
+      ),
+  ),
+  'pane.splitRight': onActive((paneId) => splitPane(paneId, 'row')),
+  'pane.splitDown': onActive((paneId) => splitPane(paneId, 'column')),
+  'pane.close': onActive((paneId) => closePane(paneId)),
+  'pane.cycle': cyclePane,
+  'help.shortcuts': () => shortcutsStore.getState().setOpen(!shortcutsStore.getState().open),
+};

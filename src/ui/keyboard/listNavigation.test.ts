@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import type { KeyPress } from './chords.js';
+import { listMove, PAGE_STEP, type ListState } from './listNavigation.js';
+
+const PATHS = Array.from({ length: 25 }, (_, i) => `/d/${String(i).padStart(2, '0')}`);
+const key = (k: string, fields: Partial<KeyPress> = {}): KeyPress => ({
+  key: k,
+  code: '',
+  metaKey: false,
+  ctrlKey: false,
+  altKey: false,
+  shiftKey: false,
+  ...fields,
+});
+const at = (i: number) => PATHS[i] ?? '';
+const state = (focus: number | null, selection: number[] = []): ListState => ({
+  paths: PATHS,
+  selection: selection.map(at),
+  focusedPath: focus === null ? null : at(focus),
+});
+const select = (selection: number[], focus: number) => ({
+  kind: 'select',
+  selection: selection.map(at),
+  focusedPath: at(focus),
+});
+
+describe('the list keys', () => {
+  it.each([
+    ['Down with no focus goes to the first', key('ArrowDown'), state(null), select([0], 0)],
+    ['Up with no focus goes to the first', key('ArrowUp'), state(null), select([0], 0)],
+    ['Up on the first stays', key('ArrowUp'), state(0, [0]), select([0], 0)],
+    ['Down on the last stays', key('ArrowDown'), state(24, [24]), select([24], 24)],
+    ['Down moves one', key('ArrowDown'), state(3, [3]), select([4], 4)],
+    [
+      'Shift+Down with no focus selects only the first',
+      key('ArrowDown', { shiftKey: true }),
+      state(null, [5]),
+      select([0], 0),
+    ],
+    ['Shift+Down adds the next', key('ArrowDown', { shiftKey: true }), state(3, [3]), select([3, 4], 4)],
+    [
+      'Shift+Up after Shift+Down keeps both and moves back',
+      key('ArrowUp', { shiftKey: true }),
+      state(4, [3, 4]),
+      select([3, 4], 3),
+    ],
+    ['Page Down moves a page', key('PageDown'), state(2, [2]), select([2 + PAGE_STEP], 2 + PAGE_STEP)],
+    ['Page Down stops at the last', key('PageDown'), state(20), select([24], 24)],
+    ['Page Up stops at the first', key('PageUp'), state(4), select([0], 0)],
+    ['Home', key('Home'), state(9), select([0], 0)],
+    ['End', key('End'), state(9), select([24], 24)],
+    [
+      'Shift+End adds everything up to the last',
+      key('End', { shiftKey: true }),
+      state(21, [21]),
+      select([21, 22, 23, 24], 24),
+    ],
+    ['Enter opens the focused item', key('Enter'), state(6), { kind: 'open', path: at(6) }],
+    ['Backspace goes up', key('Backspace'), state(6), { kind: 'up' }],
+  ])('%s', (_what, press, list, expected) => {
+    expect(listMove(press, list)).toEqual(expected);
+  });
+
+  it.each([
+    ['Enter without a focused item', key('Enter'), state(null)],
+    ['Enter on a focused item that is filtered out', key('Enter'), { ...state(null), focusedPath: '/d/gone' }],
+    ['Down with Ctrl held', key('ArrowDown', { ctrlKey: true }), state(1)],
+    ['Down with Alt held', key('ArrowDown', { altKey: true }), state(1)],
+    ['Down in an empty folder', key('ArrowDown'), { paths: [], selection: [], focusedPath: null }],
+    ['a letter', key('a'), state(1)],
+  ])('declines %s', (_what, press, list) => {
+    expect(listMove(press, list)).toBeNull();
+  });
+});
