@@ -5,37 +5,37 @@ import { displayName } from '../state/displayName.js';
 import { mediaUrl } from './fileUrl.js';
 
 /**
- * Drops the element's source on unmount, so that stepping on abandons a load
- * or a stream still in flight instead of letting it run on.
+ * Gives the element the file's address, and takes it away again when the
+ * body goes, so that stepping on abandons a load or a stream still in flight
+ * instead of letting it run on.
  */
-function useReleasedSource<T extends HTMLImageElement | HTMLMediaElement>() {
+function useFileSource<T extends HTMLImageElement | HTMLMediaElement>(path: string) {
   const ref = useRef<T>(null);
   useEffect(() => {
     const element = ref.current;
+    if (element === null) return;
+    element.src = mediaUrl(path);
     return () => {
-      if (element === null) return;
       element.removeAttribute('src');
       if (element instanceof HTMLMediaElement) element.load();
     };
-  }, []);
+  }, [path]);
   return ref;
 }
 
 /** The picture, never enlarged; an SVG too is only ever an image, so nothing in it runs. */
 export function ImageBody({ item }: { item: Item }) {
-  const ref = useReleasedSource<HTMLImageElement>();
-  return (
-    <img ref={ref} className="preview-image" src={mediaUrl(item.path)} alt={displayName(item.name)} decoding="async" />
-  );
+  const ref = useFileSource<HTMLImageElement>(item.path);
+  return <img ref={ref} className="preview-image" alt={displayName(item.name)} decoding="async" />;
 }
 
 export function VideoBody({ item }: { item: Item }) {
-  const ref = useReleasedSource<HTMLVideoElement>();
+  const ref = useFileSource<HTMLVideoElement>(item.path);
   return (
     <video
       ref={ref}
       className="preview-video"
-      src={mediaUrl(item.path)}
+
       controls
       autoPlay
       aria-label={displayName(item.name)}
@@ -44,11 +44,11 @@ export function VideoBody({ item }: { item: Item }) {
 }
 
 export function AudioBody({ item }: { item: Item }) {
-  const ref = useReleasedSource<HTMLAudioElement>();
+  const ref = useFileSource<HTMLAudioElement>(item.path);
   return (
     <div className="preview-audio">
       <ItemIcon item={item} size={64} />
-      <audio ref={ref} src={mediaUrl(item.path)} controls autoPlay aria-label={displayName(item.name)} />
+      <audio ref={ref} controls autoPlay aria-label={displayName(item.name)} />
     </div>
   );
 }

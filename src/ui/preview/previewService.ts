@@ -18,5 +18,6 @@ export function connectPreview(api: { fs: PreviewService }): () => void {
 /** Reads a file's bytes, at most `cap` of them; fails before start-up has connected the bridge. */
 export function readFileBytes(path: string, cap?: number): Promise<Uint8Array> {
   if (service === null) return Promise.reject(new Error('preview service not connected'));
-  return service.readFile(path, cap);
+  // A cap left out must not travel as null, which the operation refuses.
+  return cap === undefined ? service.readFile(path) : service.readFile(path, cap);
 }
