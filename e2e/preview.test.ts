@@ -226,6 +226,17 @@ describe('preview', () => {
     await expect.poll(() => preview().count()).toBe(0);
     expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
   });
+
+  it('opens on Space from the listing and takes every key while open', async () => {
+    await row('c-notes.txt').click();
+    await page.keyboard.press(' ');
+    await expect.poll(() => preview().getAttribute('aria-label')).toBe('c-notes.txt');
+    await page.keyboard.type('zq');
+    await page.keyboard.press(' ');
+    await expect.poll(() => preview().count()).toBe(0);
+    expect(await pane().getByRole('button', { name: 'Clear filter' }).count()).toBe(0);
+    expect(await row('c-notes.txt').getAttribute('aria-selected')).toBe('true');
+  });
 });
 
 describe('hostile content', () => {
