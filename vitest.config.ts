@@ -30,6 +30,8 @@ export default defineConfig({
           globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // A page on a busy machine can take seconds to follow; a poll fails only far beyond a quiet run.
+          expect: { poll: { timeout: 60_000 } },
         },
       },
     ],

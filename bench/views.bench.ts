@@ -1,9 +1,15 @@
-// The listing views' pipeline on a large folder: sort, re-sort and one filter keystroke.
+// The listing views on a large folder: the pipeline alone (sort, re-sort, one filter keystroke), then
+// the real app in Chromium (first rows against a bare listing round trip, re-sorting by a click).
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findBrowser } from '../src/service/shell/browser.js';
+import { startService, TestBridge } from '../src/service/testing/serviceProcess.js';
 import type { Item } from '../src/shared/item.js';
 import type { SortSpec } from '../src/shared/workspace.js';
 import { sortItems } from '../src/ui/panes/views/compareItems.js';
 import { shownItems } from '../src/ui/panes/views/displayList.js';
-import { report, timeMedian } from './lib.js';
+import { median, report, tempFolder, timeMedian } from './lib.js';
 
 const ENTRIES = Number(process.env.BENCH_VIEW_ENTRIES ?? 100_000);
 const RUNS = 5;
@@ -33,7 +39,7 @@ function makeListing(count: number): Item[] {
 
 const byName: SortSpec = { key: 'name', direction: 'asc', foldersFirst: true };
 
-export default async function bench(): Promise<void> {
+async function pipeline(): Promise<void> {
   const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
   const collatorSort = (items: Item[]) =>
     [...items].sort((a, b) => {
@@ -93,4 +99,125 @@ export default async function bench(): Promise<void> {
     goalRatio: 1,
     notes: `goal < 100 ms: ${filterMs < 100 ? 'meets' : 'MISSES'}`,
   });
+}
+
+const TABLE = {
+  kind: 'table',
+  columns: [
+    { id: 'name', visible: true, width: 'auto' },
+    { id: 'size', visible: true, width: 96 },
+    { id: 'mtime', visible: true, width: 150 },
+    { id: 'kind', visible: true, width: 90 },
+  ],
+};
+
+/**
+ * Page script: `window.openMs` becomes the time from the next double-click to the frame that first
+ * shows the row of file-0.txt. Text, because the benchmarks are compiled without the DOM's types.
+ */
+const WATCH_FIRST_ROWS = `void (window.openMs = new Promise((resolve) => {
+  let start = 0;
+  document.addEventListener('dblclick', () => (start = performance.now()), { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    const cells = document.querySelectorAll('[role="gridcell"]');
+    if (![...cells].some((cell) => cell.textContent === 'file-0.txt')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - start));
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+}))`;
+
+/** The app in Chromium on a folder holding one large folder: open it, then re-sort it. */
+async function inBrowser(): Promise<void> {
+  const executablePath = findBrowser(process.env.VANTORO_BROWSER);
+  if (executablePath === undefined) {
+    console.log('no Chromium-family browser: the browser half is skipped');
+    return;
+  }
+  const { dir, remove } = await tempFolder('views');
+  const big = join(dir, 'big');
+  await mkdir(big);
+  for (let index = 0; index < ENTRIES; index += 1)
+    await writeFile(join(big, `file-${index}.txt`), 'x'.repeat(index % 997));
+  const dataDir = join(dir, 'data');
+  await mkdir(dataDir);
+  const pane = {
+    path: dir,
+    scape: TABLE,
+    sort: { key: 'name', direction: 'asc', foldersFirst: true },
+    showHidden: false,
+  };
+  const session = { root: { type: 'pane', id: 'leaf', paneId: 'p' }, panes: { p: pane }, activeLayoutId: null };
+  const state = { version: 1, layouts: [], session, settings: {}, onboardingSeen: true };
+  await writeFile(join(dataDir, 'vantoro-state.json'), JSON.stringify(state));
+
+  const service = await startService({ isBuilt: true, dataDir });
+  const bridge = await TestBridge.connect(service);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    await bridge.call('fs.list', big);
+    const listMs = await timeMedian(RUNS, () => bridge.call('fs.list', big));
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(service.url);
+    const origin = new URL(service.url).origin;
+    const grid = page.getByRole('grid');
+    const row = (name: string) => grid.getByRole('row', { name: new RegExp(`^${name}\\b`) });
+    const openTimes: number[] = [];
+    await timeMedian(
+      RUNS,
+      async () => {
+        // Timed in the page, from the double-click to the frame that first shows the folder's rows:
+        // the test driver's own polling would add its back-off intervals.
+        await page.evaluate(WATCH_FIRST_ROWS);
+        await row('big').dblclick();
+        await row('file-0.txt').waitFor();
+        openTimes.push(Number(await page.evaluate('window.openMs')));
+      },
+      async () => {
+        // Back to the parent as a fresh start: the app saved the big folder as its last workspace.
+        await page.goto('about:blank');
+        await bridge.call('store.save', state);
+        await page.goto(origin);
+        await row('big').waitFor();
+      },
+    );
+    report({
+      name: `first rows of a ${ENTRIES}-item folder`,
+      oursMs: median(openTimes),
+      tool: 'bare fs.list',
+      theirsMs: listMs,
+      goalRatio: 2,
+    });
+
+    const size = page.getByRole('columnheader', { name: /^Size/ }).getByRole('button');
+    let isSortedBySize = false;
+    let descending = false;
+    const largest = Array.from({ length: ENTRIES }, (_, index) => index).filter((index) => index % 997 === 996);
+    const largestLast = `file-${String(largest.at(-1))}.txt`;
+    const resortMs = await timeMedian(RUNS, async () => {
+      // The first click sorts ascending, each later one flips the direction.
+      descending = isSortedBySize && !descending;
+      isSortedBySize = true;
+      await size.click();
+      // Ties keep name order, reversed when descending: the first of the largest files is the last by name.
+      // Ascending, file-997.txt is the second row, in sight only once the list is sorted by size.
+      await row(descending ? largestLast : 'file-997.txt').waitFor();
+    });
+    console.log(
+      `re-sort of ${ENTRIES} rows by a click on Size ${resortMs.toFixed(1)} ms (goal < 250 ms): ${resortMs < 250 ? 'meets' : 'MISSES'}`,
+    );
+  } finally {
+    await browser.close();
+    bridge.close();
+    await service.stop();
+    await remove();
+  }
+}
+
+export default async function bench(): Promise<void> {
+  await pipeline();
+  await inBrowser();
 }

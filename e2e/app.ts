@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
@@ -21,16 +21,27 @@ export type AppOptions = Pick<StartOptions, 'dataDir' | 'env'> & {
   /** Runs on the page before it loads the app, such as routes or an emulated colour scheme. */
   prepare?: (page: Page) => Promise<void>;
   /**
-   * Without a data directory of its own the app starts as after an earlier
-   * run, its welcome card dismissed; true starts it as on a first run.
+   * Unless true, the app starts as after an earlier run, its welcome card
+   * dismissed: a data directory without a state file gets one saying so.
+   * True starts it as the data directory stands, on a first run when empty.
    */
   isFirstRun?: boolean;
 };
 
+/** Writes a state file saying the welcome card was dismissed, unless the folder holds one already. */
+async function dismissWelcomeIn(dataDir: string): Promise<void> {
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  await writeFile(join(dataDir, 'vantoro-state.json'), JSON.stringify({ onboardingSeen: true }), { flag: 'wx' }).catch(
+    (error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    },
+  );
+}
+
 /** A fresh data directory whose state file says the welcome card was dismissed. */
 async function dataDirAfterWelcome(): Promise<string> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vantoro-data-'));
-  await writeFile(join(dataDir, 'vantoro-state.json'), JSON.stringify({ onboardingSeen: true }));
+  await dismissWelcomeIn(dataDir);
   return dataDir;
 }
 
@@ -43,6 +54,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   if (executablePath === undefined) throw new Error('No Chromium-family browser on PATH or in VANTORO_BROWSER');
   const { home, prepare, isFirstRun = false, ...serviceOptions } = options;
   const homeEnv = home === undefined ? {} : { HOME: home, XDG_CONFIG_HOME: join(home, '.config') };
+  if (serviceOptions.dataDir !== undefined && !isFirstRun) await dismissWelcomeIn(serviceOptions.dataDir);
   const ownDataDir = serviceOptions.dataDir === undefined && !isFirstRun ? await dataDirAfterWelcome() : undefined;
   const dropOwnDataDir = async (): Promise<void> => {
     if (ownDataDir !== undefined) await rm(ownDataDir, { recursive: true, force: true });

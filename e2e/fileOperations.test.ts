@@ -1,12 +1,30 @@
+import { mkdtemp, readdir, rm, truncate } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readTree, writeTree } from '../src/service/testing/fileTree.js';
 import { TestBridge } from '../src/service/testing/serviceProcess.js';
 import { appForFile } from './app.js';
 
+/** The home folder, made before the app starts so that the first listing shows the transfer's folders. */
+const home = await mkdtemp(join(tmpdir(), 'vantoro-file-operations-'));
+const transferDir = join(home, 'transfer');
+
+beforeAll(async () => {
+  await writeTree(transferDir, ['Videos/', 'Backup/']);
+  // Sparse files cost no disk to make, yet take seconds to copy: the cancel lands long before the end.
+  for (let i = 1; i <= 128; i++) {
+    await writeTree(transferDir, [`Videos/clip-${i}.mp4`]);
+    await truncate(join(transferDir, 'Videos', `clip-${i}.mp4`), 64 * 1024 * 1024);
+  }
+});
+
+afterAll(() => rm(home, { recursive: true, force: true }));
+
 /** How many conflict questions the page has been sent, read off its bridge socket. */
 let questionsSent = 0;
 const app = appForFile({
+  home,
   prepare: async (page) => {
     page.on('websocket', (socket) =>
       socket.on('framereceived', ({ payload }) => {
@@ -33,8 +51,8 @@ afterAll(() => bridge.close());
 
 describe('name conflicts', () => {
   it('a copy that meets taken names asks in the page, and "Keep both" for all finishes it', async () => {
-    const { page, service } = app;
-    const dir = await writeTree(join(service.home, 'conflicts'), {
+    const { page } = app;
+    const dir = await writeTree(join(home, 'conflicts'), {
       'src/a.txt': 'new a',
       'src/b.txt': 'new b',
       'dst/a.txt': 'old a',
@@ -64,8 +82,8 @@ describe('name conflicts', () => {
   });
 
   it('queues the questions of two copies, shows the second once the first is answered, and is not closed by Escape', async () => {
-    const { page, service } = app;
-    const dir = await writeTree(join(service.home, 'two-copies'), {
+    const { page } = app;
+    const dir = await writeTree(join(home, 'two-copies'), {
       'src/x.txt': 'new x',
       'src/y.txt': 'new y',
       'dst/x.txt': 'old x',
@@ -92,6 +110,27 @@ describe('name conflicts', () => {
     expect((await first).skipped).toEqual([join(dir, 'src', 'x.txt')]);
     expect((await second).skipped).toEqual([]);
     expect(await readTree(join(dir, 'dst'))).toEqual({ 'x.txt': 'old x', 'y.txt': 'new y' });
+  });
+});
+
+describe('transfers', () => {
+  it('a long copy pasted in the page shows its card, and its cancel rolls the copy back', async () => {
+    const { page } = app;
+    const pane = page.getByRole('main').getByRole('region').first();
+    await pane.getByRole('row', { name: /transfer/ }).dblclick();
+    await pane.getByRole('row', { name: /Videos/ }).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Copy', exact: true }).click();
+    await pane.getByRole('row', { name: /Backup/ }).dblclick();
+    await pane.getByRole('grid').click({ button: 'right', position: { x: 200, y: 300 } });
+    await page.getByRole('menuitem', { name: 'Paste 1 items' }).click();
+
+    const card = page.getByRole('listitem', { name: 'Copy "Videos"' });
+    const cancel = card.getByRole('button', { name: 'Cancel (completed work will be rolled back)' });
+    await cancel.click();
+    // The rollback may end before any look at the cancelling card: its screen test shows that state.
+    await card.waitFor({ state: 'detached' });
+    await page.getByRole('status').getByText('Operation cancelled').waitFor();
+    expect(await readdir(join(transferDir, 'Backup'))).toEqual([]);
   });
 
   it('runs without script errors', () => {

@@ -18,11 +18,18 @@ beforeAll(async () => {
   await writeFile(join(home, 'proj', 'deep', 'report-final.txt'), 'final');
   await writeFile(join(home, 'proj', 'notes.txt'), 'notes');
   await writeFile(join(home, 'report-top.txt'), 'top');
+  await mkdir(join(home, 'Documents'));
+  await mkdir(join(home, 'work', 'docs'), { recursive: true });
   await mkdir(dataDir);
   await writeFile(
     join(dataDir, 'vantoro-state.json'),
     JSON.stringify({
       onboardingSeen: true,
+      favorites: [{ path: join(home, 'Documents'), name: 'Documents', addedAt: 1 }],
+      recents: [
+        { path: join(home, 'work', 'docs'), lastVisitedAt: 2, visitCount: 1 },
+        { path: join(home, 'Documents'), lastVisitedAt: 1, visitCount: 3 },
+      ],
       layouts: [
         {
           id: 'one',
@@ -76,5 +83,23 @@ describe('search panel', () => {
     await search.press('Escape');
     await expect.poll(() => list().count()).toBe(0);
     expect(await search.inputValue()).toBe('');
+  });
+});
+
+describe('quick jump', () => {
+  it('opens on its chord, ranks favorites and recent folders and jumps to the chosen one', async () => {
+    await pane().getByRole('row').first().click();
+    await page.keyboard.press('Control+P');
+    const input = page.getByRole('combobox', { name: 'Jump to a favorite or recent directory…' });
+    await expect.poll(() => input.evaluate((element) => element === document.activeElement)).toBe(true);
+    await input.fill('doc');
+    const rows = page.getByRole('dialog', { name: 'Quick jump' }).getByRole('option');
+    await expect
+      .poll(() => rows.allTextContents())
+      .toEqual([`Documents${join(home, 'Documents')}`, `docs${join(home, 'work', 'docs')}`]);
+    await input.press('ArrowDown');
+    await input.press('Enter');
+    await expect.poll(() => pane().getAttribute('aria-label')).toBe(join(home, 'work', 'docs'));
+    expect(await page.getByRole('dialog', { name: 'Quick jump' }).count()).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -21,6 +21,9 @@ beforeAll(async () => {
   await mkdir(dataDir);
   await writeFile(join(home, '.secret'), 's');
   await writeFile(join(home, 'visible.txt'), 'v');
+  await writeFile(join(home, 'second.txt'), 's');
+  await writeFile(join(home, 'dragged.txt'), 'd');
+  await mkdir(join(home, 'inbox'));
   await writeFile(join(dataDir, STATE_FILE), JSON.stringify({ onboardingSeen: true }));
   app = await startApp({ dataDir, home });
   page = app.page;
@@ -182,6 +185,46 @@ describe('the settings dialog', () => {
     await openSettings();
     expect(await name.inputValue()).toBe('');
     await page.keyboard.press('Escape');
+  });
+
+  it('runs an added program from the item menu on the selected files', async () => {
+    const record = join(root, 'args.txt');
+    const script = join(root, 'record args.sh');
+    await writeFile(script, `#!/bin/sh\nprintf '%s\\n' "$@" > "${record}.tmp" && mv "${record}.tmp" "${record}"\n`);
+    await chmod(script, 0o755);
+    const dialog = await openSettings();
+    await dialog.getByRole('tab', { name: 'Open with' }).click();
+    await dialog.getByRole('textbox', { name: 'Name (e.g. VS Code)' }).fill('Recorder');
+    await dialog.getByRole('textbox', { name: /^Command/ }).fill(`"${script}" --fixed`);
+    await button(dialog, 'Add').click();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    const pane = panes().first();
+    await pane.getByRole('row', { name: /second\.txt/ }).click();
+    await pane.getByRole('row', { name: /visible\.txt/ }).click({ modifiers: ['Control'] });
+    await pane.getByRole('row', { name: /visible\.txt/ }).click({ button: 'right' });
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Open with Recorder' }).click();
+    let recorded: string[] = [];
+    await expect
+      .poll(async () => {
+        recorded = (await readFile(record, 'utf8').catch(() => '')).split('\n').filter((line) => line !== '');
+        return recorded.length;
+      })
+      .toBe(3);
+    expect(recorded[0]).toBe('--fixed');
+    expect(recorded.slice(1).sort()).toEqual([join(home, 'second.txt'), join(home, 'visible.txt')]);
+  });
+
+  it('moves a dragged file between panes once the drag default is "move"', async () => {
+    const settings = await storedSettings((stored) => stored.dragDefault === 'move');
+    expect(settings.dragDefault).toBe('move');
+    await panes()
+      .first()
+      .getByRole('row', { name: /dragged\.txt/ })
+      .dragTo(panes().last().getByRole('row', { name: /inbox/ }));
+    await expect.poll(() => readdir(join(home, 'inbox'))).toEqual(['dragged.txt']);
+    expect((await readdir(home)).includes('dragged.txt')).toBe(false);
   });
 
   it('runs without script errors', () => {

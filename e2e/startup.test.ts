@@ -29,14 +29,21 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-async function launch(prepare?: (page: Page) => Promise<void>): Promise<Page> {
-  app = await startApp({ dataDir, home, prepare });
+/**
+ * Starts the app on this test's folders. A first run shows the welcome card
+ * over the frame; it is dismissed as a user would, unless the test looks at it.
+ */
+async function launch(prepare?: (page: Page) => Promise<void>, { keepWelcome = false } = {}): Promise<Page> {
+  app = await startApp({ dataDir, home, prepare, isFirstRun: true });
   const { page } = app;
   page.on('pageerror', (error) => pageErrors.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') pageErrors.push(message.text());
   });
   await page.getByRole('main').getByRole('region').first().waitFor();
+  // The card renders with the frame, so once the panes show it is there or not at all.
+  const welcome = page.getByRole('dialog', { name: 'Welcome to Vantoro' });
+  if (!keepWelcome && (await welcome.isVisible())) await welcome.getByRole('button', { name: 'Get started' }).click();
   return page;
 }
 
@@ -92,7 +99,7 @@ function threePaneSession() {
 
 describe('start-up', () => {
   it('on a first run loads the default layout and writes the state file soon after', async () => {
-    const page = await launch();
+    const page = await launch(undefined, { keepWelcome: true });
     await expect.poll(() => paneRegions(page).count()).toBe(2);
     const state = await storedState();
     expect(state).toMatchObject({

@@ -49,6 +49,10 @@ describe('the welcome overlay', () => {
     expect(await card(page).getByRole('listitem').filter({ hasText: 'Undo anything' }).textContent()).toMatch(
       /Ctrl\+Z$/,
     );
+    // Commands still reach the workspace beneath it.
+    await page.keyboard.press('Control+D');
+    await expect.poll(() => page.getByRole('main').getByRole('region').count()).toBe(3);
+    expect(await card(page).isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await card(page).waitFor({ state: 'detached' });
     await expect.poll(storedOnboarding).toBe(true);

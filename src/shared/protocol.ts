@@ -57,7 +57,12 @@ export function fileAddressOf(path: string): string {
   return 'file:///' + segments.map(encodeSegment).join('/');
 }
 
-function encodeSegment(segment: string): string {
+/**
+ * One path segment percent-encoded as UTF-8, with only ASCII letters, digits
+ * and - _ . ! ~ * ' ( ) left as they are; a byte escaped as a lone surrogate
+ * is encoded as that byte.
+ */
+export function encodeSegment(segment: string): string {
   let encoded = '';
   for (const char of segment) {
     const unit = char.charCodeAt(0);

@@ -8,6 +8,7 @@ import { BatchRenameDialog } from './tools/batchRename/BatchRenameDialog.js';
 import { DuplicatesDialog } from './tools/cleanup/DuplicatesDialog.js';
 import { EmptyFoldersDialog } from './tools/cleanup/EmptyFoldersDialog.js';
 import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.js';
+import { PreviewPanel } from './preview/PreviewPanel.js';
 import { QuickJump } from './tools/search/QuickJump.js';
 import { TransferPanel } from './dialogs/TransferPanel.js';
 import { WelcomeOverlay } from './dialogs/WelcomeOverlay.js';
@@ -16,12 +17,12 @@ import { ContextMenuHost } from './panes/ContextMenuHost.js';
 
 /**
  * Every overlay the frame hosts, in stacking order; each decides by itself
- * whether it shows. The screens still to come join here in their places:
- * the preview before quick jump.
+ * whether it shows.
  */
 export function Overlays() {
   return (
     <>
+      <PreviewPanel />
       <QuickJump />
       <ConflictDialog />
       <SettingsDialog />

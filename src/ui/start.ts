@@ -16,6 +16,8 @@ import { startupStore } from './state/startup.js';
 import { readStoredState, type StoredState } from './state/storedState.js';
 import { workspaceStore } from './state/workspace.js';
 import { followTheme } from './theme.js';
+import { connectPreview } from './preview/previewService.js';
+import { startPdfWorker } from './preview/pdfWorker.js';
 import { connectSearch } from './tools/search/searchService.js';
 import { connectTools } from './tools/toolService.js';
 
@@ -65,7 +67,14 @@ export async function bootstrap(api: Api): Promise<() => void> {
   }
   loadWorkspace(stored);
 
-  const stops = [subscribeFileEvents(api), connectFolderWatches(api.fs), connectTools(api), connectSearch(api)];
+  const stops = [
+    subscribeFileEvents(api),
+    connectFolderWatches(api.fs),
+    connectTools(api),
+    connectSearch(api),
+    connectPreview(api),
+    startPdfWorker(),
+  ];
   const saver = createSaveScheduler((state) => api.store.save(state));
   stops.push(recordVisits(), watchForSave(saver.scheduleSave));
   if (raw === null) saver.scheduleSave();

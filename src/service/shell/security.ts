@@ -137,7 +137,8 @@ export function pageHeaders(port: number, devServer?: string): Record<string, st
     "img-src 'self' data: blob:",
     "media-src 'self'",
     "font-src 'self'",
-    "worker-src 'self'",
+    // The PDF renderer's worker is started from its source held in the page, as a blob: address.
+    "worker-src 'self' blob:",
     "base-uri 'none'",
     "form-action 'none'",
     "frame-ancestors 'none'",

@@ -80,7 +80,8 @@ export function Modal({ title, onClose, width = 480, isOnTop = false, children }
         style={{ width }}
         onKeyDown={onKeyDown}
       >
-        <header className="modal-header">
+        {/* Not a <header>: inside a dialog that would read as a second banner landmark of the window. */}
+        <div className="modal-header">
           <h2 id={titleId} className="modal-title">
             {title}
           </h2>
@@ -95,7 +96,7 @@ export function Modal({ title, onClose, width = 480, isOnTop = false, children }
               <X size={16} strokeWidth={1.75} aria-hidden="true" />
             </button>
           )}
-        </header>
+        </div>
         <div ref={bodyRef} className="modal-body">
           {children}
         </div>

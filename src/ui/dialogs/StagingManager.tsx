@@ -1,4 +1,4 @@
-import { File, Folder, X } from 'lucide-react';
+import { File, Folder, TriangleAlert, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { OpArgs, OpName, OpResult } from '../../shared/bridge.js';
 import type { StagedInfo } from '../../shared/staging.js';
@@ -167,7 +167,10 @@ function StagingDialog({ service }: { service: StagingService }) {
             ))}
           </ul>
         )}
-        <p className="staging-note">{t('stagingNote')}</p>
+        <p className="staging-note">
+          <TriangleAlert className="staging-note-icon" size={14} strokeWidth={1.75} aria-hidden="true" />
+          {t('stagingNote')}
+        </p>
       </div>
     </Modal>
   );

@@ -54,11 +54,11 @@ export function WelcomeOverlay() {
             </li>
           ))}
         </ul>
-        <footer className="welcome-footer">
+        <div className="welcome-footer">
           <button type="button" className="welcome-start" data-autofocus onClick={dismiss}>
             {t('welcomeGetStarted')}
           </button>
-        </footer>
+        </div>
       </div>
     </Modal>
   );

@@ -123,10 +123,19 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ['Status bar', 6, ['statusItems', 'statusSelected', 'statusClipboard', 'modeCopy', 'modeCut', 'statusStaging']],
   [
     'Recursive search',
-    7,
-    ['searchPlaceholder', 'searchShort', 'searching', 'searchDone', 'nResults', 'truncated', 'noMatches'],
+    8,
+    [
+      'searchPlaceholder',
+      'searchShort',
+      'searching',
+      'searchDone',
+      'nResults',
+      'truncated',
+      'noMatches',
+      'clearSearch',
+    ],
   ],
-  ['Quick jump', 2, ['quickJumpPlaceholder', 'quickJumpEmpty']],
+  ['Quick jump', 3, ['quickJumpPlaceholder', 'quickJumpEmpty', 'quickJumpTitle']],
   [
     'Preview texts',
     7,
@@ -497,7 +506,7 @@ describe('message catalogue', () => {
       GROUPS.map(([title, count]) => [title, count]),
     );
     expect(new Set(listed).size).toBe(listed.length);
-    expect(listed).toHaveLength(339);
+    expect(listed).toHaveLength(341);
     expect(Object.keys(messages).sort()).toEqual([...listed].sort());
   });
 

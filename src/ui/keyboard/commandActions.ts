@@ -3,7 +3,7 @@ import { copyPathsToClipboard } from '../state/copyPaths.js';
 import { createAndRename } from '../state/createAndRename.js';
 import { deleteKeepingFocus } from '../state/deleteKeepingFocus.js';
 import { pasteInto } from '../state/fileCommands.js';
-import { previewRequestStore } from '../state/previewRequest.js';
+import { previewStore } from '../preview/previewStore.js';
 import { listingStore } from '../state/listing.js';
 import { closePane, splitPane } from '../state/paneCommands.js';
 import { collectPaneIds } from '../state/paneTree.js';
@@ -79,7 +79,7 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
   'file.copyToOther': onActive((paneId, pane) => sendToOtherPane(paneId, pane.selection, 'copy')),
   'file.moveToOther': onActive((paneId, pane) => sendToOtherPane(paneId, pane.selection, 'move')),
   'file.preview': onActive((paneId, pane) => {
-    if (pane.focusedPath !== null || pane.selection.length > 0) previewRequestStore.getState().show(paneId);
+    if (pane.focusedPath !== null || pane.selection.length > 0) previewStore.getState().show(paneId);
   }),
   'nav.up': onActive((paneId, pane) => {
     const parent = parentOf(pane.path);

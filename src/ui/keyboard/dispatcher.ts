@@ -1,4 +1,5 @@
 import { openItemIn } from '../panes/itemMenu.js';
+import { isPreviewOpen } from '../preview/previewStore.js';
 import { settingsStore } from '../state/settings.js';
 import { parentOf } from '../state/paths.js';
 import { workspaceStore } from '../state/workspace.js';
@@ -95,8 +96,7 @@ function pressOf(event: KeyboardEvent): DispatchPress {
 
 /** Whether a screen takes every press first: the preview, or the settings recording a chord. */
 function isCaptured(): boolean {
-  // The preview joins here once it has a screen of its own.
-  return isRecordingChord();
+  return isPreviewOpen() || isRecordingChord();
 }
 
 function contextNow(): DispatchContext {

@@ -10,7 +10,7 @@ import { toggleFavorite } from '../state/favoriteCommands.js';
 import { deleteKeepingFocus } from '../state/deleteKeepingFocus.js';
 import { compressItems, extractArchive, pasteInto } from '../state/fileCommands.js';
 import { isFavorited, favoritesStore } from '../state/favorites.js';
-import { previewRequestStore } from '../state/previewRequest.js';
+import { previewStore } from '../preview/previewStore.js';
 import { parentOf, resolvePath } from '../state/paths.js';
 import { otherThan, sendToOtherPane } from '../state/sendToOther.js';
 import { openWithMenuEntries } from '../state/openWith.js';
@@ -97,7 +97,7 @@ export function itemMenuEntries(paneId: string, item: Item, items: readonly Item
       label: t('menuPreview'),
       action: () => {
         selectAlone(paneId, item.path);
-        previewRequestStore.getState().show(paneId);
+        previewStore.getState().show(paneId);
       },
     },
     { label: t('menuRename'), action: () => workspace.setRenameTarget({ paneId, path: item.path }) },

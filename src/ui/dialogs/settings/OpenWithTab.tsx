@@ -18,6 +18,8 @@ export function OpenWithTab() {
     settingsStore.getState().addOpenWith({ id: crypto.randomUUID(), name: name.trim(), command: command.trim() });
     setName('');
     setCommand('');
+    // The Add button is disabled again; the focus goes back to the first field.
+    nameRef.current?.focus();
   };
 
   return (

@@ -38,7 +38,7 @@ function isBetweenTiles(event: MouseEvent, row: Element): boolean {
 }
 
 /** The grid view: virtualised rows of thumbnail tiles. */
-export function FileGrid({ paneId, pane, items, interactions, label }: ListingViewProps) {
+export function FileGrid({ paneId, pane, items, interactions, label, isListed }: ListingViewProps) {
   const tile = pane.scape.kind === 'grid' ? pane.scape.tileSize : DEFAULT_TILE;
   const scrollRef = useRef<HTMLDivElement>(null);
   const columns = gridColumns(useInnerWidth(scrollRef), tile);
@@ -74,7 +74,7 @@ export function FileGrid({ paneId, pane, items, interactions, label }: ListingVi
       {...containerDndProps}
     >
       {items.length === 0 ? (
-        <EmptyFolder />
+        isListed && <EmptyFolder />
       ) : (
         <>
           <div style={{ height: rows.spaceAbove }} />

@@ -19,6 +19,8 @@ export interface ListingViewProps {
   interactions: ItemInteractions;
   /** Names the view for assistive technology: the folder's name. */
   label: string;
+  /** False until the folder's first listing arrives: no rows then, but no "Empty folder" either. */
+  isListed: boolean;
 }
 
 type AutoWidths = Partial<Record<ColumnId, number>>;
@@ -62,7 +64,7 @@ function useAutoWidths(
 }
 
 /** The table view: a header of column titles over virtualised rows. */
-export function FileTable({ paneId, pane, items, interactions, label }: ListingViewProps) {
+export function FileTable({ paneId, pane, items, interactions, label, isListed }: ListingViewProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -122,7 +124,7 @@ export function FileTable({ paneId, pane, items, interactions, label }: ListingV
         }}
       >
         {items.length === 0 ? (
-          <EmptyFolder />
+          isListed && <EmptyFolder />
         ) : (
           <>
             <div className="row-spacer" style={{ height: rows.spaceAbove }} />

@@ -13,6 +13,7 @@ import { ContextMenuHost } from '../ContextMenuHost.js';
 import { contextMenuStore } from '../contextMenu.js';
 import { folder, makeItem } from '../testing/items.js';
 import { ListingBody } from './ListingView.js';
+import { NOT_LISTED } from './useListing.js';
 
 const ws = () => workspaceStore.getState();
 
@@ -131,9 +132,15 @@ describe('the table', () => {
     expect(ws().panes.A).toMatchObject({ selection: ['/d/notes.txt'], focusedPath: '/d/notes.txt' });
   });
 
-  it('says the folder is empty when nothing is displayed, hidden items included', () => {
+  it('says the folder is empty when nothing is displayed, hidden items included, but not before it is listed', () => {
     render(<Pane items={[makeItem('.only-hidden')]} />);
     expect(screen.getByText('Empty folder')).toBeTruthy();
+    cleanup();
+    const pane = ws().panes.A;
+    if (pane === undefined) throw new Error('no pane A');
+    render(<ListingBody paneId="A" pane={pane} listing={NOT_LISTED} />);
+    expect(screen.getByRole('grid')).toBeTruthy();
+    expect(screen.queryByText('Empty folder')).toBeNull();
   });
 });
 

@@ -8,7 +8,7 @@ import { useListedSelection } from '../useListedSelection.js';
 import { FileGrid } from './FileGrid.js';
 import { FileTable } from './FileTable.js';
 import { FilterBar } from './FilterBar.js';
-import { useDisplayedItems, useFolderListing, type Listing } from './useListing.js';
+import { NOT_LISTED, useDisplayedItems, useFolderListing, type Listing } from './useListing.js';
 import './ListingView.css';
 
 /**
@@ -35,7 +35,14 @@ export function ListingBody({ paneId, pane, listing }: { paneId: string; pane: P
   const rootRef = useRef<HTMLDivElement>(null);
   const focusList = () => rootRef.current?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
 
-  const viewProps = { paneId, pane, items, interactions, label: baseNameOf(pane.path) };
+  const viewProps = {
+    paneId,
+    pane,
+    items,
+    interactions,
+    label: baseNameOf(pane.path),
+    isListed: listing !== NOT_LISTED,
+  };
   return (
     <div ref={rootRef} className={isActive ? 'listing-view is-active' : 'listing-view'}>
       {pane.filter !== '' && (

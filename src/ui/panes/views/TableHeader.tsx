@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent, RefObject } from 'react';
-import type { ColumnId, ColumnSpec, SortSpec } from '../../../shared/workspace.js';
+import type { ColumnId, ColumnSpec, SortKey, SortSpec } from '../../../shared/workspace.js';
 import { workspaceStore } from '../../state/workspace.js';
 import { contextMenuStore } from '../contextMenu.js';
 import { COL_SORT, columnLabel, nextSort } from './columns.js';
@@ -25,6 +25,13 @@ export function TableHeader({ paneId, columns, visible, sort, rowStyle, headRef 
     contextMenuStore.getState().show(event.clientX, event.clientY, headerMenuEntries(columns, id, change));
   };
 
+  // From the store, not the drawn props: a second click may come before the first one is drawn.
+  const sortBy = (key: SortKey) => {
+    const workspace = workspaceStore.getState();
+    const current = workspace.panes[paneId]?.sort;
+    if (current !== undefined) workspace.setSort(paneId, nextSort(current, key));
+  };
+
   return (
     <div className="file-table-head" ref={headRef} role="rowgroup">
       <div className="file-table-row is-head" role="row" style={rowStyle}>
@@ -40,11 +47,7 @@ export function TableHeader({ paneId, columns, visible, sort, rowStyle, headRef 
               aria-sort={isKey ? (ascending ? 'ascending' : 'descending') : undefined}
               onContextMenu={(event) => openMenu(event, id)}
             >
-              <button
-                type="button"
-                className="column-title"
-                onClick={() => workspaceStore.getState().setSort(paneId, nextSort(sort, COL_SORT[id]))}
-              >
+              <button type="button" className="column-title" onClick={() => sortBy(COL_SORT[id])}>
                 <span className="cell-text">
                   {columnLabel(id)}
                   {isKey && <span className="sort-arrow">{ascending ? ' ↑' : ' ↓'}</span>}

@@ -16,7 +16,8 @@ export interface Listing {
   error: string | null;
 }
 
-const EMPTY: Listing = { items: [], error: null };
+/** The listing of a pane before the service's first reply: drawn empty, but not as an empty folder. */
+export const NOT_LISTED: Listing = { items: [], error: null };
 
 /**
  * The service's listing of a folder, asked again whenever the path or the
@@ -26,7 +27,7 @@ const EMPTY: Listing = { items: [], error: null };
  */
 export function useFolderListing(path: string): Listing {
   const refreshTick = useWorkspaceStore((s) => s.refreshTick);
-  const [listing, setListing] = useState<Listing>(EMPTY);
+  const [listing, setListing] = useState<Listing>(NOT_LISTED);
   const changes = useFolderChanges(path, listing);
   useEffect(() => {
     let isCurrent = true;

@@ -43,7 +43,8 @@ export function markedDeletion(
       const paths = [...marked];
       set({ confirming: false, deleting: true });
       if (await deleteItems(paths)) toastStore.getState().push(t(notice, { n: paths.length }));
-      close();
+      // Closed meanwhile and perhaps opened anew: that opening is not this deletion's to close.
+      if (get().deleting) close();
     },
     /** Escape leaves the confirming step first, and closes only when there is none. */
     escape: () => (get().confirming ? set({ confirming: false }) : get().close()),

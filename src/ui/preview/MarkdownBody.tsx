@@ -1,0 +1,34 @@
+import { useMemo, type MouseEvent } from 'react';
+import { parentOf } from '../state/paths.js';
+import { renderMarkdown } from './markdown.js';
+import { textNote } from './TextBody.js';
+import { useFileText } from './useFileText.js';
+import './MarkdownBody.css';
+
+/** A link in the document is never followed: the app's page must stay the app. */
+function keepPage(event: MouseEvent<HTMLElement>): void {
+  if (event.target instanceof Element && event.target.closest('a') !== null) event.preventDefault();
+}
+
+function MarkdownDocument({ text, path }: { text: string; path: string }) {
+  const html = useMemo(() => renderMarkdown(text, parentOf(path) ?? path), [text, path]);
+  return (
+    <div className="preview-markdown-scroll">
+      <article
+        className="preview-markdown"
+        onClick={keepPage}
+        onAuxClick={keepPage}
+        onDragStart={keepPage}
+        // The renderer passes no HTML of the source through: this is its own markup alone.
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
+    </div>
+  );
+}
+
+/** A Markdown file rendered as a document with highlighted code. */
+export function MarkdownBody({ path }: { path: string }) {
+  const result = useFileText(path);
+  if (result.state !== 'ready') return textNote(result);
+  return <MarkdownDocument text={result.text} path={path} />;
+}
