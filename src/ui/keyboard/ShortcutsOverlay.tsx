@@ -56,14 +56,16 @@ export function ShortcutsOverlay() {
   return (
     <Modal title={t('shortcutsTitle')} onClose={close} width={680}>
       <p className="shortcuts-hint">{t('shortcutsHint')}</p>
-      <div className="shortcuts-body">
-        {sections.map((section) => (
-          <Section key={section.heading} {...section} />
-        ))}
-        <Section
-          heading={t('grpList')}
-          rows={LIST_KEYS.map(({ labelKey, keyKey }) => ({ label: t(labelKey), keys: t(keyKey) }))}
-        />
+      <div className="shortcuts-scroller">
+        <div className="shortcuts-columns">
+          {sections.map((section) => (
+            <Section key={section.heading} {...section} />
+          ))}
+          <Section
+            heading={t('grpList')}
+            rows={LIST_KEYS.map(({ labelKey, keyKey }) => ({ label: t(labelKey), keys: t(keyKey) }))}
+          />
+        </div>
       </div>
     </Modal>
   );

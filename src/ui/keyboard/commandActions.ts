@@ -1,7 +1,8 @@
 import { clipboardStore, type ClipboardMode } from '../state/clipboard.js';
 import { copyPathsToClipboard } from '../state/copyPaths.js';
 import { createAndRename } from '../state/createAndRename.js';
-import { deleteItems, pasteInto } from '../state/fileCommands.js';
+import { deleteKeepingFocus } from '../state/deleteKeepingFocus.js';
+import { pasteInto } from '../state/fileCommands.js';
 import { previewStore } from '../preview/previewStore.js';
 import { listingStore } from '../state/listing.js';
 import { closePane, splitPane } from '../state/paneCommands.js';
@@ -42,22 +43,6 @@ function toClipboard(mode: ClipboardMode) {
   });
 }
 
-/**
- * Deletes the selection, then puts the focus on the item that followed it (or
- * preceded it at the end of the list), so that the keyboard carries on there.
- */
-async function deleteSelection(paneId: string, pane: PaneState): Promise<void> {
-  const selected = new Set(pane.selection);
-  if (selected.size === 0) return;
-  const paths = visibleItems(paneId).map((item) => item.path);
-  const lastIndex = Math.max(...paths.map((path, index) => (selected.has(path) ? index : -1)));
-  const rest = paths.filter((path) => !selected.has(path));
-  const after = paths.slice(lastIndex + 1).find((path) => !selected.has(path));
-  const next = after ?? rest.at(-1) ?? null;
-  if (!(await deleteItems(pane.selection))) return;
-  workspaceStore.getState().setSelection(paneId, next === null ? [] : [next], next);
-}
-
 /** The pane after the active one in tree order, from the last back to the first. */
 function cyclePane(): void {
   const { tree, activePaneId, setActivePane } = workspaceStore.getState();
@@ -81,7 +66,7 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
       visibleItems(paneId).map((item) => item.path),
     ),
   ),
-  'file.delete': onActive(deleteSelection),
+  'file.delete': onActive((paneId, pane) => deleteKeepingFocus(paneId, pane.selection)),
   'file.rename': onActive((paneId, pane) => {
     const [only] = pane.selection;
     if (pane.selection.length === 1 && only !== undefined)

@@ -7,7 +7,8 @@ import { clipboardStore } from '../state/clipboard.js';
 import { copyPathsToClipboard } from '../state/copyPaths.js';
 import { createAndRename } from '../state/createAndRename.js';
 import { toggleFavorite } from '../state/favoriteCommands.js';
-import { compressItems, deleteItems, extractArchive, pasteInto } from '../state/fileCommands.js';
+import { deleteKeepingFocus } from '../state/deleteKeepingFocus.js';
+import { compressItems, extractArchive, pasteInto } from '../state/fileCommands.js';
 import { isFavorited, favoritesStore } from '../state/favorites.js';
 import { previewStore } from '../preview/previewStore.js';
 import { parentOf, resolvePath } from '../state/paths.js';
@@ -154,7 +155,7 @@ export function itemMenuEntries(paneId: string, item: Item, items: readonly Item
     entries.push({ label: t('menuExtract'), action: () => void extractArchive(item.path, pane.path) });
   entries.push(SEPARATOR, {
     label: isMany ? t('menuDeleteN', { n: paths.length }) : t('menuDelete'),
-    action: () => void deleteItems(paths),
+    action: () => void deleteKeepingFocus(paneId, paths),
     danger: true,
   });
   return entries;
