@@ -223,8 +223,13 @@ describe('the settings dialog', () => {
       .first()
       .getByRole('row', { name: /dragged\.txt/ })
       .dragTo(panes().last().getByRole('row', { name: /inbox/ }));
-    await expect.poll(() => readdir(join(home, 'inbox'))).toEqual(['dragged.txt']);
-    expect((await readdir(home)).includes('dragged.txt')).toBe(false);
+    // A move links the new name before it removes the old one: wait for the end state, both sides at once.
+    await expect
+      .poll(async () => ({
+        inbox: await readdir(join(home, 'inbox')),
+        isLeftAtHome: (await readdir(home)).includes('dragged.txt'),
+      }))
+      .toEqual({ inbox: ['dragged.txt'], isLeftAtHome: false });
   });
 
   it('runs without script errors', () => {
