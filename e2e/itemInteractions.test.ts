@@ -233,6 +233,10 @@ describe('menus and file commands', () => {
     await expect.poll(() => readTree(dir)).toMatchObject({ pack: { 'inside.txt': 'zipped' } });
   });
 
+  /** The toolbar's undo or redo button once it offers the named step. */
+  const toolbarStep = (name: RegExp) =>
+    page.getByRole('banner').getByRole('button', { name }).and(page.locator(':enabled'));
+
   it('"Delete" moves items to staging, Mod+Z brings them back and Mod+Shift+Z deletes again', async () => {
     const dir = await fixture('delete', { 'one.txt': '1', 'two.txt': '2', 'three.txt': '3' });
     const pane = left();
@@ -242,8 +246,11 @@ describe('menus and file commands', () => {
     await menuItems().filter({ hasText: 'Delete 2 items' }).click();
     await expect.poll(async () => (await readdir(dir)).sort()).toEqual(['three.txt']);
     expect(await selectedNames(pane)).toEqual(['three.txt']);
+    // The files change on disk before a step lands on its stack; the keys wait for the step, as a user would.
+    await toolbarStep(/^Undo: Delete/).waitFor();
     await page.keyboard.press(`${mod}+z`);
     await expect.poll(async () => (await readdir(dir)).sort()).toEqual(['one.txt', 'three.txt', 'two.txt']);
+    await toolbarStep(/^Redo: Delete/).waitFor();
     await page.keyboard.press(`${mod}+Shift+z`);
     await expect.poll(async () => (await readdir(dir)).sort()).toEqual(['three.txt']);
   });

@@ -88,6 +88,12 @@ describe('a rebound command', () => {
       .click();
     await page.keyboard.press('Delete');
     await expect.poll(() => readdir(home)).toEqual([]);
+    // The file is gone before the delete's step lands on the undo stack; undo waits for the step.
+    await page
+      .getByRole('banner')
+      .getByRole('button', { name: /^Undo: Delete/ })
+      .and(page.locator(':enabled'))
+      .waitFor();
     await page.keyboard.press('F8');
     await expect.poll(() => readdir(home)).toEqual(['doomed.txt']);
   });
