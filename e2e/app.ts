@@ -28,6 +28,21 @@ export type AppOptions = Pick<StartOptions, 'dataDir' | 'env'> & {
   isFirstRun?: boolean;
 };
 
+/** A stored state with one layout of one pane on `path`, the welcome card already seen. */
+export function onePaneState(path: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const layout = {
+    id: 'one',
+    name: 'One',
+    color: '#4a7c59',
+    root: { type: 'pane', id: 'leaf', paneId: 'p' },
+    panes: { p: { path } },
+    isDefault: true,
+    createdAt: 1,
+    updatedAt: 1,
+  };
+  return { onboardingSeen: true, ...extra, layouts: [layout] };
+}
+
 /** Writes a state file saying the welcome card was dismissed, unless the folder holds one already. */
 async function dismissWelcomeIn(dataDir: string): Promise<void> {
   await mkdir(dataDir, { recursive: true, mode: 0o700 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './app.js';
+import { onePaneState, startApp, type RunningApp } from './app.js';
 
 let root: string;
 let home: string;
@@ -23,24 +23,7 @@ beforeAll(async () => {
   await mkdir(join(home, 'docs', 'inner'));
   await mkdir(dataDir);
   // One pane on the home folder, with the welcome already seen.
-  await writeFile(
-    join(dataDir, 'vantoro-state.json'),
-    JSON.stringify({
-      onboardingSeen: true,
-      layouts: [
-        {
-          id: 'one',
-          name: 'One',
-          color: '#4a7c59',
-          root: { type: 'pane', id: 'leaf', paneId: 'p' },
-          panes: { p: { path: home } },
-          isDefault: true,
-          createdAt: 1,
-          updatedAt: 1,
-        },
-      ],
-    }),
-  );
+  await writeFile(join(dataDir, 'vantoro-state.json'), JSON.stringify(onePaneState(home)));
   app = await startApp({ dataDir, home });
   page = app.page;
 });

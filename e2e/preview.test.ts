@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './app.js';
+import { onePaneState, startApp, type RunningApp } from './app.js';
 import { pdfBytes } from './pdfFixture.js';
 
 let root: string;
@@ -59,24 +59,7 @@ beforeAll(async () => {
   const dataDir = join(root, 'data');
   await mkdir(home, { recursive: true });
   await mkdir(dataDir);
-  await writeFile(
-    join(dataDir, 'vantoro-state.json'),
-    JSON.stringify({
-      onboardingSeen: true,
-      layouts: [
-        {
-          id: 'one',
-          name: 'One',
-          color: '#4a7c59',
-          root: { type: 'pane', id: 'leaf', paneId: 'p' },
-          panes: { p: { path: home } },
-          isDefault: true,
-          createdAt: 1,
-          updatedAt: 1,
-        },
-      ],
-    }),
-  );
+  await writeFile(join(dataDir, 'vantoro-state.json'), JSON.stringify(onePaneState(home)));
   app = await startApp({ dataDir, home });
   page = app.page;
 

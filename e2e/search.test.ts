@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './app.js';
+import { onePaneState, startApp, type RunningApp } from './app.js';
 
 let root: string;
 let home: string;
@@ -23,26 +23,15 @@ beforeAll(async () => {
   await mkdir(dataDir);
   await writeFile(
     join(dataDir, 'vantoro-state.json'),
-    JSON.stringify({
-      onboardingSeen: true,
-      favorites: [{ path: join(home, 'Documents'), name: 'Documents', addedAt: 1 }],
-      recents: [
-        { path: join(home, 'work', 'docs'), lastVisitedAt: 2, visitCount: 1 },
-        { path: join(home, 'Documents'), lastVisitedAt: 1, visitCount: 3 },
-      ],
-      layouts: [
-        {
-          id: 'one',
-          name: 'One',
-          color: '#4a7c59',
-          root: { type: 'pane', id: 'leaf', paneId: 'p' },
-          panes: { p: { path: home } },
-          isDefault: true,
-          createdAt: 1,
-          updatedAt: 1,
-        },
-      ],
-    }),
+    JSON.stringify(
+      onePaneState(home, {
+        favorites: [{ path: join(home, 'Documents'), name: 'Documents', addedAt: 1 }],
+        recents: [
+          { path: join(home, 'work', 'docs'), lastVisitedAt: 2, visitCount: 1 },
+          { path: join(home, 'Documents'), lastVisitedAt: 1, visitCount: 3 },
+        ],
+      }),
+    ),
   );
   app = await startApp({ dataDir, home });
   page = app.page;

@@ -3,6 +3,7 @@ import type { Item } from '../../../shared/item.js';
 import { isRecentlyModified } from '../items.js';
 import { RenameInput } from '../RenameInput.js';
 import type { ItemInteractions } from '../useItemInteractions.js';
+import { itemClassName, itemPointerProps } from './itemProps.js';
 import { EmptyFolder } from './EmptyFolder.js';
 import type { ListingViewProps } from './FileTable.js';
 import { GridLabel } from './GridLabel.js';
@@ -134,22 +135,14 @@ const GridTile = memo(function GridTile({
   interactions,
   onItemMenu,
 }: GridTileProps) {
-  const classes = ['grid-tile'];
-  if (isDropTarget) classes.push('is-drop-target');
-  else if (isSelected) classes.push('is-selected');
-  if (isFocused) classes.push('is-focused');
-  if (item.isHidden) classes.push('is-hidden');
   return (
     <div
-      className={classes.join(' ')}
+      className={itemClassName('grid-tile', item, { isSelected, isFocused, isDropTarget })}
       role="option"
       aria-selected={isSelected}
       aria-label={item.name}
       style={{ height: tileHeight(tile) }}
-      onClick={(event) => interactions.selectRow(event, item, index)}
-      onDoubleClick={() => interactions.openItem(item)}
-      onContextMenu={(event) => onItemMenu(event, item)}
-      {...interactions.itemDndProps(item)}
+      {...itemPointerProps(interactions, item, index, onItemMenu)}
     >
       <div className="tile-image" style={{ height: imageHeight(tile) }}>
         <Thumbnail item={item} tile={tile} />

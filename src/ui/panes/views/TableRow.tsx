@@ -2,6 +2,7 @@ import { memo, type CSSProperties, type MouseEvent } from 'react';
 import type { Item } from '../../../shared/item.js';
 import type { ColumnSpec } from '../../../shared/workspace.js';
 import type { ItemInteractions } from '../useItemInteractions.js';
+import { itemClassName, itemPointerProps } from './itemProps.js';
 import { CellContent } from './cells.js';
 
 interface TableRowProps {
@@ -30,22 +31,14 @@ export const TableRow = memo(function TableRow({
   interactions,
   onItemMenu,
 }: TableRowProps) {
-  const classes = ['file-table-row'];
-  if (isDropTarget) classes.push('is-drop-target');
-  else if (isSelected) classes.push('is-selected');
-  if (isFocused) classes.push('is-focused');
-  if (item.isHidden) classes.push('is-hidden');
   return (
     <div
-      className={classes.join(' ')}
+      className={itemClassName('file-table-row', item, { isSelected, isFocused, isDropTarget })}
       role="row"
       aria-rowindex={index + 2}
       aria-selected={isSelected}
       style={rowStyle}
-      onClick={(event) => interactions.selectRow(event, item, index)}
-      onDoubleClick={() => interactions.openItem(item)}
-      onContextMenu={(event) => onItemMenu(event, item)}
-      {...interactions.itemDndProps(item)}
+      {...itemPointerProps(interactions, item, index, onItemMenu)}
     >
       {visible.map(({ id }) => (
         <div key={id} role="gridcell" className={`table-cell col-${id}`} data-col={id}>
