@@ -9,6 +9,7 @@ export const ERROR_CODES = [
   'errSipsNoOutput',
   'errFormatMacOnly',
   'errUnsupportedImage',
+  'errImageTooLarge',
   'errRestoreUnknownLocation',
   'errStagedItemMissing',
   'errPlaceInsideItself',

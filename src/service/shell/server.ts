@@ -16,8 +16,13 @@ import {
   type Secrets,
 } from './security.js';
 
-/** Largest frame the bridge accepts from a window. */
-const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+/**
+ * Largest frame the bridge accepts from a window: room for an operation on
+ * 100,000 selected paths of 80 bytes each. The socket holds a whole frame in
+ * memory before it is parsed, so a larger cap lets a few connections take
+ * gigabytes.
+ */
+export const MAX_FRAME_BYTES = 8 * 1024 * 1024;
 
 export interface ShellServerOptions {
   /** The built UI, served as the page. */

@@ -418,7 +418,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ],
   [
     'Coded service errors',
-    13,
+    14,
     [
       'errOpenWithEmpty',
       'errNoWebpEncoder',
@@ -426,6 +426,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'errSipsNoOutput',
       'errFormatMacOnly',
       'errUnsupportedImage',
+      'errImageTooLarge',
       'errRestoreUnknownLocation',
       'errStagedItemMissing',
       'errPlaceInsideItself',
