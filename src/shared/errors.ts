@@ -10,6 +10,8 @@ export const ERROR_CODES = [
   'errFormatMacOnly',
   'errUnsupportedImage',
   'errImageTooLarge',
+  'errOwnDataFolder',
+  'errHoldsDataFolder',
   'errRestoreUnknownLocation',
   'errStagedItemMissing',
   'errPlaceInsideItself',

@@ -418,7 +418,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ],
   [
     'Coded service errors',
-    14,
+    16,
     [
       'errOpenWithEmpty',
       'errNoWebpEncoder',
@@ -427,6 +427,8 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'errFormatMacOnly',
       'errUnsupportedImage',
       'errImageTooLarge',
+      'errOwnDataFolder',
+      'errHoldsDataFolder',
       'errRestoreUnknownLocation',
       'errStagedItemMissing',
       'errPlaceInsideItself',

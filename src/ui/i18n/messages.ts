@@ -454,6 +454,11 @@ export const messages = {
     en: '"{name}" is too large to convert ({size} pixels, at most 100 million)',
     zh: '「{name}」太大，无法转换（{size} 像素，最多 1 亿）',
   },
+  errOwnDataFolder: { en: 'This folder belongs to Vantoro itself', zh: '此文件夹属于 Vantoro 自身' },
+  errHoldsDataFolder: {
+    en: '"{name}" holds the folder of Vantoro itself',
+    zh: '「{name}」包含 Vantoro 自身的文件夹',
+  },
   errRestoreUnknownLocation: { en: 'Original location unknown — cannot restore', zh: '原始位置未知——无法还原' },
   errStagedItemMissing: { en: 'Staged item is missing', zh: '暂存的项目已丢失' },
   errPlaceInsideItself: { en: 'Cannot place "{name}" inside itself', zh: '无法将「{name}」放入其自身' },

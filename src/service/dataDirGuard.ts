@@ -1,0 +1,78 @@
+import { basename, dirname, join } from 'node:path';
+import { looksAbsolute } from '../shared/absolutePath.js';
+import type { FsOperation, FsUndoToken } from '../shared/executor.js';
+import { errnoCode, fsError } from './errors.js';
+import { checkedPath, isSameOrInside } from './fsops/paths.js';
+import { nodeFs } from './fsops/primitives.js';
+
+/** Fields of operation records whose paths are taken away or renamed: they may not hold the data folder either. */
+const SOURCE_FIELDS: ReadonlySet<string> = new Set(['sources', 'paths', 'path', 'sourceDir', 'source']);
+/** Where an undo token names a parked item inside the staging area, which the staging manager checks itself. */
+const STAGING_FIELDS: ReadonlySet<string> = new Set(['stagedPath']);
+
+/**
+ * Keeps the bridge off the service's own data folder: its lock holds the key
+ * that opens windows, its staging area every parked item, its state file the
+ * programs that open-with runs. No listing, read, walk or change may reach
+ * it, whether named as it is or through a link; only the staging manager's
+ * own operations work inside it.
+ */
+export class DataDirGuard {
+  /** `realDir` is the data folder's real path, resolved once at start. */
+  constructor(readonly realDir: string) {}
+
+  /** The path, checked absolute, unless it lies inside the data folder. */
+  async outside(path: string): Promise<string> {
+    checkedPath(path);
+    if (isSameOrInside(path, this.realDir) || isSameOrInside(await realPathOf(path), this.realDir))
+      throw fsError('errOwnDataFolder');
+    return path;
+  }
+
+  /** `outside`, and neither may the path hold the data folder: for what is moved, renamed or removed. */
+  async apart(path: string): Promise<string> {
+    await this.outside(path);
+    if (isSameOrInside(this.realDir, await realPathOf(path)))
+      throw fsError('errHoldsDataFolder', { name: basename(path) });
+    return path;
+  }
+
+  /** Checks every path of an operation record before the executor sees it. */
+  async checkOperation(op: FsOperation): Promise<void> {
+    await this.checkPaths(op, new Set());
+  }
+
+  /** Checks every path of an undo token; it comes back from the page like any other input. */
+  async checkToken(token: FsUndoToken): Promise<void> {
+    await this.checkPaths(token, STAGING_FIELDS, true);
+  }
+
+  private async checkPaths(record: object, skipped: ReadonlySet<string>, isAllSources = false): Promise<void> {
+    for (const { field, path } of pathsIn(record, skipped)) {
+      if (isAllSources || SOURCE_FIELDS.has(field)) await this.apart(path);
+      else await this.outside(path);
+    }
+  }
+}
+
+/** Every absolute path text in a record, with the field that holds it; names are never absolute. */
+function pathsIn(value: unknown, skipped: ReadonlySet<string>, field = ''): { field: string; path: string }[] {
+  if (typeof value === 'string') return looksAbsolute(value) ? [{ field, path: value }] : [];
+  if (Array.isArray(value)) return value.flatMap((entry) => pathsIn(entry, skipped, field));
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.entries(value).flatMap(([key, entry]) => (skipped.has(key) ? [] : pathsIn(entry, skipped, key)));
+}
+
+/**
+ * The path with every link resolved; for a path that does not exist yet, its
+ * nearest existing folder resolved and the rest as given.
+ */
+async function realPathOf(path: string): Promise<string> {
+  try {
+    return await nodeFs.realPath(path);
+  } catch (error) {
+    const parent = dirname(path);
+    if (parent === path || (errnoCode(error) !== 'ENOENT' && errnoCode(error) !== 'ENOTDIR')) return path;
+    return join(await realPathOf(parent), basename(path));
+  }
+}
