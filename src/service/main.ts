@@ -49,8 +49,16 @@ export async function main(argv: string[]): Promise<void> {
   // From here on only the real path: a link on the way there may be re-pointed while the service runs.
   const fixed: LaunchOptions = { ...options, dataDir: dataDir.realDir };
   const outcome = await acquireLock(fixed.dataDir);
-  // A running service opened a window for this launch.
-  if (outcome.kind === 'activated') return;
+  if (outcome.kind === 'activated') {
+    // Never a silent exit: the running service opened a window, or printed its address where it runs.
+    const where = `http://127.0.0.1:${outcome.record.port}/`;
+    console.log(
+      fixed.noWindow
+        ? `Vantoro is already running at ${where}; it printed its address with the token where it was started.`
+        : `Vantoro is already running at ${where}; it opened a new window.`,
+    );
+    return;
+  }
   await start(fixed, outcome.lock);
 }
 

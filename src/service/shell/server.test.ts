@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { makeTempDir } from '../testing/tempDir.js';
+import { activationRequest, isProvenReply } from './activation.js';
 import { Secrets, SESSION_COOKIE } from './security.js';
 import { ShellServer } from './server.js';
 
@@ -186,7 +187,12 @@ describe('page requests', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toContain('<title>Vantoro</title>');
     const csp = String(reply.headers['content-security-policy']);
-    for (const rule of ["default-src 'none'", "script-src 'self'", "style-src 'self'", "frame-ancestors 'none'"]) {
+    for (const rule of [
+      "default-src 'none'",
+      `script-src http://127.0.0.1:${port}/assets/`,
+      "style-src 'self'",
+      "frame-ancestors 'none'",
+    ]) {
       expect(csp).toContain(rule);
     }
     expect(csp).toContain(`connect-src 'self' ws://127.0.0.1:${port}`);
@@ -271,11 +277,31 @@ describe('the bridge upgrade', () => {
 });
 
 describe('activation by a second launch', () => {
-  it('opens a window only for the right key, by POST', async () => {
-    expect((await get('/activate', { 'X-Vantoro-Activate': 'wrong' }, 'POST')).status).toBe(403);
-    expect((await get('/activate', { 'X-Vantoro-Activate': 'activation-key' }, 'GET')).status).toBe(403);
-    expect(activations).toHaveLength(0);
-    expect((await get('/activate', { 'X-Vantoro-Activate': 'activation-key' }, 'POST')).status).toBe(204);
-    expect(activations).toHaveLength(1);
+  const activate = (body: string, method = 'POST') =>
+    fetch(`http://127.0.0.1:${port}/activate`, { method, body: method === 'POST' ? body : undefined });
+
+  it.each([
+    ['a request proven with another key', () => JSON.stringify(activationRequest('wrong'))],
+    ['the key itself as the proof', () => JSON.stringify({ nonce: 'n'.repeat(43), proof: 'activation-key' })],
+    ['no record', () => 'activation-key'],
+    [
+      'a record beyond the size cap',
+      () => JSON.stringify({ ...activationRequest('activation-key'), pad: 'x'.repeat(100_000) }),
+    ],
+  ])('refuses %s and opens no window', async (_title, body) => {
+    const before = activations.length;
+    expect((await activate(body())).status).toBe(403);
+    expect(activations).toHaveLength(before);
+  });
+
+  it('opens a window for a request proven with the key, and proves itself back', async () => {
+    const before = activations.length;
+    const request = activationRequest('activation-key');
+    const reply = await activate(JSON.stringify(request));
+    expect(reply.status).toBe(200);
+    const answer: unknown = await reply.json();
+    expect(isProvenReply('activation-key', request, answer)).toBe(true);
+    expect(isProvenReply('activation-key', activationRequest('activation-key'), answer)).toBe(false);
+    expect(activations).toHaveLength(before + 1);
   });
 });
