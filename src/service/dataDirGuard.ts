@@ -1,8 +1,11 @@
+import type { Stats } from 'node:fs';
+import { lstat, readlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { looksAbsolute } from '../shared/absolutePath.js';
 import type { FsOperation, FsUndoToken } from '../shared/executor.js';
 import { errnoCode, fsError } from './errors.js';
 import { checkedPath, isSameOrInside } from './fsops/paths.js';
+import { fsPath, readEntries, textOfBytes } from './fsops/pathText.js';
 import { nodeFs } from './fsops/primitives.js';
 
 /** Fields of operation records whose paths are taken away or renamed: they may not hold the data folder either. */
@@ -37,6 +40,19 @@ export class DataDirGuard {
     return path;
   }
 
+  /**
+   * True when an opened file is one of the data folder's own: by its real
+   * path, read from the open handle where the platform tells it (so no swap
+   * of a folder on the way after the open can fool it), and, when the file
+   * has other names, by its device and inode against every file of the data
+   * folder.
+   */
+  async isOwnFile(handle: FileHandle, stats: Stats, path: string): Promise<boolean> {
+    const real = (await realPathOfHandle(handle)) ?? (await realPathOf(path));
+    if (isSameOrInside(real, this.realDir)) return true;
+    return stats.nlink > 1 && (await holdsIdentity(this.realDir, stats));
+  }
+
   /** Checks every path of an operation record before the executor sees it. */
   async checkOperation(op: FsOperation): Promise<void> {
     await this.checkPaths(op, new Set());
@@ -61,6 +77,29 @@ function pathsIn(value: unknown, skipped: ReadonlySet<string>, field = ''): { fi
   if (Array.isArray(value)) return value.flatMap((entry) => pathsIn(entry, skipped, field));
   if (typeof value !== 'object' || value === null) return [];
   return Object.entries(value).flatMap(([key, entry]) => (skipped.has(key) ? [] : pathsIn(entry, skipped, key)));
+}
+
+/** The path an open file has now, on Linux; null elsewhere. */
+async function realPathOfHandle(handle: FileHandle): Promise<string | null> {
+  if (process.platform !== 'linux') return null;
+  const link = await readlink(`/proc/self/fd/${handle.fd}`, { encoding: 'buffer' }).catch(() => null);
+  return link === null ? null : textOfBytes(link);
+}
+
+/** True when some file in the tree has this device and inode; links are not followed. */
+async function holdsIdentity(top: string, file: { dev: number; ino: number }): Promise<boolean> {
+  const stack = [top];
+  for (let dir = stack.pop(); dir !== undefined; dir = stack.pop()) {
+    const entries = await readEntries(dir).catch(() => []);
+    for (const entry of entries) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) stack.push(path);
+      if (!entry.isFile()) continue;
+      const own = await lstat(fsPath(path)).catch(() => null);
+      if (own !== null && own.dev === file.dev && own.ino === file.ino) return true;
+    }
+  }
+  return false;
 }
 
 /**

@@ -84,9 +84,10 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     fsops,
     pool,
   });
+  const guard = new DataDirGuard(options.dataDir);
   const services: Services = {
     dataDir: options.dataDir,
-    guard: new DataDirGuard(options.dataDir),
+    guard,
     pool,
     search: new SearchService(pool, windows),
     thumbnails: new ThumbnailCache(),
@@ -105,7 +106,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
   const profileDir = join(options.dataDir, 'browser-profile');
   const server = new ShellServer({
     uiDir: uiDir(),
-    dataDir: options.dataDir,
+    guard,
     secrets,
     activationKey,
     devServer: options.devServer,

@@ -1,8 +1,9 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { link, mkdir, writeFile } from 'node:fs/promises';
+import { link, mkdir, realpath, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { DataDirGuard } from '../dataDirGuard.js';
 import { makeTempDir } from '../testing/tempDir.js';
 import { activationRequest, isProvenReply } from './activation.js';
 import { Secrets, SESSION_COOKIE } from './security.js';
@@ -71,6 +72,14 @@ beforeAll(async () => {
   await writeFile(join(uiDir, 'index.html'), '<!doctype html><title>Vantoro</title>');
   await writeFile(join(dataDir, 'vantoro-state.json'), '{}');
   await writeFile(join(dataDir, 'vantoro.lock'), '{"pid":1,"port":1,"activationKey":"k"}');
+  const slot = join(dataDir, 'staging', 'slot', 'deep', 'er');
+  await mkdir(slot, { recursive: true });
+  await writeFile(join(slot, 'parked.mp4'), 'parked');
+  await writeFile(join(dataDir, 'staging', 'slot', '.vantoro-meta.json'), '{}');
+  await link(join(slot, 'parked.mp4'), join(root, 'parked-link.mp4'));
+  await link(join(dataDir, 'staging', 'slot', '.vantoro-meta.json'), join(root, 'meta-link.json'));
+  await writeFile(join(root, 'innocent.js'), 'window.ran = true;');
+  await writeFile(join(root, 'sheet.css'), 'body { color: red }');
   await writeFile(join(root, 'movie.mp4'), Buffer.from('0123456789'));
   await writeFile(join(root, 'notes.txt'), Buffer.from('twenty-two bytes here\n'));
   // Links elsewhere to files of the data directory, as another program could make them.
@@ -78,7 +87,7 @@ beforeAll(async () => {
   await link(join(dataDir, 'vantoro-state.json'), join(root, 'state-link.json'));
   server = new ShellServer({
     uiDir,
-    dataDir,
+    guard: new DataDirGuard(await realpath(dataDir)),
     secrets,
     activationKey: 'activation-key',
     onActivate: () => activations.push(Date.now()),
@@ -232,10 +241,44 @@ describe('the file route', () => {
     ['the lock file', 'data/vantoro.lock'],
     ['a hard link elsewhere to the lock file', 'lock-link'],
     ['a hard link elsewhere to the state file', 'state-link.json'],
+    ['a hard link elsewhere to a parked file deep in staging', 'parked-link.mp4'],
+    ['a hard link elsewhere to a staging metadata file', 'meta-link.json'],
     ['a missing file', 'nothing.txt'],
     ['a folder', 'ui'],
   ])('does not serve %s', async (_title, relative) => {
     expect((await get(`/file${join(root, relative)}`, cookie())).status).toBe(404);
+  });
+
+  it.each([
+    'script',
+    'worker',
+    'sharedworker',
+    'serviceworker',
+    'style',
+    'document',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+  ])('refuses a file fetched as a %s, which would run as the app', async (destination) => {
+    const reply = await get(`/file${join(root, 'innocent.js')}`, { ...cookie(), 'Sec-Fetch-Dest': destination });
+    expect(reply.status).toBe(403);
+    expect(reply.body).toBe('');
+  });
+
+  it.each([
+    ['image', 'movie.mp4', 'video/mp4'],
+    ['video', 'movie.mp4', 'video/mp4'],
+    ['audio', 'movie.mp4', 'video/mp4'],
+    ['track', 'movie.mp4', 'video/mp4'],
+    ['empty', 'movie.mp4', 'video/mp4'],
+    ['image', 'innocent.js', 'application/octet-stream'],
+    ['empty', 'sheet.css', 'application/octet-stream'],
+  ])('serves a file fetched as %s: %s as %s, never sniffed', async (destination, name, type) => {
+    const reply = await get(`/file${join(root, name)}`, { ...cookie(), 'Sec-Fetch-Dest': destination });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('needs the session like every other request', async () => {

@@ -12,6 +12,7 @@ import {
   MAX_ACTIVATION_BYTES,
   type ActivationRequest,
 } from './activation.js';
+import type { DataDirGuard } from '../dataDirGuard.js';
 import { isInside, serveFile } from './fileRoute.js';
 import {
   isAllowedHost,
@@ -34,8 +35,8 @@ export const MAX_FRAME_BYTES = 8 * 1024 * 1024;
 export interface ShellServerOptions {
   /** The built UI, served as the page. */
   uiDir: string;
-  /** Never served, whatever the address. */
-  dataDir: string;
+  /** Keeps the data folder's files off the file route, whatever the address. */
+  guard: DataDirGuard;
   secrets: Secrets;
   /** Key from the lock with which a second launch proves itself, and the service itself back. */
   activationKey: string;
@@ -104,7 +105,7 @@ export class ShellServer {
       response.end();
       return;
     }
-    if (url.pathname.startsWith(FILE_ROUTE)) return serveFile(request, response, url.pathname, this.options.dataDir);
+    if (url.pathname.startsWith(FILE_ROUTE)) return serveFile(request, response, url.pathname, this.options.guard);
     return this.servePage(url.pathname, url.search, response);
   }
 
