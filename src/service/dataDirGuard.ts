@@ -7,6 +7,10 @@ import { errnoCode, fsError } from './errors.js';
 import { checkedPath, isSameOrInside } from './fsops/paths.js';
 import { fsPath, readEntries, textOfBytes } from './fsops/pathText.js';
 import { nodeFs } from './fsops/primitives.js';
+import { forEachBounded } from './fsops/taskGroup.js';
+
+/** Path checks in flight at once. */
+const CHECKS_AT_ONCE = 64;
 
 /** Fields of operation records whose paths are taken away or renamed: they may not hold the data folder either. */
 const SOURCE_FIELDS: ReadonlySet<string> = new Set(['sources', 'paths', 'path', 'sourceDir', 'source']);
@@ -32,12 +36,22 @@ export class DataDirGuard {
     return path;
   }
 
-  /** `outside`, and neither may the path hold the data folder: for what is moved, renamed or removed. */
-  async apart(path: string): Promise<string> {
-    await this.outside(path);
-    if (isSameOrInside(this.realDir, await realPathOf(path)))
-      throw fsError('errHoldsDataFolder', { name: basename(path) });
-    return path;
+  /**
+   * For an entry that is itself moved, renamed or removed (a link as the
+   * link): neither inside the data folder nor holding it. Its folder is
+   * resolved once per check, however many entries it holds.
+   */
+  private async apart(path: string, folders: Map<string, Promise<string>>): Promise<void> {
+    checkedPath(path);
+    const folder = dirname(path);
+    let realFolder = folders.get(folder);
+    if (realFolder === undefined) {
+      realFolder = realPathOf(folder);
+      folders.set(folder, realFolder);
+    }
+    const real = folder === path ? await realFolder : join(await realFolder, basename(path));
+    if (isSameOrInside(path, this.realDir) || isSameOrInside(real, this.realDir)) throw fsError('errOwnDataFolder');
+    if (isSameOrInside(this.realDir, real)) throw fsError('errHoldsDataFolder', { name: basename(path) });
   }
 
   /**
@@ -63,11 +77,13 @@ export class DataDirGuard {
     await this.checkPaths(token, STAGING_FIELDS, true);
   }
 
+  /** Side by side, a bounded number at a time: an operation may name a hundred thousand paths. */
   private async checkPaths(record: object, skipped: ReadonlySet<string>, isAllSources = false): Promise<void> {
-    for (const { field, path } of pathsIn(record, skipped)) {
-      if (isAllSources || SOURCE_FIELDS.has(field)) await this.apart(path);
+    const folders = new Map<string, Promise<string>>();
+    await forEachBounded(pathsIn(record, skipped), CHECKS_AT_ONCE, async ({ field, path }) => {
+      if (isAllSources || SOURCE_FIELDS.has(field)) await this.apart(path, folders);
       else await this.outside(path);
-    }
+    });
   }
 }
 
