@@ -76,7 +76,8 @@ describe('the bridge', () => {
     hostile.socket.send(
       JSON.stringify({ type: 'request', id: 1, op: 'fs.list', args: ['/' + 'a'.repeat(MAX_FRAME_BYTES)] }),
     );
-    expect(await closed).toBe(1009);
+    // 1009 when the close frame gets through the client's own sending; 1006 when it does not.
+    expect([1006, 1009]).toContain(await closed);
     expect((await live.bridge.call('app.env')).sep).toBe('/');
   });
 

@@ -509,7 +509,7 @@ describe('message catalogue', () => {
       GROUPS.map(([title, count]) => [title, count]),
     );
     expect(new Set(listed).size).toBe(listed.length);
-    expect(listed).toHaveLength(341);
+    expect(listed).toHaveLength(344);
     expect(Object.keys(messages).sort()).toEqual([...listed].sort());
   });
 
