@@ -5,7 +5,7 @@ import { openPath, openTerminal, runOpenWith } from './desktop.js';
 import type { ConflictPrompts } from './executor/conflictPrompt.js';
 import type { FsExecutor } from './executor/executor.js';
 import type { FolderWatches } from './folderWatch.js';
-import { checkedPath } from './fsops/paths.js';
+import type { DataDirGuard } from './dataDirGuard.js';
 import { listDir } from './listing.js';
 import { readFileCapped } from './readFile.js';
 import { analyzeDir } from './scans/analyze.js';
@@ -23,6 +23,8 @@ import type { WorkerPool } from './workers/pool.js';
 /** The long-lived parts of the service that operations work with, made once at start-up. */
 export interface Services {
   dataDir: string;
+  /** Keeps every path of the bridge out of the data folder. */
+  guard: DataDirGuard;
   pool: WorkerPool;
   search: SearchService;
   thumbnails: ThumbnailCache;
@@ -39,10 +41,13 @@ export interface Services {
 
 /**
  * The handler of every operation of the catalogue: one line per operation.
- * Every path argument passes `checkedPath`; the executor checks its records itself.
+ * Every path argument passes the data folder's guard, and so is absolute and
+ * outside it; the executor checks the rest of its records itself.
  */
 export function operationHandlers(services: Services): OperationHandlers {
-  const { dataDir, pool, thumbnails, folderWatches } = services;
+  const { dataDir, guard, pool, thumbnails, folderWatches } = services;
+  const outside = (path: string) => guard.outside(path);
+  const allOutside = (paths: readonly string[]) => Promise.all(paths.map(outside));
   return {
     'app.env': async () => ({
       home: homedir(),
@@ -50,34 +55,40 @@ export function operationHandlers(services: Services): OperationHandlers {
       sep,
       webpSupported: await services.webpSupported(),
     }),
-    'app.openPath': (_, path) => openPath(checkedPath(path)),
-    'app.runOpenWith': (_, command, paths) => runOpenWith(command, paths.map(checkedPath)),
-    'app.openTerminal': (_, dir) => openTerminal(checkedPath(dir)),
+    'app.openPath': async (_, path) => openPath(await outside(path)),
+    'app.runOpenWith': async (_, command, paths) => runOpenWith(command, await allOutside(paths)),
+    'app.openTerminal': async (_, dir) => openTerminal(await outside(dir)),
 
-    'fs.list': (_, path) => folderWatches.timeListing(path, () => listDir(pool, checkedPath(path))),
-    'fs.dirSize': (_, path) => dirSize(pool, checkedPath(path)),
-    'fs.diskSpace': (_, path) => diskSpace(checkedPath(path)),
-    'fs.readFile': (_, path, maxBytes) => readFileCapped(checkedPath(path), maxBytes),
-    'fs.execute': (_, op, opId) => services.executor.execute(op, opId),
+    'fs.list': (_, path) => folderWatches.timeListing(path, async () => listDir(pool, await outside(path))),
+    'fs.dirSize': async (_, path) => dirSize(pool, await outside(path)),
+    'fs.diskSpace': async (_, path) => diskSpace(await outside(path)),
+    'fs.readFile': async (_, path, maxBytes) => readFileCapped(await outside(path), maxBytes),
+    'fs.execute': async (_, op, opId) => {
+      await guard.checkOperation(op);
+      return services.executor.execute(op, opId);
+    },
     'fs.cancel': (_, opId) => services.executor.cancel(opId),
-    'fs.undo': (_, token) => services.executor.undo(token),
+    'fs.undo': async (_, token) => {
+      await guard.checkToken(token);
+      await services.executor.undo(token);
+    },
     'fs.resolveConflict': (_, opId, resolution) => services.conflicts.resolve(opId, resolution),
-    'fs.watch': ({ window }, path) => folderWatches.subscribe(window, checkedPath(path)),
+    'fs.watch': async ({ window }, path) => folderWatches.subscribe(window, await outside(path)),
     'fs.unwatch': ({ window }, watchId) => folderWatches.unsubscribe(window, watchId),
-    'fs.analyze': (_, dir) => analyzeDir(pool, checkedPath(dir)),
-    'fs.findDuplicates': (_, dir) => findDuplicates(pool, checkedPath(dir)),
-    'fs.findEmptyDirs': (_, dir) => findEmptyDirs(pool, checkedPath(dir)),
-    'fs.checksum': (_, paths) => checksumFiles(pool, paths.map(checkedPath)),
+    'fs.analyze': async (_, dir) => analyzeDir(pool, await outside(dir)),
+    'fs.findDuplicates': async (_, dir) => findDuplicates(pool, await outside(dir)),
+    'fs.findEmptyDirs': async (_, dir) => findEmptyDirs(pool, await outside(dir)),
+    'fs.checksum': async (_, paths) => checksumFiles(pool, await allOutside(paths)),
 
-    'search.start': ({ window }, { rootPath, query }) =>
-      services.search.startSearch(window, checkedPath(rootPath), query),
+    'search.start': async ({ window }, { rootPath, query }) =>
+      services.search.startSearch(window, await outside(rootPath), query),
     'search.cancel': (_, searchId) => services.search.cancelSearch(searchId),
 
     'staging.list': () => services.staging.list(),
     'staging.restore': (_, id) => services.staging.restoreById(id),
     'staging.purge': (_, id) => services.staging.purge(id),
 
-    'thumb.get': (_, { path, mtimeMs, size }) => thumbnails.get(checkedPath(path), mtimeMs, size),
+    'thumb.get': async (_, { path, mtimeMs, size }) => thumbnails.get(await outside(path), mtimeMs, size),
 
     'store.load': () => loadState(dataDir),
     'store.save': (_, state) => saveState(dataDir, state),

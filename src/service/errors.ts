@@ -2,7 +2,24 @@ import { codedErrorMessage, type ErrorCode, type ErrorParams } from '../shared/e
 
 /** An error the UI shows in the user's language: message "VTO:" + {code, params?}. */
 export function fsError(code: ErrorCode, params?: ErrorParams): Error {
-  return new Error(codedErrorMessage(code, params));
+  return new Error(codedErrorMessage(code, params === undefined ? undefined : clippedParams(params)));
+}
+
+/** The most of an argument that an error message repeats: a name or a path, never a whole payload. */
+export const ECHO_CHARS = 1024;
+
+/**
+ * The start of a text that came from outside, short enough for an error: a
+ * reply that repeated a 50 MB argument would hold it in memory twice more.
+ */
+export function clip(text: string): string {
+  return text.length <= ECHO_CHARS ? text : `${text.slice(0, ECHO_CHARS)}…`;
+}
+
+function clippedParams(params: ErrorParams): ErrorParams {
+  return Object.fromEntries(
+    Object.entries(params).map(([name, value]) => [name, typeof value === 'string' ? clip(value) : value]),
+  );
 }
 
 /** The message of anything thrown, as plain text. */

@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Router } from './bridge/router.js';
 import { serveConnection } from './bridge/connection.js';
@@ -9,11 +8,13 @@ import { FsExecutor } from './executor/executor.js';
 import { FolderWatches } from './folderWatch.js';
 import { MoveJournal } from './fsops/moveJournal.js';
 import { nodeFsWith } from './fsops/primitives.js';
+import { excludeFromWalks } from './fsops/walkExclusions.js';
+import { DataDirGuard } from './dataDirGuard.js';
 import { resolveBundledCwebp } from './imaging/bundledCwebp.js';
 import { setBundledCwebp, webpSupported } from './imaging/webpTool.js';
 import { isInstalled, uiDir } from './shell/appPaths.js';
 import { findBrowser, openWindow } from './shell/browser.js';
-import { privateDirProblem } from './shell/dataDir.js';
+import { checkDataDir } from './shell/dataDir.js';
 import { acquireLock, type InstanceLock } from './shell/instanceLock.js';
 import { writeLaunchPage } from './shell/launchPage.js';
 import { parseLaunchOptions, USAGE, type LaunchOptions } from './shell/options.js';
@@ -39,24 +40,34 @@ export async function main(argv: string[]): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
-  const unfit =
-    (await privateDirProblem(options.dataDir, true)) ?? (await privateDirProblem(stagingDir(options), false));
-  if (unfit !== null) {
-    console.error(unfit);
+  const dataDir = await checkDataDir(options.dataDir);
+  if (dataDir.kind === 'unfit') {
+    console.error(dataDir.problem);
     process.exitCode = 1;
     return;
   }
-  const outcome = await acquireLock(options.dataDir);
-  // A running service opened a window for this launch.
-  if (outcome.kind === 'activated') return;
-  await start(options, outcome.lock);
+  // From here on only the real path: a link on the way there may be re-pointed while the service runs.
+  const fixed: LaunchOptions = { ...options, dataDir: dataDir.realDir };
+  const outcome = await acquireLock(fixed.dataDir);
+  if (outcome.kind === 'activated') {
+    // Never a silent exit: the running service opened a window, or printed its address where it runs.
+    const where = `http://127.0.0.1:${outcome.record.port}/`;
+    console.log(
+      fixed.noWindow
+        ? `Vantoro is already running at ${where}; it printed its address with the token where it was started.`
+        : `Vantoro is already running at ${where}; it opened a new window.`,
+    );
+    return;
+  }
+  await start(fixed, outcome.lock);
 }
 
 async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> {
   setBundledCwebp(await resolveBundledCwebp());
   const stopUpdates = setupAutoUpdate(noFeedUpdater, isInstalled());
 
+  // Before the worker threads start, which take the exclusions with them.
+  excludeFromWalks([options.dataDir]);
   const windows = new Windows();
   const pool = new WorkerPool();
   // Before any new move: the partial copies of moves that a crash cut short go.
@@ -73,8 +84,10 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     fsops,
     pool,
   });
+  const guard = new DataDirGuard(options.dataDir);
   const services: Services = {
     dataDir: options.dataDir,
+    guard,
     pool,
     search: new SearchService(pool, windows),
     thumbnails: new ThumbnailCache(),
@@ -93,7 +106,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
   const profileDir = join(options.dataDir, 'browser-profile');
   const server = new ShellServer({
     uiDir: uiDir(),
-    dataDir: options.dataDir,
+    guard,
     secrets,
     activationKey,
     devServer: options.devServer,

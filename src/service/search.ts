@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { isAbsolute, join } from 'node:path';
 import { fuzzyMatch } from '../shared/fuzzyMatch.js';
 import type { Item } from '../shared/item.js';
-import { readEntriesSync, type DirEntry } from './fsops/pathText.js';
+import type { DirEntry } from './fsops/pathText.js';
+import { walkEntriesSync } from './fsops/walkExclusions.js';
 import { statToItem } from './listing.js';
 import type { Window, Windows } from './shell/windows.js';
 import type { WorkerPool } from './workers/pool.js';
@@ -45,7 +46,7 @@ export function searchFolders({ dirs, needle }: { dirs: string[]; needle: string
     examined += 1;
     let entries: DirEntry[];
     try {
-      entries = readEntriesSync(dir);
+      entries = walkEntriesSync(dir);
     } catch {
       continue;
     }

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { extensionOf } from '../shared/item.js';
 import { fsPath } from './fsops/pathText.js';
+import { DECODE_LIMITS } from './imaging/codec.js';
 import { readFileCapped } from './readFile.js';
 
 /** Most results the cache keeps; the least recently used one goes first. */
@@ -17,7 +18,7 @@ export const renderThumbnail: ThumbnailRenderer = async (path, size) => {
   try {
     // The codec opens files by text alone: a name that is not valid UTF-8 comes as the file's bytes.
     const input = typeof fsPath(path) === 'string' ? path : await readFileCapped(path);
-    const image = await sharp(input, { animated: false })
+    const image = await sharp(input, DECODE_LIMITS)
       .rotate()
       .resize(size, size, { fit: 'inside', withoutEnlargement: true })
       .webp({ quality: 80 })

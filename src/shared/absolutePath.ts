@@ -11,6 +11,7 @@ export const absolutePathSchema = z
   .refine((text) => !text.includes('\0'), 'Paths may not contain NUL bytes')
   .refine(looksAbsolute, 'Expected an absolute path');
 
-function looksAbsolute(text: string): boolean {
+/** Absolute in the form of either platform family. */
+export function looksAbsolute(text: string): boolean {
   return text.startsWith('/') || text.startsWith('\\\\') || /^[A-Za-z]:[\\/]/.test(text);
 }

@@ -149,6 +149,16 @@ describe('extractArchive', () => {
       /more than 1000 times its own size/,
     ],
     [
+      'one entry 10,000 folders deep',
+      [{ name: `${'d/'.repeat(10_000)}deep.txt`, data: 'deep' }],
+      /10001 levels deep and would need a path of \d+ bytes here; the system holds at most \d+/,
+    ],
+    [
+      'an entry with a name longer than 255 bytes',
+      [{ name: `${'n'.repeat(256)}/x.txt`, data: 'x' }],
+      /longer than 255 bytes/,
+    ],
+    [
       'a declared size beyond 1000:1',
       [{ name: 'z', data: 'tiny', method: 8, declaredSize: 4_000_000_000 }],
       /1000 times/,

@@ -51,7 +51,7 @@ export async function extractArchive(
   const file = await open(fsPath(archivePath), 'r');
   try {
     const archiveBytes = (await file.stat()).size;
-    const survey = await surveyArchive(file, archiveBytes);
+    const survey = await surveyArchive(file, archiveBytes, root);
     await assertRoomFor(survey.declaredBytes, dirname(root));
     await mkdir(fsPath(root));
     const extraction = new Extraction(file, archiveBytes, root, options);

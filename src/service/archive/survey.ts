@@ -1,5 +1,15 @@
 import type { FileHandle } from 'node:fs/promises';
+import { clip } from '../errors.js';
+import { MAX_NAME_BYTES } from '../fsops/paths.js';
+import { bytesOfText } from '../fsops/pathText.js';
 import { checkedSegments, eachEntry, entryName, openEntries } from './zipEntry.js';
+
+/**
+ * Longest path in bytes that the platform's calls take (PATH_MAX less its
+ * NUL on Linux and macOS; Node passes long paths on Windows in their long
+ * form). A deeper entry would be cut off part way, its folders left behind.
+ */
+export const MAX_PATH_BYTES = process.platform === 'darwin' ? 1023 : process.platform === 'win32' ? 32_767 : 4095;
 
 /** More entries than this is taken for a zip bomb. */
 export const MAX_ENTRIES = 1_000_000;
@@ -15,16 +25,19 @@ export interface ArchiveSurvey {
 /**
  * Reads the whole central directory before anything is written, refusing an
  * archive with an unsafe name, an encrypted entry, an unknown compression,
- * too many entries or a bomb's ratio. Ratio is declared bytes against the
- * archive's own size, which also catches entries that share their data.
+ * too many entries, a bomb's ratio, or an entry too deep or too long to be
+ * made under `root`. Ratio is declared bytes against the archive's own size,
+ * which also catches entries that share their data.
  */
-export async function surveyArchive(file: FileHandle, archiveBytes: number): Promise<ArchiveSurvey> {
+export async function surveyArchive(file: FileHandle, archiveBytes: number, root: string): Promise<ArchiveSurvey> {
   const zip = await openEntries(file, archiveBytes);
+  const rootBytes = bytesOfText(root).length;
   try {
     if (zip.entryCount > MAX_ENTRIES) throw tooManyEntries();
     let declaredBytes = 0;
     for await (const entry of eachEntry(zip)) {
-      checkedSegments(entry, entryName(entry));
+      const name = entryName(entry);
+      assertFits(checkedSegments(entry, name), name, rootBytes);
       declaredBytes += entry.uncompressedSize;
     }
     if (declaredBytes > Math.max(1, archiveBytes) * MAX_RATIO) {
@@ -35,6 +48,19 @@ export async function surveyArchive(file: FileHandle, archiveBytes: number): Pro
     return { entries: zip.entryCount, declaredBytes };
   } finally {
     zip.close();
+  }
+}
+
+/** Refuses an entry whose own names, or whose whole path under the target folder, the file system cannot hold. */
+function assertFits(segments: readonly string[], name: string, rootBytes: number): void {
+  const lengths = segments.map((segment) => bytesOfText(segment).length);
+  if (lengths.some((length) => length > MAX_NAME_BYTES))
+    throw new Error(`The archive entry "${clip(name)}" has a name longer than ${MAX_NAME_BYTES} bytes`);
+  const pathBytes = lengths.reduce((sum, length) => sum + 1 + length, rootBytes);
+  if (pathBytes > MAX_PATH_BYTES) {
+    throw new Error(
+      `The archive entry "${clip(name)}" is ${segments.length} levels deep and would need a path of ${pathBytes} bytes here; the system holds at most ${MAX_PATH_BYTES}`,
+    );
   }
 }
 

@@ -1,7 +1,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ECHO_CHARS } from '../errors.js';
 import { connectedService } from '../testing/connectedService.js';
+import { TestBridge } from '../testing/serviceProcess.js';
+import { MAX_FRAME_BYTES } from '../shell/server.js';
 
 const live = connectedService();
 
@@ -65,5 +68,34 @@ describe('the bridge', () => {
 
   it('passes the file system error of an unreadable folder as plain text', async () => {
     await expect(live.bridge.call('fs.list', join(live.service.home, 'missing'))).rejects.toThrow(/ENOENT/);
+  });
+
+  it('closes a connection that sends a frame beyond the cap, and serves the next one', async () => {
+    const hostile = await TestBridge.connect(live.service);
+    const closed = new Promise<number>((resolve) => hostile.socket.once('close', resolve));
+    hostile.socket.send(
+      JSON.stringify({ type: 'request', id: 1, op: 'fs.list', args: ['/' + 'a'.repeat(MAX_FRAME_BYTES)] }),
+    );
+    // 1009 when the close frame gets through the client's own sending; 1006 when it does not.
+    expect([1006, 1009]).toContain(await closed);
+    expect((await live.bridge.call('app.env')).sep).toBe('/');
+  });
+
+  it.each([
+    ['a long relative path', 'fs.list', ['a'.repeat(1_000_000)]],
+    ['a long absolute path', 'fs.list', ['/' + 'a'.repeat(1_000_000)]],
+    ['a long operation name', 'x'.repeat(1_000_000), []],
+    [
+      'a long invalid name',
+      'fs.execute',
+      [{ kind: 'rename', path: '/', newName: 'b/'.repeat(500_000) }, crypto.randomUUID()],
+    ],
+  ])('repeats only the start of %s in its error', async (_title, op, args) => {
+    const error = await live.bridge.send(op, args).then(
+      () => new Error('no error'),
+      (reason: unknown) => reason as Error,
+    );
+    expect(error.message).not.toBe('no error');
+    expect(error.message.length).toBeLessThan(ECHO_CHARS + 200);
   });
 });

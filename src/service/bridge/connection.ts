@@ -1,7 +1,8 @@
 import type { RawData, WebSocket } from 'ws';
 import { BINARY_ID_BYTES, clientFrameSchema, type ReplyFrame } from '../../shared/protocol.js';
 import { isOpName, type OpName } from '../../shared/bridge.js';
-import { messageOf } from '../errors.js';
+import { VTO_PREFIX } from '../../shared/errors.js';
+import { clip, messageOf } from '../errors.js';
 import { runAsOwner, type WorkOwner } from '../workers/pool.js';
 import { Windows, type Window } from '../shell/windows.js';
 import { JsonText } from './jsonText.js';
@@ -82,8 +83,18 @@ async function handleFrame(
       sendParts(socket, [`{"type":"reply","id":${frame.id},"result":`, ...result.parts, '}']);
     else reply(socket, { type: 'reply', id: frame.id, result: result ?? null });
   } catch (error) {
-    reply(socket, { type: 'reply', id: frame.id, error: messageOf(error) });
+    reply(socket, { type: 'reply', id: frame.id, error: replyError(error) });
   }
+}
+
+/**
+ * The error text of a reply. File-system errors repeat the path they were
+ * given, so a plain message is clipped; a coded one clips its own values and
+ * must stay whole to be read.
+ */
+function replyError(error: unknown): string {
+  const message = messageOf(error);
+  return message.startsWith(VTO_PREFIX) ? message : clip(message);
 }
 
 function parseFrame(data: RawData, isBinary: boolean) {

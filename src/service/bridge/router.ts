@@ -9,6 +9,7 @@ import {
   type OpName,
   type OpResult,
 } from '../../shared/bridge.js';
+import { clip } from '../errors.js';
 import type { Window } from '../shell/windows.js';
 import type { JsonText } from './jsonText.js';
 
@@ -48,7 +49,7 @@ export class Router {
 
   /** Runs a request; rejects with a clear message on an unknown op or bad arguments. */
   async dispatch(context: RequestContext, name: string, args: unknown[]): Promise<unknown> {
-    if (!isOpName(name)) throw new Error(`Unknown operation: ${name}`);
+    if (!isOpName(name)) throw new Error(`Unknown operation: ${clip(name)}`);
     return this.run(name, context, args);
   }
 
@@ -70,6 +71,6 @@ export class Router {
 function summarize(issues: readonly { path: PropertyKey[]; message: string }[]): string {
   return issues
     .slice(0, 3)
-    .map((issue) => (issue.path.length > 0 ? `${issue.path.map(String).join('.')}: ` : '') + issue.message)
+    .map((issue) => (issue.path.length > 0 ? `${issue.path.map(String).join('.')}: ` : '') + clip(issue.message))
     .join('; ');
 }

@@ -1,5 +1,6 @@
 import type { FsPrimitives } from './primitives.js';
 import { basename, dirname, isAbsolute, join, sep } from 'node:path';
+import { clip } from '../errors.js';
 import { bytesOfText } from './pathText.js';
 
 /**
@@ -42,7 +43,7 @@ function byteLengthOf(name: string): number {
 
 /** Refuses a path that this platform would resolve against the working folder. */
 export function assertAbsolute(path: string): void {
-  if (!isAbsolute(path) || path.includes('\0')) throw new Error(`Not an absolute path: ${path}`);
+  if (!isAbsolute(path) || path.includes('\0')) throw new Error(`Not an absolute path: ${clip(path)}`);
 }
 
 /**

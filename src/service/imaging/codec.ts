@@ -1,4 +1,5 @@
 import { writeFile } from 'node:fs/promises';
+import { basename } from 'node:path';
 import sharp from 'sharp';
 import { fsError } from '../errors.js';
 import type { CrossPlatformFormat } from './formats.js';
@@ -21,6 +22,30 @@ export function scaledSize({ width, height }: Size, maxEdge: number | undefined)
 }
 
 /**
+ * Most pixels an image may have to be converted or drawn as a thumbnail:
+ * decoded at four bytes a pixel, 400 MB. A PNG of a few hundred kilobytes can
+ * declare 16,000 × 16,000 pixels and take gigabytes to decode.
+ */
+export const MAX_INPUT_PIXELS = 100_000_000;
+
+/** What the codec may decode: never more than the pixel cap, never the frames of an animation. */
+export const DECODE_LIMITS = { animated: false, limitInputPixels: MAX_INPUT_PIXELS } as const;
+
+/**
+ * Refuses an image that declares more pixels than the cap, from its header
+ * alone, before any program decodes it. A format the codec cannot read is
+ * left to the program that converts it.
+ */
+export async function assertPixelBudget(source: string): Promise<void> {
+  const header = await sharp(source, { limitInputPixels: false })
+    .metadata()
+    .catch(() => null);
+  const pixels = (header?.width ?? 0) * (header?.height ?? 0);
+  if (pixels > MAX_INPUT_PIXELS)
+    throw fsError('errImageTooLarge', { name: basename(source), size: `${header?.width} × ${header?.height}` });
+}
+
+/**
  * Converts with the in-process codec to JPEG (with a quality of 0 to 100) or
  * PNG. The picture is turned upright first: the output keeps no metadata, so
  * a photo that relied on its orientation tag would otherwise end up sideways.
@@ -34,7 +59,7 @@ export async function convertInProcess(
 ): Promise<void> {
   const size = await uprightSize(source);
   const { width, height } = scaledSize(size, maxEdge);
-  let image = sharp(source, { animated: false }).autoOrient();
+  let image = sharp(source, DECODE_LIMITS).autoOrient();
   if (width !== size.width || height !== size.height) image = image.resize(width, height, { fit: 'fill' });
   // The codec's JPEG quality starts at 1.
   const encoded = format === 'jpeg' ? image.jpeg({ quality: Math.min(100, Math.max(1, quality)) }) : image.png();
@@ -47,7 +72,7 @@ export async function convertInProcess(
 /** The size as shown, after the orientation tag; a source the codec cannot read has no image. */
 async function uprightSize(source: string): Promise<Size> {
   try {
-    const { autoOrient } = await sharp(source, { animated: false }).metadata();
+    const { autoOrient } = await sharp(source, DECODE_LIMITS).metadata();
     return autoOrient;
   } catch {
     throw fsError('errUnsupportedImage');

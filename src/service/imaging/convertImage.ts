@@ -2,7 +2,7 @@ import { basename } from 'node:path';
 import { fsError } from '../errors.js';
 import { exists } from '../fsops/paths.js';
 import { nodeFs } from '../fsops/primitives.js';
-import { convertInProcess } from './codec.js';
+import { assertPixelBudget, convertInProcess } from './codec.js';
 import { DEFAULT_QUALITY, isCrossPlatform, LOSSY_FORMATS, SIPS, type ImageFormat } from './formats.js';
 import { runImageProgram, sipsArgs } from './programs.js';
 import { convertToWebp } from './webp.js';
@@ -43,6 +43,7 @@ export async function convertImage(
   host: ImagingHost = thisSystem,
 ): Promise<void> {
   const edge = maxEdge === undefined || maxEdge === 0 ? undefined : maxEdge;
+  await assertPixelBudget(source);
   if (format === 'webp') return convertToWebp(await host.webpTool(), host.sips, source, target, quality, edge);
   if (host.platform === 'darwin') {
     const lossyQuality = LOSSY_FORMATS.includes(format) ? quality : undefined;

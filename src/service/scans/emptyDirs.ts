@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import { readEntries, readEntriesSync, type DirEntry } from '../fsops/pathText.js';
+import type { DirEntry } from '../fsops/pathText.js';
+import { walkEntries, walkEntriesSync } from '../fsops/walkExclusions.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { forEachBounded } from '../fsops/taskGroup.js';
 
@@ -19,7 +20,7 @@ export interface EmptyDirsVerdict {
 export function examineEmptyDirs({ dir }: { dir: string }): EmptyDirsVerdict {
   let entries: DirEntry[];
   try {
-    entries = readEntriesSync(dir);
+    entries = walkEntriesSync(dir);
   } catch {
     return { isEmpty: false, found: [] };
   }
@@ -65,7 +66,7 @@ function judge(
 export async function findEmptyDirs(pool: WorkerPool, dir: string): Promise<string[]> {
   let entries: DirEntry[];
   try {
-    entries = await readEntries(dir);
+    entries = await walkEntries(dir);
   } catch {
     return [];
   }

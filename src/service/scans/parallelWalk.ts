@@ -1,4 +1,5 @@
-import { readEntriesSync, type DirEntry } from '../fsops/pathText.js';
+import type { DirEntry } from '../fsops/pathText.js';
+import { walkEntriesSync } from '../fsops/walkExclusions.js';
 import type { WorkerPool } from '../workers/pool.js';
 
 /**
@@ -51,7 +52,7 @@ export function walkWithin<Root extends { path: string }>(
     if (root === undefined) break;
     let entries: DirEntry[];
     try {
-      entries = readEntriesSync(root.path);
+      entries = walkEntriesSync(root.path);
     } catch {
       continue;
     }

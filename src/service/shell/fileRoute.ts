@@ -1,11 +1,12 @@
-import { createReadStream } from 'node:fs';
-import { lstat, readdir, realpath, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join, sep } from 'node:path';
+import { sep } from 'node:path';
 import mime from 'mime-types';
 import parseRange from 'range-parser';
 import { FILE_ROUTE } from '../../shared/protocol.js';
-import { fileHeaders } from './security.js';
+import type { DataDirGuard } from '../dataDirGuard.js';
+import { fileHeaders, isPreviewFetch } from './security.js';
 import { fsPath, textOfBytes } from '../fsops/pathText.js';
 
 /**
@@ -37,20 +38,6 @@ export function isInside(path: string, dir: string): boolean {
 }
 
 /**
- * True when the file is one of the data directory's own files under another
- * name: a hard link elsewhere shares its device and inode.
- */
-async function isDataFile(file: { dev: number; ino: number; nlink: number }, dataDir: string): Promise<boolean> {
-  if (file.nlink < 2) return false;
-  const names = await readdir(dataDir).catch(() => []);
-  for (const name of names) {
-    const own = await lstat(join(dataDir, name)).catch(() => null);
-    if (own !== null && own.dev === file.dev && own.ino === file.ino) return true;
-  }
-  return false;
-}
-
-/**
  * RFC 9110: a suffix range longer than the representation selects all of it.
  * The range parser counts it as unsatisfiable, so it is clamped first.
  */
@@ -60,57 +47,86 @@ function clampSuffixRange(header: string, size: number): string {
   );
 }
 
+/** Opened for reading only; a FIFO or device does not hold the request up, and it is refused once opened. */
+const OPEN_READ = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+
+/**
+ * Types a preview reads from the route are served as they are; anything the
+ * browser could run as a script or a style goes as bare bytes.
+ */
+function servedType(path: string): string {
+  const type = mime.lookup(path) || 'application/octet-stream';
+  return /javascript|ecmascript|css|wasm|html|xml/.test(type) && type !== 'image/svg+xml'
+    ? 'application/octet-stream'
+    : type;
+}
+
 /**
  * Streams a local file for the media views, with Range support for seeking.
- * Files inside the data directory (state, staging, lock), and the data
- * directory's own files under any other name, are never served.
+ * Only what a preview loads (images, media, tracks, fetches) is served: a
+ * script, style, frame or page from here would run as the app. The file is
+ * opened first and the open file checked, then streamed from that handle, so
+ * a link swapped in along the path between check and read changes nothing.
+ * Files of the data folder (state, staging, lock), under any name, are never
+ * served.
  */
 export async function serveFile(
   request: IncomingMessage,
   response: ServerResponse,
   pathname: string,
-  dataDir: string,
+  guard: DataDirGuard,
 ): Promise<void> {
+  if (!isPreviewFetch(request)) return end(response, 403);
   const path = pathOfFileRoute(pathname);
-  const real =
-    path === null ? null : await realpath(fsPath(path), { encoding: 'buffer' }).then(textOfBytes, () => null);
-  const realDataDir = await realpath(dataDir).catch(() => dataDir);
-  if (real === null || isInside(real, realDataDir)) return end(response, 404);
-  const stats = await stat(fsPath(real)).catch(() => null);
-  if (stats === null || !stats.isFile() || (await isDataFile(stats, realDataDir))) return end(response, 404);
+  const handle = path === null ? null : await open(fsPath(path), OPEN_READ).catch(() => null);
+  if (path === null || handle === null) return end(response, 404);
+  let isStreaming = false;
+  try {
+    const stats = await handle.stat();
+    if (!stats.isFile() || (await guard.isOwnFile(handle, stats, path))) return end(response, 404);
+    isStreaming = answerWithFile(request, response, handle, stats.size, servedType(path));
+  } finally {
+    if (!isStreaming) await handle.close();
+  }
+}
 
-  const headers: Record<string, string | number> = {
-    ...fileHeaders,
-    'Content-Type': mime.lookup(real) || 'application/octet-stream',
-    'Accept-Ranges': 'bytes',
-  };
+/** Writes the head and starts streaming the asked bytes; false when nothing is streamed. */
+function answerWithFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  handle: FileHandle,
+  size: number,
+  type: string,
+): boolean {
+  const headers: Record<string, string | number> = { ...fileHeaders, 'Content-Type': type, 'Accept-Ranges': 'bytes' };
   const asked = request.headers.range;
-  const ranges = asked === undefined ? undefined : parseRange(stats.size, clampSuffixRange(asked, stats.size));
+  const ranges = asked === undefined ? undefined : parseRange(size, clampSuffixRange(asked, size));
   if (ranges === -1) {
-    response.writeHead(416, { ...headers, 'Content-Range': `bytes */${stats.size}` });
+    response.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
     response.end();
-    return;
+    return false;
   }
   let start = 0;
-  let endByte = stats.size - 1;
+  let endByte = size - 1;
   let status = 200;
   if (Array.isArray(ranges) && ranges.type === 'bytes' && ranges.length === 1) {
     const [range] = ranges;
     if (range !== undefined) {
       ({ start, end: endByte } = range);
       status = 206;
-      headers['Content-Range'] = `bytes ${start}-${endByte}/${stats.size}`;
+      headers['Content-Range'] = `bytes ${start}-${endByte}/${size}`;
     }
   }
   headers['Content-Length'] = Math.max(0, endByte - start + 1);
   response.writeHead(status, headers);
-  if (request.method === 'HEAD' || stats.size === 0) {
+  if (request.method === 'HEAD' || size === 0) {
     response.end();
-    return;
+    return false;
   }
-  const stream = createReadStream(fsPath(real), { start, end: endByte });
+  const stream = handle.createReadStream({ start, end: endByte });
   stream.on('error', () => response.destroy());
   stream.pipe(response);
+  return true;
 }
 
 function end(response: ServerResponse, status: number): void {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
 import { errnoCode } from '../errors.js';
+import { activationRequest, isProvenReply } from './activation.js';
 import { CREATE_PRIVATE } from './dataDir.js';
 
 export const LOCK_FILE = 'vantoro.lock';
@@ -27,20 +28,31 @@ const STARTING_LIMIT_MS = 10_000;
 
 /** The lock of the running service; owner-only, removed when the service ends. */
 export class InstanceLock {
-  constructor(readonly path: string) {}
+  /** The text last written to the lock: only while it still says that is the lock ours to remove. */
+  private text: string;
+
+  constructor(
+    readonly path: string,
+    written: string,
+  ) {
+    this.text = written;
+  }
 
   /** Rewrites the lock in place; a link planted in its stead is not followed. */
   async publish(record: LockRecord): Promise<void> {
+    const text = JSON.stringify(record);
     const handle = await open(this.path, constants.O_WRONLY | constants.O_TRUNC | constants.O_NOFOLLOW);
     try {
-      await handle.writeFile(JSON.stringify(record));
+      await handle.writeFile(text);
     } finally {
       await handle.close();
     }
+    this.text = text;
   }
 
+  /** Removes the lock unless another service has taken it over meanwhile. */
   async release(): Promise<void> {
-    await unlink(this.path).catch(() => undefined);
+    await removeUnchanged(this.path, this.text);
   }
 }
 
@@ -56,9 +68,10 @@ export async function acquireLock(dataDir: string): Promise<LockOutcome> {
   for (let attempt = 0; attempt < 200; attempt += 1) {
     try {
       const handle = await open(path, CREATE_PRIVATE, 0o600);
-      await handle.writeFile(JSON.stringify({ pid: process.pid, port: 0, activationKey: '' }));
+      const text = JSON.stringify({ pid: process.pid, port: 0, activationKey: '' });
+      await handle.writeFile(text);
       await handle.close();
-      return { kind: 'acquired', lock: new InstanceLock(path) };
+      return { kind: 'acquired', lock: new InstanceLock(path, text) };
     } catch (error) {
       if (errnoCode(error) !== 'EEXIST') throw error;
     }
@@ -104,15 +117,22 @@ function isAlive(pid: number): boolean {
   }
 }
 
-/** Asks the running service to open a new window; false when it does not answer. */
+/**
+ * Asks the running service to open a new window; false when nothing answers,
+ * or when what answers cannot prove that it holds the lock's key (after a
+ * crash, another user's program may listen on the recorded port).
+ */
 async function activateRunning(record: LockRecord): Promise<boolean> {
+  const request = activationRequest(record.activationKey);
   try {
     const response = await fetch(`http://127.0.0.1:${record.port}/activate`, {
       method: 'POST',
-      headers: { 'X-Vantoro-Activate': record.activationKey },
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(request),
       signal: AbortSignal.timeout(3000),
     });
-    return response.ok;
+    if (!response.ok) return false;
+    return isProvenReply(record.activationKey, request, await response.json());
   } catch {
     return false;
   }

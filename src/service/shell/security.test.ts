@@ -15,7 +15,8 @@ describe('page policy', () => {
   it('allows no inline style or script and no foreign socket for the built page', () => {
     const rules = policy();
     expect(rules.get('style-src')).toBe("'self'");
-    expect(rules.get('script-src')).toBe("'self'");
+    // Only the built scripts: a script from the file route, on the same address, does not run.
+    expect(rules.get('script-src')).toBe('http://127.0.0.1:4100/assets/ http://localhost:4100/assets/');
     expect(rules.get('connect-src')).toBe("'self' ws://127.0.0.1:4100 ws://localhost:4100");
     expect([...rules.values()].join(' ')).not.toMatch(/unsafe/);
   });

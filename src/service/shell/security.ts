@@ -123,6 +123,21 @@ export function isOwnOrigin(request: IncomingMessage, port: number): boolean {
   return allowedHosts(port).some((host) => origin.toLowerCase() === `http://${host}`);
 }
 
+/** Where the build puts the page's scripts; nothing else on the app's address may run. */
+export const ASSETS_PATH = '/assets/';
+
+/**
+ * The fetch destinations of what the previews load from the file route. A
+ * script, style, frame or document from it would run as the app itself; a
+ * request without the header comes from a script, not from a page.
+ */
+const PREVIEW_DESTINATIONS = new Set(['image', 'video', 'audio', 'track', 'empty']);
+
+export function isPreviewFetch(request: IncomingMessage): boolean {
+  const destination = request.headers['sec-fetch-dest'];
+  return destination === undefined || PREVIEW_DESTINATIONS.has(destination);
+}
+
 /** Headers sent with the UI's pages and assets. */
 export function pageHeaders(port: number, devServer?: string): Record<string, string> {
   const sockets = allowedHosts(port).map((host) => `ws://${host}`);
@@ -132,9 +147,16 @@ export function pageHeaders(port: number, devServer?: string): Record<string, st
   // Vite's dev client puts every stylesheet into the page as a <style> element;
   // the built page links its stylesheets and never needs inline styles.
   const styles = devServer === undefined ? "style-src 'self'" : "style-src 'self' 'unsafe-inline'";
+  // The development server serves modules from everywhere on its address.
+  const scripts =
+    devServer === undefined
+      ? `script-src ${allowedHosts(port)
+          .map((host) => `http://${host}${ASSETS_PATH}`)
+          .join(' ')}`
+      : "script-src 'self'";
   const csp = [
     "default-src 'none'",
-    "script-src 'self'",
+    scripts,
     styles,
     `connect-src 'self' ${self}`,
     "img-src 'self' data: blob:",

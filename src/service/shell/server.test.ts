@@ -1,9 +1,11 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { link, mkdir, writeFile } from 'node:fs/promises';
+import { link, mkdir, realpath, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { DataDirGuard } from '../dataDirGuard.js';
 import { makeTempDir } from '../testing/tempDir.js';
+import { activationRequest, isProvenReply } from './activation.js';
 import { Secrets, SESSION_COOKIE } from './security.js';
 import { ShellServer } from './server.js';
 
@@ -70,6 +72,14 @@ beforeAll(async () => {
   await writeFile(join(uiDir, 'index.html'), '<!doctype html><title>Vantoro</title>');
   await writeFile(join(dataDir, 'vantoro-state.json'), '{}');
   await writeFile(join(dataDir, 'vantoro.lock'), '{"pid":1,"port":1,"activationKey":"k"}');
+  const slot = join(dataDir, 'staging', 'slot', 'deep', 'er');
+  await mkdir(slot, { recursive: true });
+  await writeFile(join(slot, 'parked.mp4'), 'parked');
+  await writeFile(join(dataDir, 'staging', 'slot', '.vantoro-meta.json'), '{}');
+  await link(join(slot, 'parked.mp4'), join(root, 'parked-link.mp4'));
+  await link(join(dataDir, 'staging', 'slot', '.vantoro-meta.json'), join(root, 'meta-link.json'));
+  await writeFile(join(root, 'innocent.js'), 'window.ran = true;');
+  await writeFile(join(root, 'sheet.css'), 'body { color: red }');
   await writeFile(join(root, 'movie.mp4'), Buffer.from('0123456789'));
   await writeFile(join(root, 'notes.txt'), Buffer.from('twenty-two bytes here\n'));
   // Links elsewhere to files of the data directory, as another program could make them.
@@ -77,7 +87,7 @@ beforeAll(async () => {
   await link(join(dataDir, 'vantoro-state.json'), join(root, 'state-link.json'));
   server = new ShellServer({
     uiDir,
-    dataDir,
+    guard: new DataDirGuard(await realpath(dataDir)),
     secrets,
     activationKey: 'activation-key',
     onActivate: () => activations.push(Date.now()),
@@ -186,7 +196,12 @@ describe('page requests', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toContain('<title>Vantoro</title>');
     const csp = String(reply.headers['content-security-policy']);
-    for (const rule of ["default-src 'none'", "script-src 'self'", "style-src 'self'", "frame-ancestors 'none'"]) {
+    for (const rule of [
+      "default-src 'none'",
+      `script-src http://127.0.0.1:${port}/assets/`,
+      "style-src 'self'",
+      "frame-ancestors 'none'",
+    ]) {
       expect(csp).toContain(rule);
     }
     expect(csp).toContain(`connect-src 'self' ws://127.0.0.1:${port}`);
@@ -226,10 +241,44 @@ describe('the file route', () => {
     ['the lock file', 'data/vantoro.lock'],
     ['a hard link elsewhere to the lock file', 'lock-link'],
     ['a hard link elsewhere to the state file', 'state-link.json'],
+    ['a hard link elsewhere to a parked file deep in staging', 'parked-link.mp4'],
+    ['a hard link elsewhere to a staging metadata file', 'meta-link.json'],
     ['a missing file', 'nothing.txt'],
     ['a folder', 'ui'],
   ])('does not serve %s', async (_title, relative) => {
     expect((await get(`/file${join(root, relative)}`, cookie())).status).toBe(404);
+  });
+
+  it.each([
+    'script',
+    'worker',
+    'sharedworker',
+    'serviceworker',
+    'style',
+    'document',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+  ])('refuses a file fetched as a %s, which would run as the app', async (destination) => {
+    const reply = await get(`/file${join(root, 'innocent.js')}`, { ...cookie(), 'Sec-Fetch-Dest': destination });
+    expect(reply.status).toBe(403);
+    expect(reply.body).toBe('');
+  });
+
+  it.each([
+    ['image', 'movie.mp4', 'video/mp4'],
+    ['video', 'movie.mp4', 'video/mp4'],
+    ['audio', 'movie.mp4', 'video/mp4'],
+    ['track', 'movie.mp4', 'video/mp4'],
+    ['empty', 'movie.mp4', 'video/mp4'],
+    ['image', 'innocent.js', 'application/octet-stream'],
+    ['empty', 'sheet.css', 'application/octet-stream'],
+  ])('serves a file fetched as %s: %s as %s, never sniffed', async (destination, name, type) => {
+    const reply = await get(`/file${join(root, name)}`, { ...cookie(), 'Sec-Fetch-Dest': destination });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('needs the session like every other request', async () => {
@@ -271,11 +320,31 @@ describe('the bridge upgrade', () => {
 });
 
 describe('activation by a second launch', () => {
-  it('opens a window only for the right key, by POST', async () => {
-    expect((await get('/activate', { 'X-Vantoro-Activate': 'wrong' }, 'POST')).status).toBe(403);
-    expect((await get('/activate', { 'X-Vantoro-Activate': 'activation-key' }, 'GET')).status).toBe(403);
-    expect(activations).toHaveLength(0);
-    expect((await get('/activate', { 'X-Vantoro-Activate': 'activation-key' }, 'POST')).status).toBe(204);
-    expect(activations).toHaveLength(1);
+  const activate = (body: string, method = 'POST') =>
+    fetch(`http://127.0.0.1:${port}/activate`, { method, body: method === 'POST' ? body : undefined });
+
+  it.each([
+    ['a request proven with another key', () => JSON.stringify(activationRequest('wrong'))],
+    ['the key itself as the proof', () => JSON.stringify({ nonce: 'n'.repeat(43), proof: 'activation-key' })],
+    ['no record', () => 'activation-key'],
+    [
+      'a record beyond the size cap',
+      () => JSON.stringify({ ...activationRequest('activation-key'), pad: 'x'.repeat(100_000) }),
+    ],
+  ])('refuses %s and opens no window', async (_title, body) => {
+    const before = activations.length;
+    expect((await activate(body())).status).toBe(403);
+    expect(activations).toHaveLength(before);
+  });
+
+  it('opens a window for a request proven with the key, and proves itself back', async () => {
+    const before = activations.length;
+    const request = activationRequest('activation-key');
+    const reply = await activate(JSON.stringify(request));
+    expect(reply.status).toBe(200);
+    const answer: unknown = await reply.json();
+    expect(isProvenReply('activation-key', request, answer)).toBe(true);
+    expect(isProvenReply('activation-key', activationRequest('activation-key'), answer)).toBe(false);
+    expect(activations).toHaveLength(before + 1);
   });
 });

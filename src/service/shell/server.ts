@@ -5,6 +5,14 @@ import { join, normalize } from 'node:path';
 import mime from 'mime-types';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_ROUTE, FILE_ROUTE } from '../../shared/protocol.js';
+import {
+  activationReply,
+  activationRequestSchema,
+  isProvenRequest,
+  MAX_ACTIVATION_BYTES,
+  type ActivationRequest,
+} from './activation.js';
+import type { DataDirGuard } from '../dataDirGuard.js';
 import { isInside, serveFile } from './fileRoute.js';
 import {
   isAllowedHost,
@@ -16,18 +24,23 @@ import {
   type Secrets,
 } from './security.js';
 
-/** Largest frame the bridge accepts from a window. */
-const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+/**
+ * Largest frame the bridge accepts from a window: room for an operation on
+ * 100,000 selected paths of 80 bytes each. The socket holds a whole frame in
+ * memory before it is parsed, so a larger cap lets a few connections take
+ * gigabytes.
+ */
+export const MAX_FRAME_BYTES = 8 * 1024 * 1024;
 
 export interface ShellServerOptions {
   /** The built UI, served as the page. */
   uiDir: string;
-  /** Never served, whatever the address. */
-  dataDir: string;
+  /** Keeps the data folder's files off the file route, whatever the address. */
+  guard: DataDirGuard;
   secrets: Secrets;
-  /** Key a second launch presents to ask for a new window. */
+  /** Key from the lock with which a second launch proves itself, and the service itself back. */
   activationKey: string;
-  onActivate(): void;
+  onActivate(request: ActivationRequest): void;
   onBridge(socket: WebSocket): void;
   /** A development server whose page is shown instead of the built UI. */
   devServer?: string;
@@ -92,7 +105,7 @@ export class ShellServer {
       response.end();
       return;
     }
-    if (url.pathname.startsWith(FILE_ROUTE)) return serveFile(request, response, url.pathname, this.options.dataDir);
+    if (url.pathname.startsWith(FILE_ROUTE)) return serveFile(request, response, url.pathname, this.options.guard);
     return this.servePage(url.pathname, url.search, response);
   }
 
@@ -115,14 +128,16 @@ export class ShellServer {
     return this.serveUi(pathname, response);
   }
 
-  private activate(request: IncomingMessage, response: ServerResponse): void {
-    const key = request.headers['x-vantoro-activate'];
-    const isValid =
-      request.method === 'POST' && typeof key === 'string' && secretsEqual(key, this.options.activationKey);
-    if (!isValid) return refuse(response);
-    response.writeHead(204);
-    response.end();
-    this.options.onActivate();
+  /** A second launch asks for a window: both sides prove that they read the owner-only lock. */
+  private async activate(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method !== 'POST') return refuse(response);
+    const body = await readBody(request, MAX_ACTIVATION_BYTES);
+    const parsed = activationRequestSchema.safeParse(body === null ? null : parseJson(body));
+    if (!parsed.success || !isProvenRequest(this.options.activationKey, parsed.data)) return refuse(response);
+    const reply = JSON.stringify(activationReply(this.options.activationKey, parsed.data));
+    response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(reply) });
+    response.end(reply);
+    this.options.onActivate(parsed.data);
   }
 
   private async serveUi(pathname: string, response: ServerResponse): Promise<void> {
@@ -172,6 +187,27 @@ export class ShellServer {
       return;
     }
     this.sockets.handleUpgrade(request, socket, head, (client) => this.options.onBridge(client));
+  }
+}
+
+/** The request's body as text, or null when it is longer than `maxBytes`. */
+async function readBody(request: IncomingMessage, maxBytes: number): Promise<string | null> {
+  const chunks: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of request) {
+    const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
+    length += bytes.length;
+    if (length > maxBytes) return null;
+    chunks.push(bytes);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
   }
 }
 

@@ -1,5 +1,6 @@
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 import { messageOf } from '../errors.js';
+import { inheritWalkExclusions } from '../fsops/walkExclusions.js';
 import { tasks, transfers, type TaskName } from './tasks.js';
 
 interface TaskMessage {
@@ -7,6 +8,8 @@ interface TaskMessage {
   name: TaskName;
   input: never;
 }
+
+inheritWalkExclusions(workerData);
 
 parentPort?.on('message', (message: TaskMessage) => {
   try {

@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { walkExclusions } from '../fsops/walkExclusions.js';
 import type { TaskInput, TaskName, TaskOutput } from './tasks.js';
 
 /**
@@ -163,9 +164,9 @@ function startWorker(): Worker {
   // Small heaps: a thread holds one chunk of work at a time, and idle garbage
   // in eight large heaps would otherwise add up to hundreds of megabytes.
   const resourceLimits = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 256 };
-  if (!import.meta.url.endsWith('.ts'))
-    return new Worker(new URL('./fsWorker.js', import.meta.url), { resourceLimits });
+  const options = { resourceLimits, workerData: walkExclusions() };
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./fsWorker.js', import.meta.url), options);
   const source = JSON.stringify(new URL('./fsWorker.ts', import.meta.url).href);
   const bootstrap = `import('tsx/esm/api').then(({ register }) => { register(); return import(${source}); });`;
-  return new Worker(bootstrap, { eval: true, resourceLimits });
+  return new Worker(bootstrap, { eval: true, ...options });
 }

@@ -418,7 +418,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ],
   [
     'Coded service errors',
-    13,
+    16,
     [
       'errOpenWithEmpty',
       'errNoWebpEncoder',
@@ -426,6 +426,9 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'errSipsNoOutput',
       'errFormatMacOnly',
       'errUnsupportedImage',
+      'errImageTooLarge',
+      'errOwnDataFolder',
+      'errHoldsDataFolder',
       'errRestoreUnknownLocation',
       'errStagedItemMissing',
       'errPlaceInsideItself',
@@ -506,7 +509,7 @@ describe('message catalogue', () => {
       GROUPS.map(([title, count]) => [title, count]),
     );
     expect(new Set(listed).size).toBe(listed.length);
-    expect(listed).toHaveLength(341);
+    expect(listed).toHaveLength(344);
     expect(Object.keys(messages).sort()).toEqual([...listed].sort());
   });
 

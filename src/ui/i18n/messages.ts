@@ -450,6 +450,15 @@ export const messages = {
   errSipsNoOutput: { en: 'sips produced no output for "{name}"', zh: 'sips 未为「{name}」生成输出' },
   errFormatMacOnly: { en: '{format} conversion is only supported on macOS', zh: '{format} 转换仅支持 macOS' },
   errUnsupportedImage: { en: 'Unsupported image format on this platform', zh: '此平台不支持该图片格式' },
+  errImageTooLarge: {
+    en: '"{name}" is too large to convert ({size} pixels, at most 100 million)',
+    zh: '「{name}」太大，无法转换（{size} 像素，最多 1 亿）',
+  },
+  errOwnDataFolder: { en: 'This folder belongs to Vantoro itself', zh: '此文件夹属于 Vantoro 自身' },
+  errHoldsDataFolder: {
+    en: '"{name}" holds the folder of Vantoro itself',
+    zh: '「{name}」包含 Vantoro 自身的文件夹',
+  },
   errRestoreUnknownLocation: { en: 'Original location unknown — cannot restore', zh: '原始位置未知——无法还原' },
   errStagedItemMissing: { en: 'Staged item is missing', zh: '暂存的项目已丢失' },
   errPlaceInsideItself: { en: 'Cannot place "{name}" inside itself', zh: '无法将「{name}」放入其自身' },
