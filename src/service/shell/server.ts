@@ -4,6 +4,13 @@ import type { Duplex } from 'node:stream';
 import { join, normalize } from 'node:path';
 import mime from 'mime-types';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { z } from 'zod';
+import {
+  encodeLaunchTargets,
+  LAUNCH_PARAM,
+  launchTargetsSchema,
+  type LaunchTarget,
+} from '../../shared/launchTargets.js';
 import { BRIDGE_ROUTE, FILE_ROUTE } from '../../shared/protocol.js';
 import { isInside, serveFile } from './fileRoute.js';
 import {
@@ -19,6 +26,12 @@ import {
 /** Largest frame the bridge accepts from a window. */
 const MAX_FRAME_BYTES = 64 * 1024 * 1024;
 
+/** Largest activation request: four paths with room to spare. */
+const MAX_ACTIVATION_BYTES = 256 * 1024;
+
+/** What a second launch sends along with its request for a window; an empty body asks for a plain window. */
+const activationSchema = z.object({ targets: launchTargetsSchema }).strict();
+
 export interface ShellServerOptions {
   /** The built UI, served as the page. */
   uiDir: string;
@@ -27,7 +40,8 @@ export interface ShellServerOptions {
   secrets: Secrets;
   /** Key a second launch presents to ask for a new window. */
   activationKey: string;
-  onActivate(): void;
+  /** A second launch asked for a window, opened on these targets (none: as the last workspace was). */
+  onActivate(targets: LaunchTarget[]): void;
   onBridge(socket: WebSocket): void;
   /** A development server whose page is shown instead of the built UI. */
   devServer?: string;
@@ -56,9 +70,12 @@ export class ShellServer {
     return this.listeningPort;
   }
 
-  /** The page address carrying a token to exchange for a session cookie. */
-  pageUrl(token: string): string {
-    return `http://127.0.0.1:${this.listeningPort}/?token=${encodeURIComponent(token)}`;
+  /** The page address carrying a token to exchange for a session cookie, and the targets to open the window on. */
+  pageUrl(token: string, targets: readonly LaunchTarget[] = []): string {
+    const query = new URLSearchParams({ token });
+    const open = encodeLaunchTargets(targets);
+    if (open !== undefined) query.set(LAUNCH_PARAM, open);
+    return `http://127.0.0.1:${this.listeningPort}/?${query.toString()}`;
   }
 
   async listen(port = 0): Promise<number> {
@@ -115,14 +132,16 @@ export class ShellServer {
     return this.serveUi(pathname, response);
   }
 
-  private activate(request: IncomingMessage, response: ServerResponse): void {
+  private async activate(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const key = request.headers['x-vantoro-activate'];
     const isValid =
       request.method === 'POST' && typeof key === 'string' && secretsEqual(key, this.options.activationKey);
     if (!isValid) return refuse(response);
+    const targets = activationTargets(await readBody(request, MAX_ACTIVATION_BYTES));
+    if (targets === null) return answer(response, 400);
     response.writeHead(204);
     response.end();
-    this.options.onActivate();
+    this.options.onActivate(targets);
   }
 
   private async serveUi(pathname: string, response: ServerResponse): Promise<void> {
@@ -172,6 +191,30 @@ export class ShellServer {
       return;
     }
     this.sockets.handleUpgrade(request, socket, head, (client) => this.options.onBridge(client));
+  }
+}
+
+/** The request's body as text, or null when it runs past `limit` bytes. */
+async function readBody(request: IncomingMessage, limit: number): Promise<string | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) return null;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** The targets of an activation body; null when it is not a valid one. */
+function activationTargets(body: string | null): LaunchTarget[] | null {
+  if (body === null) return null;
+  if (body === '') return [];
+  try {
+    const parsed = activationSchema.safeParse(JSON.parse(body));
+    return parsed.success ? parsed.data.targets : null;
+  } catch {
+    return null;
   }
 }
 
