@@ -6,7 +6,8 @@ import { basename, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findBrowser } from '../src/service/shell/browser.js';
+import sharp from 'sharp';
+import { findBrowser, findOnPath } from '../src/service/shell/browser.js';
 import { startApp } from './app.js';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
@@ -174,4 +175,56 @@ describe('a second launch with a folder', () => {
     await expect.poll(() => page.title()).toBe('music — Vantoro');
     await page.close();
   }, 120_000);
+});
+
+describe('the desktop entry', () => {
+  const validator = findOnPath('desktop-file-validate');
+  if (validator === undefined && process.env.CI === 'true')
+    throw new Error('desktop-file-validate is missing (apt-get install desktop-file-utils)');
+  if (validator === undefined) console.warn('SKIPPED: the desktop entry tests need desktop-file-validate');
+
+  it.skipIf(validator === undefined)(
+    '--install-desktop writes a valid entry and the icon in each size, --uninstall-desktop removes them',
+    async () => {
+      const dataHome = join(root, 'share');
+      const env = { XDG_DATA_HOME: dataHome };
+      const installed = await run(['--install-desktop'], env);
+      expect(installed).toMatchObject({ code: 0, stderr: '' });
+      expect(installed.stdout).toContain('xdg-mime default vantoro.desktop inode/directory');
+      const entry = join(dataHome, 'applications', 'vantoro.desktop');
+      const validated = await new Promise<Outcome>((resolve) => {
+        execFile(validator ?? '', [entry], (error, stdout, stderr) =>
+          resolve({ code: error === null ? 0 : Number(error.code), stdout, stderr }),
+        );
+      });
+      expect(validated).toEqual({ code: 0, stdout: '', stderr: '' });
+      const text = await readFile(entry, 'utf8');
+      expect(text).toContain(`\nExec=${process.execPath} ${bin} %U\n`);
+      expect(text).toContain('\nMimeType=inode/directory;\n');
+      expect(text).toContain('\nGenericName=File Manager\n');
+      const icons = join(dataHome, 'icons', 'hicolor');
+      expect(await readFile(join(icons, 'scalable', 'apps', 'vantoro.svg'), 'utf8')).toMatch(/^<svg /);
+      for (const size of [48, 256]) {
+        const png = await sharp(join(icons, `${size}x${size}`, 'apps', 'vantoro.png')).metadata();
+        expect(png).toMatchObject({ format: 'png', width: size, height: size });
+      }
+
+      const removed = await run(['--uninstall-desktop'], env);
+      expect(removed).toMatchObject({ code: 0, stderr: '' });
+      expect(removed.stdout.split('\n').filter((line) => line.startsWith('Removed '))).toHaveLength(4);
+      expect(existsSync(entry)).toBe(false);
+      expect(existsSync(join(icons, '48x48', 'apps', 'vantoro.png'))).toBe(false);
+    },
+  );
+
+  it('--uninstall-desktop leaves an entry of the same name that another program wrote', async () => {
+    const dataHome = join(root, 'share-other');
+    const entry = join(dataHome, 'applications', 'vantoro.desktop');
+    await mkdir(join(dataHome, 'applications'), { recursive: true });
+    await writeFile(entry, '[Desktop Entry]\nType=Application\nName=Someone else\nExec=other\n');
+    const outcome = await run(['--uninstall-desktop'], { XDG_DATA_HOME: dataHome });
+    expect(outcome).toMatchObject({ code: 0, stdout: '' });
+    expect(outcome.stderr).toMatch(/^Left \S+vantoro\.desktop and its icons alone: Vantoro did not write it\.\n$/);
+    expect(await readFile(entry, 'utf8')).toContain('Name=Someone else');
+  });
 });

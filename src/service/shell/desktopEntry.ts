@@ -58,7 +58,7 @@ export function desktopEntry(program: readonly string[]): string {
     MARKER,
     '[Desktop Entry]',
     'Type=Application',
-    'Version=1.5',
+    'Version=1.4',
     'Name=Vantoro',
     'GenericName=File Manager',
     'GenericName[zh_CN]=文件管理器',

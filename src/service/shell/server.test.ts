@@ -3,6 +3,7 @@ import { link, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import type { LaunchTarget } from '../../shared/launchTargets.js';
 import { makeTempDir } from '../testing/tempDir.js';
 import { Secrets, SESSION_COOKIE } from './security.js';
 import { ShellServer } from './server.js';
@@ -12,7 +13,7 @@ let remove: () => Promise<void>;
 let server: ShellServer;
 let port: number;
 const secrets = new Secrets();
-const activations: number[] = [];
+const activations: LaunchTarget[][] = [];
 
 interface Reply {
   status: number;
@@ -80,7 +81,7 @@ beforeAll(async () => {
     dataDir,
     secrets,
     activationKey: 'activation-key',
-    onActivate: () => activations.push(Date.now()),
+    onActivate: (targets) => activations.push(targets),
     onBridge: () => undefined,
   });
   port = await server.listen();
@@ -277,5 +278,27 @@ describe('activation by a second launch', () => {
     expect(activations).toHaveLength(0);
     expect((await get('/activate', { 'X-Vantoro-Activate': 'activation-key' }, 'POST')).status).toBe(204);
     expect(activations).toHaveLength(1);
+  });
+});
+
+describe('the folders a second launch sends along', () => {
+  const folders = [{ folder: '/a' }, { folder: '/b', select: '/b/c.txt' }];
+  it.each([
+    ['no body: a plain window', '', 204, []],
+    ['two folders, one with a file to select', JSON.stringify({ targets: folders }), 204, folders],
+    ['a relative folder', JSON.stringify({ targets: [{ folder: 'a' }] }), 400, null],
+    ['five folders', JSON.stringify({ targets: Array.from({ length: 5 }, () => ({ folder: '/a' })) }), 400, null],
+    ['an unknown field', JSON.stringify({ targets: [], run: 'rm' }), 400, null],
+    ['text that is not JSON', 'open /a', 400, null],
+    ['a body past the limit', JSON.stringify({ targets: [{ folder: `/${'a'.repeat(300_000)}` }] }), 400, null],
+  ])('%s: answers %i', async (_title, body, status, targets) => {
+    const before = activations.length;
+    const reply = await fetch(`http://127.0.0.1:${port}/activate`, {
+      method: 'POST',
+      headers: { 'X-Vantoro-Activate': 'activation-key' },
+      body,
+    });
+    expect(reply.status).toBe(status);
+    expect(activations.slice(before)).toEqual(targets === null ? [] : [targets]);
   });
 });
