@@ -115,6 +115,18 @@ describe('the command line', () => {
   );
 });
 
+it('keeps the title on the active pane and its folder', async () => {
+  const app = await startApp({ home, args: [docs, music] });
+  try {
+    const { page } = app;
+    await expect.poll(() => page.title()).toBe('my docs — Vantoro');
+    await paneRegions(page).nth(1).getByText('Empty folder').click();
+    await expect.poll(() => page.title()).toBe('music — Vantoro');
+  } finally {
+    await app.stop();
+  }
+}, 120_000);
+
 describe('a second launch with a folder', () => {
   let service: ChildProcess;
   let serviceOutput = '';
@@ -173,6 +185,13 @@ describe('a second launch with a folder', () => {
     await expect.poll(() => regions.count()).toBe(1);
     expect(await regions.first().getAttribute('aria-label')).toBe(music);
     await expect.poll(() => page.title()).toBe('music — Vantoro');
+    const icon = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? '';
+      const reply = await fetch(href);
+      return { status: reply.status, type: reply.headers.get('content-type'), text: await reply.text() };
+    });
+    expect(icon).toMatchObject({ status: 200, type: 'image/svg+xml' });
+    expect(icon.text).toContain('<title>Vantoro</title>');
     await page.close();
   }, 120_000);
 });
