@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
-import { MAX_LAUNCH_PANES, type LaunchTarget } from '../shared/launchTargets.js';
 import { join } from 'node:path';
+import { MAX_LAUNCH_PANES, type LaunchTarget } from '../shared/launchTargets.js';
 import { Router } from './bridge/router.js';
 import { serveConnection } from './bridge/connection.js';
 import { noticeHandlers, operationHandlers, type Services } from './catalogue.js';
