@@ -221,6 +221,7 @@ describe('the desktop entry', () => {
       expect(text).toContain(`\nExec=${process.execPath} ${bin} %U\n`);
       expect(text).toContain('\nMimeType=inode/directory;\n');
       expect(text).toContain('\nGenericName=File Manager\n');
+      expect(text).toContain('\nStartupWMClass=Vantoro\n');
       const icons = join(dataHome, 'icons', 'hicolor');
       expect(await readFile(join(icons, 'scalable', 'apps', 'vantoro.svg'), 'utf8')).toMatch(/^<svg /);
       for (const size of [48, 256]) {

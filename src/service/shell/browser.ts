@@ -50,6 +50,9 @@ export function findBrowser(requested: string | undefined): string | undefined {
   return undefined;
 }
 
+/** The X11 and Wayland class of the app window. */
+export const WINDOW_CLASS = 'Vantoro';
+
 /** What shows the window: an app window of a Chromium-family browser, or the system's default browser. */
 export interface WindowProgram {
   kind: 'app' | 'system';
@@ -76,6 +79,8 @@ export function appModeArgs(url: string, profileDir: string, bounds: WindowBound
     '--no-first-run',
     '--no-default-browser-check',
   ];
+  // The window class the desktop entry names, so that docks show the window under the app's own icon.
+  if (process.platform === 'linux') args.push(`--class=${WINDOW_CLASS}`);
   // Chromium refuses to start as root without it; normal users keep the sandbox.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;

@@ -4,7 +4,7 @@ import { isAbsolute, join } from 'node:path';
 import sharp from 'sharp';
 import { runAndWait } from '../processes.js';
 import { appRoot, uiDir } from './appPaths.js';
-import { findOnPath } from './browser.js';
+import { findOnPath, WINDOW_CLASS } from './browser.js';
 
 /** The name of the desktop entry, and of the icon in the theme. */
 export const DESKTOP_ID = 'vantoro';
@@ -67,6 +67,7 @@ export function desktopEntry(program: readonly string[]): string {
     `Exec=${exec}`,
     `Icon=${DESKTOP_ID}`,
     'Terminal=false',
+    `StartupWMClass=${WINDOW_CLASS}`,
     'Categories=System;FileTools;FileManager;',
     'MimeType=inode/directory;',
     'Keywords=folder;files;explorer;',

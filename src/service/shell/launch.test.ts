@@ -82,7 +82,11 @@ describe('launching the window', () => {
     expect(seen.again).toBe(403);
     expect(seen.reply.result.home).toBe(root);
     expect(seen.args).toEqual(
-      expect.arrayContaining(['--window-size=1280,800', `--user-data-dir=${join(dataDir, 'browser-profile')}`]),
+      expect.arrayContaining([
+        '--window-size=1280,800',
+        `--user-data-dir=${join(dataDir, 'browser-profile')}`,
+        '--class=Vantoro',
+      ]),
     );
     expect(seen.args.some((arg) => arg.startsWith('--remote-debugging'))).toBe(false);
   }, 30_000);
