@@ -15,7 +15,7 @@ export interface RunningApp {
 }
 
 /** How to start the app: the service's own data directory and environment, as for `startService`. */
-export type AppOptions = Pick<StartOptions, 'dataDir' | 'env'> & {
+export type AppOptions = Pick<StartOptions, 'dataDir' | 'env' | 'args' | 'cwd'> & {
   /** The service's HOME, kept across runs (not removed on stop); a fresh one by default. */
   home?: string;
   /** Runs on the page before it loads the app, such as routes or an emulated colour scheme. */

@@ -239,12 +239,14 @@ describe('hostile content', () => {
       if (!new URL(request.url()).hostname.startsWith('127.0.0.1')) foreign.push(request.url());
     });
     const address = page.url();
-    const title = await page.title();
 
     if ((await pane().getAttribute('aria-label')) !== home)
       await pane().getByRole('navigation').getByRole('button', { name: 'home', exact: true }).click();
     await row('hostile').dblclick();
     await page.getByRole('region', { name: join(home, 'hostile'), exact: true }).waitFor();
+    // The title names the open folder; a script that ran would change it.
+    const title = 'hostile — Vantoro';
+    await expect.poll(() => page.title()).toBe(title);
 
     const markdown = await openPreview('a-evil.md');
     await expect.poll(() => markdown.getByText("<script>document.title='ran'</script>").count()).toBe(1);

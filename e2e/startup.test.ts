@@ -126,6 +126,7 @@ describe('start-up', () => {
       'settings',
       'session',
       'onboardingSeen',
+      'window',
     ]);
     const layouts = state.layouts as { id: string; isDefault: boolean; name: string }[];
     expect(layouts).toHaveLength(1);

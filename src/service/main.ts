@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { MAX_LAUNCH_PANES, type LaunchTarget } from '../shared/launchTargets.js';
 import { Router } from './bridge/router.js';
 import { serveConnection } from './bridge/connection.js';
 import { noticeHandlers, operationHandlers, type Services } from './catalogue.js';
@@ -12,16 +13,19 @@ import { excludeFromWalks } from './fsops/walkExclusions.js';
 import { DataDirGuard } from './dataDirGuard.js';
 import { resolveBundledCwebp } from './imaging/bundledCwebp.js';
 import { setBundledCwebp, webpSupported } from './imaging/webpTool.js';
-import { isInstalled, uiDir } from './shell/appPaths.js';
-import { findBrowser, openWindow } from './shell/browser.js';
+import { appVersion, isInstalled, uiDir } from './shell/appPaths.js';
+import { findWindowProgram, openWindow, type WindowProgram } from './shell/browser.js';
+import { installDesktop, uninstallDesktop, type DesktopReport } from './shell/desktopEntry.js';
 import { checkDataDir } from './shell/dataDir.js';
 import { acquireLock, type InstanceLock } from './shell/instanceLock.js';
 import { writeLaunchPage } from './shell/launchPage.js';
-import { parseLaunchOptions, USAGE, type LaunchOptions } from './shell/options.js';
+import { LaunchPathError, resolveLaunchTargets } from './shell/launchTargets.js';
+import { parseInvocation, USAGE, type Invocation, type LaunchOptions } from './shell/options.js';
 import { makeSecret, Secrets } from './shell/security.js';
 import { ShellServer } from './shell/server.js';
 import { Windows } from './shell/windows.js';
 import { StagingArea } from './staging.js';
+import { loadWindowBounds } from './stateFile.js';
 import { SearchService } from './search.js';
 import { ThumbnailCache } from './thumbnails.js';
 import { noFeedUpdater, setupAutoUpdate } from './updater.js';
@@ -30,16 +34,68 @@ import { WorkerPool } from './workers/pool.js';
 /** How long a closed last window may take to come back (a reload) before the service quits. */
 const RECONNECT_GRACE_MS = 4000;
 
-/** Starts the service: wires every piece in dependency order, then opens the window. */
+/** Runs one command of the command line; a launch starts the service. */
+async function run(invocation: Invocation): Promise<void> {
+  switch (invocation.kind) {
+    case 'launch':
+      return launch(invocation.options);
+    case 'help':
+      return console.log(USAGE);
+    case 'version':
+      return console.log(await appVersion());
+    case 'installDesktop':
+      return desktopCommand(installDesktop, 'Installed', DEFAULT_FOR_FOLDERS);
+    case 'uninstallDesktop':
+      return desktopCommand(uninstallDesktop, 'Removed');
+  }
+}
+
+const DEFAULT_FOR_FOLDERS = 'To open folders with Vantoro by default: xdg-mime default vantoro.desktop inode/directory';
+
+/** Runs what the command line asks for; a usage error prints the usage and exits with status 2. */
 export async function main(argv: string[]): Promise<void> {
-  let options: LaunchOptions;
+  let invocation: Invocation;
   try {
-    options = parseLaunchOptions(argv);
+    invocation = parseInvocation(argv);
   } catch (error) {
     console.error(`${messageOf(error)}\n\n${USAGE}`);
     process.exitCode = 2;
     return;
   }
+  await run(invocation);
+}
+
+async function desktopCommand(
+  change: (env: NodeJS.ProcessEnv) => Promise<DesktopReport>,
+  verb: string,
+  hint?: string,
+): Promise<void> {
+  if (process.platform === 'darwin' || process.platform === 'win32') {
+    console.error('A desktop entry is made for Linux and other freedesktop.org desktops only.');
+    process.exitCode = 1;
+    return;
+  }
+  const { files, notes } = await change(process.env);
+  for (const file of files) console.log(`${verb} ${file}`);
+  for (const note of notes) console.error(note);
+  if (hint !== undefined) console.log(hint);
+}
+
+/** Opens a window on the named paths: in the running service when there is one, else in a new service. */
+async function launch(options: LaunchOptions): Promise<void> {
+  let targets: LaunchTarget[];
+  try {
+    targets = await resolveLaunchTargets(options.paths);
+  } catch (error) {
+    if (!(error instanceof LaunchPathError)) throw error;
+    console.error(error.message);
+    process.exitCode = 2;
+    return;
+  }
+  if (options.paths.length > MAX_LAUNCH_PANES)
+    console.error(
+      `Vantoro opens at most ${MAX_LAUNCH_PANES} folders at once; left out: ${options.paths.slice(MAX_LAUNCH_PANES).join(', ')}`,
+    );
   const dataDir = await checkDataDir(options.dataDir);
   if (dataDir.kind === 'unfit') {
     console.error(dataDir.problem);
@@ -48,21 +104,21 @@ export async function main(argv: string[]): Promise<void> {
   }
   // From here on only the real path: a link on the way there may be re-pointed while the service runs.
   const fixed: LaunchOptions = { ...options, dataDir: dataDir.realDir };
-  const outcome = await acquireLock(fixed.dataDir);
+  const outcome = await acquireLock(fixed.dataDir, targets);
   if (outcome.kind === 'activated') {
     // Never a silent exit: the running service opened a window, or printed its address where it runs.
     const where = `http://127.0.0.1:${outcome.record.port}/`;
     console.log(
       fixed.noWindow
         ? `Vantoro is already running at ${where}; it printed its address with the token where it was started.`
-        : `Vantoro is already running at ${where}; it opened a new window.`,
+        : `Vantoro is already running at ${where}; it opened a new window of its own.`,
     );
     return;
   }
-  await start(fixed, outcome.lock);
+  await start(fixed, outcome.lock, targets);
 }
 
-async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> {
+async function start(options: LaunchOptions, lock: InstanceLock, targets: LaunchTarget[]): Promise<void> {
   setBundledCwebp(await resolveBundledCwebp());
   const stopUpdates = setupAutoUpdate(noFeedUpdater, isInstalled());
 
@@ -102,7 +158,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
 
   const secrets = new Secrets();
   const activationKey = makeSecret();
-  const browser = options.noWindow ? undefined : findBrowser(options.browser);
+  const program = options.noWindow ? undefined : findWindowProgram(options.browser);
   const profileDir = join(options.dataDir, 'browser-profile');
   const server = new ShellServer({
     uiDir: uiDir(),
@@ -110,7 +166,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     secrets,
     activationKey,
     devServer: options.devServer,
-    onActivate: () => void showWindow().catch((error: unknown) => console.error(messageOf(error))),
+    onActivate: (asked) => void showWindow(asked).catch((error: unknown) => console.error(messageOf(error))),
     onBridge: (socket) => serveConnection(socket, router, windows),
   });
   const port = await server.listen();
@@ -126,17 +182,37 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
 
-  // Without a window, a launch (or a second launch asking for a window) prints the address instead.
-  async function showWindow(): Promise<void> {
-    if (options.noWindow) {
-      console.log(`Vantoro is serving at ${server.pageUrl(secrets.script)}`);
-      return;
+  const serveOnly = (opened: LaunchTarget[]) =>
+    console.log(`Vantoro is serving at ${server.pageUrl(secrets.script, opened)}`);
+  // Without a window (asked for, or no program to show one), a launch prints the address instead.
+  async function showWindow(opened: LaunchTarget[]): Promise<void> {
+    if (options.noWindow) return serveOnly(opened);
+    if (program === undefined) {
+      console.error(NO_BROWSER);
+      return serveOnly(opened);
     }
-    const launchPage = await writeLaunchPage(options.dataDir, secrets, (token) => server.pageUrl(token));
-    await openWindow(launchPage, browser, profileDir);
+    const launchPage = await writeLaunchPage(options.dataDir, secrets, (token) => server.pageUrl(token, opened));
+    try {
+      await openWindow(launchPage, program, profileDir, await loadWindowBounds(options.dataDir));
+    } catch (error) {
+      console.error(`Could not start ${program.program}: ${messageOf(error)}\n${NO_BROWSER}`);
+      return serveOnly(opened);
+    }
+    console.log(openedLine(program, opened));
   }
-  if (!options.noWindow) quitAfterLastWindow(windows, stop);
-  await showWindow();
+  if (program !== undefined) quitAfterLastWindow(windows, stop);
+  await showWindow(targets);
+}
+
+const NO_BROWSER =
+  'No browser was found to show the Vantoro window. Install a Chromium-family browser ' +
+  '(on Debian: apt-get install chromium) or name one with --browser PROGRAM; until then, open the address below in any browser.';
+
+/** The line a launch prints: what shows the window, and on which folders. */
+function openedLine({ kind, program }: WindowProgram, targets: readonly LaunchTarget[]): string {
+  const shower = kind === 'app' ? `a window of ${program}` : `the default browser (${program})`;
+  const where = targets.length === 0 ? '' : ` on ${targets.map((target) => target.folder).join(', ')}`;
+  return `Vantoro opened ${shower}${where}`;
 }
 
 function stagingDir(options: LaunchOptions): string {

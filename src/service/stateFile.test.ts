@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadState, saveState, STATE_FILE } from './stateFile.js';
+import { loadState, loadWindowBounds, saveState, STATE_FILE } from './stateFile.js';
 import { makeTempDir } from './testing/tempDir.js';
 
 let root: string;
@@ -65,5 +65,19 @@ describe('the state file', () => {
       if (typeof text === 'string') expect(() => JSON.parse(text)).not.toThrow();
     expect(await loadState(root)).toEqual({ version: 1, mark: 299 });
     expect(await readdir(root)).toEqual([STATE_FILE]);
+  });
+});
+
+describe("the window's remembered bounds", () => {
+  const bounds = { x: 40, y: -20, width: 1100, height: 700 };
+  it.each([
+    ['whole bounds', JSON.stringify({ window: bounds }), bounds],
+    ['no file', null, null],
+    ['no window field', JSON.stringify({ version: 1 }), null],
+    ['a window too small for the frame', JSON.stringify({ window: { ...bounds, width: 100 } }), null],
+    ['a position given as text', JSON.stringify({ window: { ...bounds, x: '40' } }), null],
+  ])('from %s are %j', async (_title, content, expected) => {
+    if (content !== null) await writeFile(join(root, STATE_FILE), content);
+    expect(await loadWindowBounds(root)).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { StoredRecord } from '../shared/persistedState.js';
+import { windowBoundsSchema, type WindowBounds } from '../shared/windowBounds.js';
 import { CREATE_PRIVATE } from './shell/dataDir.js';
 
 export const STATE_FILE = 'vantoro-state.json';
@@ -14,6 +15,12 @@ export async function loadState(dataDir: string): Promise<StoredRecord | null> {
   } catch {
     return null;
   }
+}
+
+/** The window's remembered bounds from the state file, or null when none are stored or they are not valid. */
+export async function loadWindowBounds(dataDir: string): Promise<WindowBounds | null> {
+  const parsed = windowBoundsSchema.safeParse((await loadState(dataDir))?.window);
+  return parsed.success ? parsed.data : null;
 }
 
 interface Waiter {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Settings } from './settings.js';
+import type { WindowBounds } from './windowBounds.js';
 import type { Layout, SessionState } from './workspace.js';
 
 /** A folder the user marked, in display order. */
@@ -33,6 +34,8 @@ export type PersistedState = {
   /** The last workspace; null when it had no tree. */
   session: SessionState | null;
   onboardingSeen: boolean;
+  /** Where the window was last, to open there next time; null before a window reported it. */
+  window: WindowBounds | null;
 };
 
 /**

@@ -1,3 +1,4 @@
+import type { LaunchTarget } from '../shared/launchTargets.js';
 import type { Api } from './bridge.js';
 import { setLanguageSource } from './i18n/t.js';
 import { startKeyDispatcher } from './keyboard/dispatcher.js';
@@ -5,6 +6,7 @@ import { getEnv, initEnv } from './state/env.js';
 import { favoritesStore } from './state/favorites.js';
 import { subscribeFileEvents } from './state/fileEvents.js';
 import { connectFolderWatches } from './state/folderWatch.js';
+import { openLaunchTargets } from './state/launchTargets.js';
 import { switchLayout } from './state/layoutCommands.js';
 import { layoutsStore, makeDefaultLayout } from './state/layouts.js';
 import { onboardingStore } from './state/onboarding.js';
@@ -14,8 +16,10 @@ import { settingsStore } from './state/settings.js';
 import { discardPaneSteps } from './state/snapshotCommand.js';
 import { startupStore } from './state/startup.js';
 import { readStoredState, type StoredState } from './state/storedState.js';
+import { windowBoundsStore } from './state/windowBounds.js';
 import { workspaceStore } from './state/workspace.js';
 import { followTheme } from './theme.js';
+import { followWindowBounds, followWindowTitle } from './windowFrame.js';
 import { connectPreview } from './preview/previewService.js';
 import { startPdfWorker } from './preview/pdfWorker.js';
 import { connectSearch } from './tools/search/searchService.js';
@@ -49,10 +53,11 @@ function followDocumentLanguage(): () => void {
 }
 
 /**
- * Brings the stores up from the environment and the stored state, then starts
+ * Brings the stores up from the environment and the stored state (the
+ * workspace on the launch's folders, when it named any), then starts
  * watching them for saves. Returns the disposer of everything it started.
  */
-export async function bootstrap(api: Api): Promise<() => void> {
+export async function bootstrap(api: Api, targets: readonly LaunchTarget[] = []): Promise<() => void> {
   await initEnv(api.app);
   const raw = await api.store.load();
   const stored = readStoredState(raw);
@@ -61,11 +66,13 @@ export async function bootstrap(api: Api): Promise<() => void> {
   favoritesStore.getState().hydrate(stored.favorites);
   recentsStore.getState().hydrate(stored.recents);
   onboardingStore.getState().init(stored.onboardingSeen);
+  windowBoundsStore.getState().hydrate(stored.window);
   if (layoutsStore.getState().layouts.length === 0) {
     const { home } = getEnv();
     layoutsStore.getState().hydrate([makeDefaultLayout(home, settingsStore.getState().showHiddenDefault)]);
   }
   loadWorkspace(stored);
+  openLaunchTargets(targets);
 
   const stops = [
     subscribeFileEvents(api),
@@ -90,14 +97,14 @@ export async function bootstrap(api: Api): Promise<() => void> {
  * Until bootstrap completes the start screen shows; when it fails (the service
  * cannot be reached) it stays. Returns one disposer for all of it.
  */
-export function start(api: Api): () => void {
+export function start(api: Api, targets: readonly LaunchTarget[] = []): () => void {
   setLanguageSource(() => settingsStore.getState().language);
   const stops = [followTheme(), followDocumentLanguage()];
   let isDisposed = false;
-  bootstrap(api).then(
+  bootstrap(api, targets).then(
     (stop) => {
       if (isDisposed) return stop();
-      stops.push(stop);
+      stops.push(stop, followWindowTitle(), followWindowBounds());
       startupStore.getState().markReady();
       stops.push(startKeyDispatcher());
     },

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { z } from 'zod';
+import { launchTargetsSchema, type LaunchTarget } from '../../shared/launchTargets.js';
 import { secretsEqual } from './security.js';
 
 /**
@@ -9,33 +10,40 @@ import { secretsEqual } from './security.js';
  * launch's fresh nonce. A program of another user that took the recorded
  * port can answer neither, so the launch does not take it for the app.
  */
-export const activationRequestSchema = z.object({
-  nonce: z.string().regex(/^[\w-]{43}$/),
-  proof: z.string(),
-});
+export const activationRequestSchema = z
+  .object({
+    nonce: z.string().regex(/^[\w-]{43}$/),
+    proof: z.string(),
+    /** Where the new window opens its panes; none: as the last workspace was. */
+    targets: launchTargetsSchema,
+  })
+  .strict();
 export type ActivationRequest = z.infer<typeof activationRequestSchema>;
 
 export const activationReplySchema = z.object({ proof: z.string() });
 export type ActivationReply = z.infer<typeof activationReplySchema>;
 
-/** Largest activation request the service reads. */
-export const MAX_ACTIVATION_BYTES = 64 * 1024;
+/** Largest activation request the service reads: four paths with room to spare. */
+export const MAX_ACTIVATION_BYTES = 256 * 1024;
 
 type Side = 'launch' | 'service';
 
-function proofOf(key: string, side: Side, nonce: string): string {
-  return createHmac('sha256', key).update(`${side}:${nonce}`).digest('base64url');
+// The launch's proof covers its targets too, so nobody can send other folders under a proof seen once.
+function proofOf(key: string, side: Side, nonce: string, targets: readonly LaunchTarget[] = []): string {
+  return createHmac('sha256', key)
+    .update(`${side}:${nonce}:${JSON.stringify(targets)}`)
+    .digest('base64url');
 }
 
-/** A request for a window, with a fresh nonce, proven with the lock's key. */
-export function activationRequest(key: string): ActivationRequest {
+/** A request for a window on the targets, with a fresh nonce, proven with the lock's key. */
+export function activationRequest(key: string, targets: readonly LaunchTarget[] = []): ActivationRequest {
   const nonce = randomBytes(32).toString('base64url');
-  return { nonce, proof: proofOf(key, 'launch', nonce) };
+  return { nonce, proof: proofOf(key, 'launch', nonce, targets), targets: [...targets] };
 }
 
 /** True when the request was made by someone holding the key. */
 export function isProvenRequest(key: string, request: ActivationRequest): boolean {
-  return key !== '' && secretsEqual(request.proof, proofOf(key, 'launch', request.nonce));
+  return key !== '' && secretsEqual(request.proof, proofOf(key, 'launch', request.nonce, request.targets));
 }
 
 /** The service's answer, proving that it holds the key too. */

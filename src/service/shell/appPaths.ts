@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,4 +27,12 @@ export function isInstalled(root = appRoot()): boolean {
 /** The application's resources folder (bundled programs live in its "bin"). */
 export function resourcesDir(root = appRoot()): string {
   return join(root, 'resources');
+}
+
+/** The application's version, from its package.json. */
+export async function appVersion(root = appRoot()): Promise<string> {
+  const parsed: unknown = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
+  const version = typeof parsed === 'object' && parsed !== null && 'version' in parsed ? parsed.version : undefined;
+  if (typeof version !== 'string') throw new Error('The package.json of the application names no version');
+  return version;
 }

@@ -3,6 +3,7 @@ import { open, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
+import type { LaunchTarget } from '../../shared/launchTargets.js';
 import { errnoCode } from '../errors.js';
 import { activationRequest, isProvenReply } from './activation.js';
 import { CREATE_PRIVATE } from './dataDir.js';
@@ -62,7 +63,7 @@ export class InstanceLock {
  * answer (after a crash its process id may now belong to another program), or
  * when it never publishes its port.
  */
-export async function acquireLock(dataDir: string): Promise<LockOutcome> {
+export async function acquireLock(dataDir: string, targets: readonly LaunchTarget[] = []): Promise<LockOutcome> {
   const path = join(dataDir, LOCK_FILE);
   const startingSince = Date.now();
   for (let attempt = 0; attempt < 200; attempt += 1) {
@@ -80,7 +81,7 @@ export async function acquireLock(dataDir: string): Promise<LockOutcome> {
     if (record === null || !isAlive(record.pid)) {
       await removeUnchanged(path, text);
     } else if (record.port > 0) {
-      if (await activateRunning(record)) return { kind: 'activated', record };
+      if (await activateRunning(record, targets)) return { kind: 'activated', record };
       await removeUnchanged(path, text);
     } else if (Date.now() - startingSince > STARTING_LIMIT_MS) {
       await removeUnchanged(path, text);
@@ -118,12 +119,12 @@ function isAlive(pid: number): boolean {
 }
 
 /**
- * Asks the running service to open a new window; false when nothing answers,
+ * Asks the running service to open a new window on the targets; false when nothing answers,
  * or when what answers cannot prove that it holds the lock's key (after a
  * crash, another user's program may listen on the recorded port).
  */
-async function activateRunning(record: LockRecord): Promise<boolean> {
-  const request = activationRequest(record.activationKey);
+async function activateRunning(record: LockRecord, targets: readonly LaunchTarget[]): Promise<boolean> {
+  const request = activationRequest(record.activationKey, targets);
   try {
     const response = await fetch(`http://127.0.0.1:${record.port}/activate`, {
       method: 'POST',

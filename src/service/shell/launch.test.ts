@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chmod, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestBridge } from '../testing/serviceProcess.js';
 import { makeTempDir } from '../testing/tempDir.js';
 
 const cliPath = join(dirname(fileURLToPath(import.meta.url)), '..', 'cli.ts');
@@ -80,8 +82,47 @@ describe('launching the window', () => {
     expect(seen.again).toBe(403);
     expect(seen.reply.result.home).toBe(root);
     expect(seen.args).toEqual(
-      expect.arrayContaining(['--window-size=1280,800', `--user-data-dir=${join(dataDir, 'browser-profile')}`]),
+      expect.arrayContaining([
+        '--window-size=1280,800',
+        `--user-data-dir=${join(dataDir, 'browser-profile')}`,
+        '--class=Vantoro',
+      ]),
     );
     expect(seen.args.some((arg) => arg.startsWith('--remote-debugging'))).toBe(false);
   }, 30_000);
+});
+
+describe('a machine without a browser', () => {
+  it('says so and how to install one, keeps serving, and prints the address to open', async () => {
+    // No browser and no system opener on the search path; node itself is named by its full path.
+    const emptyPath = join(root, 'empty-bin');
+    await mkdir(emptyPath);
+    const child = spawn(process.execPath, ['--import', 'tsx', cliPath, '--data-dir', join(root, 'data-bare')], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, HOME: root, PATH: emptyPath, VANTORO_BROWSER: '' },
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      const lines = createInterface({ input: child.stdout });
+      const address = await new Promise<string>((resolve) =>
+        lines.on('line', (line) => {
+          const match = /^Vantoro is serving at (\S+)$/.exec(line);
+          if (match?.[1] !== undefined) resolve(match[1]);
+        }),
+      );
+      expect(stderr).toContain('No browser was found to show the Vantoro window');
+      expect(stderr).toContain('apt-get install chromium');
+      expect(stderr).not.toMatch(/ENOENT|\n\s+at /);
+      const url = new URL(address);
+      const bridge = await TestBridge.connect({ port: Number(url.port), secret: url.searchParams.get('token') ?? '' });
+      expect((await bridge.call('app.env')).home).toBe(root);
+      bridge.close();
+      expect(child.exitCode).toBeNull();
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+    }
+  }, 60_000);
 });

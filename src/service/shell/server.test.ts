@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DataDirGuard } from '../dataDirGuard.js';
+import type { LaunchTarget } from '../../shared/launchTargets.js';
 import { makeTempDir } from '../testing/tempDir.js';
 import { activationRequest, isProvenReply } from './activation.js';
 import { Secrets, SESSION_COOKIE } from './security.js';
@@ -14,7 +15,7 @@ let remove: () => Promise<void>;
 let server: ShellServer;
 let port: number;
 const secrets = new Secrets();
-const activations: number[] = [];
+const activations: LaunchTarget[][] = [];
 
 interface Reply {
   status: number;
@@ -90,7 +91,7 @@ beforeAll(async () => {
     guard: new DataDirGuard(await realpath(dataDir)),
     secrets,
     activationKey: 'activation-key',
-    onActivate: () => activations.push(Date.now()),
+    onActivate: (targets) => activations.push(targets),
     onBridge: () => undefined,
   });
   port = await server.listen();
@@ -346,5 +347,32 @@ describe('activation by a second launch', () => {
     expect(isProvenReply('activation-key', request, answer)).toBe(true);
     expect(isProvenReply('activation-key', activationRequest('activation-key'), answer)).toBe(false);
     expect(activations).toHaveLength(before + 1);
+  });
+});
+
+describe('the folders a second launch sends along', () => {
+  const folders: LaunchTarget[] = [{ folder: '/a' }, { folder: '/b', select: '/b/c.txt' }];
+  const proven = (targets: LaunchTarget[]) => activationRequest('activation-key', targets);
+  const send = (body: unknown) =>
+    fetch(`http://127.0.0.1:${port}/activate`, { method: 'POST', body: JSON.stringify(body) });
+
+  it.each([
+    ['none: a plain window', []],
+    ['two folders, one with a file to select', folders],
+  ])('opens a window on %s', async (_title, targets) => {
+    const before = activations.length;
+    expect((await send(proven(targets))).status).toBe(200);
+    expect(activations.slice(before)).toEqual([targets]);
+  });
+
+  it.each([
+    ['a relative folder', () => proven([{ folder: 'a' }])],
+    ['five folders', () => proven(Array.from({ length: 5 }, () => ({ folder: '/a' })))],
+    ['an unknown field', () => ({ ...proven([]), run: 'rm' })],
+    ['folders swapped in under a proof made for others', () => ({ ...proven(folders), targets: [{ folder: '/x' }] })],
+  ])('refuses %s and opens no window', async (_title, body) => {
+    const before = activations.length;
+    expect((await send(body())).status).toBe(403);
+    expect(activations).toHaveLength(before);
   });
 });

@@ -4,14 +4,9 @@ import type { Duplex } from 'node:stream';
 import { join, normalize } from 'node:path';
 import mime from 'mime-types';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { encodeLaunchTargets, LAUNCH_PARAM, type LaunchTarget } from '../../shared/launchTargets.js';
 import { BRIDGE_ROUTE, FILE_ROUTE } from '../../shared/protocol.js';
-import {
-  activationReply,
-  activationRequestSchema,
-  isProvenRequest,
-  MAX_ACTIVATION_BYTES,
-  type ActivationRequest,
-} from './activation.js';
+import { activationReply, activationRequestSchema, isProvenRequest, MAX_ACTIVATION_BYTES } from './activation.js';
 import type { DataDirGuard } from '../dataDirGuard.js';
 import { isInside, serveFile } from './fileRoute.js';
 import {
@@ -40,7 +35,8 @@ export interface ShellServerOptions {
   secrets: Secrets;
   /** Key from the lock with which a second launch proves itself, and the service itself back. */
   activationKey: string;
-  onActivate(request: ActivationRequest): void;
+  /** A second launch asked for a window, opened on these targets (none: as the last workspace was). */
+  onActivate(targets: LaunchTarget[]): void;
   onBridge(socket: WebSocket): void;
   /** A development server whose page is shown instead of the built UI. */
   devServer?: string;
@@ -69,9 +65,12 @@ export class ShellServer {
     return this.listeningPort;
   }
 
-  /** The page address carrying a token to exchange for a session cookie. */
-  pageUrl(token: string): string {
-    return `http://127.0.0.1:${this.listeningPort}/?token=${encodeURIComponent(token)}`;
+  /** The page address carrying a token to exchange for a session cookie, and the targets to open the window on. */
+  pageUrl(token: string, targets: readonly LaunchTarget[] = []): string {
+    const query = new URLSearchParams({ token });
+    const open = encodeLaunchTargets(targets);
+    if (open !== undefined) query.set(LAUNCH_PARAM, open);
+    return `http://127.0.0.1:${this.listeningPort}/?${query.toString()}`;
   }
 
   async listen(port = 0): Promise<number> {
@@ -137,7 +136,7 @@ export class ShellServer {
     const reply = JSON.stringify(activationReply(this.options.activationKey, parsed.data));
     response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(reply) });
     response.end(reply);
-    this.options.onActivate(parsed.data);
+    this.options.onActivate(parsed.data.targets);
   }
 
   private async serveUi(pathname: string, response: ServerResponse): Promise<void> {

@@ -32,6 +32,10 @@ export interface StartOptions {
   dataDir?: string;
   /** Run the built application (bin/vantoro.js) instead of the sources. */
   isBuilt?: boolean;
+  /** Further command-line arguments, such as the folders to open. */
+  args?: string[];
+  /** The working directory that relative paths on the command line count from. */
+  cwd?: string;
 }
 
 /** Starts `vantoro --no-window` from the sources and waits for its address line. */
@@ -40,7 +44,8 @@ export async function startService(options: StartOptions = {}): Promise<ServiceP
   const home = join(root, 'home');
   const dataDir = options.dataDir ?? join(root, 'data');
   const entry = options.isBuilt === true ? builtEntry : sourceEntry;
-  const child = spawn(process.execPath, [...entry, '--no-window', '--data-dir', dataDir], {
+  const child = spawn(process.execPath, [...entry, '--no-window', '--data-dir', dataDir, ...(options.args ?? [])], {
+    cwd: options.cwd,
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), ...options.env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -70,6 +70,7 @@ describe('scheduleSave', () => {
       'settings',
       'session',
       'onboardingSeen',
+      'window',
     ]);
     expect(saved[0]).toMatchObject({ version: 1, activeLayoutId: 'layout-1', onboardingSeen: false });
     expect(Object.keys(saved[0]?.settings ?? {})).toHaveLength(6);

@@ -7,6 +7,7 @@ import { collectPaneIds } from './paneTree.js';
 import type { PaneState } from './panes.js';
 import { recentsStore } from './recents.js';
 import { settingsStore } from './settings.js';
+import { windowBoundsStore } from './windowBounds.js';
 import { workspaceStore, type WorkspaceStore } from './workspace.js';
 
 /** The state is written this long after the last change of a persisted store. */
@@ -55,6 +56,7 @@ export function persistedState(): PersistedState {
     settings: { theme, language, showHiddenDefault, dragDefault, keybindings, openWith },
     session: currentSession(),
     onboardingSeen: onboardingStore.getState().seen,
+    window: windowBoundsStore.getState().bounds,
   };
 }
 
@@ -94,8 +96,8 @@ export function createSaveScheduler(
  * change of the workspace that alters its signature. Returns the disposer.
  */
 export function watchForSave(scheduleSave: () => void): () => void {
-  const stops = [layoutsStore, settingsStore, favoritesStore, recentsStore, onboardingStore].map((store) =>
-    store.subscribe(scheduleSave),
+  const stops = [layoutsStore, settingsStore, favoritesStore, recentsStore, onboardingStore, windowBoundsStore].map(
+    (store) => store.subscribe(scheduleSave),
   );
   let signature = workspaceSignature(workspaceStore.getState());
   stops.push(

@@ -31,7 +31,18 @@ describe('reading the stored record', () => {
       settings: undefined,
       session: null,
       onboardingSeen: false,
+      window: null,
     });
+  });
+
+  it.each([
+    ['whole-pixel bounds', { x: -8, y: 30, width: 1200, height: 700 }, { x: -8, y: 30, width: 1200, height: 700 }],
+    ['a window below the smallest size', { x: 0, y: 0, width: 400, height: 300 }, null],
+    ['fractional pixels', { x: 0.5, y: 0, width: 1200, height: 700 }, null],
+    ['a size as text', { x: 0, y: 0, width: '1200', height: 700 }, null],
+    ['a position far beyond any screen', { x: 1e9, y: 0, width: 1200, height: 700 }, null],
+  ])('reads %s of the window as %j', (_title, window, expected) => {
+    expect(readStoredState({ window }).window).toEqual(expected);
   });
 
   it('keeps a whole good record and drops unknown fields', () => {

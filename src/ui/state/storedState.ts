@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Favorite, RecentEntry } from '../../shared/persistedState.js';
+import { windowBoundsSchema, type WindowBounds } from '../../shared/windowBounds.js';
 import type { Layout, SessionState } from '../../shared/workspace.js';
 import { MAX_RECENTS } from './recents.js';
 import { layoutSchema, sessionSchema } from './workspaceRecords.js';
@@ -20,6 +21,8 @@ export interface StoredState {
   /** Null when missing or when its tree cannot be drawn. */
   session: SessionState | null;
   onboardingSeen: boolean;
+  /** Null when missing or not a window's bounds. */
+  window: WindowBounds | null;
 }
 
 const favoriteSchema: z.ZodType<Favorite> = z.object({
@@ -70,5 +73,6 @@ export function readStoredState(raw: unknown): StoredState {
     settings: field('settings'),
     session: safely(sessionSchema, field('session')),
     onboardingSeen: field('onboardingSeen') === true,
+    window: safely(windowBoundsSchema, field('window')),
   };
 }
