@@ -9,7 +9,7 @@ import { formatBytes, formatDate } from '../state/format.js';
 import { stagingUIStore, useStagingUIStore } from '../state/stagingUI.js';
 import { toastStore } from '../state/toasts.js';
 import { workspaceStore } from '../state/workspace.js';
-import { Modal } from './Modal.js';
+import { Modal } from '../controls/Modal.js';
 import './StagingManager.css';
 
 type Operation<N extends OpName> = (...args: OpArgs<N>) => Promise<OpResult<N>>;

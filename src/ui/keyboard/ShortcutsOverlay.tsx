@@ -1,4 +1,4 @@
-import { Modal } from '../dialogs/Modal.js';
+import { Modal } from '../controls/Modal.js';
 import { t, type MessageKey } from '../i18n/t.js';
 import { useSettingsStore } from '../state/settings.js';
 import { formatChord } from './chords.js';

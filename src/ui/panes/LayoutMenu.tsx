@@ -12,7 +12,7 @@ import {
 } from '../state/layoutCommands.js';
 import { LAYOUT_COLORS, useLayoutsStore } from '../state/layouts.js';
 import { useWorkspaceStore } from '../state/workspace.js';
-import { useOutsidePress } from './useOutsidePress.js';
+import { useOutsidePress } from '../controls/useOutsidePress.js';
 import './LayoutMenu.css';
 
 function Swatches({ chosen, onChoose }: { chosen: string; onChoose: (color: string) => void }) {

@@ -6,8 +6,8 @@ import { useFavoritesStore } from '../state/favorites.js';
 import { baseNameOf } from '../state/paths.js';
 import { useRecentsStore } from '../state/recents.js';
 import { workspaceStore } from '../state/workspace.js';
-import { ICON } from './IconButton.js';
-import { useOutsidePress } from './useOutsidePress.js';
+import { ICON } from '../controls/IconButton.js';
+import { useOutsidePress } from '../controls/useOutsidePress.js';
 import './QuickAccessDropdown.css';
 
 /** Recent folders the dropdown offers, most recent first. */

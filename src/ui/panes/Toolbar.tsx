@@ -10,7 +10,7 @@ import { settingsUIStore } from '../state/settingsUI.js';
 import { undoStore, useUndoStore } from '../state/undo.js';
 import { useEffectiveScheme } from '../theme.js';
 import { SearchPanel } from '../tools/search/SearchPanel.js';
-import { ICON, IconButton } from './IconButton.js';
+import { ICON, IconButton } from '../controls/IconButton.js';
 import { LayoutMenu } from './LayoutMenu.js';
 import './Toolbar.css';
 

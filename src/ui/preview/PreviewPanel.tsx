@@ -2,7 +2,7 @@ import { Maximize2, X } from 'lucide-react';
 import { useEffect } from 'react';
 import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
-import { ICON, IconButton } from '../panes/IconButton.js';
+import { ICON, IconButton } from '../controls/IconButton.js';
 import { kindLabel } from '../panes/views/columns.js';
 import { ItemIcon } from '../panes/views/ItemIcon.js';
 import { displayName } from '../state/displayName.js';

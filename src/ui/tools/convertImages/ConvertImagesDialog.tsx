@@ -1,5 +1,5 @@
 import { t } from '../../i18n/t.js';
-import { Modal } from '../../dialogs/Modal.js';
+import { Modal } from '../../controls/Modal.js';
 import { getEnv } from '../../state/env.js';
 import { Footer, Subtitle } from '../ToolParts.js';
 import { convertImages } from './convertImages.js';
