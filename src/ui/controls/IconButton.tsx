@@ -1,28 +1,32 @@
-import type { ReactNode } from 'react';
+import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
 import './IconButton.css';
 
-interface IconButtonProps {
-  /** The tooltip, which is also the button's accessible name. */
+type ButtonAttributes = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'title' | 'type' | 'children' | 'aria-pressed'>;
+
+interface IconButtonProps extends ButtonAttributes {
+  /** The tooltip, which is also the button's accessible name unless `label` is given. */
   tip: string;
-  onClick?: () => void;
-  disabled?: boolean;
+  /** The accessible name, where it says more than the tooltip (which row a button acts on). */
+  label?: string;
   /** For toggles: whether the button is on. */
   pressed?: boolean;
-  className?: string;
+  /** A button that throws something away turns the danger colour under the pointer. */
+  tone?: 'danger';
+  ref?: Ref<HTMLButtonElement>;
   children: ReactNode;
 }
 
-/** A small square button showing a symbol, named by its tooltip. */
-export function IconButton({ tip, onClick, disabled, pressed, className, children }: IconButtonProps) {
+/** A small square button showing a symbol, named by its tooltip: the one icon button of every screen. */
+export function IconButton({ tip, label, pressed, tone, className, children, ...attributes }: IconButtonProps) {
+  const classes = ['icon-button', tone === 'danger' ? 'icon-button-danger' : '', className ?? ''];
   return (
     <button
+      {...attributes}
       type="button"
-      className={className === undefined ? 'icon-button' : `icon-button ${className}`}
+      className={classes.filter((name) => name !== '').join(' ')}
       title={tip}
-      aria-label={tip}
+      aria-label={label ?? tip}
       aria-pressed={pressed}
-      disabled={disabled}
-      onClick={onClick}
     >
       {children}
     </button>

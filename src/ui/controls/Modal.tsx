@@ -1,6 +1,7 @@
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { t } from '../i18n/t.js';
+import { ICON, IconButton } from './IconButton.js';
 import './Modal.css';
 
 export interface ModalProps {
@@ -86,15 +87,9 @@ export function Modal({ title, onClose, width = 480, isOnTop = false, children }
             {title}
           </h2>
           {onClose !== undefined && (
-            <button
-              type="button"
-              className="icon-button"
-              title={t('closeTip')}
-              aria-label={t('closeTip')}
-              onClick={onClose}
-            >
-              <X size={16} strokeWidth={1.75} aria-hidden="true" />
-            </button>
+            <IconButton tip={t('closeTip')} onClick={onClose}>
+              <X {...ICON} aria-hidden="true" />
+            </IconButton>
           )}
         </div>
         <div ref={bodyRef} className="modal-body">

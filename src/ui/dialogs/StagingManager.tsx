@@ -11,6 +11,7 @@ import { toastStore } from '../state/toasts.js';
 import { workspaceStore } from '../state/workspace.js';
 import { Modal } from '../controls/Modal.js';
 import './StagingManager.css';
+import { IconButton } from '../controls/IconButton.js';
 
 type Operation<N extends OpName> = (...args: OpArgs<N>) => Promise<OpResult<N>>;
 
@@ -74,15 +75,9 @@ function StagedRow({ entry, onRestore, onPurge }: { entry: StagedInfo; onRestore
       <button type="button" className="button staged-button" disabled={entry.originalPath === null} onClick={onRestore}>
         {t('restore')}
       </button>
-      <button
-        type="button"
-        className="icon-button icon-button-danger staged-purge"
-        title={t('deleteForever')}
-        aria-label={t('deleteForever')}
-        onClick={onPurge}
-      >
+      <IconButton className="staged-purge" tone="danger" tip={t('deleteForever')} onClick={onPurge}>
         <X size={14} strokeWidth={1.75} aria-hidden="true" />
-      </button>
+      </IconButton>
     </li>
   );
 }
