@@ -27,6 +27,7 @@ const featureFolders = ['dialogs', 'keyboard', 'panes', 'preview', 'tools'];
 const featureSeams = [
   '<any>Store.js',
   'keyboard/commands.js',
+  'keyboard/CommandButton.js',
   'keyboard/commandActions.js',
   'keyboard/chords.js',
   'keyboard/chordRecorder.js',

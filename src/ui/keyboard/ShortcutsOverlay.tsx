@@ -32,7 +32,7 @@ function Section({ heading, rows }: { heading: string; rows: { label: string; ke
         {rows.map(({ label, keys }) => (
           <div key={label} className="shortcuts-row">
             <dt>{label}</dt>
-            <dd>{keys !== '' && <kbd className="shortcuts-key">{keys}</kbd>}</dd>
+            <dd>{keys !== '' && <kbd className="key-cap">{keys}</kbd>}</dd>
           </div>
         ))}
       </dl>

@@ -3,7 +3,7 @@ import { isPreviewOpen } from '../preview/previewStore.js';
 import { settingsStore } from '../state/settings.js';
 import { parentOf } from '../state/paths.js';
 import { workspaceStore } from '../state/workspace.js';
-import { activePane, COMMAND_ACTIONS, visibleItems } from './commandActions.js';
+import { activePane, runCommand, visibleItems } from './commandActions.js';
 import { isRecordingChord } from './chordRecorder.js';
 import { buildChordIndex, chordsOfPress, type KeyPress } from './chords.js';
 import type { CommandId } from './commands.js';
@@ -128,7 +128,7 @@ function runListMove(move: ListMove): void {
 }
 
 function run(decision: Decision): void {
-  if (decision.kind === 'command') COMMAND_ACTIONS[decision.id]();
+  if (decision.kind === 'command') runCommand(decision.id);
   else if (decision.kind === 'list') runListMove(decision.move);
   else if (decision.kind === 'filter') {
     const active = activePane();
