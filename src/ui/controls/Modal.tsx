@@ -1,6 +1,16 @@
 import { X } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { t } from '../i18n/t.js';
+import { useKeyScope } from '../keyScopes.js';
 import { ICON, IconButton } from './IconButton.js';
 import './Modal.css';
 
@@ -51,6 +61,19 @@ export function Modal({ title, onClose, width = 480, isOnTop = false, children }
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
   }, [opener]);
+
+  // Escape closes the dialog even when the control that had the focus went away (with its row, say).
+  // The scope stays put while the dialog is open, so stacked dialogs keep their order.
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+  const onStrayKey = useCallback((event: globalThis.KeyboardEvent) => {
+    if (event.key !== 'Escape') return false;
+    closeRef.current?.();
+    return true;
+  }, []);
+  useKeyScope({ name: 'dialog', isFirst: false, onKey: onStrayKey });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {

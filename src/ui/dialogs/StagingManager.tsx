@@ -89,15 +89,6 @@ function StagingDialog({ service }: { service: StagingService }) {
   const [isConfirming, setConfirming] = useState(false);
   const ownRef = useRef<HTMLDivElement>(null);
 
-  // Escape closes the dialog even when the control that had the focus went away with its row.
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') stagingUIStore.getState().setOpen(false);
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, []);
-
   // A restored or deleted row takes its buttons with it; the focus stays in the dialog.
   useEffect(() => {
     if (document.activeElement === document.body) ownRef.current?.focus();

@@ -1,3 +1,4 @@
+import { pushKeyScope } from '../keyScopes.js';
 import { openItemIn } from '../panes/itemMenu.js';
 import { isPreviewOpen } from '../preview/previewStore.js';
 import { settingsStore } from '../state/settings.js';
@@ -137,23 +138,28 @@ function run(decision: Decision): void {
 }
 
 /**
- * Switches the window's key dispatch on: one key listener, whose chord index
- * is rebuilt whenever the bindings change. Returns its disposer.
+ * Puts the workspace at the bottom of the key scopes: the chords of the
+ * command table, whose index is rebuilt whenever the bindings change, and the
+ * listing's keys. Returns its disposer.
  */
 export function startKeyDispatcher(): () => void {
   let index = buildChordIndex(settingsStore.getState().keybindings);
   const stopWatching = settingsStore.subscribe((state, previous) => {
     if (state.keybindings !== previous.keybindings) index = buildChordIndex(state.keybindings);
   });
-  const onKeyDown = (event: KeyboardEvent) => {
-    const decision = decide(pressOf(event), index, contextNow());
-    if (decision.kind === 'pass') return;
-    event.preventDefault();
-    run(decision);
-  };
-  window.addEventListener('keydown', onKeyDown);
+  const popScope = pushKeyScope({
+    name: 'workspace',
+    isFirst: false,
+    onKey: (event) => {
+      const decision = decide(pressOf(event), index, contextNow());
+      if (decision.kind === 'pass') return false;
+      event.preventDefault();
+      run(decision);
+      return true;
+    },
+  });
   return () => {
-    window.removeEventListener('keydown', onKeyDown);
+    popScope();
     stopWatching();
   };
 }
