@@ -348,7 +348,7 @@ export const messages = {
   kMoveToOther: { en: 'Move to other pane', zh: '移动到另一窗格' },
   kShortcutsHelp: { en: 'Keyboard shortcuts', zh: '键盘快捷键' },
   kCommandPalette: { en: 'Command palette', zh: '命令面板' },
-  kToggleTheme: { en: 'Switch between light and dark theme', zh: '切换浅色/深色主题' },
+  kToggleTheme: { en: 'Switch theme', zh: '切换主题' },
   kOpenSettings: { en: 'Open settings', zh: '打开设置' },
 
   // Command palette
