@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { RASTER_IMAGE_EXTS } from '../shared/imageFormats.js';
 import { extensionOf } from '../shared/item.js';
 import { fsPath } from './fsops/pathText.js';
 import { DECODE_LIMITS } from './imaging/codec.js';
@@ -7,14 +8,12 @@ import { readFileCapped } from './readFile.js';
 /** Most results the cache keeps; the least recently used one goes first. */
 export const CACHE_MAX = 600;
 
-/** Raster formats the in-process codec decodes; everything else has no thumbnail. */
-const RASTER_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif', 'avif', 'tif', 'tiff', 'bmp']);
-
 export type ThumbnailRenderer = (path: string, size: number) => Promise<string | null>;
 
 /** Renders a raster image into a size × size square as a WebP data URL; null when it cannot. */
 export const renderThumbnail: ThumbnailRenderer = async (path, size) => {
-  if (!RASTER_EXTENSIONS.has(extensionOf(path))) return null;
+  // Only the raster formats that the codec decodes have a thumbnail.
+  if (!RASTER_IMAGE_EXTS.has(extensionOf(path))) return null;
   try {
     // The codec opens files by text alone: a name that is not valid UTF-8 comes as the file's bytes.
     const input = typeof fsPath(path) === 'string' ? path : await readFileCapped(path);

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { absolutePathSchema } from './absolutePath.js';
 import { stagingEntrySchema } from './staging.js';
+import { IMAGE_FORMATS } from './imageFormats.js';
 
 /** What the executor does when a name is taken. */
 export const conflictPolicySchema = z.enum(['ask', 'skip', 'newer', 'keepBoth', 'overwrite']);
@@ -20,8 +21,7 @@ export type DecidedPolicy = ConflictResolution['policy'];
 const paths = z.array(absolutePathSchema);
 
 /** Image formats that a conversion can produce. */
-export const imageFormatSchema = z.enum(['jpeg', 'png', 'webp', 'gif', 'bmp']);
-export type ImageFormat = z.infer<typeof imageFormatSchema>;
+export const imageFormatSchema = z.enum(IMAGE_FORMATS);
 
 /**
  * One whole user action for the executor, tagged by `kind`. Names are checked

@@ -2,7 +2,7 @@ import { Overlays } from './Overlays.js';
 import { PaneGrid } from './panes/PaneGrid.js';
 import { StatusBar } from './panes/StatusBar.js';
 import { Toolbar } from './panes/Toolbar.js';
-import './dialogs/controls.css';
+import './controls/controls.css';
 import './Frame.css';
 
 /** The application frame: toolbar, the pane grid taking the remaining height, status bar, and the overlays. */

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { ConflictDialog } from './dialogs/ConflictDialog.js';
 import { SettingsDialog } from './dialogs/SettingsDialog.js';
 import { StagingModal } from './dialogs/StagingManager.js';
@@ -12,32 +13,65 @@ import { PreviewPanel } from './preview/PreviewPanel.js';
 import { QuickJump } from './tools/search/QuickJump.js';
 import { TransferPanel } from './dialogs/TransferPanel.js';
 import { WelcomeOverlay } from './dialogs/WelcomeOverlay.js';
+import { CommandPalette } from './keyboard/CommandPalette.js';
 import { ShortcutsOverlay } from './keyboard/ShortcutsOverlay.js';
 import { ContextMenuHost } from './panes/ContextMenuHost.js';
 
+/** Every overlay the frame hosts, in stacking order. */
+export const OVERLAY_IDS = [
+  'preview',
+  'quickJump',
+  'commandPalette',
+  'conflict',
+  'settings',
+  'staging',
+  'batchRename',
+  'convertImages',
+  'analysis',
+  'checksums',
+  'duplicates',
+  'emptyFolders',
+  'shortcuts',
+  'welcome',
+  'transfers',
+  'contextMenu',
+  'toasts',
+] as const;
+
+export type OverlayId = (typeof OVERLAY_IDS)[number];
+
 /**
- * Every overlay the frame hosts, in stacking order; each decides by itself
- * whether it shows.
+ * The screen of each overlay; each decides by itself whether it shows. The
+ * type asks for every id, so an overlay left out fails to compile.
  */
+const OVERLAYS: Readonly<Record<OverlayId, ComponentType>> = {
+  preview: PreviewPanel,
+  quickJump: QuickJump,
+  commandPalette: CommandPalette,
+  conflict: ConflictDialog,
+  settings: SettingsDialog,
+  staging: StagingModal,
+  batchRename: BatchRenameDialog,
+  convertImages: ConvertImagesDialog,
+  analysis: AnalysisDialog,
+  checksums: ChecksumDialog,
+  duplicates: DuplicatesDialog,
+  emptyFolders: EmptyFoldersDialog,
+  shortcuts: ShortcutsOverlay,
+  welcome: WelcomeOverlay,
+  transfers: TransferPanel,
+  contextMenu: ContextMenuHost,
+  toasts: Toasts,
+};
+
+/** Hosts every overlay of the table, in its order. */
 export function Overlays() {
   return (
     <>
-      <PreviewPanel />
-      <QuickJump />
-      <ConflictDialog />
-      <SettingsDialog />
-      <StagingModal />
-      <BatchRenameDialog />
-      <ConvertImagesDialog />
-      <AnalysisDialog />
-      <ChecksumDialog />
-      <DuplicatesDialog />
-      <EmptyFoldersDialog />
-      <ShortcutsOverlay />
-      <WelcomeOverlay />
-      <TransferPanel />
-      <ContextMenuHost />
-      <Toasts />
+      {OVERLAY_IDS.map((id) => {
+        const Overlay = OVERLAYS[id];
+        return <Overlay key={id} />;
+      })}
     </>
   );
 }

@@ -12,6 +12,11 @@ export function effectiveScheme(theme: Theme, systemPrefersDark: boolean): Schem
   return theme === 'dark' || (theme === 'system' && systemPrefersDark) ? 'dark' : 'light';
 }
 
+/** The scheme the window shows now. */
+export function schemeNow(): Scheme {
+  return effectiveScheme(settingsStore.getState().theme, window.matchMedia(DARK_QUERY).matches);
+}
+
 /**
  * Keeps the root element's palette on the effective scheme: again on every
  * change of the theme setting and of the system's preference. Returns the disposer.
@@ -19,7 +24,7 @@ export function effectiveScheme(theme: Theme, systemPrefersDark: boolean): Schem
 export function followTheme(root: HTMLElement = document.documentElement): () => void {
   const media = window.matchMedia(DARK_QUERY);
   const apply = () => {
-    root.dataset.theme = effectiveScheme(settingsStore.getState().theme, media.matches);
+    root.dataset.theme = schemeNow();
   };
   apply();
   media.addEventListener('change', apply);

@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import sharp from 'sharp';
 import { fsError } from '../errors.js';
-import type { CrossPlatformFormat } from './formats.js';
+import type { CrossPlatformFormat } from '../../shared/imageFormats.js';
 
 /** Width and height in pixels. */
 export interface Size {

@@ -7,7 +7,7 @@ import { makeRecordingProgram } from '../testing/recordingProgram.js';
 import { makeTempDir } from '../testing/tempDir.js';
 import { renderThumbnail } from '../thumbnails.js';
 import { convertImage, type ImagingHost } from './convertImage.js';
-import type { ImageFormat } from './formats.js';
+import type { ImageFormat } from '../../shared/imageFormats.js';
 
 let temp: { dir: string; remove(): Promise<void> };
 let source: string;

@@ -7,7 +7,7 @@ import { fileService } from '../state/fileService.js';
 import { formatBytes, formatDate } from '../state/format.js';
 import { baseNameOf, parentOf } from '../state/paths.js';
 import { toastStore } from '../state/toasts.js';
-import { Modal } from './Modal.js';
+import { Modal } from '../controls/Modal.js';
 import './ConflictDialog.css';
 
 /** The four answers in their order on screen; the last is the primary one. */

@@ -9,8 +9,9 @@ import { formatBytes, formatDate } from '../state/format.js';
 import { stagingUIStore, useStagingUIStore } from '../state/stagingUI.js';
 import { toastStore } from '../state/toasts.js';
 import { workspaceStore } from '../state/workspace.js';
-import { Modal } from './Modal.js';
+import { Modal } from '../controls/Modal.js';
 import './StagingManager.css';
+import { IconButton } from '../controls/IconButton.js';
 
 type Operation<N extends OpName> = (...args: OpArgs<N>) => Promise<OpResult<N>>;
 
@@ -74,15 +75,9 @@ function StagedRow({ entry, onRestore, onPurge }: { entry: StagedInfo; onRestore
       <button type="button" className="button staged-button" disabled={entry.originalPath === null} onClick={onRestore}>
         {t('restore')}
       </button>
-      <button
-        type="button"
-        className="icon-button icon-button-danger staged-purge"
-        title={t('deleteForever')}
-        aria-label={t('deleteForever')}
-        onClick={onPurge}
-      >
+      <IconButton className="staged-purge" tone="danger" tip={t('deleteForever')} onClick={onPurge}>
         <X size={14} strokeWidth={1.75} aria-hidden="true" />
-      </button>
+      </IconButton>
     </li>
   );
 }
@@ -93,15 +88,6 @@ function StagingDialog({ service }: { service: StagingService }) {
   const entries = loaded ?? NOTHING;
   const [isConfirming, setConfirming] = useState(false);
   const ownRef = useRef<HTMLDivElement>(null);
-
-  // Escape closes the dialog even when the control that had the focus went away with its row.
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') stagingUIStore.getState().setOpen(false);
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, []);
 
   // A restored or deleted row takes its buttons with it; the focus stays in the dialog.
   useEffect(() => {

@@ -7,6 +7,7 @@ import { baseNameOf } from '../state/paths.js';
 import { toastStore } from '../state/toasts.js';
 import { transfersStore, useTransfersStore, type Transfer } from '../state/transfers.js';
 import './TransferPanel.css';
+import { ICON, IconButton } from '../controls/IconButton.js';
 
 /** The long operations in flight, one card each in start order, at the lower left. */
 export function TransferPanel() {
@@ -41,16 +42,15 @@ function TransferCard({ transfer }: { transfer: Transfer }) {
         <span className="transfer-label" title={label}>
           {label}
         </span>
-        <button
-          type="button"
-          className="icon-button icon-button-danger transfer-cancel"
-          title={t('cancelTransferTip')}
-          aria-label={t('cancelTransferTip')}
+        <IconButton
+          className="transfer-cancel"
+          tone="danger"
+          tip={t('cancelTransferTip')}
           disabled={cancelling}
           onClick={() => cancel(opId)}
         >
-          <X size={16} strokeWidth={1.75} aria-hidden="true" />
-        </button>
+          <X {...ICON} aria-hidden="true" />
+        </IconButton>
       </div>
       <div
         className={percent === null ? 'transfer-bar transfer-bar-pulsing' : 'transfer-bar'}

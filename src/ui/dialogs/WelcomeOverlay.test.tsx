@@ -48,7 +48,9 @@ describe('the welcome overlay', () => {
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
   ])('is dismissed for good by %s', (_how, dismiss) => {
     render(<WelcomeOverlay />);
-    act(dismiss);
+    act(() => {
+      dismiss();
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(onboardingStore.getState()).toMatchObject({ visible: false, seen: true });
   });

@@ -4,7 +4,7 @@ import { formatChord } from '../keyboard/chords.js';
 import { bindingFor, type CommandId } from '../keyboard/commands.js';
 import { onboardingStore, useOnboardingStore } from '../state/onboarding.js';
 import { useSettingsStore } from '../state/settings.js';
-import { Modal } from './Modal.js';
+import { Modal } from '../controls/Modal.js';
 import './WelcomeOverlay.css';
 
 /** One row of the welcome card. */

@@ -347,6 +347,14 @@ export const messages = {
   kCopyToOther: { en: 'Copy to other pane', zh: '复制到另一窗格' },
   kMoveToOther: { en: 'Move to other pane', zh: '移动到另一窗格' },
   kShortcutsHelp: { en: 'Keyboard shortcuts', zh: '键盘快捷键' },
+  kCommandPalette: { en: 'Command palette', zh: '命令面板' },
+  kToggleTheme: { en: 'Switch theme', zh: '切换主题' },
+  kOpenSettings: { en: 'Open settings', zh: '打开设置' },
+
+  // Command palette
+  commandPaletteTitle: { en: 'Command palette', zh: '命令面板' },
+  commandPalettePlaceholder: { en: 'Type a command…', zh: '输入命令…' },
+  commandPaletteEmpty: { en: 'No command matches', zh: '没有匹配的命令' },
 
   // Shortcuts overlay
   shortcutsTitle: { en: 'Keyboard Shortcuts', zh: '键盘快捷键' },

@@ -1,4 +1,4 @@
-import { Modal } from '../dialogs/Modal.js';
+import { Modal } from '../controls/Modal.js';
 import { t, type MessageKey } from '../i18n/t.js';
 import { useSettingsStore } from '../state/settings.js';
 import { formatChord } from './chords.js';
@@ -32,7 +32,7 @@ function Section({ heading, rows }: { heading: string; rows: { label: string; ke
         {rows.map(({ label, keys }) => (
           <div key={label} className="shortcuts-row">
             <dt>{label}</dt>
-            <dd>{keys !== '' && <kbd className="shortcuts-key">{keys}</kbd>}</dd>
+            <dd>{keys !== '' && <kbd className="key-cap">{keys}</kbd>}</dd>
           </div>
         ))}
       </dl>

@@ -1,5 +1,6 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { pushKeyScope } from '../keyScopes.js';
 import { isMac } from '../state/env.js';
 import { settingsStore } from '../state/settings.js';
 import { eventToChord, type KeyPress } from './chords.js';
@@ -94,6 +95,13 @@ function onKeyDown(event: KeyboardEvent): void {
   chordRecorderStore.getState().stop();
 }
 
+function takeKey(event: KeyboardEvent): boolean {
+  onKeyDown(event);
+  return true;
+}
+
+let popScope: () => void = () => undefined;
+
 export const chordRecorderStore = createStore<ChordRecorderStore>()((set, get) => ({
   recording: null,
   toggle: (commandId) => {
@@ -101,12 +109,12 @@ export const chordRecorderStore = createStore<ChordRecorderStore>()((set, get) =
       get().stop();
       return;
     }
-    if (get().recording === null) window.addEventListener('keydown', onKeyDown, true);
+    if (get().recording === null) popScope = pushKeyScope({ name: 'chordRecorder', isFirst: true, onKey: takeKey });
     set({ recording: commandId });
   },
   stop: () => {
     if (get().recording === null) return;
-    window.removeEventListener('keydown', onKeyDown, true);
+    popScope();
     set({ recording: null });
   },
 }));

@@ -15,6 +15,10 @@ import { workspaceStore } from '../state/workspace.js';
 import { focusSearch } from '../tools/search/focusSearch.js';
 import { openQuickJump } from '../tools/search/quickJump.js';
 import type { CommandId } from './commands.js';
+import { settingsStore } from '../state/settings.js';
+import { schemeNow } from '../theme.js';
+import { settingsUIStore } from '../state/settingsUI.js';
+import { commandPaletteStore } from './commandPalette.js';
 import { shortcutsStore } from './shortcutsStore.js';
 
 /** The active pane's id and record, or null. */
@@ -41,6 +45,11 @@ function toClipboard(mode: ClipboardMode) {
   return onActive((_paneId, pane) => {
     if (pane.selection.length > 0) clipboardStore.getState().set(mode, pane.selection);
   });
+}
+
+/** Light when the window shows dark, dark otherwise, whatever the system prefers. */
+function toggleTheme(): void {
+  settingsStore.getState().setTheme(schemeNow() === 'dark' ? 'light' : 'dark');
 }
 
 /** The pane after the active one in tree order, from the last back to the first. */
@@ -102,5 +111,29 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
   'pane.splitDown': onActive((paneId) => splitPane(paneId, 'column')),
   'pane.close': onActive((paneId) => closePane(paneId)),
   'pane.cycle': cyclePane,
+  'view.toggleTheme': toggleTheme,
   'help.shortcuts': () => shortcutsStore.getState().setOpen(!shortcutsStore.getState().open),
+  'help.palette': () => commandPaletteStore.getState().setOpen(!commandPaletteStore.getState().open),
+  'help.settings': () => settingsUIStore.getState().setOpen(true),
 };
+
+/** The commands that can be unavailable, and when they are available; the others always are. */
+const COMMAND_ENABLEMENT: Partial<Readonly<Record<CommandId, () => boolean>>> = {
+  'edit.undo': () => undoStore.getState().undoStack.length > 0 && !undoStore.getState().busy,
+  'edit.redo': () => undoStore.getState().redoStack.length > 0 && !undoStore.getState().busy,
+};
+
+/** Whether a command can run now. */
+export function isCommandEnabled(id: CommandId): boolean {
+  return COMMAND_ENABLEMENT[id]?.() ?? true;
+}
+
+/** Runs a command when it can run now; keys, buttons, menus and the palette all come here. */
+export function runCommand(id: CommandId): void {
+  if (isCommandEnabled(id)) COMMAND_ACTIONS[id]();
+}
+
+/** Subscribes to every store that the availability of a command reads. */
+export function subscribeToEnablement(onChange: () => void): () => void {
+  return undoStore.subscribe(onChange);
+}

@@ -38,15 +38,29 @@ export const APP_COMMANDS = [
   { id: 'nav.search', labelKey: 'kSearch', chord: 'Mod+F' },
   { id: 'view.toggleHidden', labelKey: 'kToggleHidden', chord: 'Mod+Shift+.' },
   { id: 'view.toggleScape', labelKey: 'kToggleScape', chord: 'Mod+/' },
+  { id: 'view.toggleTheme', labelKey: 'kToggleTheme', chord: 'Mod+Shift+L' },
   { id: 'pane.splitRight', labelKey: 'kSplitRight', chord: 'Mod+D' },
   { id: 'pane.splitDown', labelKey: 'kSplitDown', chord: 'Mod+Shift+D' },
   { id: 'pane.close', labelKey: 'kClosePane', chord: 'Mod+W' },
   { id: 'pane.cycle', labelKey: 'kCyclePane', chord: 'Tab' },
   // Shift with the slash key reports "?" on some layouts and "/" on others.
   { id: 'help.shortcuts', labelKey: 'kShortcutsHelp', chord: 'Mod+Shift+/,Mod+Shift+?' },
+  { id: 'help.palette', labelKey: 'kCommandPalette', chord: 'Mod+Shift+P' },
+  { id: 'help.settings', labelKey: 'kOpenSettings', chord: 'Mod+Comma' },
 ] as const satisfies readonly AppCommand[];
 
 export type CommandId = (typeof APP_COMMANDS)[number]['id'];
+
+/** The catalogue key of a command's label. */
+export function labelKeyOf(id: CommandId): MessageKey {
+  const labelKey = LABEL_KEYS.get(id);
+  if (labelKey === undefined) throw new Error(`No command ${id} in the command table`);
+  return labelKey;
+}
+
+const LABEL_KEYS: ReadonlyMap<CommandId, MessageKey> = new Map(
+  APP_COMMANDS.map((command) => [command.id, command.labelKey]),
+);
 
 /** The text before the first "." of a command id. */
 export function groupOf(id: string): string {

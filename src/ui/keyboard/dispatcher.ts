@@ -1,9 +1,10 @@
+import { pushKeyScope } from '../keyScopes.js';
 import { openItemIn } from '../panes/itemMenu.js';
 import { isPreviewOpen } from '../preview/previewStore.js';
 import { settingsStore } from '../state/settings.js';
 import { parentOf } from '../state/paths.js';
 import { workspaceStore } from '../state/workspace.js';
-import { activePane, COMMAND_ACTIONS, visibleItems } from './commandActions.js';
+import { activePane, runCommand, visibleItems } from './commandActions.js';
 import { isRecordingChord } from './chordRecorder.js';
 import { buildChordIndex, chordsOfPress, type KeyPress } from './chords.js';
 import type { CommandId } from './commands.js';
@@ -128,7 +129,7 @@ function runListMove(move: ListMove): void {
 }
 
 function run(decision: Decision): void {
-  if (decision.kind === 'command') COMMAND_ACTIONS[decision.id]();
+  if (decision.kind === 'command') runCommand(decision.id);
   else if (decision.kind === 'list') runListMove(decision.move);
   else if (decision.kind === 'filter') {
     const active = activePane();
@@ -137,23 +138,28 @@ function run(decision: Decision): void {
 }
 
 /**
- * Switches the window's key dispatch on: one key listener, whose chord index
- * is rebuilt whenever the bindings change. Returns its disposer.
+ * Puts the workspace at the bottom of the key scopes: the chords of the
+ * command table, whose index is rebuilt whenever the bindings change, and the
+ * listing's keys. Returns its disposer.
  */
 export function startKeyDispatcher(): () => void {
   let index = buildChordIndex(settingsStore.getState().keybindings);
   const stopWatching = settingsStore.subscribe((state, previous) => {
     if (state.keybindings !== previous.keybindings) index = buildChordIndex(state.keybindings);
   });
-  const onKeyDown = (event: KeyboardEvent) => {
-    const decision = decide(pressOf(event), index, contextNow());
-    if (decision.kind === 'pass') return;
-    event.preventDefault();
-    run(decision);
-  };
-  window.addEventListener('keydown', onKeyDown);
+  const popScope = pushKeyScope({
+    name: 'workspace',
+    isFirst: false,
+    onKey: (event) => {
+      const decision = decide(pressOf(event), index, contextNow());
+      if (decision.kind === 'pass') return false;
+      event.preventDefault();
+      run(decision);
+      return true;
+    },
+  });
   return () => {
-    window.removeEventListener('keydown', onKeyDown);
+    popScope();
     stopWatching();
   };
 }

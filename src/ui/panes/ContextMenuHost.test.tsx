@@ -78,7 +78,9 @@ describe('the context menu', () => {
   ])('closes on %s without running anything', (_, close) => {
     render(<ContextMenuHost />);
     open([entry('Open')]);
-    act(close);
+    act(() => {
+      close();
+    });
     expect(screen.queryByRole('menu')).toBeNull();
     expect(chosen).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { pushKeyScope } from '../keyScopes.js';
 import { contextMenuStore, useContextMenuStore, type MenuEntry } from './contextMenu.js';
 import { menuPlacement } from './menuPlacement.js';
 import './ContextMenuHost.css';
@@ -106,18 +107,22 @@ function useCloseTriggers(open: boolean, menuRef: React.RefObject<HTMLDivElement
     const onPointerDown = (event: PointerEvent) => {
       if (!(event.target instanceof Node && menuRef.current?.contains(event.target) === true)) hide();
     };
-    const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      hide();
-    };
+    const popScope = pushKeyScope({
+      name: 'contextMenu',
+      isFirst: true,
+      onKey: (event) => {
+        if (event.key !== 'Escape') return false;
+        event.stopPropagation();
+        hide();
+        return true;
+      },
+    });
     window.addEventListener('pointerdown', onPointerDown, true);
-    window.addEventListener('keydown', onKeyDown, true);
     window.addEventListener('blur', hide);
     return () => {
       window.removeEventListener('pointerdown', onPointerDown, true);
-      window.removeEventListener('keydown', onKeyDown, true);
       window.removeEventListener('blur', hide);
+      popScope();
     };
   }, [open, menuRef]);
 }

@@ -12,7 +12,8 @@ import {
 } from '../state/layoutCommands.js';
 import { LAYOUT_COLORS, useLayoutsStore } from '../state/layouts.js';
 import { useWorkspaceStore } from '../state/workspace.js';
-import { useOutsidePress } from './useOutsidePress.js';
+import { IconButton } from '../controls/IconButton.js';
+import { useOutsidePress } from '../controls/useOutsidePress.js';
 import './LayoutMenu.css';
 
 function Swatches({ chosen, onChoose }: { chosen: string; onChoose: (color: string) => void }) {
@@ -107,24 +108,17 @@ export function LayoutRow({ layout, isActive, close }: { layout: Layout; isActiv
         >
           {t('setDefault')}
         </button>
-        <button
-          type="button"
-          className="layout-icon-button"
-          title={t('edit')}
-          aria-label={t('edit')}
-          onClick={() => setEditing(true)}
-        >
+        <IconButton className="layout-icon-button" tip={t('edit')} onClick={() => setEditing(true)}>
           <Pencil size={13} aria-hidden />
-        </button>
-        <button
-          type="button"
-          className="layout-icon-button is-danger"
-          title={t('del')}
-          aria-label={t('del')}
+        </IconButton>
+        <IconButton
+          className="layout-icon-button"
+          tone="danger"
+          tip={t('del')}
           onClick={() => void deleteLayout(layout.id)}
         >
           <X size={14} aria-hidden />
-        </button>
+        </IconButton>
       </div>
     </div>
   );

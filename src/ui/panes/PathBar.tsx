@@ -23,7 +23,7 @@ import { breadcrumbs, type Breadcrumb } from '../state/paths.js';
 import { workspaceStore } from '../state/workspace.js';
 import { Breadcrumbs } from './Breadcrumbs.js';
 import type { Completion } from './completePath.js';
-import { ICON, IconButton } from './IconButton.js';
+import { ICON, IconButton } from '../controls/IconButton.js';
 import { PathField } from './PathField.js';
 import { QuickAccessDropdown } from './QuickAccessDropdown.js';
 import './PathBar.css';

@@ -6,8 +6,8 @@ import { useFavoritesStore } from '../state/favorites.js';
 import { baseNameOf } from '../state/paths.js';
 import { useRecentsStore } from '../state/recents.js';
 import { workspaceStore } from '../state/workspace.js';
-import { ICON } from './IconButton.js';
-import { useOutsidePress } from './useOutsidePress.js';
+import { ICON, IconButton } from '../controls/IconButton.js';
+import { useOutsidePress } from '../controls/useOutsidePress.js';
 import './QuickAccessDropdown.css';
 
 /** Recent folders the dropdown offers, most recent first. */
@@ -118,18 +118,16 @@ export function QuickAccessDropdown({ paneId }: { paneId: string }) {
 
   return (
     <>
-      <button
+      <IconButton
         ref={button}
-        type="button"
-        className="icon-button quick-access-button"
-        title={t('quickAccess')}
-        aria-label={t('quickAccess')}
+        className="quick-access-button"
+        tip={t('quickAccess')}
         aria-haspopup="menu"
         aria-expanded={place !== null}
         onClick={toggle}
       >
         <ChevronDown {...ICON} />
-      </button>
+      </IconButton>
       {place !== null &&
         createPortal(
           <div ref={menu}>

@@ -66,7 +66,10 @@ afterEach(() => {
 });
 
 /** Lets time pass for the relist timers. */
-const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const wait = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe('a pane following its folder', () => {
   it('counts each burst once per pane, and only bursts no listing has shown', async () => {

@@ -1,8 +1,9 @@
 import { Maximize2, X } from 'lucide-react';
-import { useEffect } from 'react';
+import { useCallback } from 'react';
 import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
-import { ICON, IconButton } from '../panes/IconButton.js';
+import { useKeyScope } from '../keyScopes.js';
+import { ICON, IconButton } from '../controls/IconButton.js';
 import { kindLabel } from '../panes/views/columns.js';
 import { ItemIcon } from '../panes/views/ItemIcon.js';
 import { displayName } from '../state/displayName.js';
@@ -57,17 +58,20 @@ const KEYS: Record<string, (paneId: string) => void> = {
  * in the page; its own keys also lose their ordinary effect.
  */
 function usePreviewKeys(paneId: string): void {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
+  const onKey = useCallback(
+    (event: KeyboardEvent) => {
+      // Before the focused control, which would otherwise act behind the preview.
       event.stopImmediatePropagation();
       const action = KEYS[event.key];
-      if (action === undefined) return;
-      event.preventDefault();
-      action(paneId);
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [paneId]);
+      if (action !== undefined) {
+        event.preventDefault();
+        action(paneId);
+      }
+      return true;
+    },
+    [paneId],
+  );
+  useKeyScope({ name: 'preview', isFirst: true, onKey });
 }
 
 function PreviewBody({ item }: { item: Item }) {

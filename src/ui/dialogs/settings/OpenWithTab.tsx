@@ -2,6 +2,7 @@ import { Trash2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { t } from '../../i18n/t.js';
 import { settingsStore, useSettingsStore } from '../../state/settings.js';
+import { IconButton } from '../../controls/IconButton.js';
 
 const EXAMPLES = ['code', 'open -a "Visual Studio Code"', '/Users/me/scripts/process.sh'];
 
@@ -45,11 +46,11 @@ export function OpenWithTab() {
               <code className="settings-code settings-openwith-command" title={entry.command}>
                 {entry.command}
               </code>
-              <button
-                type="button"
-                className="icon-button icon-button-danger settings-icon-button"
-                title={t('del')}
-                aria-label={`${t('del')}: ${entry.name}`}
+              <IconButton
+                className="settings-icon-button"
+                tone="danger"
+                tip={t('del')}
+                label={`${t('del')}: ${entry.name}`}
                 onClick={() => {
                   // The row goes with its button; the focus moves to the form.
                   nameRef.current?.focus();
@@ -57,7 +58,7 @@ export function OpenWithTab() {
                 }}
               >
                 <Trash2 size={14} strokeWidth={1.75} aria-hidden="true" />
-              </button>
+              </IconButton>
             </li>
           ))}
         </ul>

@@ -1,7 +1,7 @@
 import { CATEGORY_LABEL, type Category } from '../../../shared/categories.js';
 import type { AnalyzeReport } from '../../../shared/scans.js';
 import { t } from '../../i18n/t.js';
-import { Modal } from '../../dialogs/Modal.js';
+import { Modal } from '../../controls/Modal.js';
 import { formatBytes } from '../../state/format.js';
 import { baseNameOf, parentOf } from '../../state/paths.js';
 import { Bar, Failed, Subtitle, Waiting } from '../ToolParts.js';

@@ -1,6 +1,6 @@
 import type { ChecksumResult } from '../../../shared/scans.js';
 import { t } from '../../i18n/t.js';
-import { Modal } from '../../dialogs/Modal.js';
+import { Modal } from '../../controls/Modal.js';
 import { formatBytes } from '../../state/format.js';
 import { baseNameOf } from '../../state/paths.js';
 import { toastStore } from '../../state/toasts.js';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { Item } from '../../../shared/item.js';
 import { t } from '../../i18n/t.js';
-import { Modal } from '../../dialogs/Modal.js';
+import { Modal } from '../../controls/Modal.js';
 import { useListingStore } from '../../state/listing.js';
 import { Footer, Subtitle } from '../ToolParts.js';
 import { batchRename } from './batchRename.js';

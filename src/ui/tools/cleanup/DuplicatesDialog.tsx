@@ -1,6 +1,6 @@
 import type { DuplicateGroup } from '../../../shared/scans.js';
 import { t } from '../../i18n/t.js';
-import { Modal } from '../../dialogs/Modal.js';
+import { Modal } from '../../controls/Modal.js';
 import { formatBytes } from '../../state/format.js';
 import { Failed, Footer, Subtitle, Waiting } from '../ToolParts.js';
 import { duplicatesStore, useDuplicatesStore } from './duplicatesStore.js';

@@ -1,5 +1,5 @@
 import { t } from '../../i18n/t.js';
-import { Modal } from '../../dialogs/Modal.js';
+import { Modal } from '../../controls/Modal.js';
 import { Failed, Footer, Subtitle, Waiting } from '../ToolParts.js';
 import { leaveConfirming } from './leaveConfirming.js';
 import { emptyDirsStore, useEmptyDirsStore } from './emptyDirsStore.js';

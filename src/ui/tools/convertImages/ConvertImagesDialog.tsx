@@ -1,9 +1,10 @@
 import { t } from '../../i18n/t.js';
-import { Modal } from '../../dialogs/Modal.js';
+import { Modal } from '../../controls/Modal.js';
 import { getEnv } from '../../state/env.js';
 import { Footer, Subtitle } from '../ToolParts.js';
 import { convertImages } from './convertImages.js';
-import { IMAGE_FORMAT_LABEL, LOSSY_FORMATS, maxDimOf, offeredFormats } from './formats.js';
+import { LOSSY_FORMATS } from '../../../shared/imageFormats.js';
+import { IMAGE_FORMAT_LABEL, maxDimOf, offeredFormats } from './formats.js';
 import { imageConvertStore, QUALITY_MAX, QUALITY_MIN, useImageConvertStore } from './imageConvertStore.js';
 import './ConvertImagesDialog.css';
 

@@ -1,4 +1,4 @@
-import type { ImageFormat } from '../../../shared/executor.js';
+import type { ImageFormat } from '../../../shared/imageFormats.js';
 import { t } from '../../i18n/t.js';
 import { makeToolCommand } from '../../state/fsCommand.js';
 import { undoStore } from '../../state/undo.js';

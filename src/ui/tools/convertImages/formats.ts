@@ -1,23 +1,11 @@
-import type { ImageFormat } from '../../../shared/executor.js';
+import {
+  CONVERTIBLE_IMAGE_EXTS,
+  CROSS_PLATFORM_FORMATS,
+  EXTERNAL_TOOL_FORMATS,
+  IMAGE_FORMATS,
+  type ImageFormat,
+} from '../../../shared/imageFormats.js';
 import type { Item } from '../../../shared/item.js';
-
-/** Extensions of the files that the conversion takes, as an `Item`'s lower-case `ext`. */
-export const CONVERTIBLE_IMAGE_EXTS: ReadonlySet<string> = new Set([
-  'png',
-  'jpg',
-  'jpeg',
-  'gif',
-  'webp',
-  'heic',
-  'heif',
-  'bmp',
-  'tiff',
-  'tif',
-  'avif',
-]);
-
-/** Output formats in the order offered. */
-export const IMAGE_FORMATS: readonly ImageFormat[] = ['jpeg', 'png', 'webp', 'gif', 'bmp'];
 
 export const IMAGE_FORMAT_LABEL: Record<ImageFormat, string> = {
   jpeg: 'JPEG',
@@ -27,18 +15,11 @@ export const IMAGE_FORMAT_LABEL: Record<ImageFormat, string> = {
   bmp: 'BMP',
 };
 
-/** Formats that take a quality. */
-export const LOSSY_FORMATS: readonly ImageFormat[] = ['jpeg', 'webp'];
-/** Formats that every system can write. */
-export const CROSS_PLATFORM_FORMATS: readonly ImageFormat[] = ['jpeg', 'png'];
-/** Formats written by an external encoder, offered only when the service found one. */
-export const EXTERNAL_TOOL_FORMATS: readonly ImageFormat[] = ['webp'];
-
 /** The formats the running system can write: all on macOS, JPEG and PNG elsewhere, WebP where an encoder exists. */
 export function offeredFormats(platform: string, webpSupported: boolean): ImageFormat[] {
   return IMAGE_FORMATS.filter((format) => {
     if (EXTERNAL_TOOL_FORMATS.includes(format)) return webpSupported;
-    return platform === 'darwin' || CROSS_PLATFORM_FORMATS.includes(format);
+    return platform === 'darwin' || (CROSS_PLATFORM_FORMATS as readonly ImageFormat[]).includes(format);
   });
 }
 

@@ -1,6 +1,6 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import type { ImageFormat } from '../../../shared/executor.js';
+import type { ImageFormat } from '../../../shared/imageFormats.js';
 import { digitsOnly } from './formats.js';
 
 export const QUALITY_MIN = 30;

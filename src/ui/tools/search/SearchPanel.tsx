@@ -7,7 +7,7 @@ import { cleanErrorMessage } from '../../state/errors.js';
 import { baseNameOf, parentOf } from '../../state/paths.js';
 import { toastStore } from '../../state/toasts.js';
 import { useWorkspaceStore, workspaceStore } from '../../state/workspace.js';
-import { useOutsidePress } from '../../panes/useOutsidePress.js';
+import { useOutsidePress } from '../../controls/useOutsidePress.js';
 import { ItemIcon } from '../../panes/views/ItemIcon.js';
 import { FOCUS_SEARCH_EVENT } from './focusSearch.js';
 import { searchService } from './searchService.js';

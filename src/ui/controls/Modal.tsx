@@ -1,6 +1,17 @@
 import { X } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { t } from '../i18n/t.js';
+import { useKeyScope } from '../keyScopes.js';
+import { ICON, IconButton } from './IconButton.js';
 import './Modal.css';
 
 export interface ModalProps {
@@ -51,6 +62,19 @@ export function Modal({ title, onClose, width = 480, isOnTop = false, children }
     };
   }, [opener]);
 
+  // Escape closes the dialog even when the control that had the focus went away (with its row, say).
+  // The scope stays put while the dialog is open, so stacked dialogs keep their order.
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+  const onStrayKey = useCallback((event: globalThis.KeyboardEvent) => {
+    if (event.key !== 'Escape') return false;
+    closeRef.current?.();
+    return true;
+  }, []);
+  useKeyScope({ name: 'dialog', isFirst: false, onKey: onStrayKey });
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
       // Taken here even when the dialog cannot be closed, so nothing behind it reacts.
@@ -86,15 +110,9 @@ export function Modal({ title, onClose, width = 480, isOnTop = false, children }
             {title}
           </h2>
           {onClose !== undefined && (
-            <button
-              type="button"
-              className="icon-button"
-              title={t('closeTip')}
-              aria-label={t('closeTip')}
-              onClick={onClose}
-            >
-              <X size={16} strokeWidth={1.75} aria-hidden="true" />
-            </button>
+            <IconButton tip={t('closeTip')} onClick={onClose}>
+              <X {...ICON} aria-hidden="true" />
+            </IconButton>
           )}
         </div>
         <div ref={bodyRef} className="modal-body">
