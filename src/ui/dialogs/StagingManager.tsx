@@ -10,6 +10,7 @@ import { stagingUIStore, useStagingUIStore } from '../state/stagingUI.js';
 import { toastStore } from '../state/toasts.js';
 import { workspaceStore } from '../state/workspace.js';
 import { Modal } from './Modal.js';
+import { displayName } from '../state/displayName.js';
 import './StagingManager.css';
 
 type Operation<N extends OpName> = (...args: OpArgs<N>) => Promise<OpResult<N>>;
@@ -60,7 +61,7 @@ function StagedRow({ entry, onRestore, onPurge }: { entry: StagedInfo; onRestore
         aria-hidden="true"
       />
       <span className="staged-names">
-        <span className="staged-name">{entry.name}</span>
+        <span className="staged-name">{displayName(entry.name)}</span>
         {entry.originalPath === null ? (
           <span className="staged-origin staged-origin-unknown">{t('unknownOrigin')}</span>
         ) : (

@@ -6,6 +6,7 @@ import { formatBytes } from '../state/format.js';
 import { baseNameOf } from '../state/paths.js';
 import { toastStore } from '../state/toasts.js';
 import { transfersStore, useTransfersStore, type Transfer } from '../state/transfers.js';
+import { displayName } from '../state/displayName.js';
 import './TransferPanel.css';
 
 /** The long operations in flight, one card each in start order, at the lower left. */
@@ -33,7 +34,7 @@ function TransferCard({ transfer }: { transfer: Transfer }) {
   const { opId, label, event, cancelling } = transfer;
   // Before the first event, and whenever no share can be given, the bar is full and pulses.
   const percent = event !== null && event.ratio >= 0 ? Math.round(event.ratio * 100) : null;
-  const current = event === null ? '' : baseNameOf(event.currentPath);
+  const current = event === null ? '' : displayName(baseNameOf(event.currentPath));
   const status = cancelling ? t('cancelling') : current !== '' ? current : t('preparing');
   return (
     <li className="transfer-card" aria-label={label}>

@@ -9,6 +9,7 @@ import { FileGrid } from './FileGrid.js';
 import { FileTable } from './FileTable.js';
 import { FilterBar } from './FilterBar.js';
 import { NOT_LISTED, useDisplayedItems, useFolderListing, type Listing } from './useListing.js';
+import { displayName } from '../../state/displayName.js';
 import './ListingView.css';
 
 /**
@@ -40,7 +41,7 @@ export function ListingBody({ paneId, pane, listing }: { paneId: string; pane: P
     pane,
     items,
     interactions,
-    label: baseNameOf(pane.path),
+    label: displayName(baseNameOf(pane.path)),
     isListed: listing !== NOT_LISTED,
   };
   return (
