@@ -17,7 +17,6 @@ import { readStoredState, type StoredState } from './state/storedState.js';
 import { workspaceStore } from './state/workspace.js';
 import { followTheme } from './theme.js';
 import { connectPreview } from './preview/previewService.js';
-import { startPdfWorker } from './preview/pdfWorker.js';
 import { connectSearch } from './tools/search/searchService.js';
 import { connectTools } from './tools/toolService.js';
 
@@ -73,7 +72,6 @@ export async function bootstrap(api: Api): Promise<() => void> {
     connectTools(api),
     connectSearch(api),
     connectPreview(api),
-    startPdfWorker(),
   ];
   const saver = createSaveScheduler((state) => api.store.save(state));
   stops.push(recordVisits(), watchForSave(saver.scheduleSave));

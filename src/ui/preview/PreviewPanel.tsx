@@ -1,5 +1,5 @@
 import { Maximize2, X } from 'lucide-react';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
 import { ICON, IconButton } from '../panes/IconButton.js';
@@ -10,13 +10,10 @@ import { formatBytes, formatDate } from '../state/format.js';
 import { listingStore, useListingStore } from '../state/listing.js';
 import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
 import { currentItemIndex } from './currentItem.js';
-import { InfoCard } from './InfoCard.js';
-import { MarkdownBody } from './MarkdownBody.js';
-import { AudioBody, ImageBody, VideoBody } from './MediaBodies.js';
-import { PdfBody } from './PdfBody.js';
 import { previewKind } from './previewKind.js';
+import { PREVIEW_BODIES } from './previewKinds.js';
+import { PreviewNote } from './PreviewNote.js';
 import { previewStore, usePreviewStore } from './previewStore.js';
-import { TextBody } from './TextBody.js';
 import './PreviewPanel.css';
 
 const NO_ITEMS: Item[] = [];
@@ -70,23 +67,14 @@ function usePreviewKeys(paneId: string): void {
   }, [paneId]);
 }
 
+/** The body of the item's kind; a body whose code is still loading shows that it is. */
 function PreviewBody({ item }: { item: Item }) {
-  switch (previewKind(item)) {
-    case 'image':
-      return <ImageBody item={item} />;
-    case 'video':
-      return <VideoBody item={item} />;
-    case 'audio':
-      return <AudioBody item={item} />;
-    case 'text':
-      return <TextBody path={item.path} />;
-    case 'markdown':
-      return <MarkdownBody path={item.path} />;
-    case 'pdf':
-      return <PdfBody path={item.path} />;
-    case 'info':
-      return <InfoCard item={item} />;
-  }
+  const Body = PREVIEW_BODIES[previewKind(item)];
+  return (
+    <Suspense fallback={<PreviewNote text={t('loading')} role="status" />}>
+      <Body item={item} />
+    </Suspense>
+  );
 }
 
 function PreviewScreen({ item }: { item: Item }) {
