@@ -1,5 +1,6 @@
 import type { Api } from './bridge.js';
 import { setLanguageSource } from './i18n/t.js';
+import { connectListings } from './panes/listingFeed.js';
 import { startKeyDispatcher } from './keyboard/dispatcher.js';
 import { getEnv, initEnv } from './state/env.js';
 import { favoritesStore } from './state/favorites.js';
@@ -69,6 +70,7 @@ export async function bootstrap(api: Api): Promise<() => void> {
   const stops = [
     subscribeFileEvents(api),
     connectFolderWatches(api.fs),
+    connectListings(api.fs),
     connectTools(api),
     connectSearch(api),
     connectPreview(api),

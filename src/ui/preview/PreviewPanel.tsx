@@ -3,11 +3,11 @@ import { Suspense, useEffect } from 'react';
 import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
 import { ICON, IconButton } from '../panes/IconButton.js';
+import { displayedItemsOf, useDisplayedItems } from '../panes/views/useListing.js';
 import { kindLabel } from '../panes/views/columns.js';
 import { ItemIcon } from '../panes/views/ItemIcon.js';
 import { displayName } from '../state/displayName.js';
 import { formatBytes, formatDate } from '../state/format.js';
-import { listingStore, useListingStore } from '../state/listing.js';
 import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
 import { currentItemIndex } from './currentItem.js';
 import { previewKind } from './previewKind.js';
@@ -15,8 +15,6 @@ import { PREVIEW_BODIES } from './previewKinds.js';
 import { PreviewNote } from './PreviewNote.js';
 import { previewStore, usePreviewStore } from './previewStore.js';
 import './PreviewPanel.css';
-
-const NO_ITEMS: Item[] = [];
 
 function toggleFullscreen(): void {
   if (document.fullscreenElement === null) void document.documentElement.requestFullscreen().catch(() => undefined);
@@ -31,7 +29,7 @@ function closeByKey(): void {
 
 /** Selects and focuses the visible item `step` places away from the current one; no wrap. */
 function step(paneId: string, by: number): void {
-  const items = listingStore.getState().byPane[paneId] ?? NO_ITEMS;
+  const items = displayedItemsOf(paneId);
   const index = currentItemIndex(items, workspaceStore.getState().panes[paneId]);
   if (index < 0) return;
   const next = items[index + by];
@@ -104,7 +102,7 @@ function PreviewScreen({ item }: { item: Item }) {
 
 function OpenPreview({ paneId }: { paneId: string }) {
   usePreviewKeys(paneId);
-  const items = useListingStore((state) => state.byPane[paneId] ?? NO_ITEMS);
+  const items = useDisplayedItems(paneId);
   const pane = useWorkspaceStore((state) => state.panes[paneId]);
   const item = items[currentItemIndex(items, pane)];
   return item === undefined ? null : <PreviewScreen item={item} />;
