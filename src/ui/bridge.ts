@@ -6,10 +6,13 @@ import {
   type NoticeName,
   type OpArgs,
   type OpName,
+  type Operation,
   type OpResult,
+  type Stream,
   type StreamName,
   type StreamPayload,
 } from '../shared/bridge.js';
+import { codedErrorMessage } from '../shared/errors.js';
 import { BINARY_ID_BYTES, BRIDGE_ROUTE, type ServerFrame } from '../shared/protocol.js';
 
 interface Waiter {
@@ -69,7 +72,7 @@ export class BridgeClient {
         this.socket = socket;
         resolve(socket);
       };
-      socket.onerror = () => reject(new Error('The service is not reachable'));
+      socket.onerror = () => reject(new Error(codedErrorMessage('errServiceUnreachable')));
       socket.onclose = () => this.dropped();
       socket.onmessage = (event: MessageEvent<string | ArrayBuffer>) => this.receive(event.data);
     });
@@ -80,7 +83,7 @@ export class BridgeClient {
   private dropped(): void {
     this.socket = null;
     this.ready = null;
-    for (const waiter of this.waiters.values()) waiter.reject(new Error('The connection to the service was lost'));
+    for (const waiter of this.waiters.values()) waiter.reject(new Error(codedErrorMessage('errConnectionLost')));
     this.waiters.clear();
     if (this.listeners.size > 0) setTimeout(() => void this.connect().catch(() => undefined), RECONNECT_MS);
   }
@@ -121,13 +124,11 @@ type StreamMethod<S extends StreamName> = `on${Capitalize<MethodOf<S>>}`;
  */
 export type Api = {
   [G in Group]: {
-    [N in OpName as GroupOf<N> extends G ? MethodOf<N> : never]: (...args: OpArgs<N>) => Promise<OpResult<N>>;
+    [N in OpName as GroupOf<N> extends G ? MethodOf<N> : never]: Operation<N>;
   } & {
     [N in NoticeName as GroupOf<N> extends G ? MethodOf<N> : never]: (...args: NoticeArgs<N>) => void;
   } & {
-    [S in StreamName as GroupOf<S> extends G ? StreamMethod<S> : never]: (
-      listener: (payload: StreamPayload<S>) => void,
-    ) => () => void;
+    [S in StreamName as GroupOf<S> extends G ? StreamMethod<S> : never]: Stream<S>;
   };
 } & {
   files: {

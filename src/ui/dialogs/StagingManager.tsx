@@ -1,6 +1,6 @@
 import { File, Folder, TriangleAlert, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import type { OpArgs, OpName, OpResult } from '../../shared/bridge.js';
+import type { Operation } from '../../shared/bridge.js';
 import type { StagedInfo } from '../../shared/staging.js';
 import { api } from '../api.js';
 import { t } from '../i18n/t.js';
@@ -12,8 +12,6 @@ import { workspaceStore } from '../state/workspace.js';
 import { Modal } from './Modal.js';
 import { displayName } from '../state/displayName.js';
 import './StagingManager.css';
-
-type Operation<N extends OpName> = (...args: OpArgs<N>) => Promise<OpResult<N>>;
 
 /** The bridge's `staging` group; `api.staging` is one. */
 export interface StagingService {

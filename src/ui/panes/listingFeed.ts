@@ -1,4 +1,4 @@
-import type { OpArgs, OpResult } from '../../shared/bridge.js';
+import type { Operation } from '../../shared/bridge.js';
 import { cleanErrorMessage } from '../state/errors.js';
 import { followFolder } from '../state/folderWatch.js';
 import { listingStore, type Listing } from '../state/listing.js';
@@ -10,7 +10,7 @@ import { arrangeListing } from './views/useListing.js';
 
 /** Where listings come from; `api.fs` is one. A different wire form of a listing is turned into a `Listing` here. */
 export interface ListingSource {
-  list(...args: OpArgs<'fs.list'>): Promise<OpResult<'fs.list'>>;
+  list: Operation<'fs.list'>;
 }
 
 /** The shortest time between two listings of a pane for changes on disk. */

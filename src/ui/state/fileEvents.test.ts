@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConflictEvent, FsProgressEvent } from '../../shared/executor.js';
+import { codedErrorMessage } from '../../shared/errors.js';
 import { conflictsStore } from './conflicts.js';
 import { subscribeFileEvents } from './fileEvents.js';
 import { fileService } from './fileService.js';
@@ -31,7 +32,7 @@ beforeEach(() => {
 });
 
 describe('the file events', () => {
-  it('queue conflict questions and update transfers, until the disposer removes every listener', () => {
+  it('queue conflict questions and update transfers, until the disposer removes every listener', async () => {
     const { conflict, progress, fs } = streams();
     const stop = subscribeFileEvents({ fs });
     expect(fileService()).toBe(fs);
@@ -52,6 +53,6 @@ describe('the file events', () => {
 
     stop();
     expect([conflict.size, progress.size]).toEqual([0, 0]);
-    expect(() => fileService()).toThrow('file service not connected');
+    await expect(fileService().cancel('op')).rejects.toThrow(codedErrorMessage('errServiceUnreachable'));
   });
 });

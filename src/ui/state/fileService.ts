@@ -1,7 +1,5 @@
-import type { OpArgs, OpName, OpResult, StreamName, StreamPayload } from '../../shared/bridge.js';
-
-type Operation<N extends OpName> = (...args: OpArgs<N>) => Promise<OpResult<N>>;
-type Stream<S extends StreamName> = (listener: (payload: StreamPayload<S>) => void) => () => void;
+import type { Operation, Stream } from '../../shared/bridge.js';
+import { notConnected } from './errors.js';
 
 /** The part of the bridge's `fs` group that file commands and their dialogs use; `api.fs` is one. */
 export interface FileService {
@@ -13,15 +11,24 @@ export interface FileService {
   onProgress: Stream<'fs.progress'>;
 }
 
-let service: FileService | null = null;
+/** Before start-up connects the bridge, and after it disconnects: requests fail as a bridge that is down does. */
+const DISCONNECTED: FileService = {
+  execute: notConnected,
+  undo: notConnected,
+  cancel: notConnected,
+  resolveConflict: notConnected,
+  onConflict: () => () => undefined,
+  onProgress: () => () => undefined,
+};
+
+let service: FileService = DISCONNECTED;
 
 /** Sets the service that file commands send their operations to; null disconnects. */
 export function setFileService(next: FileService | null): void {
-  service = next;
+  service = next ?? DISCONNECTED;
 }
 
-/** The connected service; fails when used before start-up has connected it. */
+/** The connected service; its requests fail with the coded error while none is connected. */
 export function fileService(): FileService {
-  if (service === null) throw new Error('file service not connected');
   return service;
 }

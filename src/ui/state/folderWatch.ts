@@ -1,8 +1,5 @@
-import type { OpArgs, OpName, OpResult, StreamName, StreamPayload } from '../../shared/bridge.js';
+import type { Operation, Stream } from '../../shared/bridge.js';
 import type { FolderChangeEvent } from '../../shared/folderWatch.js';
-
-type Operation<N extends OpName> = (...args: OpArgs<N>) => Promise<OpResult<N>>;
-type Stream<S extends StreamName> = (listener: (payload: StreamPayload<S>) => void) => () => void;
 
 /** The part of the bridge's `fs` group that folder watches use; `api.fs` is one. */
 export interface FolderWatchService {

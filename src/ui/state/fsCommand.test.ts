@@ -55,3 +55,21 @@ describe('a file command whose undo fails', () => {
     expect(workspaceStore.getState().refreshTick).toBe(ticks + 1);
   });
 });
+
+describe('a file command while the bridge is down', () => {
+  it('fails with the coded error, shown in plain words as a danger toast, and lands on no stack', async () => {
+    setFileService(null);
+    await undoStore.getState().run(
+      makeFsCommand(() => 'Copy "a.txt"', {
+        kind: 'copy',
+        sources: ['/src/a.txt'],
+        targetDir: '/dst',
+        conflictPolicy: 'ask',
+      }),
+    );
+    expect(toastStore.getState().toasts.map(({ message, kind }) => [message, kind])).toEqual([
+      ['The service is not reachable', 'danger'],
+    ]);
+    expect(undoStore.getState().undoStack).toHaveLength(0);
+  });
+});

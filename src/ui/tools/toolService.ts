@@ -1,6 +1,5 @@
-import type { OpArgs, OpName, OpResult } from '../../shared/bridge.js';
-
-type Operation<N extends OpName> = (...args: OpArgs<N>) => Promise<OpResult<N>>;
+import type { Operation } from '../../shared/bridge.js';
+import { notConnected } from '../state/errors.js';
 
 /** The reads of the bridge's `fs` group that the tools use; `api.fs` is one. */
 export interface ToolService {
@@ -11,16 +10,24 @@ export interface ToolService {
   checksum: Operation<'fs.checksum'>;
 }
 
-let service: ToolService | null = null;
+/** Before start-up connects the bridge, and after it disconnects: requests fail as a bridge that is down does. */
+const DISCONNECTED: ToolService = {
+  list: notConnected,
+  analyze: notConnected,
+  findDuplicates: notConnected,
+  findEmptyDirs: notConnected,
+  checksum: notConnected,
+};
+
+let service: ToolService = DISCONNECTED;
 
 /** Sets the service that the tools read from; null disconnects. */
 export function setToolService(next: ToolService | null): void {
-  service = next;
+  service = next ?? DISCONNECTED;
 }
 
-/** The connected service; fails when used before start-up has connected it. */
+/** The connected service; its requests fail with the coded error while none is connected. */
 export function toolService(): ToolService {
-  if (service === null) throw new Error('tool service not connected');
   return service;
 }
 

@@ -84,9 +84,7 @@ export function SearchPanel() {
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    const service = searchService();
-    if (service === null) return;
-    const created = createSearchSession(service, setView, (error) =>
+    const created = createSearchSession(searchService(), setView, (error) =>
       toastStore.getState().push(cleanErrorMessage(error), 'danger'),
     );
     session.current = created;

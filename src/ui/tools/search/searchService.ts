@@ -1,7 +1,5 @@
-import type { OpArgs, OpName, OpResult, StreamName, StreamPayload } from '../../../shared/bridge.js';
-
-type Operation<N extends OpName> = (...args: OpArgs<N>) => Promise<OpResult<N>>;
-type Stream<S extends StreamName> = (listener: (payload: StreamPayload<S>) => void) => () => void;
+import type { Operation, Stream } from '../../../shared/bridge.js';
+import { notConnected } from '../../state/errors.js';
 
 /** The bridge's `search` group; `api.search` is one. */
 export interface SearchService {
@@ -11,17 +9,25 @@ export interface SearchService {
   onDone: Stream<'search.done'>;
 }
 
-let service: SearchService | null = null;
+/** Before start-up connects the bridge, and after it disconnects: requests fail as a bridge that is down does. */
+const DISCONNECTED: SearchService = {
+  start: notConnected,
+  cancel: notConnected,
+  onResults: () => () => undefined,
+  onDone: () => () => undefined,
+};
+
+let service: SearchService = DISCONNECTED;
 
 /** Connects the search panel to the page's bridge at start; the returned function disconnects it. */
 export function connectSearch(api: { search: SearchService }): () => void {
   service = api.search;
   return () => {
-    service = null;
+    service = DISCONNECTED;
   };
 }
 
-/** The connected service, or null before start-up has connected it. */
-export function searchService(): SearchService | null {
+/** The connected service; its requests fail with the coded error while none is connected. */
+export function searchService(): SearchService {
   return service;
 }
