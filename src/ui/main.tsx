@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { api } from './api.js';
+import { connectBridge } from './api.js';
+import { BridgeClient, bridgeUrl } from './bridgeClient.js';
 import { App } from './App.js';
 import { start } from './start.js';
 import './styles.css';
@@ -10,7 +11,8 @@ if (new URLSearchParams(window.location.search).has('token')) window.history.rep
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('The page has no #root element');
-start(api);
+connectBridge(new BridgeClient(bridgeUrl(window.location)));
+start();
 createRoot(root).render(
   <StrictMode>
     <App />

@@ -1,4 +1,4 @@
-import type { Api } from './bridge.js';
+import { api } from './api.js';
 import { setLanguageSource } from './i18n/t.js';
 import { connectListings } from './panes/listingFeed.js';
 import { startKeyDispatcher } from './keyboard/dispatcher.js';
@@ -17,9 +17,6 @@ import { startupStore } from './state/startup.js';
 import { readStoredState, type StoredState } from './state/storedState.js';
 import { workspaceStore } from './state/workspace.js';
 import { followTheme } from './theme.js';
-import { connectPreview } from './preview/previewService.js';
-import { connectSearch } from './tools/search/searchService.js';
-import { connectTools } from './tools/toolService.js';
 
 /** The stored workspace, else the active layout, else the default one, else the first. */
 function loadWorkspace(stored: StoredState): void {
@@ -52,7 +49,7 @@ function followDocumentLanguage(): () => void {
  * Brings the stores up from the environment and the stored state, then starts
  * watching them for saves. Returns the disposer of everything it started.
  */
-export async function bootstrap(api: Api): Promise<() => void> {
+export async function bootstrap(): Promise<() => void> {
   await initEnv(api.app);
   const raw = await api.store.load();
   const stored = readStoredState(raw);
@@ -67,14 +64,7 @@ export async function bootstrap(api: Api): Promise<() => void> {
   }
   loadWorkspace(stored);
 
-  const stops = [
-    subscribeFileEvents(api),
-    connectFolderWatches(api.fs),
-    connectListings(api.fs),
-    connectTools(api),
-    connectSearch(api),
-    connectPreview(api),
-  ];
+  const stops = [subscribeFileEvents(), connectFolderWatches(), connectListings()];
   const saver = createSaveScheduler((state) => api.store.save(state));
   stops.push(recordVisits(), watchForSave(saver.scheduleSave));
   if (raw === null) saver.scheduleSave();
@@ -90,11 +80,11 @@ export async function bootstrap(api: Api): Promise<() => void> {
  * Until bootstrap completes the start screen shows; when it fails (the service
  * cannot be reached) it stays. Returns one disposer for all of it.
  */
-export function start(api: Api): () => void {
+export function start(): () => void {
   setLanguageSource(() => settingsStore.getState().language);
   const stops = [followTheme(), followDocumentLanguage()];
   let isDisposed = false;
-  bootstrap(api).then(
+  bootstrap().then(
     (stop) => {
       if (isDisposed) return stop();
       stops.push(stop);

@@ -1,9 +1,9 @@
 import { useState } from 'react';
+import { api } from '../api.js';
 import type { ConflictEvent, ConflictResolution, FileConflict } from '../../shared/executor.js';
 import { t, type MessageKey } from '../i18n/t.js';
 import { conflictsStore, useConflictsStore } from '../state/conflicts.js';
 import { cleanErrorMessage } from '../state/errors.js';
-import { fileService } from '../state/fileService.js';
 import { formatBytes, formatDate } from '../state/format.js';
 import { baseNameOf, parentOf } from '../state/paths.js';
 import { toastStore } from '../state/toasts.js';
@@ -96,7 +96,7 @@ function folderOf(conflict: FileConflict): string {
 
 /** Sends an answer without waiting for it; a lost answer is shown, since the operation then waits on. */
 function send(opId: string, resolution: ConflictResolution): void {
-  fileService()
+  api.fs
     .resolveConflict(opId, resolution)
     .catch((error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger'));
 }

@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
+import { api } from '../api.js';
 import { t } from '../i18n/t.js';
 import { cleanErrorMessage } from '../state/errors.js';
-import { fileService } from '../state/fileService.js';
 import { formatBytes } from '../state/format.js';
 import { baseNameOf } from '../state/paths.js';
 import { toastStore } from '../state/toasts.js';
@@ -25,9 +25,7 @@ export function TransferPanel() {
 /** Marks the transfer and asks for the cancel without waiting: the card goes when the rollback has ended. */
 function cancel(opId: string): void {
   transfersStore.getState().markCancelling(opId);
-  fileService()
-    .cancel(opId)
-    .catch((error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger'));
+  api.fs.cancel(opId).catch((error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger'));
 }
 
 function TransferCard({ transfer }: { transfer: Transfer }) {

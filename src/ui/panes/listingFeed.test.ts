@@ -1,56 +1,44 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FolderChangeEvent } from '../../shared/folderWatch.js';
 import type { Item } from '../../shared/item.js';
+import { connectBridge } from '../api.js';
 import { initEnv } from '../state/env.js';
-import { connectFolderWatches, type FolderWatchService } from '../state/folderWatch.js';
+import { fakeConnection, type FakeHandlers } from '../testing/fakeConnection.js';
+import { connectFolderWatches } from '../state/folderWatch.js';
 import { listingStore } from '../state/listing.js';
 import { defaultPane } from '../state/panes.js';
 import { onePaneLayout, resetStores, threePaneLayout } from '../state/testing/workspaceFixture.js';
 import { workspaceStore } from '../state/workspace.js';
-import { connectListings, type ListingSource } from './listingFeed.js';
+import { connectListings } from './listingFeed.js';
 import { dirSizesStore } from './views/dirSizes.js';
 import { displayedItemsOf } from './views/useListing.js';
 
-/** A scripted service: it hands out watch ids, records unwatches and sends the events a test gives it. */
+/** Scripted watches: they hand out watch ids and record unwatches. */
 function scriptedWatches() {
   const watched: [id: string, path: string][] = [];
   const unwatched: string[] = [];
-  let send: (event: FolderChangeEvent) => void = () => undefined;
-  const service: FolderWatchService = {
-    watch: async (path) => {
+  const handlers: FakeHandlers = {
+    'fs.watch': async (path) => {
       const id = crypto.randomUUID();
       watched.push([id, path]);
       return id;
     },
-    unwatch: async (id) => {
+    'fs.unwatch': async (id) => {
       unwatched.push(id);
       return null;
     },
-    onFolderChanged: (listener) => {
-      send = listener;
-      return () => {
-        send = () => undefined;
-      };
-    },
   };
-  /** Sends an event to every watch of a path still held, with the burst's last change at `lastChangeMs`. */
-  const change = (path: string, lastChangeMs = Date.now()) => {
-    for (const [watchId, watchedPath] of watched) {
-      if (watchedPath === path && !unwatched.includes(watchId)) send({ watchId, path, lastChangeMs });
-    }
-  };
-  return { service, watched, unwatched, change };
+  return { handlers, watched, unwatched };
 }
 
-/** A listing source whose replies wait until the test gives them. */
+/** Listings whose replies wait until the test gives them. */
 function heldListings() {
   const requests: { path: string; resolve(items: Item[]): void; reject(error: Error): void }[] = [];
-  const source: ListingSource = {
-    list: (path) => new Promise((resolve, reject) => requests.push({ path, resolve, reject })),
+  const handlers: FakeHandlers = {
+    'fs.list': (path) => new Promise((resolve, reject) => requests.push({ path, resolve, reject })),
   };
   return {
-    source,
+    handlers,
     /** The folders asked for so far, in order. */
     asked: () => requests.map((request) => request.path),
     async answer(index: number, items: Item[] = []) {
@@ -93,7 +81,16 @@ function onePaneOn(path: string) {
 
 let watches: ReturnType<typeof scriptedWatches>;
 let listings: ReturnType<typeof heldListings>;
+let fake: ReturnType<typeof fakeConnection>;
 const stops: (() => void)[] = [];
+
+/** Sends an event to every watch of a path still held, with the burst's last change at `lastChangeMs`. */
+function change(path: string, lastChangeMs = Date.now()) {
+  for (const [watchId, watchedPath] of watches.watched) {
+    if (watchedPath === path && !watches.unwatched.includes(watchId))
+      fake.emit('fs.folderChanged', { watchId, path, lastChangeMs });
+  }
+}
 
 beforeAll(() => initEnv({ env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true }) }));
 
@@ -102,7 +99,8 @@ beforeEach(() => {
   resetStores();
   watches = scriptedWatches();
   listings = heldListings();
-  stops.push(connectFolderWatches(watches.service));
+  fake = fakeConnection({ ...watches.handlers, ...listings.handlers });
+  stops.push(connectBridge(fake.connection), connectFolderWatches());
   dirSizesStore.setState({ byPath: {} });
 });
 
@@ -113,7 +111,7 @@ afterEach(() => {
 
 /** Starts feeding the listing store, as start-up does. */
 function connect() {
-  stops.push(connectListings(listings.source));
+  stops.push(connectListings());
 }
 
 describe('the listings of the panes', () => {
@@ -170,7 +168,7 @@ describe('a pane following its folder', () => {
     expect(watches.watched.map(([, path]) => path)).toEqual([WORK, WORK, WORK]);
     expect(perPane()).toBe(1);
 
-    watches.change(WORK);
+    change(WORK);
     wait(300);
     expect(perPane()).toBe(2);
 
@@ -178,16 +176,16 @@ describe('a pane following its folder', () => {
     wait(1000);
     const beforeRefresh = Date.now() - 1;
     workspaceStore.getState().bumpRefresh();
-    watches.change(WORK, beforeRefresh);
+    change(WORK, beforeRefresh);
     wait(1000);
     expect(perPane()).toBe(3);
 
-    watches.change(WORK, Date.now() + 1);
+    change(WORK, Date.now() + 1);
     wait(10);
     expect(perPane()).toBe(4);
 
     // A refresh while a burst waits for its turn shows it: the turn then lists nothing more.
-    watches.change(WORK);
+    change(WORK);
     wait(10);
     workspaceStore.getState().bumpRefresh();
     wait(1000);
@@ -198,14 +196,14 @@ describe('a pane following its folder', () => {
     onePaneOn(WORK);
     connect();
     await listings.answer(0);
-    watches.change(WORK);
+    change(WORK);
     wait(300);
     expect(listings.asked()).toHaveLength(2);
     // That listing takes a second to arrive: the next waits two seconds from its request.
     wait(1000);
     await listings.answer(1);
     for (let event = 0; event < 5; event += 1) {
-      watches.change(WORK);
+      change(WORK);
       wait(100);
     }
     wait(400);
@@ -241,7 +239,7 @@ describe('a pane following its folder', () => {
     await settle();
     const sizes = { '/': 9, '/home': 8, '/home/u': 7, [WORK]: 6, [`${WORK}/sub`]: 5, [MUSIC]: 4 };
     dirSizesStore.setState({ byPath: sizes });
-    watches.change(WORK);
+    change(WORK);
     expect(dirSizesStore.getState().byPath).toEqual({ [`${WORK}/sub`]: 5, [MUSIC]: 4 });
   });
 });

@@ -1,4 +1,4 @@
-import type { Operation } from '../../shared/bridge.js';
+import { api } from '../api.js';
 import { cleanErrorMessage } from '../state/errors.js';
 import { followFolder } from '../state/folderWatch.js';
 import { listingStore, type Listing } from '../state/listing.js';
@@ -7,11 +7,6 @@ import { workspaceStore, type WorkspaceStore } from '../state/workspace.js';
 import { keepListedSelection } from './listedSelection.js';
 import { dirSizesStore } from './views/dirSizes.js';
 import { arrangeListing } from './views/useListing.js';
-
-/** Where listings come from; `api.fs` is one. A different wire form of a listing is turned into a `Listing` here. */
-export interface ListingSource {
-  list: Operation<'fs.list'>;
-}
 
 /** The shortest time between two listings of a pane for changes on disk. */
 const MIN_RELIST_GAP_MS = 300;
@@ -41,7 +36,7 @@ interface PaneFeed {
  * own terms: reading a large listing and sorting it costs the page about as
  * much as listing costs the service, and the service cannot see that.
  */
-function paneFeed(paneId: string, source: ListingSource): PaneFeed {
+function paneFeed(paneId: string): PaneFeed {
   let path = '';
   let refreshTick = Number.NaN;
   let latest = 0;
@@ -64,7 +59,8 @@ function paneFeed(paneId: string, source: ListingSource): PaneFeed {
     const request = ++latest;
     const listedPath = path;
     listedAtMs = Date.now();
-    source.list(listedPath).then(
+    // A different wire form of a listing is turned into a `Listing` here.
+    api.fs.list(listedPath).then(
       (items) => receive(request, listedPath, { items, error: null }),
       (error: unknown) => receive(request, listedPath, { items: [], error: cleanErrorMessage(error) }),
     );
@@ -116,7 +112,7 @@ function paneFeed(paneId: string, source: ListingSource): PaneFeed {
  * React: a pane that appears starts listing and following its folder, a pane
  * that closes stops and loses its entry. Returns the disconnection.
  */
-export function connectListings(source: ListingSource): () => void {
+export function connectListings(): () => void {
   const feeds = new Map<string, PaneFeed>();
   const end = (paneId: string, feed: PaneFeed) => {
     feed.stop();
@@ -128,7 +124,7 @@ export function connectListings(source: ListingSource): () => void {
     for (const pane of Object.values(panes)) {
       let feed = feeds.get(pane.id);
       if (feed === undefined) {
-        feed = paneFeed(pane.id, source);
+        feed = paneFeed(pane.id);
         feeds.set(pane.id, feed);
       }
       feed.update(pane.path, refreshTick);

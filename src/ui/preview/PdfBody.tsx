@@ -4,7 +4,7 @@ import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
 import { cleanErrorMessage } from '../state/errors.js';
 import { PreviewNote } from './PreviewNote.js';
-import { readFileBytes } from './previewService.js';
+import { readFileBytes } from './fileBytes.js';
 import { pdfWorker } from './pdfWorker.js';
 
 /** The most pages of a document that are drawn. */

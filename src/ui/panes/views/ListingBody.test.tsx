@@ -4,7 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../../../shared/item.js';
 import type { FsOperation } from '../../../shared/executor.js';
 import { initEnv } from '../../state/env.js';
-import { setFileService } from '../../state/fileService.js';
+import { connectBridge } from '../../api.js';
+import { fakeConnection } from '../../testing/fakeConnection.js';
 import { recordingFileService } from '../../state/testing/fakeFileService.js';
 import { listingStore } from '../../state/listing.js';
 import { onePaneLayout, resetStores } from '../../state/testing/workspaceFixture.js';
@@ -63,7 +64,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setFileService(null);
+  connectBridge(fakeConnection().connection);
 });
 
 describe('the table', () => {
@@ -151,15 +152,17 @@ describe('the table', () => {
 describe('renaming in place', () => {
   function renameService() {
     const sent: FsOperation[] = [];
-    const { service } = recordingFileService();
-    setFileService({
-      ...service,
-      execute: (op, opId = '') => {
-        sent.push(op);
-        const token = { kind: 'renamed', from: '/d/notes.txt', to: '/d/plan.txt' } as const;
-        return Promise.resolve({ opId, token, skipped: [] });
-      },
-    });
+    const { handlers } = recordingFileService();
+    connectBridge(
+      fakeConnection({
+        ...handlers,
+        'fs.execute': (op, opId = '') => {
+          sent.push(op);
+          const token = { kind: 'renamed', from: '/d/notes.txt', to: '/d/plan.txt' } as const;
+          return Promise.resolve({ opId, token, skipped: [] });
+        },
+      }).connection,
+    );
     return sent;
   }
 
