@@ -36,6 +36,7 @@ const featureSeams = [
   'panes/views/ItemIcon.js',
   'panes/views/columns.js',
   'panes/views/useVirtualRows.js',
+  'panes/views/useListing.js',
   'tools/convertImages/formats.js',
   'tools/organize/organizeFolder.js',
   'tools/search/focusSearch.js',

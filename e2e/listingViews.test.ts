@@ -255,4 +255,13 @@ describe('names from outside', () => {
         .innerText(),
     ).toBe('<img src=x onerror=alert(1)>.txt');
   });
+
+  it.each([
+    ['a right-to-left override', /^x/, 'x<U+202E>gnp.exe'],
+    ['a bell and a tab', /^bell/, 'bell<U+0007><U+0009>tab.txt'],
+    ['a line break', /^line/, 'line<U+000A>break.txt'],
+  ])('draws %s as visible code point marks', async (_title, name, shown) => {
+    const cell = app.page.getByRole('row', { name }).getByRole('gridcell').first();
+    await expect.poll(() => cell.innerText()).toBe(shown);
+  });
 });

@@ -121,6 +121,11 @@ export type OpResult<N extends OpName> = (typeof operations)[N] extends Operatio
 export type NoticeArgs<N extends NoticeName> = z.infer<(typeof notices)[N]>;
 export type StreamPayload<S extends StreamName> = (typeof streams)[S] extends StreamSpec<infer P> ? P : never;
 
+/** One operation as a caller sees it: its arguments in, a promise of its result out. */
+export type Operation<N extends OpName> = (...args: OpArgs<N>) => Promise<OpResult<N>>;
+/** One event stream as a caller sees it: a listener in, its removal out. */
+export type Stream<S extends StreamName> = (listener: (payload: StreamPayload<S>) => void) => () => void;
+
 export function isOpName(name: string): name is OpName {
   return Object.hasOwn(operations, name);
 }

@@ -1,7 +1,10 @@
 /** Prefix of every coded error message: "VTO:" then compact JSON {code, params?}. */
 export const VTO_PREFIX = 'VTO:';
 
-/** Codes the service raises; each is a key of the UI's message catalogue. */
+/**
+ * Codes the service raises, and the page's own two for a bridge that is down;
+ * each is a key of the UI's message catalogue.
+ */
 export const ERROR_CODES = [
   'errOpenWithEmpty',
   'errNoWebpEncoder',
@@ -19,6 +22,8 @@ export const ERROR_CODES = [
   'errNameExists',
   'errDuplicateTargetNames',
   'errUndoRenameOccupied',
+  'errServiceUnreachable',
+  'errConnectionLost',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -1,4 +1,30 @@
-import { BridgeClient, bridgeUrl, buildApi, type Api } from './bridge.js';
+import { notConnected } from './state/errors.js';
+import { buildApi, type BridgeConnection } from './bridge.js';
 
-/** The page's one bridge to the service. */
-export const api: Api = buildApi(new BridgeClient(bridgeUrl(window.location)));
+/** Until start-up connects the bridge, and after it is disconnected: requests fail with the coded error, streams stay silent. */
+const DISCONNECTED: BridgeConnection = {
+  call: notConnected,
+  notify: () => undefined,
+  subscribe: () => () => undefined,
+};
+
+let connection: BridgeConnection = DISCONNECTED;
+
+/**
+ * The page's one way to the service, derived from the catalogue. Every call
+ * goes to the connection of the moment: the page's WebSocket bridge, or the
+ * stand-in a test connects.
+ */
+export const api = buildApi({
+  call: (op, ...args) => connection.call(op, ...args),
+  notify: (op, ...args) => connection.notify(op, ...args),
+  subscribe: (stream, listener) => connection.subscribe(stream, listener),
+});
+
+/** Sends every `api` call over `next` from now on; the returned function disconnects it. */
+export function connectBridge(next: BridgeConnection): () => void {
+  connection = next;
+  return () => {
+    if (connection === next) connection = DISCONNECTED;
+  };
+}

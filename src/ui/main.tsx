@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { decodeLaunchTargets, LAUNCH_PARAM } from '../shared/launchTargets.js';
-import { api } from './api.js';
+import { connectBridge } from './api.js';
+import { BridgeClient, bridgeUrl } from './bridgeClient.js';
 import { App } from './App.js';
 import { start } from './start.js';
 import './styles.css';
@@ -14,7 +15,8 @@ if (query.has('token') || query.has(LAUNCH_PARAM)) window.history.replaceState(n
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('The page has no #root element');
-start(api, launchTargets);
+connectBridge(new BridgeClient(bridgeUrl(window.location)));
+start(launchTargets);
 createRoot(root).render(
   <StrictMode>
     <App />

@@ -1,6 +1,7 @@
 import type { LaunchTarget } from '../shared/launchTargets.js';
-import type { Api } from './bridge.js';
+import { api } from './api.js';
 import { setLanguageSource } from './i18n/t.js';
+import { connectListings } from './panes/listingFeed.js';
 import { startKeyDispatcher } from './keyboard/dispatcher.js';
 import { getEnv, initEnv } from './state/env.js';
 import { favoritesStore } from './state/favorites.js';
@@ -20,10 +21,6 @@ import { windowBoundsStore } from './state/windowBounds.js';
 import { workspaceStore } from './state/workspace.js';
 import { followTheme } from './theme.js';
 import { followWindowBounds, followWindowTitle } from './windowFrame.js';
-import { connectPreview } from './preview/previewService.js';
-import { startPdfWorker } from './preview/pdfWorker.js';
-import { connectSearch } from './tools/search/searchService.js';
-import { connectTools } from './tools/toolService.js';
 
 /** The stored workspace, else the active layout, else the default one, else the first. */
 function loadWorkspace(stored: StoredState): void {
@@ -57,7 +54,7 @@ function followDocumentLanguage(): () => void {
  * workspace on the launch's folders, when it named any), then starts
  * watching them for saves. Returns the disposer of everything it started.
  */
-export async function bootstrap(api: Api, targets: readonly LaunchTarget[] = []): Promise<() => void> {
+export async function bootstrap(targets: readonly LaunchTarget[] = []): Promise<() => void> {
   await initEnv(api.app);
   const raw = await api.store.load();
   const stored = readStoredState(raw);
@@ -74,14 +71,7 @@ export async function bootstrap(api: Api, targets: readonly LaunchTarget[] = [])
   loadWorkspace(stored);
   openLaunchTargets(targets);
 
-  const stops = [
-    subscribeFileEvents(api),
-    connectFolderWatches(api.fs),
-    connectTools(api),
-    connectSearch(api),
-    connectPreview(api),
-    startPdfWorker(),
-  ];
+  const stops = [subscribeFileEvents(), connectFolderWatches(), connectListings()];
   const saver = createSaveScheduler((state) => api.store.save(state));
   stops.push(recordVisits(), watchForSave(saver.scheduleSave));
   if (raw === null) saver.scheduleSave();
@@ -97,11 +87,11 @@ export async function bootstrap(api: Api, targets: readonly LaunchTarget[] = [])
  * Until bootstrap completes the start screen shows; when it fails (the service
  * cannot be reached) it stays. Returns one disposer for all of it.
  */
-export function start(api: Api, targets: readonly LaunchTarget[] = []): () => void {
+export function start(targets: readonly LaunchTarget[] = []): () => void {
   setLanguageSource(() => settingsStore.getState().language);
   const stops = [followTheme(), followDocumentLanguage()];
   let isDisposed = false;
-  bootstrap(api, targets).then(
+  bootstrap(targets).then(
     (stop) => {
       if (isDisposed) return stop();
       stops.push(stop, followWindowTitle(), followWindowBounds());

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectBridge } from '../api.js';
+import { fakeConnection } from '../testing/fakeConnection.js';
 import type { ConflictEvent, FileConflict } from '../../shared/executor.js';
 import { conflictsStore } from '../state/conflicts.js';
 import { initEnv } from '../state/env.js';
-import { setFileService } from '../state/fileService.js';
 import { formatDate } from '../state/format.js';
 import { recordingFileService } from '../state/testing/fakeFileService.js';
 import { ConflictDialog } from './ConflictDialog.js';
@@ -28,18 +29,19 @@ function question(opId: string, name: string, times: Partial<FileConflict> = {})
 }
 
 let recorded: ReturnType<typeof recordingFileService>;
+let disconnect: () => void = () => undefined;
 
 beforeAll(() => initEnv({ env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true }) }));
 
 beforeEach(() => {
   recorded = recordingFileService();
-  setFileService(recorded.service);
+  disconnect = connectBridge(fakeConnection(recorded.handlers).connection);
   conflictsStore.setState(conflictsStore.getInitialState(), true);
 });
 
 afterEach(() => {
   cleanup();
-  setFileService(null);
+  disconnect();
 });
 
 const ask = (...records: ConflictEvent[]) =>

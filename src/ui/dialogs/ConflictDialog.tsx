@@ -1,13 +1,14 @@
 import { useState } from 'react';
+import { api } from '../api.js';
 import type { ConflictEvent, ConflictResolution, FileConflict } from '../../shared/executor.js';
 import { t, type MessageKey } from '../i18n/t.js';
 import { conflictsStore, useConflictsStore } from '../state/conflicts.js';
 import { cleanErrorMessage } from '../state/errors.js';
-import { fileService } from '../state/fileService.js';
 import { formatBytes, formatDate } from '../state/format.js';
 import { baseNameOf, parentOf } from '../state/paths.js';
 import { toastStore } from '../state/toasts.js';
 import { Modal } from '../controls/Modal.js';
+import { displayName } from '../state/displayName.js';
 import './ConflictDialog.css';
 
 /** The four answers in their order on screen; the last is the primary one. */
@@ -42,7 +43,7 @@ export function ConflictDialog() {
 
   const sourceIsNewer = conflict.sourceMtimeMs > conflict.targetMtimeMs;
   return (
-    <Modal title={t('conflictTitle', { name: baseNameOf(conflict.targetPath) })} isOnTop>
+    <Modal title={t('conflictTitle', { name: displayName(baseNameOf(conflict.targetPath)) })} isOnTop>
       <p className="conflict-folder" title={folderOf(conflict)}>
         {folderOf(conflict)}
       </p>
@@ -95,7 +96,7 @@ function folderOf(conflict: FileConflict): string {
 
 /** Sends an answer without waiting for it; a lost answer is shown, since the operation then waits on. */
 function send(opId: string, resolution: ConflictResolution): void {
-  fileService()
+  api.fs
     .resolveConflict(opId, resolution)
     .catch((error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger'));
 }
@@ -108,11 +109,11 @@ function PathLine({ path }: { path: string }) {
   const name = baseNameOf(path);
   const folder = path.slice(0, path.length - name.length);
   return (
-    <p className="conflict-path" title={path}>
+    <p className="conflict-path" title={displayName(path)}>
       <span className="conflict-path-folder" dir="rtl">
-        <bdi>{folder}</bdi>
+        <bdi>{displayName(folder)}</bdi>
       </span>
-      <span className="conflict-path-name">{name}</span>
+      <span className="conflict-path-name">{displayName(name)}</span>
     </p>
   );
 }

@@ -7,7 +7,9 @@ import { formatDate } from '../state/format.js';
 import { stagingUIStore } from '../state/stagingUI.js';
 import { toastStore } from '../state/toasts.js';
 import { workspaceStore } from '../state/workspace.js';
-import { StagingModal, type StagingService } from './StagingManager.js';
+import { connectBridge } from '../api.js';
+import { fakeConnection, type FakeHandlers } from '../testing/fakeConnection.js';
+import { StagingModal } from './StagingManager.js';
 
 const NEWER = Date.UTC(2024, 2, 7, 9, 5);
 const OLDER = Date.UTC(2024, 0, 1, 12, 0);
@@ -16,22 +18,22 @@ const OLDER = Date.UTC(2024, 0, 1, 12, 0);
 function memoryStaging(entries: StagedInfo[]) {
   let parked = [...entries];
   const calls: string[] = [];
-  const service: StagingService = {
-    list: async () => [...parked].sort((a, b) => b.trashedAt - a.trashedAt),
-    restore: async (id) => {
+  const handlers: FakeHandlers = {
+    'staging.list': async () => [...parked].sort((a, b) => b.trashedAt - a.trashedAt),
+    'staging.restore': async (id) => {
       calls.push(`restore ${id}`);
       const entry = parked.find((candidate) => candidate.id === id);
       if (entry?.originalPath == null) throw new Error('VTO:{"code":"errRestoreUnknownLocation"}');
       parked = parked.filter((candidate) => candidate.id !== id);
       return entry.originalPath.replace('.txt', ' (2).txt');
     },
-    purge: async (id) => {
+    'staging.purge': async (id) => {
       calls.push(`purge ${String(id)}`);
       parked = id === null ? [] : parked.filter((candidate) => candidate.id !== id);
       return null;
     },
   };
-  return { service, calls };
+  return { handlers, calls };
 }
 
 const entries: StagedInfo[] = [
@@ -41,12 +43,14 @@ const entries: StagedInfo[] = [
 ];
 
 let staging: ReturnType<typeof memoryStaging>;
+let disconnect: () => void = () => undefined;
 
 beforeAll(() => initEnv({ env: async () => ({ home: '/h', platform: 'linux', sep: '/', webpSupported: false }) }));
 
 beforeEach(async () => {
   staging = memoryStaging(entries);
-  render(<StagingModal service={staging.service} />);
+  disconnect = connectBridge(fakeConnection(staging.handlers).connection);
+  render(<StagingModal />);
   await act(async () => stagingUIStore.getState().setOpen(true));
 });
 
@@ -54,6 +58,7 @@ afterEach(() => {
   act(() => stagingUIStore.getState().setOpen(false));
   cleanup();
   toastStore.setState({ toasts: [] });
+  disconnect();
 });
 
 const rows = () => within(screen.getByRole('list', { name: 'Staging Area (deleted items)' })).getAllByRole('listitem');

@@ -1,6 +1,5 @@
 import { File, Folder, TriangleAlert, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import type { OpArgs, OpName, OpResult } from '../../shared/bridge.js';
 import type { StagedInfo } from '../../shared/staging.js';
 import { api } from '../api.js';
 import { t } from '../i18n/t.js';
@@ -10,17 +9,9 @@ import { stagingUIStore, useStagingUIStore } from '../state/stagingUI.js';
 import { toastStore } from '../state/toasts.js';
 import { workspaceStore } from '../state/workspace.js';
 import { Modal } from '../controls/Modal.js';
+import { displayName } from '../state/displayName.js';
 import './StagingManager.css';
 import { IconButton } from '../controls/IconButton.js';
-
-type Operation<N extends OpName> = (...args: OpArgs<N>) => Promise<OpResult<N>>;
-
-/** The bridge's `staging` group; `api.staging` is one. */
-export interface StagingService {
-  list: Operation<'staging.list'>;
-  restore: Operation<'staging.restore'>;
-  purge: Operation<'staging.purge'>;
-}
 
 const NOTHING: StagedInfo[] = [];
 
@@ -30,12 +21,12 @@ const showFailure = (error: unknown) => toastStore.getState().push(cleanErrorMes
  * The list as last loaded (null until the first reply), and its reload; a
  * reply to an older question is dropped.
  */
-function useStagedList(service: StagingService): [StagedInfo[] | null, () => void] {
+function useStagedList(): [StagedInfo[] | null, () => void] {
   const [entries, setEntries] = useState<StagedInfo[] | null>(null);
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
     let isStale = false;
-    service.list().then(
+    api.staging.list().then(
       (listed) => {
         if (!isStale) setEntries(listed);
       },
@@ -46,7 +37,7 @@ function useStagedList(service: StagingService): [StagedInfo[] | null, () => voi
     return () => {
       isStale = true;
     };
-  }, [service, generation]);
+  }, [generation]);
   return [entries, () => setGeneration((current) => current + 1)];
 }
 
@@ -61,7 +52,7 @@ function StagedRow({ entry, onRestore, onPurge }: { entry: StagedInfo; onRestore
         aria-hidden="true"
       />
       <span className="staged-names">
-        <span className="staged-name">{entry.name}</span>
+        <span className="staged-name">{displayName(entry.name)}</span>
         {entry.originalPath === null ? (
           <span className="staged-origin staged-origin-unknown">{t('unknownOrigin')}</span>
         ) : (
@@ -83,8 +74,8 @@ function StagedRow({ entry, onRestore, onPurge }: { entry: StagedInfo; onRestore
 }
 
 /** The open dialog; mounted anew on each opening, so the list and the confirmation start fresh. */
-function StagingDialog({ service }: { service: StagingService }) {
-  const [loaded, reload] = useStagedList(service);
+function StagingDialog() {
+  const [loaded, reload] = useStagedList();
   const entries = loaded ?? NOTHING;
   const [isConfirming, setConfirming] = useState(false);
   const ownRef = useRef<HTMLDivElement>(null);
@@ -96,7 +87,7 @@ function StagingDialog({ service }: { service: StagingService }) {
 
   const restore = async (id: string) => {
     try {
-      const path = await service.restore(id);
+      const path = await api.staging.restore(id);
       toastStore.getState().push(t('restoredToast', { path }));
       workspaceStore.getState().bumpRefresh();
       reload();
@@ -108,7 +99,7 @@ function StagingDialog({ service }: { service: StagingService }) {
   // A failed deletion is told, and the list is read again, since emptying may have stopped half-way.
   const purge = async (id: string | null) => {
     try {
-      await service.purge(id);
+      await api.staging.purge(id);
     } catch (error) {
       showFailure(error);
     }
@@ -163,7 +154,7 @@ function StagingDialog({ service }: { service: StagingService }) {
 }
 
 /** The staging manager: the one screen that deletes anything for good. */
-export function StagingModal({ service = api.staging }: { service?: StagingService }) {
+export function StagingModal() {
   const isOpen = useStagingUIStore((state) => state.open);
-  return isOpen ? <StagingDialog service={service} /> : null;
+  return isOpen ? <StagingDialog /> : null;
 }

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectBridge } from '../api.js';
+import { fakeConnection } from '../testing/fakeConnection.js';
 import type { FsProgressEvent } from '../../shared/executor.js';
 import { initEnv } from '../state/env.js';
-import { setFileService } from '../state/fileService.js';
 import { recordingFileService } from '../state/testing/fakeFileService.js';
 import { transfersStore } from '../state/transfers.js';
 import { TransferPanel } from './TransferPanel.js';
@@ -22,18 +23,19 @@ function progress(opId: string, fields: Partial<FsProgressEvent>): FsProgressEve
 }
 
 let recorded: ReturnType<typeof recordingFileService>;
+let disconnect: () => void = () => undefined;
 
 beforeAll(() => initEnv({ env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true }) }));
 
 beforeEach(() => {
   recorded = recordingFileService();
-  setFileService(recorded.service);
+  disconnect = connectBridge(fakeConnection(recorded.handlers).connection);
   transfersStore.setState(transfersStore.getInitialState(), true);
 });
 
 afterEach(() => {
   cleanup();
-  setFileService(null);
+  disconnect();
 });
 
 const transfers = () => transfersStore.getState();

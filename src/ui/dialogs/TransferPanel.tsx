@@ -1,11 +1,12 @@
 import { X } from 'lucide-react';
+import { api } from '../api.js';
 import { t } from '../i18n/t.js';
 import { cleanErrorMessage } from '../state/errors.js';
-import { fileService } from '../state/fileService.js';
 import { formatBytes } from '../state/format.js';
 import { baseNameOf } from '../state/paths.js';
 import { toastStore } from '../state/toasts.js';
 import { transfersStore, useTransfersStore, type Transfer } from '../state/transfers.js';
+import { displayName } from '../state/displayName.js';
 import './TransferPanel.css';
 import { ICON, IconButton } from '../controls/IconButton.js';
 
@@ -25,16 +26,14 @@ export function TransferPanel() {
 /** Marks the transfer and asks for the cancel without waiting: the card goes when the rollback has ended. */
 function cancel(opId: string): void {
   transfersStore.getState().markCancelling(opId);
-  fileService()
-    .cancel(opId)
-    .catch((error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger'));
+  api.fs.cancel(opId).catch((error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger'));
 }
 
 function TransferCard({ transfer }: { transfer: Transfer }) {
   const { opId, label, event, cancelling } = transfer;
   // Before the first event, and whenever no share can be given, the bar is full and pulses.
   const percent = event !== null && event.ratio >= 0 ? Math.round(event.ratio * 100) : null;
-  const current = event === null ? '' : baseNameOf(event.currentPath);
+  const current = event === null ? '' : displayName(baseNameOf(event.currentPath));
   const status = cancelling ? t('cancelling') : current !== '' ? current : t('preparing');
   return (
     <li className="transfer-card" aria-label={label}>

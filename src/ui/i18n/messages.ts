@@ -477,6 +477,8 @@ export const messages = {
     en: 'Cannot undo rename: original location is occupied ({name})',
     zh: '无法撤销重命名：原位置已被占用（{name}）',
   },
+  errServiceUnreachable: { en: 'The service is not reachable', zh: '无法连接到服务' },
+  errConnectionLost: { en: 'The connection to the service was lost', zh: '与服务的连接已断开' },
 
   // Dialog frame
   closeTip: { en: 'Close (Esc)', zh: '关闭 (Esc)' },

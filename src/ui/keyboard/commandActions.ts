@@ -4,7 +4,6 @@ import { createAndRename } from '../state/createAndRename.js';
 import { deleteKeepingFocus } from '../state/deleteKeepingFocus.js';
 import { pasteInto } from '../state/fileCommands.js';
 import { previewStore } from '../preview/previewStore.js';
-import { listingStore } from '../state/listing.js';
 import { closePane, splitPane } from '../state/paneCommands.js';
 import { collectPaneIds } from '../state/paneTree.js';
 import { defaultTableScape, TILE_SIZE, type PaneState } from '../state/panes.js';
@@ -12,6 +11,7 @@ import { parentOf } from '../state/paths.js';
 import { sendToOtherPane } from '../state/sendToOther.js';
 import { undoStore } from '../state/undo.js';
 import { workspaceStore } from '../state/workspace.js';
+import { displayedItemsOf } from '../panes/views/useListing.js';
 import { focusSearch } from '../tools/search/focusSearch.js';
 import { openQuickJump } from '../tools/search/quickJump.js';
 import type { CommandId } from './commands.js';
@@ -30,7 +30,7 @@ export function activePane(): { paneId: string; pane: PaneState } | null {
 
 /** The visible items of a pane, in display order. */
 export function visibleItems(paneId: string) {
-  return listingStore.getState().byPane[paneId] ?? [];
+  return displayedItemsOf(paneId);
 }
 
 /** Runs `action` on the active pane; nothing without one. */
@@ -75,7 +75,7 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
       visibleItems(paneId).map((item) => item.path),
     ),
   ),
-  'file.delete': onActive((paneId, pane) => deleteKeepingFocus(paneId, pane.selection)),
+  'file.delete': onActive((paneId, pane) => deleteKeepingFocus(paneId, pane.selection, displayedItemsOf(paneId))),
   'file.rename': onActive((paneId, pane) => {
     const [only] = pane.selection;
     if (pane.selection.length === 1 && only !== undefined)

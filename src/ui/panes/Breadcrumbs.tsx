@@ -1,5 +1,6 @@
 import { useState, type DragEvent } from 'react';
 import { api } from '../api.js';
+import { displayName } from '../state/displayName.js';
 import { moveItems } from '../state/fileCommands.js';
 import { breadcrumbs, type Breadcrumb } from '../state/paths.js';
 import { workspaceStore } from '../state/workspace.js';
@@ -51,13 +52,13 @@ export function Breadcrumbs({ paneId, path, onEdit, onShowHidden }: BreadcrumbsP
         onDragLeave={() => setDropPath((shown) => (shown === crumb.path ? null : shown))}
         onDrop={(event) => drop(event, crumb.path)}
       >
-        {crumb.label}
+        {displayName(crumb.label)}
       </button>
     </li>
   );
 
   return (
-    <nav className="crumbs" title={path} aria-label={path} onDoubleClick={onEdit}>
+    <nav className="crumbs" title={displayName(path)} aria-label={displayName(path)} onDoubleClick={onEdit}>
       <ol>
         {head.map(step)}
         {hidden.length > 0 && (
@@ -65,8 +66,8 @@ export function Breadcrumbs({ paneId, path, onEdit, onShowHidden }: BreadcrumbsP
             <button
               type="button"
               className="crumb crumb-more"
-              title={hidden.map((crumb) => crumb.label).join(' › ')}
-              aria-label={hidden.map((crumb) => crumb.label).join(' › ')}
+              title={displayName(hidden.map((crumb) => crumb.label).join(' › '))}
+              aria-label={displayName(hidden.map((crumb) => crumb.label).join(' › '))}
               onClick={(event) => onShowHidden(event.clientX, event.clientY, hidden)}
             >
               …

@@ -8,6 +8,7 @@ import { useRecentsStore } from '../state/recents.js';
 import { workspaceStore } from '../state/workspace.js';
 import { ICON, IconButton } from '../controls/IconButton.js';
 import { useOutsidePress } from '../controls/useOutsidePress.js';
+import { displayName } from '../state/displayName.js';
 import './QuickAccessDropdown.css';
 
 /** Recent folders the dropdown offers, most recent first. */
@@ -69,7 +70,7 @@ function QuickAccessMenu({
             onClick={() => go(favorite.path)}
           >
             <Folder {...ICON} className="quick-access-folder" />
-            <span className="quick-access-name">{favorite.name}</span>
+            <span className="quick-access-name">{displayName(favorite.name)}</span>
           </button>
         ))}
       </div>
@@ -89,7 +90,7 @@ function QuickAccessMenu({
           >
             <Clock {...ICON} className="quick-access-clock" />
             <span className="quick-access-text">
-              <span className="quick-access-name">{baseNameOf(entry.path)}</span>
+              <span className="quick-access-name">{displayName(baseNameOf(entry.path))}</span>
               <span className="quick-access-path">
                 <bdi>{entry.path}</bdi>
               </span>

@@ -1,15 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { Item } from '../../shared/item.js';
 import { api } from '../api.js';
 import { t } from '../i18n/t.js';
 import { useClipboardStore } from '../state/clipboard.js';
 import { formatBytes } from '../state/format.js';
-import { useListingStore } from '../state/listing.js';
 import { stagingUIStore } from '../state/stagingUI.js';
 import { useWorkspaceStore } from '../state/workspace.js';
+import { useDisplayedItems } from './views/useListing.js';
 import './StatusBar.css';
 
-const NO_ITEMS: Item[] = [];
 const NO_SELECTION: string[] = [];
 
 /** Free bytes of the volume holding `path`, asked again on each refresh; replies to an older question are dropped. */
@@ -34,7 +32,7 @@ function useFreeSpace(path: string | undefined, refreshTick: number): number | n
 }
 
 function SelectionSummary({ paneId }: { paneId: string | null }) {
-  const items = useListingStore((state) => (paneId === null ? undefined : state.byPane[paneId])) ?? NO_ITEMS;
+  const items = useDisplayedItems(paneId);
   const selection =
     useWorkspaceStore((state) => (paneId === null ? undefined : state.panes[paneId]?.selection)) ?? NO_SELECTION;
   const { count, bytes } = useMemo(() => {

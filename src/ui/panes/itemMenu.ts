@@ -27,6 +27,7 @@ import { organizeFolder } from '../tools/organize/organizeFolder.js';
 import { SEPARATOR, type MenuEntry } from './contextMenu.js';
 import { dirSizesStore } from './views/dirSizes.js';
 import { isDirLike } from './items.js';
+import { displayedItemsOf } from './views/useListing.js';
 
 /** After navigating to a link's folder, the wait before selecting its target, so the view has listed it. */
 export const SHOW_ORIGINAL_SELECT_MS = 150;
@@ -155,7 +156,7 @@ export function itemMenuEntries(paneId: string, item: Item, items: readonly Item
     entries.push({ label: t('menuExtract'), action: () => void extractArchive(item.path, pane.path) });
   entries.push(SEPARATOR, {
     label: isMany ? t('menuDeleteN', { n: paths.length }) : t('menuDelete'),
-    action: () => void deleteKeepingFocus(paneId, paths),
+    action: () => void deleteKeepingFocus(paneId, paths, displayedItemsOf(paneId)),
     danger: true,
   });
   return entries;

@@ -1,6 +1,10 @@
-import { useMemo, type MouseEvent } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
+import type { Item } from '../../shared/item.js';
+import { t } from '../i18n/t.js';
+import { cleanErrorMessage } from '../state/errors.js';
 import { parentOf } from '../state/paths.js';
 import { renderMarkdown } from './markdown.js';
+import { PreviewNote } from './PreviewNote.js';
 import { textNote } from './TextBody.js';
 import { useFileText } from './useFileText.js';
 import './MarkdownBody.css';
@@ -10,8 +14,32 @@ function keepPage(event: MouseEvent<HTMLElement>): void {
   if (event.target instanceof Element && event.target.closest('a') !== null) event.preventDefault();
 }
 
+type Rendered = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; html: string };
+
+/** The document's HTML once rendered (the highlighter may load first); a result for an older text is dropped. */
+function useRendered(text: string, path: string): Rendered {
+  const [rendered, setRendered] = useState<Rendered>({ state: 'loading' });
+  useEffect(() => {
+    let isCurrent = true;
+    renderMarkdown(text, parentOf(path) ?? path).then(
+      (html) => {
+        if (isCurrent) setRendered({ state: 'ready', html });
+      },
+      (error: unknown) => {
+        if (isCurrent) setRendered({ state: 'failed', message: cleanErrorMessage(error) });
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [text, path]);
+  return rendered;
+}
+
 function MarkdownDocument({ text, path }: { text: string; path: string }) {
-  const html = useMemo(() => renderMarkdown(text, parentOf(path) ?? path), [text, path]);
+  const rendered = useRendered(text, path);
+  if (rendered.state === 'loading') return <PreviewNote text={t('loading')} role="status" />;
+  if (rendered.state === 'failed') return <PreviewNote text={rendered.message} role="alert" />;
   return (
     <div className="preview-markdown-scroll">
       <article
@@ -20,15 +48,15 @@ function MarkdownDocument({ text, path }: { text: string; path: string }) {
         onAuxClick={keepPage}
         onDragStart={keepPage}
         // The renderer passes no HTML of the source through: this is its own markup alone.
-        dangerouslySetInnerHTML={{ __html: html }}
+        dangerouslySetInnerHTML={{ __html: rendered.html }}
       />
     </div>
   );
 }
 
 /** A Markdown file rendered as a document with highlighted code. */
-export function MarkdownBody({ path }: { path: string }) {
-  const result = useFileText(path);
+export function MarkdownBody({ item }: { item: Item }) {
+  const result = useFileText(item.path);
   if (result.state !== 'ready') return textNote(result);
-  return <MarkdownDocument text={result.text} path={path} />;
+  return <MarkdownDocument text={result.text} path={item.path} />;
 }

@@ -1,9 +1,10 @@
 import { getDocument, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
+import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
 import { cleanErrorMessage } from '../state/errors.js';
 import { PreviewNote } from './PreviewNote.js';
-import { readFileBytes } from './previewService.js';
+import { readFileBytes } from './fileBytes.js';
 import { pdfWorker } from './pdfWorker.js';
 
 /** The most pages of a document that are drawn. */
@@ -86,8 +87,8 @@ function PdfPages({ doc }: { doc: PDFDocumentProxy }) {
 }
 
 /** The first pages of a PDF document, each drawn as soon as the worker has it. */
-export function PdfBody({ path }: { path: string }) {
-  const opened = usePdfDocument(path);
+export function PdfBody({ item }: { item: Item }) {
+  const opened = usePdfDocument(item.path);
   if (opened.state === 'loading') return <PreviewNote text={t('loading')} role="status" />;
   if (opened.state === 'failed') return <PreviewNote text={opened.message} role="alert" />;
   return <PdfPages doc={opened.doc} />;

@@ -1,26 +1,21 @@
 import { Maximize2, X } from 'lucide-react';
-import { useCallback } from 'react';
+import { Suspense, useCallback } from 'react';
 import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
 import { useKeyScope } from '../keyScopes.js';
 import { ICON, IconButton } from '../controls/IconButton.js';
+import { displayedItemsOf, useDisplayedItems } from '../panes/views/useListing.js';
 import { kindLabel } from '../panes/views/columns.js';
 import { ItemIcon } from '../panes/views/ItemIcon.js';
 import { displayName } from '../state/displayName.js';
 import { formatBytes, formatDate } from '../state/format.js';
-import { listingStore, useListingStore } from '../state/listing.js';
 import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
 import { currentItemIndex } from './currentItem.js';
-import { InfoCard } from './InfoCard.js';
-import { MarkdownBody } from './MarkdownBody.js';
-import { AudioBody, ImageBody, VideoBody } from './MediaBodies.js';
-import { PdfBody } from './PdfBody.js';
 import { previewKind } from './previewKind.js';
+import { PREVIEW_BODIES } from './previewKinds.js';
+import { PreviewNote } from './PreviewNote.js';
 import { previewStore, usePreviewStore } from './previewStore.js';
-import { TextBody } from './TextBody.js';
 import './PreviewPanel.css';
-
-const NO_ITEMS: Item[] = [];
 
 function toggleFullscreen(): void {
   if (document.fullscreenElement === null) void document.documentElement.requestFullscreen().catch(() => undefined);
@@ -35,7 +30,7 @@ function closeByKey(): void {
 
 /** Selects and focuses the visible item `step` places away from the current one; no wrap. */
 function step(paneId: string, by: number): void {
-  const items = listingStore.getState().byPane[paneId] ?? NO_ITEMS;
+  const items = displayedItemsOf(paneId);
   const index = currentItemIndex(items, workspaceStore.getState().panes[paneId]);
   if (index < 0) return;
   const next = items[index + by];
@@ -74,23 +69,14 @@ function usePreviewKeys(paneId: string): void {
   useKeyScope({ name: 'preview', isFirst: true, onKey });
 }
 
+/** The body of the item's kind; a body whose code is still loading shows that it is. */
 function PreviewBody({ item }: { item: Item }) {
-  switch (previewKind(item)) {
-    case 'image':
-      return <ImageBody item={item} />;
-    case 'video':
-      return <VideoBody item={item} />;
-    case 'audio':
-      return <AudioBody item={item} />;
-    case 'text':
-      return <TextBody path={item.path} />;
-    case 'markdown':
-      return <MarkdownBody path={item.path} />;
-    case 'pdf':
-      return <PdfBody path={item.path} />;
-    case 'info':
-      return <InfoCard item={item} />;
-  }
+  const Body = PREVIEW_BODIES[previewKind(item)];
+  return (
+    <Suspense fallback={<PreviewNote text={t('loading')} role="status" />}>
+      <Body item={item} />
+    </Suspense>
+  );
 }
 
 function PreviewScreen({ item }: { item: Item }) {
@@ -120,7 +106,7 @@ function PreviewScreen({ item }: { item: Item }) {
 
 function OpenPreview({ paneId }: { paneId: string }) {
   usePreviewKeys(paneId);
-  const items = useListingStore((state) => state.byPane[paneId] ?? NO_ITEMS);
+  const items = useDisplayedItems(paneId);
   const pane = useWorkspaceStore((state) => state.panes[paneId]);
   const item = items[currentItemIndex(items, pane)];
   return item === undefined ? null : <PreviewScreen item={item} />;

@@ -1,3 +1,4 @@
+import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
 import { PreviewNote } from './PreviewNote.js';
 import { useFileText, type FileText } from './useFileText.js';
@@ -11,8 +12,8 @@ export function textNote(result: FileText) {
 }
 
 /** Plain text in a fixed-width font, never interpreted. */
-export function TextBody({ path }: { path: string }) {
-  const result = useFileText(path);
+export function TextBody({ item }: { item: Item }) {
+  const result = useFileText(item.path);
   if (result.state !== 'ready') return textNote(result);
   return <pre className="preview-text">{result.text}</pre>;
 }

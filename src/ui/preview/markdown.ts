@@ -1,11 +1,12 @@
-import hljs from 'highlight.js';
-import MarkdownIt from 'markdown-it';
+import type { HLJSApi } from 'highlight.js';
+import MarkdownIt, { type MarkdownIt as Markdown } from 'markdown-it';
 import { servedFileUrl } from '../../shared/protocol.js';
 import { resolvePath } from '../state/paths.js';
 import { mediaUrl } from './fileUrl.js';
+import { highlighterFor } from './highlighter.js';
 
 /** Highlights a fence only in a language the highlighter knows by that name; '' leaves it escaped plain text. */
-function highlight(code: string, language: string): string {
+function highlightWith(hljs: HLJSApi, code: string, language: string): string {
   if (language === '' || hljs.getLanguage(language) === undefined) return '';
   try {
     return hljs.highlight(code, { language, ignoreIllegals: true }).value;
@@ -13,12 +14,6 @@ function highlight(code: string, language: string): string {
     return '';
   }
 }
-
-/**
- * Raw HTML in the source stays text, addresses become links, line breaks and
- * punctuation stay as written.
- */
-const renderer = new MarkdownIt({ html: false, linkify: true, typographer: false, breaks: false, highlight });
 
 /**
  * Where a picture of the document loads from: data addresses as they are,
@@ -42,19 +37,45 @@ function folderOf(env: unknown): string | null {
   return typeof env.folder === 'string' ? env.folder : null;
 }
 
-const renderImage = renderer.renderer.rules.image;
-// The rendering context carries the folder that relative pictures are looked for in.
-renderer.renderer.rules.image = (tokens, index, options, env, self) => {
-  const token = tokens[index];
-  const folder = folderOf(env);
-  const source = String(token?.attrGet('src') ?? '');
-  token?.attrSet('src', folder === null ? '' : pictureSource(source, folder));
-  return renderImage === undefined
-    ? self.renderToken(tokens, index, options)
-    : renderImage(tokens, index, options, env, self);
-};
+/**
+ * A renderer on a highlighter. Raw HTML in the source stays text, addresses
+ * become links, line breaks and punctuation stay as written.
+ */
+function makeRenderer(hljs: HLJSApi | null): Markdown {
+  const highlight = hljs === null ? undefined : (code: string, language: string) => highlightWith(hljs, code, language);
+  const renderer = new MarkdownIt({ html: false, linkify: true, typographer: false, breaks: false, highlight });
+  const renderImage = renderer.renderer.rules.image;
+  // The rendering context carries the folder that relative pictures are looked for in.
+  renderer.renderer.rules.image = (tokens, index, options, env, self) => {
+    const token = tokens[index];
+    const folder = folderOf(env);
+    const source = String(token?.attrGet('src') ?? '');
+    token?.attrSet('src', folder === null ? '' : pictureSource(source, folder));
+    return renderImage === undefined
+      ? self.renderToken(tokens, index, options)
+      : renderImage(tokens, index, options, env, self);
+  };
+  return renderer;
+}
+
+/** Parses without highlighting: the fences' languages decide which highlighter the rendering needs. */
+const parser = makeRenderer(null);
+const renderers = new Map<HLJSApi, Markdown>();
 
 /** The document as HTML that holds no markup of the source's own. */
-export function renderMarkdown(text: string, folder: string): string {
-  return renderer.render(text, { folder });
+export async function renderMarkdown(text: string, folder: string): Promise<string> {
+  const env = { folder };
+  const tokens = parser.parse(text, env);
+  const languages = tokens
+    .filter((token) => token.type === 'fence')
+    .map((token) => token.info.trim().split(/\s+/)[0] ?? '')
+    .filter((language) => language !== '');
+  if (languages.length === 0) return parser.renderer.render(tokens, parser.options, env);
+  const hljs = await highlighterFor(languages);
+  let renderer = renderers.get(hljs);
+  if (renderer === undefined) {
+    renderer = makeRenderer(hljs);
+    renderers.set(hljs, renderer);
+  }
+  return renderer.renderer.render(tokens, renderer.options, env);
 }

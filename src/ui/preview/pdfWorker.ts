@@ -4,24 +4,13 @@ import workerSource from 'pdfjs-dist/build/pdf.worker.min.mjs?raw';
 let shared: PDFWorker | null = null;
 
 /**
- * Starts the one background worker that parses and draws every PDF document,
- * from the worker code built into the page, not from a file of its own.
- * Returns the function that stops it.
+ * The one background worker that parses and draws every PDF document, started
+ * by the first document and kept for the page's life, from the worker code
+ * built into the page's PDF part, not from a file of its own.
  */
-export function startPdfWorker(): () => void {
-  const address = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
-  const port = new Worker(address, { type: 'module', name: 'pdf' });
-  shared = PDFWorker.create({ port });
-  return () => {
-    shared?.destroy();
-    port.terminate();
-    URL.revokeObjectURL(address);
-    shared = null;
-  };
-}
-
-/** The shared worker; fails before start-up has started it. */
 export function pdfWorker(): PDFWorker {
-  if (shared === null) throw new Error('PDF worker not started');
+  if (shared !== null) return shared;
+  const address = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
+  shared = PDFWorker.create({ port: new Worker(address, { type: 'module', name: 'pdf' }) });
   return shared;
 }

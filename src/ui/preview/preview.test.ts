@@ -3,6 +3,7 @@ import type { Item } from '../../shared/item.js';
 import { defaultPane, type PaneState } from '../state/panes.js';
 import { currentItemIndex } from './currentItem.js';
 import { fileUrl } from './fileUrl.js';
+import { renderMarkdown } from './markdown.js';
 import { previewKind } from './previewKind.js';
 import { decodeText, isBinary, TEXT_CAP } from './textPreview.js';
 
@@ -89,5 +90,22 @@ describe('currentItemIndex', () => {
     [['/d/x'], null, -1],
   ])('with selection %j and focus %s picks %i', (selection, focused, index) => {
     expect(currentItemIndex(items, pane(selection, focused))).toBe(index);
+  });
+});
+
+describe('renderMarkdown', () => {
+  it.each([
+    ['a common language', '```js\nconst a = 1;\n```', true],
+    ['a language loaded on demand', '```haskell\nmain = putStrLn "hi"\n```', true],
+    ['an unknown language', '```nosuchlang\nconst a = 1;\n```', false],
+    ['a fence without a language', '```\nconst a = 1;\n```', false],
+  ])('highlights a fence in %s: %s', async (_title, source, isHighlighted) => {
+    const html = await renderMarkdown(source, '/d');
+    expect(html.includes('<span class="hljs-')).toBe(isHighlighted);
+    expect(html).toContain('<pre><code');
+  });
+
+  it('keeps the markup of the source as text', async () => {
+    expect(await renderMarkdown('<b>x</b>\n\n```js\n<i>y</i>\n```', '/d')).not.toMatch(/<b>|<i>/);
   });
 });

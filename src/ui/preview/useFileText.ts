@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { cleanErrorMessage } from '../state/errors.js';
-import { readFileBytes } from './previewService.js';
+import { readFileBytes } from './fileBytes.js';
 import { decodeText, isBinary, TEXT_CAP } from './textPreview.js';
 
 /** Where reading a file as text stands. */

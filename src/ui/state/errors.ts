@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { VTO_PREFIX, type CodedError } from '../../shared/errors.js';
+import { codedErrorMessage, VTO_PREFIX, type CodedError } from '../../shared/errors.js';
 import { isMessageKey, t } from '../i18n/t.js';
 
 const codedErrorSchema = z.object({
@@ -28,6 +28,15 @@ export function parseVantoroError(message: string): CodedError | null {
   if (!parsed.success) return null;
   const { code, params } = parsed.data;
   return params === undefined ? { code } : { code, params };
+}
+
+/**
+ * What a request made while the page has no bridge to the service gets: the
+ * coded error of a service that cannot be reached, as a rejected promise, so
+ * that every caller shows it the way it shows any failed request.
+ */
+export function notConnected(): Promise<never> {
+  return Promise.reject(new Error(codedErrorMessage('errServiceUnreachable')));
 }
 
 /** "Error invoking remote method '{op}': Error: ", as the bridge frames a failure. */

@@ -4,8 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { ConflictResolution } from '../../shared/executor.js';
 import { connectedService } from '../../service/testing/connectedService.js';
 import { readTree, writeTree, type TreeSpec } from '../../service/testing/fileTree.js';
-import type { TestBridge } from '../../service/testing/serviceProcess.js';
+import { api, connectBridge } from '../api.js';
 import { setLanguageSource, t } from '../i18n/t.js';
+import { connectionOver } from '../testing/fakeConnection.js';
 import { clipboardStore } from './clipboard.js';
 import { conflictsStore } from './conflicts.js';
 import { initEnv } from './env.js';
@@ -21,7 +22,6 @@ import {
   pasteInto,
   renameItem,
 } from './fileCommands.js';
-import { fileService, type FileService } from './fileService.js';
 import { makeToolCommand } from './fsCommand.js';
 import { settingsStore } from './settings.js';
 import { resetStores } from './testing/workspaceFixture.js';
@@ -30,18 +30,6 @@ import { transfersStore } from './transfers.js';
 import { undoStore } from './undo.js';
 import { workspaceStore } from './workspace.js';
 
-/** The `fs` group of the page's `api`, over a script's bridge. */
-function fileServiceOver(bridge: TestBridge): FileService {
-  return {
-    execute: (...args) => bridge.call('fs.execute', ...args),
-    undo: (...args) => bridge.call('fs.undo', ...args),
-    cancel: (...args) => bridge.call('fs.cancel', ...args),
-    resolveConflict: (...args) => bridge.call('fs.resolveConflict', ...args),
-    onConflict: (listener) => bridge.on('fs.conflict', listener),
-    onProgress: (listener) => bridge.on('fs.progress', listener),
-  };
-}
-
 const live = connectedService();
 let disconnect: () => void = () => undefined;
 let folderCount = 0;
@@ -49,7 +37,12 @@ let folderCount = 0;
 beforeAll(async () => {
   setLanguageSource(() => settingsStore.getState().language);
   await initEnv({ env: () => live.bridge.call('app.env') });
-  disconnect = subscribeFileEvents({ fs: fileServiceOver(live.bridge) });
+  const stopBridge = connectBridge(connectionOver(live.bridge));
+  const stopEvents = subscribeFileEvents();
+  disconnect = () => {
+    stopEvents();
+    stopBridge();
+  };
 });
 
 afterAll(() => disconnect());
@@ -80,7 +73,7 @@ function answerConflicts(answer: (opId: string) => ConflictResolution) {
       const [first] = queue;
       if (first === undefined) return;
       asked.push(first.conflict.targetPath);
-      void fileService().resolveConflict(first.opId, answer(first.opId));
+      void api.fs.resolveConflict(first.opId, answer(first.opId));
       conflictsStore.getState().shift();
     }),
   );
@@ -209,7 +202,7 @@ describe('copy and move', () => {
     // The question holds the copy after a.txt is done, so the cancel lands mid-way without racing it.
     answerConflicts((opId) => {
       transfersStore.getState().markCancelling(opId);
-      void fileService().cancel(opId);
+      void api.fs.cancel(opId);
       return { policy: 'overwrite', applyToAll: false };
     });
     await moveItems([join(dir, 'src', 'a.txt'), join(dir, 'src', 'b.txt')], join(dir, 'dst'));

@@ -4,6 +4,7 @@ import { clipboardStore } from './clipboard.js';
 import { makeFsCommand } from './fsCommand.js';
 import { baseNameOf, joinPath } from './paths.js';
 import { undoStore } from './undo.js';
+import { displayName } from './displayName.js';
 
 /*
  * The file commands that menus, keys and drops call. Each runs one undoable
@@ -15,7 +16,7 @@ import { undoStore } from './undo.js';
 export function countLabel(paths: readonly string[]): string {
   const [only] = paths;
   return paths.length === 1 && only !== undefined
-    ? t('itemQuoted', { name: baseNameOf(only) })
+    ? t('itemQuoted', { name: displayName(baseNameOf(only)) })
     : t('nItems', { n: paths.length });
 }
 

@@ -1,24 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConflictEvent, FsProgressEvent } from '../../shared/executor.js';
+import { codedErrorMessage } from '../../shared/errors.js';
+import { api, connectBridge } from '../api.js';
+import { fakeConnection } from '../testing/fakeConnection.js';
 import { conflictsStore } from './conflicts.js';
 import { subscribeFileEvents } from './fileEvents.js';
-import { fileService } from './fileService.js';
-import { recordingFileService } from './testing/fakeFileService.js';
 import { transfersStore } from './transfers.js';
-
-/** The service's two event streams, fired by hand, with their listeners in view. */
-function streams() {
-  const conflict = new Set<(event: ConflictEvent) => void>();
-  const progress = new Set<(event: FsProgressEvent) => void>();
-  const listen =
-    <E>(listeners: Set<(event: E) => void>) =>
-    (listener: (event: E) => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    };
-  const { service } = recordingFileService();
-  return { conflict, progress, fs: { ...service, onConflict: listen(conflict), onProgress: listen(progress) } };
-}
 
 const question: ConflictEvent = {
   opId: 'op-1',
@@ -31,12 +18,12 @@ beforeEach(() => {
 });
 
 describe('the file events', () => {
-  it('queue conflict questions and update transfers, until the disposer removes every listener', () => {
-    const { conflict, progress, fs } = streams();
-    const stop = subscribeFileEvents({ fs });
-    expect(fileService()).toBe(fs);
+  it('queue conflict questions and update transfers, until the disposer removes every listener', async () => {
+    const fake = fakeConnection();
+    const disconnect = connectBridge(fake.connection);
+    const stop = subscribeFileEvents();
     transfersStore.getState().start('op-1', 'Copy "a"');
-    for (const listener of conflict) listener(question);
+    fake.emit('fs.conflict', question);
     const event: FsProgressEvent = {
       opId: 'op-1',
       ratio: 0.5,
@@ -46,12 +33,13 @@ describe('the file events', () => {
       totalItems: 1,
       currentPath: '/a',
     };
-    for (const listener of progress) listener(event);
+    fake.emit('fs.progress', event);
     expect(conflictsStore.getState().queue).toEqual([question]);
     expect(transfersStore.getState().transfers[0]?.event).toEqual(event);
 
     stop();
-    expect([conflict.size, progress.size]).toEqual([0, 0]);
-    expect(() => fileService()).toThrow('file service not connected');
+    expect([fake.listening('fs.conflict'), fake.listening('fs.progress')]).toEqual([0, 0]);
+    disconnect();
+    await expect(api.fs.cancel('op')).rejects.toThrow(codedErrorMessage('errServiceUnreachable'));
   });
 });

@@ -1,19 +1,17 @@
+import { api } from '../api.js';
 import { conflictsStore } from './conflicts.js';
-import { setFileService, type FileService } from './fileService.js';
 import { transfersStore } from './transfers.js';
 
 /**
- * Connects the file commands and their dialogs to the service, and feeds its
- * conflict questions into the conflicts queue and its progress events into the
- * transfers. Called once at start; the returned function undoes all of it.
+ * Feeds the service's conflict questions into the conflicts queue and its
+ * progress events into the transfers. Called once at start; the returned
+ * function removes both listeners.
  */
-export function subscribeFileEvents(api: { fs: FileService }): () => void {
-  setFileService(api.fs);
+export function subscribeFileEvents(): () => void {
   const stopConflicts = api.fs.onConflict((record) => conflictsStore.getState().push(record));
   const stopProgress = api.fs.onProgress((event) => transfersStore.getState().update(event));
   return () => {
     stopConflicts();
     stopProgress();
-    setFileService(null);
   };
 }

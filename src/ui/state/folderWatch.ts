@@ -1,34 +1,24 @@
-import type { OpArgs, OpName, OpResult, StreamName, StreamPayload } from '../../shared/bridge.js';
 import type { FolderChangeEvent } from '../../shared/folderWatch.js';
-
-type Operation<N extends OpName> = (...args: OpArgs<N>) => Promise<OpResult<N>>;
-type Stream<S extends StreamName> = (listener: (payload: StreamPayload<S>) => void) => () => void;
-
-/** The part of the bridge's `fs` group that folder watches use; `api.fs` is one. */
-export interface FolderWatchService {
-  watch: Operation<'fs.watch'>;
-  unwatch: Operation<'fs.unwatch'>;
-  onFolderChanged: Stream<'fs.folderChanged'>;
-}
+import { api } from '../api.js';
 
 type ChangeListener = (event: FolderChangeEvent) => void;
 
-let service: FolderWatchService | null = null;
+let isConnected = false;
 /** The listener of each watch this window holds, by watch id. */
 const listeners = new Map<string, ChangeListener>();
 
 /**
- * Connects folder watches to the service and routes its change events to the
- * watch they belong to. Called once at start; the returned function
- * disconnects, after which `followFolder` does nothing.
+ * Routes the service's change events to the watch they belong to. Called
+ * once at start; the returned function disconnects, after which
+ * `followFolder` does nothing.
  */
-export function connectFolderWatches(next: FolderWatchService): () => void {
-  service = next;
-  const stop = next.onFolderChanged((event) => listeners.get(event.watchId)?.(event));
+export function connectFolderWatches(): () => void {
+  isConnected = true;
+  const stop = api.fs.onFolderChanged((event) => listeners.get(event.watchId)?.(event));
   return () => {
     stop();
     listeners.clear();
-    service = null;
+    isConnected = false;
   };
 }
 
@@ -39,12 +29,11 @@ export function connectFolderWatches(next: FolderWatchService): () => void {
  * A folder that cannot be watched just sends nothing.
  */
 export function followFolder(path: string, listener: ChangeListener): () => void {
-  const watching = service;
-  if (watching === null) return () => undefined;
+  if (!isConnected) return () => undefined;
   let watchId: string | null = null;
   let isStopped = false;
-  const release = (id: string) => void watching.unwatch(id).catch(() => undefined);
-  watching.watch(path).then(
+  const release = (id: string) => void api.fs.unwatch(id).catch(() => undefined);
+  api.fs.watch(path).then(
     (id) => {
       if (isStopped) return release(id);
       watchId = id;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FsExecuteResult, FsUndoToken } from '../../shared/executor.js';
-import { setFileService, type FileService } from './fileService.js';
+import { connectBridge } from '../api.js';
+import { fakeConnection, type FakeHandlers } from '../testing/fakeConnection.js';
 import { makeFsCommand } from './fsCommand.js';
 import { resetStores } from './testing/workspaceFixture.js';
 import { toastStore } from './toasts.js';
@@ -13,27 +14,23 @@ const token: FsUndoToken = { kind: 'copied', createdPaths: ['/dst/a.txt'], overw
 function flakyUndo(failures: number) {
   const undone: FsUndoToken[] = [];
   let left = failures;
-  const service: FileService = {
-    execute: async (_op, opId): Promise<FsExecuteResult> => ({ opId: opId ?? '', token, skipped: [] }),
-    undo: async (sent) => {
+  const handlers: FakeHandlers = {
+    'fs.execute': async (_op, opId): Promise<FsExecuteResult> => ({ opId: opId ?? '', token, skipped: [] }),
+    'fs.undo': async (sent) => {
       if (left-- > 0) throw new Error("Error invoking remote method 'fs.undo': Error: EBUSY: resource busy");
       undone.push(sent);
       return null;
     },
-    cancel: async () => null,
-    resolveConflict: async () => null,
-    onConflict: () => () => undefined,
-    onProgress: () => () => undefined,
   };
-  return { service, undone };
+  return { handlers, undone };
 }
 
 beforeEach(() => resetStores());
 
 describe('a file command whose undo fails', () => {
   it('stays on the undo stack without a refresh, and a later undo sends the same token', async () => {
-    const { service, undone } = flakyUndo(1);
-    setFileService(service);
+    const { handlers, undone } = flakyUndo(1);
+    const disconnect = connectBridge(fakeConnection(handlers).connection);
     await undoStore.getState().run(
       makeFsCommand(() => 'Copy "a.txt"', {
         kind: 'copy',
@@ -51,7 +48,25 @@ describe('a file command whose undo fails', () => {
 
     await undoStore.getState().undo();
     expect(undone).toEqual([token]);
+    disconnect();
     expect(undoStore.getState().undoStack).toEqual([]);
     expect(workspaceStore.getState().refreshTick).toBe(ticks + 1);
+  });
+});
+
+describe('a file command while the bridge is down', () => {
+  it('fails with the coded error, shown in plain words as a danger toast, and lands on no stack', async () => {
+    await undoStore.getState().run(
+      makeFsCommand(() => 'Copy "a.txt"', {
+        kind: 'copy',
+        sources: ['/src/a.txt'],
+        targetDir: '/dst',
+        conflictPolicy: 'ask',
+      }),
+    );
+    expect(toastStore.getState().toasts.map(({ message, kind }) => [message, kind])).toEqual([
+      ['The service is not reachable', 'danger'],
+    ]);
+    expect(undoStore.getState().undoStack).toHaveLength(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { FsOperation, FsOperationKind, FsUndoToken } from '../../shared/executor.js';
 import { t } from '../i18n/t.js';
-import { fileService } from './fileService.js';
+import { api } from '../api.js';
 import { toastStore } from './toasts.js';
 import { transfersStore } from './transfers.js';
 import type { UndoableCommand } from './undo.js';
@@ -40,7 +40,7 @@ function operationCommand(label: () => string, op: FsOperation, options: Operati
       options.onOutcome?.(false);
       if (options.longRunning) transfersStore.getState().start(opId, label());
       try {
-        const result = await fileService().execute(op, opId);
+        const result = await api.fs.execute(op, opId);
         token = result.token;
         options.onToken?.(result.token);
         options.onOutcome?.(true);
@@ -51,7 +51,7 @@ function operationCommand(label: () => string, op: FsOperation, options: Operati
       }
     },
     undo: async () => {
-      if (token !== null) await fileService().undo(token);
+      if (token !== null) await api.fs.undo(token);
       refresh();
     },
   };

@@ -12,7 +12,8 @@ import {
 } from './layoutCommands.js';
 import { LAYOUT_COLORS, layoutsStore } from './layouts.js';
 import { splitPane } from './paneCommands.js';
-import { setFileService } from './fileService.js';
+import { connectBridge } from '../api.js';
+import { fakeConnection } from '../testing/fakeConnection.js';
 import { recordingFileService } from './testing/fakeFileService.js';
 import { onePaneLayout, resetStores, threePaneLayout } from './testing/workspaceFixture.js';
 import { undoStore } from './undo.js';
@@ -103,12 +104,18 @@ describe('layout commands', () => {
   });
 
   it('a switch drops the pane steps before it, so undo cannot bring back the old panes, but keeps file steps', async () => {
-    const { service } = recordingFileService();
-    setFileService({
-      ...service,
-      execute: async (_op, opId = '') => ({ opId, token: { kind: 'createdPaths', paths: ['/b/x'] }, skipped: [] }),
-      undo: async () => null,
-    });
+    const { handlers } = recordingFileService();
+    const disconnect = connectBridge(
+      fakeConnection({
+        ...handlers,
+        'fs.execute': async (_op, opId = '') => ({
+          opId,
+          token: { kind: 'createdPaths', paths: ['/b/x'] },
+          skipped: [],
+        }),
+        'fs.undo': async () => null,
+      }).connection,
+    );
     await splitPane('A', 'row');
     await copyItems(['/a/x'], '/b');
     await splitPane('B', 'column');
@@ -121,6 +128,6 @@ describe('layout commands', () => {
     expect(undoStore.getState().redoStack).toEqual([]);
     await undo();
     expect(Object.keys(ws().panes)).toEqual(['A']);
-    setFileService(null);
+    disconnect();
   });
 });

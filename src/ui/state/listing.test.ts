@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../../shared/item.js';
-import { listingStore } from './listing.js';
+import { listingOf, listingStore, NOT_LISTED } from './listing.js';
 
 const item = (name: string): Item => ({
   name,
@@ -14,13 +14,26 @@ const item = (name: string): Item => ({
 });
 
 describe('listing store', () => {
-  it('replaces one pane’s items and keeps the others, copying the map', () => {
-    const { set } = listingStore.getState();
-    set('A', [item('x.txt')]);
+  beforeEach(() => listingStore.setState(listingStore.getInitialState(), true));
+
+  it('replaces one pane’s listing and keeps the others, copying the map', () => {
+    const { receive } = listingStore.getState();
+    receive('A', '/a', { items: [item('x.txt')], error: null });
     const before = listingStore.getState().byPane;
-    set('B', [item('y.txt')]);
-    set('A', []);
-    expect(listingStore.getState().byPane).toEqual({ A: [], B: [item('y.txt')] });
-    expect(before).toEqual({ A: [item('x.txt')] });
+    receive('B', '/b', { items: [item('y.txt')], error: null });
+    receive('A', '/a', { items: [], error: 'gone' });
+    expect(listingStore.getState().byPane).toEqual({
+      A: { path: '/a', listing: { items: [], error: 'gone' } },
+      B: { path: '/b', listing: { items: [item('y.txt')], error: null } },
+    });
+    expect(before).toEqual({ A: { path: '/a', listing: { items: [item('x.txt')], error: null } } });
+  });
+
+  it('forgets a closed pane, and the listing of a pane never listed is the empty one', () => {
+    listingStore.getState().receive('A', '/a', { items: [item('x.txt')], error: null });
+    listingStore.getState().drop('A');
+    listingStore.getState().drop('never');
+    expect(listingStore.getState().byPane).toEqual({});
+    expect(listingOf(listingStore.getState(), 'A')).toBe(NOT_LISTED);
   });
 });

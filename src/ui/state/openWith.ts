@@ -6,19 +6,10 @@ import { cleanErrorMessage } from './errors.js';
 import { settingsStore } from './settings.js';
 import { toastStore } from './toasts.js';
 
-/** The part of the bridge's `app` group that runs open-with programs; `api.app` is one. */
-export interface OpenWithService {
-  runOpenWith(command: string, paths: string[]): Promise<null>;
-}
-
 /** Runs the entry's command with the paths appended; a failure shows as a danger toast. */
-export async function runOpenWith(
-  entry: OpenWithEntry,
-  paths: readonly string[],
-  service: OpenWithService = api.app,
-): Promise<void> {
+export async function runOpenWith(entry: OpenWithEntry, paths: readonly string[]): Promise<void> {
   try {
-    await service.runOpenWith(entry.command, [...paths]);
+    await api.app.runOpenWith(entry.command, [...paths]);
   } catch (error) {
     toastStore.getState().push(cleanErrorMessage(error), 'danger');
   }

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readTree, writeTree, type TreeSpec } from '../../service/testing/fileTree.js';
 import { connectedService } from '../../service/testing/connectedService.js';
-import type { TestBridge } from '../../service/testing/serviceProcess.js';
+import { connectBridge } from '../api.js';
 import { setLanguageSource } from '../i18n/t.js';
 import { initEnv } from '../state/env.js';
 import { subscribeFileEvents } from '../state/fileEvents.js';
@@ -12,6 +12,7 @@ import { settingsStore } from '../state/settings.js';
 import { resetStores } from '../state/testing/workspaceFixture.js';
 import { toastStore } from '../state/toasts.js';
 import { undoStore } from '../state/undo.js';
+import { connectionOver } from '../testing/fakeConnection.js';
 import { analysisStore } from './analysis/analysisStore.js';
 import { checksumStore } from './analysis/checksumStore.js';
 import { batchRename } from './batchRename/batchRename.js';
@@ -19,18 +20,6 @@ import { duplicatesStore } from './cleanup/duplicatesStore.js';
 import { emptyDirsStore } from './cleanup/emptyDirsStore.js';
 import { convertImages } from './convertImages/convertImages.js';
 import { organizeFolder } from './organize/organizeFolder.js';
-import { setToolService, type ToolService } from './toolService.js';
-
-/** The tools' reads of the page's `api.fs`, over a script's bridge. */
-function toolServiceOver(bridge: TestBridge): ToolService {
-  return {
-    list: (...args) => bridge.call('fs.list', ...args),
-    analyze: (...args) => bridge.call('fs.analyze', ...args),
-    findDuplicates: (...args) => bridge.call('fs.findDuplicates', ...args),
-    findEmptyDirs: (...args) => bridge.call('fs.findEmptyDirs', ...args),
-    checksum: (...args) => bridge.call('fs.checksum', ...args),
-  };
-}
 
 const live = connectedService();
 let disconnect: () => void = () => undefined;
@@ -39,24 +28,15 @@ let folderCount = 0;
 beforeAll(async () => {
   setLanguageSource(() => settingsStore.getState().language);
   await initEnv({ env: () => live.bridge.call('app.env') });
-  const bridge = live.bridge;
-  disconnect = subscribeFileEvents({
-    fs: {
-      execute: (...args) => bridge.call('fs.execute', ...args),
-      undo: (...args) => bridge.call('fs.undo', ...args),
-      cancel: (...args) => bridge.call('fs.cancel', ...args),
-      resolveConflict: (...args) => bridge.call('fs.resolveConflict', ...args),
-      onConflict: (listener) => bridge.on('fs.conflict', listener),
-      onProgress: (listener) => bridge.on('fs.progress', listener),
-    },
-  });
-  setToolService(toolServiceOver(bridge));
+  const stopBridge = connectBridge(connectionOver(live.bridge));
+  const stopEvents = subscribeFileEvents();
+  disconnect = () => {
+    stopEvents();
+    stopBridge();
+  };
 });
 
-afterAll(() => {
-  disconnect();
-  setToolService(null);
-});
+afterAll(() => disconnect());
 
 beforeEach(() => resetStores());
 

@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import type { Item } from '../../../shared/item.js';
+import { displayName } from '../../state/displayName.js';
 import { isRecentlyModified } from '../items.js';
 import { RenameInput } from '../RenameInput.js';
 import type { ItemInteractions } from '../useItemInteractions.js';
@@ -140,7 +141,7 @@ const GridTile = memo(function GridTile({
       className={itemClassName('grid-tile', item, { isSelected, isFocused, isDropTarget })}
       role="option"
       aria-selected={isSelected}
-      aria-label={item.name}
+      aria-label={displayName(item.name)}
       style={{ height: tileHeight(tile) }}
       {...itemPointerProps(interactions, item, index, onItemMenu)}
     >

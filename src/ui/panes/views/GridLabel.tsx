@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { RecentDot } from './cells.js';
-import { displayName } from './displayName.js';
+import { displayName } from '../../state/displayName.js';
 import { labelParts } from './gridLabel.js';
+import { ShownName } from './ShownName.js';
 
 /**
  * A tile's name: centred, at most two lines broken anywhere, a short extension
@@ -23,11 +24,17 @@ export function GridLabel({ name, isRecent }: { name: string; isRecent: boolean 
   }, [isClipped]);
 
   return (
-    <div className="grid-label" title={name}>
+    <div className="grid-label" title={displayName(name)}>
       {isRecent && <RecentDot />}
       <span ref={textRef} className={isClipped ? 'grid-label-text is-clipped' : 'grid-label-text'}>
-        <bdi className="grid-label-stem">{displayName(stem)}</bdi>
-        {tail !== '' && <bdi className="grid-label-tail">{displayName(tail)}</bdi>}
+        <bdi className="grid-label-stem">
+          <ShownName text={stem} />
+        </bdi>
+        {tail !== '' && (
+          <bdi className="grid-label-tail">
+            <ShownName text={tail} />
+          </bdi>
+        )}
       </span>
     </div>
   );

@@ -4,7 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../../../shared/item.js';
 import type { FsOperation } from '../../../shared/executor.js';
 import { initEnv } from '../../state/env.js';
-import { setFileService } from '../../state/fileService.js';
+import { connectBridge } from '../../api.js';
+import { fakeConnection } from '../../testing/fakeConnection.js';
 import { recordingFileService } from '../../state/testing/fakeFileService.js';
 import { listingStore } from '../../state/listing.js';
 import { onePaneLayout, resetStores } from '../../state/testing/workspaceFixture.js';
@@ -13,19 +14,25 @@ import { ContextMenuHost } from '../ContextMenuHost.js';
 import { contextMenuStore } from '../contextMenu.js';
 import { folder, makeItem } from '../testing/items.js';
 import { ListingBody } from './ListingView.js';
-import { NOT_LISTED } from './useListing.js';
+import { displayedItemsOf } from './useListing.js';
 
 const ws = () => workspaceStore.getState();
 
-function Pane({ items }: { items: Item[] }) {
+function Pane() {
   const pane = useWorkspaceStore((s) => s.panes.A);
   if (pane === undefined) return null;
   return (
     <>
-      <ListingBody paneId="A" pane={pane} listing={{ items, error: null }} />
+      <ListingBody paneId="A" pane={pane} />
       <ContextMenuHost />
     </>
   );
+}
+
+/** Draws pane A over a listing of its folder that holds `items`. */
+function showPane(items: Item[]) {
+  listingStore.getState().receive('A', '/d', { items, error: null });
+  return render(<Pane />);
 }
 
 const listing = [
@@ -49,7 +56,6 @@ beforeAll(() =>
 
 beforeEach(() => {
   resetStores();
-  listingStore.setState({ byPane: {} });
   ws().loadLayout(onePaneLayout());
   // The listed items are those of /d.
   ws().navigate('A', '/d');
@@ -58,30 +64,30 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setFileService(null);
+  connectBridge(fakeConnection().connection);
 });
 
 describe('the table', () => {
   it('lists folders first by name, publishes the list, and draws names as text', () => {
-    render(<Pane items={listing} />);
-    expect(rowNames()).toEqual(['docs', '<img src=x onerror=alert(1)>\u202E.txt', 'notes.txt', 'photo.png']);
+    showPane(listing);
+    expect(rowNames()).toEqual(['docs', '<img src=x onerror=alert(1)><U+202E>.txt', 'notes.txt', 'photo.png']);
     expect(document.querySelector('img')).toBeNull();
-    expect(listingStore.getState().byPane.A?.map((item) => item.name)).toHaveLength(4);
+    expect(displayedItemsOf('A').map((item) => item.name)).toHaveLength(4);
     expect(titles()).toEqual(['Name ↑', 'Size', 'Modified', 'Kind']);
   });
 
   it('sorts by a title, ascending first, descending on a second click, folders still first', () => {
-    render(<Pane items={listing} />);
+    showPane(listing);
     fireEvent.click(screen.getByRole('button', { name: 'Size' }));
-    expect(rowNames()).toEqual(['docs', '<img src=x onerror=alert(1)>\u202E.txt', 'photo.png', 'notes.txt']);
+    expect(rowNames()).toEqual(['docs', '<img src=x onerror=alert(1)><U+202E>.txt', 'photo.png', 'notes.txt']);
     expect(screen.getByRole('columnheader', { name: 'Size ↑' }).getAttribute('aria-sort')).toBe('ascending');
     fireEvent.click(screen.getByRole('button', { name: 'Size ↑' }));
-    expect(rowNames()).toEqual(['docs', 'notes.txt', 'photo.png', '<img src=x onerror=alert(1)>\u202E.txt']);
+    expect(rowNames()).toEqual(['docs', 'notes.txt', 'photo.png', '<img src=x onerror=alert(1)><U+202E>.txt']);
     expect(ws().panes.A?.sort).toEqual({ key: 'size', direction: 'desc', foldersFirst: true });
   });
 
   it('hides and moves columns from the header menu', () => {
-    render(<Pane items={listing} />);
+    showPane(listing);
     fireEvent.contextMenu(screen.getByRole('columnheader', { name: 'Modified' }));
     const menu = screen.getByRole('menu');
     expect(
@@ -111,7 +117,7 @@ describe('the table', () => {
   });
 
   it('selects a row on click, clears on a click below the rows, and opens a folder on double-click', () => {
-    render(<Pane items={listing} />);
+    showPane(listing);
     fireEvent.click(screen.getByText('notes.txt'));
     expect(ws().panes.A).toMatchObject({ selection: ['/d/notes.txt'], focusedPath: '/d/notes.txt' });
     expect(screen.getByText('notes.txt').closest('[role="row"]')?.getAttribute('aria-selected')).toBe('true');
@@ -124,7 +130,7 @@ describe('the table', () => {
   });
 
   it('selects a right-clicked row that was not selected', () => {
-    render(<Pane items={listing} />);
+    showPane(listing);
     act(() => ws().setSelection('A', ['/d/docs', '/d/photo.png'], '/d/docs'));
     fireEvent.contextMenu(screen.getByText('photo.png'));
     expect(ws().panes.A?.selection).toEqual(['/d/docs', '/d/photo.png']);
@@ -133,12 +139,11 @@ describe('the table', () => {
   });
 
   it('says the folder is empty when nothing is displayed, hidden items included, but not before it is listed', () => {
-    render(<Pane items={[makeItem('.only-hidden')]} />);
+    showPane([makeItem('.only-hidden')]);
     expect(screen.getByText('Empty folder')).toBeTruthy();
     cleanup();
-    const pane = ws().panes.A;
-    if (pane === undefined) throw new Error('no pane A');
-    render(<ListingBody paneId="A" pane={pane} listing={NOT_LISTED} />);
+    listingStore.getState().drop('A');
+    render(<Pane />);
     expect(screen.getByRole('grid')).toBeTruthy();
     expect(screen.queryByText('Empty folder')).toBeNull();
   });
@@ -147,21 +152,23 @@ describe('the table', () => {
 describe('renaming in place', () => {
   function renameService() {
     const sent: FsOperation[] = [];
-    const { service } = recordingFileService();
-    setFileService({
-      ...service,
-      execute: (op, opId = '') => {
-        sent.push(op);
-        const token = { kind: 'renamed', from: '/d/notes.txt', to: '/d/plan.txt' } as const;
-        return Promise.resolve({ opId, token, skipped: [] });
-      },
-    });
+    const { handlers } = recordingFileService();
+    connectBridge(
+      fakeConnection({
+        ...handlers,
+        'fs.execute': (op, opId = '') => {
+          sent.push(op);
+          const token = { kind: 'renamed', from: '/d/notes.txt', to: '/d/plan.txt' } as const;
+          return Promise.resolve({ opId, token, skipped: [] });
+        },
+      }).connection,
+    );
     return sent;
   }
 
   it('starts with the name before its extension selected, and renames on Enter', async () => {
     const sent = renameService();
-    render(<Pane items={listing} />);
+    showPane(listing);
     act(() => ws().setRenameTarget({ paneId: 'A', path: '/d/notes.txt' }));
     const field = screen.getByRole('textbox', { name: 'Rename' });
     expect([document.activeElement, (field as HTMLInputElement).selectionEnd]).toEqual([field, 5]);
@@ -180,7 +187,7 @@ describe('renaming in place', () => {
     ['Enter on the same name', 'notes.txt', 'Enter'],
   ])('renames nothing on %s, and clears the rename target', (_, text, key) => {
     const sent = renameService();
-    render(<Pane items={listing} />);
+    showPane(listing);
     act(() => ws().setRenameTarget({ paneId: 'A', path: '/d/notes.txt' }));
     const field = screen.getByRole('textbox', { name: 'Rename' });
     fireEvent.change(field, { target: { value: text } });
@@ -194,7 +201,7 @@ describe('renaming in place', () => {
 describe('the filter bar', () => {
   it('appears with the filter, narrows the list as it is typed, and Escape clears it', () => {
     const many = [...listing, ...Array.from({ length: 35 }, (_, i) => makeItem(`doc${i}.txt`))];
-    render(<Pane items={many} />);
+    showPane(many);
     expect(screen.queryByRole('search')).toBeNull();
     act(() => ws().setFilter('A', 'p'));
     const field = screen.getByRole('textbox', { name: 'Filter…' });
@@ -206,11 +213,11 @@ describe('the filter bar', () => {
     fireEvent.keyDown(field, { key: 'Escape' });
     expect(screen.queryByRole('search')).toBeNull();
     expect(ws().panes.A?.filter).toBe('');
-    expect(listingStore.getState().byPane.A).toHaveLength(39);
+    expect(displayedItemsOf('A')).toHaveLength(39);
   });
 
   it('keeps the filter on Enter and gives the keyboard back to the list', () => {
-    render(<Pane items={listing} />);
+    showPane(listing);
     act(() => ws().setFilter('A', 'no'));
     fireEvent.keyDown(screen.getByRole('textbox', { name: 'Filter…' }), { key: 'Enter' });
     expect(ws().panes.A?.filter).toBe('no');
@@ -218,7 +225,7 @@ describe('the filter bar', () => {
   });
 
   it('empties the filter with its clear button', () => {
-    render(<Pane items={listing} />);
+    showPane(listing);
     act(() => ws().setFilter('A', 'zzz'));
     expect(screen.getByText('Empty folder')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Clear filter' }));

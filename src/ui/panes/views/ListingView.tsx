@@ -1,14 +1,15 @@
 import { useRef } from 'react';
 import { t } from '../../i18n/t.js';
 import type { PaneState } from '../../state/panes.js';
+import { NOT_LISTED } from '../../state/listing.js';
 import { baseNameOf } from '../../state/paths.js';
 import { useWorkspaceStore } from '../../state/workspace.js';
 import { useItemInteractions } from '../useItemInteractions.js';
-import { useListedSelection } from '../useListedSelection.js';
 import { FileGrid } from './FileGrid.js';
 import { FileTable } from './FileTable.js';
 import { FilterBar } from './FilterBar.js';
-import { NOT_LISTED, useDisplayedItems, useFolderListing, type Listing } from './useListing.js';
+import { usePaneListing } from './useListing.js';
+import { displayName } from '../../state/displayName.js';
 import './ListingView.css';
 
 /**
@@ -18,19 +19,13 @@ import './ListingView.css';
 export function ListingView({ paneId }: { paneId: string }) {
   const pane = useWorkspaceStore((s) => s.panes[paneId]);
   if (pane === undefined) return null;
-  return <FolderListing paneId={paneId} pane={pane} />;
+  return <ListingBody paneId={paneId} pane={pane} />;
 }
 
-function FolderListing({ paneId, pane }: { paneId: string; pane: PaneState }) {
-  const listing = useFolderListing(pane.path);
-  useListedSelection(paneId, listing);
-  return <ListingBody paneId={paneId} pane={pane} listing={listing} />;
-}
-
-/** What a pane shows of a listing it has. */
-export function ListingBody({ paneId, pane, listing }: { paneId: string; pane: PaneState; listing: Listing }) {
+/** What a pane shows of the listing that the listing store holds for it. */
+export function ListingBody({ paneId, pane }: { paneId: string; pane: PaneState }) {
   const isActive = useWorkspaceStore((s) => s.activePaneId === paneId);
-  const items = useDisplayedItems(paneId, listing.items, pane);
+  const { listing, items } = usePaneListing(paneId, pane);
   const interactions = useItemInteractions(paneId, pane, items);
   const rootRef = useRef<HTMLDivElement>(null);
   const focusList = () => rootRef.current?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
@@ -40,7 +35,7 @@ export function ListingBody({ paneId, pane, listing }: { paneId: string; pane: P
     pane,
     items,
     interactions,
-    label: baseNameOf(pane.path),
+    label: displayName(baseNameOf(pane.path)),
     isListed: listing !== NOT_LISTED,
   };
   return (

@@ -1,13 +1,14 @@
 import type { Item } from '../../../shared/item.js';
 import type { ColumnId } from '../../../shared/workspace.js';
 import { t } from '../../i18n/t.js';
+import { displayName } from '../../state/displayName.js';
 import { formatBytes, formatDate } from '../../state/format.js';
 import { isRecentlyModified } from '../items.js';
 import { RenameInput } from '../RenameInput.js';
 import { kindLabel } from './columns.js';
 import { DirSizeCell } from './DirSizeCell.js';
-import { displayName } from './displayName.js';
 import { ItemIcon } from './ItemIcon.js';
+import { ShownName } from './ShownName.js';
 
 /** The accent dot of an item changed in the last five minutes. */
 export function RecentDot() {
@@ -32,12 +33,14 @@ function NameCell({ item, isRenaming, onRenamed }: NameCellProps) {
       ) : (
         <>
           {/* Isolated, so that right-to-left marks in a name cannot reorder what follows it. */}
-          <bdi className="cell-name" title={item.name}>
-            {displayName(item.name)}
+          <bdi className="cell-name" title={displayName(item.name)}>
+            <ShownName text={item.name} />
           </bdi>
           {isRecentlyModified(item) && <RecentDot />}
           {item.kind === 'symlink' && (
-            <bdi className="cell-link">→ {item.linkTarget === undefined ? '?' : displayName(item.linkTarget)}</bdi>
+            <bdi className="cell-link">
+              → {item.linkTarget === undefined ? '?' : <ShownName text={item.linkTarget} />}
+            </bdi>
           )}
         </>
       )}

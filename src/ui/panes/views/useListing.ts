@@ -1,76 +1,62 @@
-import { useEffect, useMemo, useState } from 'react';
 import type { Item } from '../../../shared/item.js';
-import type { SortSpec } from '../../../shared/workspace.js';
-import { api } from '../../api.js';
-import { cleanErrorMessage } from '../../state/errors.js';
-import { listingStore } from '../../state/listing.js';
-import { useWorkspaceStore } from '../../state/workspace.js';
-import { useFolderChanges } from '../useFolderChanges.js';
-import { sameItems, shownItems } from './displayList.js';
+import { listingOf, listingStore, useListingStore, type Listing } from '../../state/listing.js';
+import type { PaneState } from '../../state/panes.js';
+import { useWorkspaceStore, workspaceStore } from '../../state/workspace.js';
 import { sortItems } from './compareItems.js';
+import { sameItems, shownItems } from './displayList.js';
 
-/** A folder's listing as the service gave it, or the failure's text. */
-export interface Listing {
-  items: Item[];
-  /** Null after a successful listing. */
-  error: string | null;
-}
-
-/** The listing of a pane before the service's first reply: drawn empty, but not as an empty folder. */
-export const NOT_LISTED: Listing = { items: [], error: null };
-
-/**
- * The service's listing of a folder, asked again whenever the path or the
- * refresh counter changes, or the folder changed on disk. A reply that arrives after either changed again,
- * or after the pane went away, is dropped; until a reply comes the previous
- * listing stays.
- */
-export function useFolderListing(path: string): Listing {
-  const refreshTick = useWorkspaceStore((s) => s.refreshTick);
-  const [listing, setListing] = useState<Listing>(NOT_LISTED);
-  const changes = useFolderChanges(path, listing);
-  useEffect(() => {
-    let isCurrent = true;
-    api.fs.list(path).then(
-      (items) => {
-        if (isCurrent) setListing({ items, error: null });
-      },
-      (error: unknown) => {
-        if (isCurrent) setListing({ items: [], error: cleanErrorMessage(error) });
-      },
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [path, refreshTick, changes]);
-  return listing;
-}
+const NO_ITEMS: Item[] = [];
 
 /** What the displayed list depends on besides the listing. */
-export interface DisplayOptions {
-  sort: SortSpec;
-  showHidden: boolean;
-  filter: string;
+export type DisplayOptions = Pick<PaneState, 'sort' | 'showHidden' | 'filter'>;
+
+interface Arranged {
+  sortKey: string;
+  sorted: Item[];
+  shownKey: string;
+  shown: Item[];
 }
 
+/** The last arrangement of each listing: sorted once per listing or sort, filtered again at each keystroke. */
+const arranged = new WeakMap<Listing, Arranged>();
+
 /**
- * The displayed list of a pane, published to the listing store under the pane
- * id whenever it changes. Depends on values only: every pane record is a new
- * object after any change to the workspace.
+ * A listing as a pane displays it, after hiding, filtering and sorting, in
+ * display order. The same listing and options give the same array, so the
+ * screen and the commands that read it agree on every item and index.
  */
-export function useDisplayedItems(paneId: string, items: Item[], options: DisplayOptions): Item[] {
+export function arrangeListing(listing: Listing, options: DisplayOptions): Item[] {
   const { key, direction, foldersFirst } = options.sort;
-  const { showHidden, filter } = options;
-  // Sorted once per listing or sort; hiding and filtering keep that order.
-  const sorted = useMemo(
-    () => sortItems(items, { key, direction, foldersFirst }),
-    [items, key, direction, foldersFirst],
-  );
-  const displayed = useMemo(() => shownItems(sorted, { showHidden, filter }), [sorted, showHidden, filter]);
-  useEffect(() => {
-    // Setting the store notifies every reader, so only a changed list is written.
-    const store = listingStore.getState();
-    if (!sameItems(store.byPane[paneId], displayed)) store.set(paneId, displayed);
-  }, [paneId, displayed]);
-  return displayed;
+  const sortKey = `${key}|${direction}|${String(foldersFirst)}`;
+  const shownKey = `${String(options.showHidden)}|${options.filter}`;
+  const last = arranged.get(listing);
+  if (last !== undefined && last.sortKey === sortKey && last.shownKey === shownKey) return last.shown;
+  const sorted =
+    last !== undefined && last.sortKey === sortKey
+      ? last.sorted
+      : sortItems(listing.items, { key, direction, foldersFirst });
+  const next = shownItems(sorted, options);
+  // A keystroke that shows the same items keeps the array, so nothing redraws.
+  const shown = last !== undefined && sameItems(last.shown, next) ? last.shown : next;
+  arranged.set(listing, { sortKey, sorted, shownKey, shown });
+  return shown;
+}
+
+/** The items a pane displays now, in display order: what keyboard commands, menus and the preview act on. */
+export function displayedItemsOf(paneId: string): Item[] {
+  const pane = workspaceStore.getState().panes[paneId];
+  return pane === undefined ? NO_ITEMS : arrangeListing(listingOf(listingStore.getState(), paneId), pane);
+}
+
+/** A pane's listing and the items it displays, for its view. */
+export function usePaneListing(paneId: string, pane: DisplayOptions): { listing: Listing; items: Item[] } {
+  const listing = useListingStore((state) => listingOf(state, paneId));
+  return { listing, items: arrangeListing(listing, pane) };
+}
+
+/** The items a pane displays, for screens other than its view; none without a pane. */
+export function useDisplayedItems(paneId: string | null): Item[] {
+  const listing = useListingStore((state) => (paneId === null ? undefined : listingOf(state, paneId)));
+  const pane = useWorkspaceStore((state) => (paneId === null ? undefined : state.panes[paneId]));
+  return pane === undefined || listing === undefined ? NO_ITEMS : arrangeListing(listing, pane);
 }

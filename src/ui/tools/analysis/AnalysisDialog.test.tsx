@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectBridge } from '../../api.js';
+import { fakeConnection } from '../../testing/fakeConnection.js';
 import type { AnalyzeReport } from '../../../shared/scans.js';
 import { initEnv } from '../../state/env.js';
 import { onePaneLayout, resetStores } from '../../state/testing/workspaceFixture.js';
 import { workspaceStore } from '../../state/workspace.js';
 import { heldToolService } from '../testing/fakeToolService.js';
-import { setToolService } from '../toolService.js';
 import { AnalysisDialog } from './AnalysisDialog.js';
 import { analysisStore, LOCATE_SELECT_MS } from './analysisStore.js';
 
@@ -25,6 +26,7 @@ const report = (changes: Partial<AnalyzeReport> = {}): AnalyzeReport => ({
 });
 
 let service: ReturnType<typeof heldToolService>;
+let disconnect: () => void = () => undefined;
 
 beforeAll(() => initEnv({ env: async () => ({ home: '/a', platform: 'linux', sep: '/', webpSupported: false }) }));
 
@@ -32,14 +34,14 @@ beforeEach(() => {
   resetStores();
   workspaceStore.getState().loadLayout(onePaneLayout());
   service = heldToolService();
-  setToolService(service.service);
+  disconnect = connectBridge(fakeConnection(service.handlers).connection);
   render(<AnalysisDialog />);
 });
 
 afterEach(() => {
   act(() => analysisStore.getState().close());
   cleanup();
-  setToolService(null);
+  disconnect();
   vi.useRealTimers();
 });
 

@@ -7,6 +7,7 @@ import { baseNameOf, parentOf } from '../../state/paths.js';
 import { Bar, Failed, Subtitle, Waiting } from '../ToolParts.js';
 import { analysisStore, locate, useAnalysisStore } from './analysisStore.js';
 import { barPercent, categoryBars } from './bars.js';
+import { displayName } from '../../state/displayName.js';
 import './AnalysisDialog.css';
 
 /** How much space a folder tree takes, by kind of file, with its largest folders and files. */
@@ -102,7 +103,7 @@ function Largest({ title, entries }: { title: string; entries: Entry[] }) {
               onClick={() => locate(entry.path, entry.isDir)}
             >
               <span className="an-name">
-                {entry.isDir ? `${baseNameOf(entry.path)}/` : baseNameOf(entry.path)}
+                {displayName(entry.isDir ? `${baseNameOf(entry.path)}/` : baseNameOf(entry.path))}
                 {!entry.isDir && (
                   // Cut at the start, so that the folders nearest the file stay in sight.
                   <span className="tool-faint an-parent">

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectBridge } from '../../api.js';
+import { fakeConnection } from '../../testing/fakeConnection.js';
 import type { ChecksumResult } from '../../../shared/scans.js';
 import { initEnv } from '../../state/env.js';
 import { heldToolService } from '../testing/fakeToolService.js';
-import { setToolService } from '../toolService.js';
 import { ChecksumDialog } from './ChecksumDialog.js';
 import { checksumStore } from './checksumStore.js';
 
@@ -18,12 +19,13 @@ const first: ChecksumResult = {
 const second: ChecksumResult = { ...first, path: '/d/b.txt', md5: 'd41d8cd98f00b204e9800998ecf8427e' };
 
 let service: ReturnType<typeof heldToolService>;
+let disconnect: () => void = () => undefined;
 
 beforeAll(() => initEnv({ env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false }) }));
 
 beforeEach(async () => {
   service = heldToolService();
-  setToolService(service.service);
+  disconnect = connectBridge(fakeConnection(service.handlers).connection);
   render(<ChecksumDialog />);
   act(() => checksumStore.getState().show(['/d/a.txt', '/d/b.txt']));
   await act(() => service.answer(0, [first, second]));
@@ -32,7 +34,7 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => checksumStore.getState().close());
   cleanup();
-  setToolService(null);
+  disconnect();
 });
 
 const paste = (text: string) =>

@@ -6,6 +6,7 @@ import { baseNameOf } from '../../state/paths.js';
 import { toastStore } from '../../state/toasts.js';
 import { Failed, Waiting } from '../ToolParts.js';
 import { ALGOS, checksumStore, matchesAny, useChecksumStore, wantedDigest } from './checksumStore.js';
+import { displayName } from '../../state/displayName.js';
 import './ChecksumDialog.css';
 
 /** The MD5, SHA-1 and SHA-256 digests of the chosen files, each to copy, and a check against a pasted digest. */
@@ -56,7 +57,7 @@ function copy(digest: string): void {
 }
 
 function FileDigests({ result, wanted }: { result: ChecksumResult; wanted: string }) {
-  const name = baseNameOf(result.path);
+  const name = displayName(baseNameOf(result.path));
   return (
     <li className="sum-file" aria-label={name}>
       <h3 className="sum-head">

@@ -4,7 +4,7 @@ import type { AnalyzeReport } from '../../../shared/scans.js';
 import { parentOf } from '../../state/paths.js';
 import { workspaceStore } from '../../state/workspace.js';
 import { ScanGate, WAITING, type Scan } from '../scan.js';
-import { toolService } from '../toolService.js';
+import { api } from '../../api.js';
 
 export interface AnalysisStore {
   open: boolean;
@@ -30,7 +30,7 @@ export const analysisStore = createStore<AnalysisStore>()((set) => ({
   show: (paneId, dir) => {
     set({ open: true, paneId, dir, report: WAITING });
     gate.start(
-      () => toolService().analyze(dir),
+      () => api.fs.analyze(dir),
       (report) => set({ report }),
     );
   },

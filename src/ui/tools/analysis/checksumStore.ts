@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { ChecksumResult } from '../../../shared/scans.js';
 import { ScanGate, WAITING, type Scan } from '../scan.js';
-import { toolService } from '../toolService.js';
+import { api } from '../../api.js';
 
 /** The digest rows, in display order. */
 export const ALGOS = [
@@ -36,7 +36,7 @@ export const checksumStore = createStore<ChecksumStore>()((set) => ({
     const list = [...paths];
     set({ open: true, paths: list, results: WAITING, verify: '' });
     gate.start(
-      () => toolService().checksum(list),
+      () => api.fs.checksum(list),
       (results) => set({ results }),
     );
   },

@@ -4,6 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../../../shared/item.js';
 import { initEnv } from '../../state/env.js';
 import { listingStore } from '../../state/listing.js';
+import { onePaneLayout, resetStores } from '../../state/testing/workspaceFixture.js';
+import { workspaceStore } from '../../state/workspace.js';
 import { BatchRenameDialog } from './BatchRenameDialog.js';
 import { batchRenameStore } from './batchRenameStore.js';
 
@@ -21,7 +23,10 @@ const file = (name: string): Item => ({
 beforeAll(() => initEnv({ env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false }) }));
 
 beforeEach(() => {
-  listingStore.getState().set('A', ['photo.jpg', 'scan.png', 'taken.png'].map(file));
+  resetStores();
+  workspaceStore.getState().loadLayout(onePaneLayout());
+  const items = ['photo.jpg', 'scan.png', 'taken.png'].map(file);
+  listingStore.getState().receive('A', '/d', { items, error: null });
   render(<BatchRenameDialog />);
   act(() => batchRenameStore.getState().show('A', ['/d/photo.jpg', '/d/scan.png']));
 });

@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
-import type { Item } from '../../../shared/item.js';
 import { t } from '../../i18n/t.js';
 import { Modal } from '../../controls/Modal.js';
-import { useListingStore } from '../../state/listing.js';
+import { useDisplayedItems } from '../../panes/views/useListing.js';
 import { Footer, Subtitle } from '../ToolParts.js';
 import { batchRename } from './batchRename.js';
 import { batchRenameStore, useBatchRenameStore } from './batchRenameStore.js';
@@ -10,8 +9,6 @@ import { buildPreview } from './preview.js';
 import { PreviewList } from './PreviewList.js';
 import { RulesForm } from './RulesForm.js';
 import './BatchRenameDialog.css';
-
-const NO_ITEMS: Item[] = [];
 
 /** Batch rename of a pane's selected items, with a live preview of every new name. */
 export function BatchRenameDialog() {
@@ -23,7 +20,7 @@ function BatchRenameBody() {
   const paneId = useBatchRenameStore((state) => state.paneId);
   const paths = useBatchRenameStore((state) => state.paths);
   const rules = useBatchRenameStore((state) => state.rules);
-  const shown = useListingStore((state) => (paneId === null ? undefined : state.byPane[paneId])) ?? NO_ITEMS;
+  const shown = useDisplayedItems(paneId);
   const shownNames = useMemo(() => shown.map((item) => item.name), [shown]);
   const preview = useMemo(() => buildPreview(paths, rules, shownNames), [paths, rules, shownNames]);
   const close = () => batchRenameStore.getState().close();

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectBridge } from '../../api.js';
+import { fakeConnection } from '../../testing/fakeConnection.js';
 import type { DuplicateGroup } from '../../../shared/scans.js';
 import { initEnv } from '../../state/env.js';
 import { heldToolService } from '../testing/fakeToolService.js';
-import { setToolService } from '../toolService.js';
 import { DuplicatesDialog } from './DuplicatesDialog.js';
 import { duplicatesStore } from './duplicatesStore.js';
 
@@ -29,12 +30,13 @@ const groups: DuplicateGroup[] = [
 ];
 
 let service: ReturnType<typeof heldToolService>;
+let disconnect: () => void = () => undefined;
 
 beforeAll(() => initEnv({ env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false }) }));
 
 beforeEach(async () => {
   service = heldToolService();
-  setToolService(service.service);
+  disconnect = connectBridge(fakeConnection(service.handlers).connection);
   render(<DuplicatesDialog />);
   act(() => duplicatesStore.getState().show('/d'));
   expect(screen.getByRole('status').textContent).toBe('Scanning for duplicates…');
@@ -45,7 +47,7 @@ afterEach(() => {
   act(() => duplicatesStore.getState().close());
   act(() => duplicatesStore.getState().setStrategy('earliest'));
   cleanup();
-  setToolService(null);
+  disconnect();
 });
 
 const ticked = () =>

@@ -1,19 +1,21 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectBridge } from '../../api.js';
+import { fakeConnection } from '../../testing/fakeConnection.js';
 import { initEnv } from '../../state/env.js';
 import { heldToolService } from '../testing/fakeToolService.js';
-import { setToolService } from '../toolService.js';
 import { EmptyFoldersDialog } from './EmptyFoldersDialog.js';
 import { emptyDirsStore } from './emptyDirsStore.js';
 
 let service: ReturnType<typeof heldToolService>;
+let disconnect: () => void = () => undefined;
 
 beforeAll(() => initEnv({ env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false }) }));
 
 beforeEach(() => {
   service = heldToolService();
-  setToolService(service.service);
+  disconnect = connectBridge(fakeConnection(service.handlers).connection);
   render(<EmptyFoldersDialog />);
   act(() => emptyDirsStore.getState().show('/d'));
 });
@@ -21,7 +23,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => emptyDirsStore.getState().close());
   cleanup();
-  setToolService(null);
+  disconnect();
 });
 
 const deleteButton = () => screen.getByRole<HTMLButtonElement>('button', { name: /^(Delete|Confirm)/ });

@@ -1,4 +1,5 @@
 import { baseNameOf, parentOf } from '../../state/paths.js';
+import { displayName } from '../../state/displayName.js';
 
 interface MarkRowProps {
   path: string;
@@ -10,10 +11,10 @@ interface MarkRowProps {
 
 /** A file or folder with its tick box; a click anywhere on the row flips the mark. */
 export function MarkRow({ path, isFolder = false, isMarked, onToggle }: MarkRowProps) {
-  const name = baseNameOf(path);
+  const name = displayName(baseNameOf(path));
   return (
     <li>
-      <label className="cleanup-row" title={path}>
+      <label className="cleanup-row" title={displayName(path)}>
         <input type="checkbox" checked={isMarked} onChange={onToggle} />
         <span className="cleanup-name">{isFolder ? `${name}/` : name}</span>
         {/* Cut at the start, so that the folders nearest the item stay in sight. */}

@@ -3,7 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import type { DuplicateGroup } from '../../../shared/scans.js';
 import { markedDeletion, type MarkedDeletion } from './twoClickDelete.js';
 import { ScanGate, WAITING, type Scan } from '../scan.js';
-import { toolService } from '../toolService.js';
+import { api } from '../../api.js';
 import { proposeMarks, type Strategy } from './keepRules.js';
 
 export interface DuplicatesStore extends MarkedDeletion {
@@ -37,7 +37,7 @@ export const duplicatesStore = createStore<DuplicatesStore>()((set, get) => ({
   show: (dir) => {
     set({ open: true, dir, groups: WAITING, marked: NONE, confirming: false, deleting: false });
     gate.start(
-      () => toolService().findDuplicates(dir),
+      () => api.fs.findDuplicates(dir),
       (groups) => {
         const marked = groups.state === 'ready' ? proposeMarks(groups.value, get().strategy) : NONE;
         set({ groups, marked, confirming: false });

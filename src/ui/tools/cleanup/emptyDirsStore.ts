@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { markedDeletion, type MarkedDeletion } from './twoClickDelete.js';
 import { ScanGate, WAITING, type Scan } from '../scan.js';
-import { toolService } from '../toolService.js';
+import { api } from '../../api.js';
 
 export interface EmptyDirsStore extends MarkedDeletion {
   open: boolean;
@@ -31,7 +31,7 @@ export const emptyDirsStore = createStore<EmptyDirsStore>()((set, get) => ({
   show: (dir) => {
     set({ open: true, dir, found: WAITING, marked: NONE, confirming: false, deleting: false });
     gate.start(
-      () => toolService().findEmptyDirs(dir),
+      () => api.fs.findEmptyDirs(dir),
       (found) => set({ found, marked: found.state === 'ready' ? new Set(found.value) : NONE, confirming: false }),
     );
   },

@@ -1,51 +1,46 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FsExecuteResult } from '../../../shared/executor.js';
+import { connectBridge } from '../../api.js';
 import { initEnv } from '../../state/env.js';
-import { setFileService, type FileService } from '../../state/fileService.js';
+import { fakeConnection, type FakeHandlers } from '../../testing/fakeConnection.js';
 import { resetStores } from '../../state/testing/workspaceFixture.js';
 import { toastStore } from '../../state/toasts.js';
 import { heldToolService } from '../testing/fakeToolService.js';
-import { setToolService } from '../toolService.js';
 import { emptyDirsStore } from './emptyDirsStore.js';
 
-/** A file service whose one delete finishes when the test says so. */
+/** A delete that finishes when the test says so. */
 function heldDelete() {
   let finish: (result: FsExecuteResult) => void = () => undefined;
-  const service: FileService = {
-    execute: (_op, opId = '') =>
+  const handlers: FakeHandlers = {
+    'fs.execute': (_op, opId = '') =>
       new Promise<FsExecuteResult>((resolve) => {
         finish = (result) => resolve({ ...result, opId });
       }),
-    undo: async () => null,
-    cancel: async () => null,
-    resolveConflict: async () => null,
-    onConflict: () => () => undefined,
-    onProgress: () => () => undefined,
   };
-  return { service, finish: () => finish({ opId: '', token: { kind: 'trashed', entries: [] }, skipped: [] }) };
+  return { handlers, finish: () => finish({ opId: '', token: { kind: 'trashed', entries: [] }, skipped: [] }) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let scans: ReturnType<typeof heldToolService>;
+let disconnect: () => void = () => undefined;
 
 beforeAll(() => initEnv({ env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false }) }));
 
 beforeEach(() => {
   resetStores();
   scans = heldToolService();
-  setToolService(scans.service);
+  disconnect = connectBridge(fakeConnection(scans.handlers).connection);
 });
 
 afterEach(() => {
   emptyDirsStore.getState().close();
-  setToolService(null);
-  setFileService(null);
+  disconnect();
 });
 
 describe('the two-click delete', () => {
   it('closes the dialog after its deletion, but not an opening made while it ran', async () => {
     const deletion = heldDelete();
-    setFileService(deletion.service);
+    disconnect = connectBridge(fakeConnection({ ...scans.handlers, ...deletion.handlers }).connection);
     emptyDirsStore.getState().show('/d');
     await scans.answer(0, ['/d/a']);
     const store = emptyDirsStore.getState();

@@ -5,7 +5,7 @@ import { makeToolCommand } from '../../state/fsCommand.js';
 import { baseNameOf } from '../../state/paths.js';
 import { toastStore } from '../../state/toasts.js';
 import { undoStore } from '../../state/undo.js';
-import { toolService } from '../toolService.js';
+import { api } from '../../api.js';
 import { planOrganize, type OrganizeMode } from './plan.js';
 
 /**
@@ -17,7 +17,7 @@ export async function organizeFolder(dir: string, mode: OrganizeMode): Promise<v
   const toasts = toastStore.getState();
   let items: Item[];
   try {
-    items = await toolService().list(dir);
+    items = await api.fs.list(dir);
   } catch (error) {
     toasts.push(cleanErrorMessage(error), 'danger');
     return;

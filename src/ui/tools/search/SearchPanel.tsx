@@ -1,6 +1,7 @@
 import { Loader2, Search, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Item } from '../../../shared/item.js';
+import { api } from '../../api.js';
 import { t } from '../../i18n/t.js';
 import { displayName } from '../../state/displayName.js';
 import { cleanErrorMessage } from '../../state/errors.js';
@@ -10,7 +11,6 @@ import { useWorkspaceStore, workspaceStore } from '../../state/workspace.js';
 import { useOutsidePress } from '../../controls/useOutsidePress.js';
 import { ItemIcon } from '../../panes/views/ItemIcon.js';
 import { FOCUS_SEARCH_EVENT } from './focusSearch.js';
-import { searchService } from './searchService.js';
 import { createSearchSession, MAX_RESULTS, type SearchSession, type SearchView } from './searchSession.js';
 import './SearchPanel.css';
 
@@ -84,9 +84,7 @@ export function SearchPanel() {
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    const service = searchService();
-    if (service === null) return;
-    const created = createSearchSession(service, setView, (error) =>
+    const created = createSearchSession(api.search, setView, (error) =>
       toastStore.getState().push(cleanErrorMessage(error), 'danger'),
     );
     session.current = created;

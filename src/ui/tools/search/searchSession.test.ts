@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Item } from '../../../shared/item.js';
-import type { SearchService } from './searchService.js';
-import { createSearchSession, MAX_RESULTS, SEARCH_PAUSE_MS, type SearchView } from './searchSession.js';
+import {
+  createSearchSession,
+  MAX_RESULTS,
+  SEARCH_PAUSE_MS,
+  type SearchService,
+  type SearchView,
+} from './searchSession.js';
 
 function item(name: string): Item {
   return { name, path: `/r/${name}`, kind: 'file', size: 1, mtimeMs: 0, birthtimeMs: 0, ext: '', isHidden: false };

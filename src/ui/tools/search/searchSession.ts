@@ -1,5 +1,8 @@
 import type { Item } from '../../../shared/item.js';
-import type { SearchService } from './searchService.js';
+import type { Api } from '../../bridge.js';
+
+/** The bridge's `search` group; `api.search` is one. */
+export type SearchService = Api['search'];
 
 /** The most results the panel keeps; later ones are dropped. */
 export const MAX_RESULTS = 500;

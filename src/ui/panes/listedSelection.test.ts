@@ -1,11 +1,9 @@
-// @vitest-environment happy-dom
-import { cleanup, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../../shared/item.js';
 import { resetStores, onePaneLayout } from '../state/testing/workspaceFixture.js';
 import { workspaceStore } from '../state/workspace.js';
-import { useListedSelection } from './useListedSelection.js';
-import type { Listing } from './views/useListing.js';
+import type { Listing } from '../state/listing.js';
+import { keepListedSelection } from './listedSelection.js';
 
 function file(name: string): Item {
   return { name, path: `/a/${name}`, kind: 'file', size: 1, mtimeMs: 1, birthtimeMs: 1, ext: '', isHidden: false };
@@ -18,8 +16,6 @@ beforeEach(() => {
   workspaceStore.getState().loadLayout(onePaneLayout());
   workspaceStore.getState().setSelection('A', ['/a/x', '/a/y'], '/a/y');
 });
-
-afterEach(() => cleanup());
 
 describe('the selection after a listing', () => {
   it.each<[string, Listing, string[], string | null]>([
@@ -38,7 +34,7 @@ describe('the selection after a listing', () => {
     ['stays whole when the listing failed', { items: [], error: 'ENOENT' }, ['/a/x', '/a/y'], '/a/y'],
     ['stays whole before the first reply', { items: [], error: null }, ['/a/x', '/a/y'], '/a/y'],
   ])('%s', (_title, listing, selection, focusedPath) => {
-    renderHook(() => useListedSelection('A', listing));
+    keepListedSelection('A', listing);
     expect(pane()).toMatchObject({ selection, focusedPath });
   });
 });

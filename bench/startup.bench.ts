@@ -1,0 +1,106 @@
+// The page's start: the size of the first script the page loads, and the time from opening the
+// app in Chromium (a fresh profile, nothing cached) to the first frame that shows a pane's rows,
+// beside a bare listing of the same folder over the bridge.
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findBrowser } from '../src/service/shell/browser.js';
+import { startService, TestBridge } from '../src/service/testing/serviceProcess.js';
+import { median, tempFolder, timeMedian } from './lib.js';
+
+const RUNS = 7;
+const ENTRIES = Number(process.env.BENCH_STARTUP_ENTRIES ?? 200);
+/** The first script must stay under this, so that the frame comes up before the preview libraries load. */
+const FIRST_CHUNK_GOAL_BYTES = 600 * 1000;
+
+const DIST = join(import.meta.dirname, '..', 'dist', 'ui');
+
+/** The script that index.html loads first, and its size in bytes. */
+async function firstChunk(): Promise<{ name: string; bytes: number }> {
+  const html = await readFile(join(DIST, 'index.html'), 'utf8');
+  const name = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+  if (name === undefined) throw new Error('index.html loads no module script');
+  return { name, bytes: (await stat(join(DIST, name))).size };
+}
+
+/**
+ * Page script: `window.firstRowsMs` becomes the time from the start of the navigation to the frame
+ * that first shows the row of file-0.txt. Text, because the benchmarks are compiled without the DOM's types.
+ */
+const WATCH_FIRST_ROWS = `void (window.firstRowsMs = new Promise((resolve) => {
+  const observer = new MutationObserver(() => {
+    const cells = document.querySelectorAll('[role="gridcell"]');
+    if (![...cells].some((cell) => cell.textContent === 'file-0.txt')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}))`;
+
+const TABLE = {
+  kind: 'table',
+  columns: [
+    { id: 'name', visible: true, width: 'auto' },
+    { id: 'size', visible: true, width: 96 },
+    { id: 'mtime', visible: true, width: 150 },
+    { id: 'kind', visible: true, width: 90 },
+  ],
+};
+
+export default async function startup(): Promise<void> {
+  const chunk = await firstChunk();
+  const verdict = chunk.bytes < FIRST_CHUNK_GOAL_BYTES ? 'meets' : 'MISSES';
+  console.log(`first chunk ${chunk.name}: ${(chunk.bytes / 1000).toFixed(1)} kB (goal < 600 kB: ${verdict})`);
+
+  const executablePath = findBrowser(process.env.VANTORO_BROWSER);
+  if (executablePath === undefined) {
+    console.log('no Chromium-family browser: the launch half is skipped');
+    return;
+  }
+  const { dir, remove } = await tempFolder('startup');
+  const folder = join(dir, 'folder');
+  await mkdir(folder);
+  for (let index = 0; index < ENTRIES; index += 1) await writeFile(join(folder, `file-${index}.txt`), 'x');
+  const dataDir = join(dir, 'data');
+  await mkdir(dataDir);
+  const pane = {
+    path: folder,
+    scape: TABLE,
+    sort: { key: 'name', direction: 'asc', foldersFirst: true },
+    showHidden: false,
+  };
+  const session = { root: { type: 'pane', id: 'leaf', paneId: 'p' }, panes: { p: pane }, activeLayoutId: null };
+  const state = { version: 1, layouts: [], session, settings: {}, onboardingSeen: true };
+  await writeFile(join(dataDir, 'vantoro-state.json'), JSON.stringify(state));
+
+  const service = await startService({ isBuilt: true, dataDir });
+  const bridge = await TestBridge.connect(service);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    await bridge.call('fs.list', folder);
+    const listMs = await timeMedian(RUNS, () => bridge.call('fs.list', folder));
+    const launchTimes: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      // A fresh context each time: an empty cache, as at the first start of the app.
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      await context.addInitScript(WATCH_FIRST_ROWS);
+      const page = await context.newPage();
+      await page.goto(service.url);
+      launchTimes.push(Number(await page.evaluate('window.firstRowsMs')));
+      await context.close();
+    }
+    const launchMs = median(launchTimes);
+    console.log(
+      `${'launch to first listing painted'.padEnd(44)} ours ${launchMs.toFixed(1).padStart(9)} ms  ` +
+        `bare fs.list ${listMs.toFixed(1).padStart(9)} ms  (${ENTRIES} items, first chunk ${(chunk.bytes / 1000).toFixed(1)} kB)`,
+    );
+  } finally {
+    await browser.close();
+    bridge.close();
+    await service.stop();
+    await remove();
+  }
+}

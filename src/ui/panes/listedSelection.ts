@@ -1,0 +1,18 @@
+import type { Listing } from '../state/listing.js';
+import { workspaceStore } from '../state/workspace.js';
+
+/**
+ * After a listing of a pane's folder, its selection and focus keep only the
+ * items still listed, so nothing acts on an item another program removed or
+ * renamed. A failed listing, and one with no entries, changes nothing.
+ */
+export function keepListedSelection(paneId: string, listing: Listing): void {
+  if (listing.error !== null || listing.items.length === 0) return;
+  const pane = workspaceStore.getState().panes[paneId];
+  if (pane === undefined || (pane.selection.length === 0 && pane.focusedPath === null)) return;
+  const listed = new Set(listing.items.map((item) => item.path));
+  const selection = pane.selection.filter((path) => listed.has(path));
+  const isFocusGone = pane.focusedPath !== null && !listed.has(pane.focusedPath);
+  if (selection.length === pane.selection.length && !isFocusGone) return;
+  workspaceStore.getState().setSelection(paneId, selection, isFocusGone ? null : undefined);
+}

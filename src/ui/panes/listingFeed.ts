@@ -1,0 +1,139 @@
+import { api } from '../api.js';
+import { cleanErrorMessage } from '../state/errors.js';
+import { followFolder } from '../state/folderWatch.js';
+import { listingStore, type Listing } from '../state/listing.js';
+import { parentOf } from '../state/paths.js';
+import { workspaceStore, type WorkspaceStore } from '../state/workspace.js';
+import { keepListedSelection } from './listedSelection.js';
+import { dirSizesStore } from './views/dirSizes.js';
+import { arrangeListing } from './views/useListing.js';
+
+/** The shortest time between two listings of a pane for changes on disk. */
+const MIN_RELIST_GAP_MS = 300;
+
+/** A folder and every folder that holds it: the sizes that a change inside it alters. */
+function foldersHolding(path: string): string[] {
+  const folders: string[] = [];
+  for (let folder: string | null = path; folder !== null; folder = parentOf(folder)) folders.push(folder);
+  return folders;
+}
+
+interface PaneFeed {
+  /** Lists again when the pane shows another folder or the refresh counter moved. */
+  update(path: string, refreshTick: number): void;
+  stop(): void;
+}
+
+/**
+ * The listings of one pane: asked when its folder or the refresh counter
+ * changes, and when the folder changed on disk. Only the reply to the latest
+ * request counts; until it comes the previous listing stays.
+ *
+ * Changes on disk: a burst that a listing asked for after its last change
+ * shows already (the app's own commands refresh at once) does not count again.
+ * The pane lists for changes at most once per max(300 ms, twice the time its
+ * last listing took to arrive and be sorted), the service's rule in the page's
+ * own terms: reading a large listing and sorting it costs the page about as
+ * much as listing costs the service, and the service cannot see that.
+ */
+function paneFeed(paneId: string): PaneFeed {
+  let path = '';
+  let refreshTick = Number.NaN;
+  let latest = 0;
+  let listedAtMs = 0;
+  let shownAfterMs = 0;
+  let stopFollowing: () => void = () => undefined;
+  let isStopped = false;
+
+  const receive = (request: number, listedPath: string, listing: Listing) => {
+    if (isStopped || request !== latest) return;
+    listingStore.getState().receive(paneId, listedPath, listing);
+    const pane = workspaceStore.getState().panes[paneId];
+    // Sorted here, so that its cost counts in the time the listing took to show.
+    if (pane !== undefined) arrangeListing(listing, pane);
+    shownAfterMs = Date.now() - listedAtMs;
+    keepListedSelection(paneId, listing);
+  };
+
+  const list = () => {
+    const request = ++latest;
+    const listedPath = path;
+    listedAtMs = Date.now();
+    // A different wire form of a listing is turned into a `Listing` here.
+    api.fs.list(listedPath).then(
+      (items) => receive(request, listedPath, { items, error: null }),
+      (error: unknown) => receive(request, listedPath, { items: [], error: cleanErrorMessage(error) }),
+    );
+  };
+
+  const follow = () => {
+    stopFollowing();
+    const followed = path;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    /** The last change of the bursts waiting for the timer. */
+    let waitingSinceMs = 0;
+    const relist = () => {
+      timer = null;
+      // A listing asked for meanwhile (a refresh) shows those bursts already.
+      if (waitingSinceMs >= listedAtMs) list();
+    };
+    const stop = followFolder(followed, ({ lastChangeMs }) => {
+      dirSizesStore.getState().forget(foldersHolding(followed));
+      if (lastChangeMs < listedAtMs) return;
+      waitingSinceMs = Math.max(waitingSinceMs, lastChangeMs);
+      if (timer !== null) return;
+      const gapMs = Math.max(MIN_RELIST_GAP_MS, 2 * shownAfterMs);
+      timer = setTimeout(relist, Math.max(0, listedAtMs + gapMs - Date.now()));
+    });
+    stopFollowing = () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
+  };
+
+  return {
+    update(nextPath, nextTick) {
+      if (nextPath === path && nextTick === refreshTick) return;
+      const isNewFolder = nextPath !== path;
+      path = nextPath;
+      refreshTick = nextTick;
+      if (isNewFolder) follow();
+      list();
+    },
+    stop() {
+      isStopped = true;
+      stopFollowing();
+    },
+  };
+}
+
+/**
+ * Keeps the listing store fed for every pane of the workspace, from outside
+ * React: a pane that appears starts listing and following its folder, a pane
+ * that closes stops and loses its entry. Returns the disconnection.
+ */
+export function connectListings(): () => void {
+  const feeds = new Map<string, PaneFeed>();
+  const end = (paneId: string, feed: PaneFeed) => {
+    feed.stop();
+    feeds.delete(paneId);
+    listingStore.getState().drop(paneId);
+  };
+  const sync = ({ panes, refreshTick }: WorkspaceStore) => {
+    for (const [paneId, feed] of feeds) if (!(paneId in panes)) end(paneId, feed);
+    for (const pane of Object.values(panes)) {
+      let feed = feeds.get(pane.id);
+      if (feed === undefined) {
+        feed = paneFeed(pane.id);
+        feeds.set(pane.id, feed);
+      }
+      feed.update(pane.path, refreshTick);
+    }
+  };
+  sync(workspaceStore.getState());
+  const stop = workspaceStore.subscribe(sync);
+  return () => {
+    stop();
+    for (const [paneId, feed] of feeds) end(paneId, feed);
+  };
+}
