@@ -6,6 +6,7 @@ import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FsOperation } from '../../shared/executor.js';
 import { MOVE_TEMP_PREFIX } from '../fsops/moveItem.js';
+import { forEachBounded } from '../fsops/taskGroup.js';
 import { secondVolume } from '../testing/volumes.js';
 import { startService, TestBridge } from '../testing/serviceProcess.js';
 
@@ -15,6 +16,8 @@ const MAX_ATTEMPTS_PER_CASE = 60;
 const FOLDERS = 6;
 const FILES_PER_FOLDER = 30;
 const FILE_BYTES = 24 * 1024;
+/** Fixture files written at once. */
+const WRITE_LIMIT = 32;
 
 /** A file whose content must survive: it is whole at one of its places or somewhere in the staging area. */
 interface Original {
@@ -44,16 +47,17 @@ const digestOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('h
 
 /** Writes FOLDERS × FILES_PER_FOLDER files of unique content under `dir`; returns relative path → digest. */
 async function writeTree(dir: string, tag: string): Promise<Map<string, string>> {
+  const folders = Array.from({ length: FOLDERS }, (_, folder) => `d${folder}`);
+  await Promise.all(folders.map((folder) => mkdir(join(dir, folder), { recursive: true })));
+  const relatives = folders.flatMap((folder) =>
+    Array.from({ length: FILES_PER_FOLDER }, (_, file) => join(folder, `f${file}.bin`)),
+  );
   const digests = new Map<string, string>();
-  for (let folder = 0; folder < FOLDERS; folder += 1) {
-    await mkdir(join(dir, `d${folder}`), { recursive: true });
-    for (let file = 0; file < FILES_PER_FOLDER; file += 1) {
-      const relative = join(`d${folder}`, `f${file}.bin`);
-      const bytes = Buffer.concat([Buffer.from(`${tag}:${relative}:`), randomBytes(FILE_BYTES)]);
-      await writeFile(join(dir, relative), bytes);
-      digests.set(relative, digestOf(bytes));
-    }
-  }
+  await forEachBounded(relatives, WRITE_LIMIT, async (relative) => {
+    const bytes = Buffer.concat([Buffer.from(`${tag}:${relative}:`), randomBytes(FILE_BYTES)]);
+    await writeFile(join(dir, relative), bytes);
+    digests.set(relative, digestOf(bytes));
+  });
   return digests;
 }
 
@@ -80,8 +84,7 @@ const cases: { name: string; needsSecondVolume: boolean; prepare(folders: RunFol
     prepare: async ({ local, remote }) => {
       const source = join(local, 'tree');
       const target = join(remote, 'dst', 'tree');
-      const sources = await writeTree(source, 'source');
-      const targets = await writeTree(target, 'target');
+      const [sources, targets] = await Promise.all([writeTree(source, 'source'), writeTree(target, 'target')]);
       return {
         op: { kind: 'copy', sources: [source], targetDir: join(remote, 'dst'), conflictPolicy: 'overwrite' },
         originals: [
@@ -187,7 +190,8 @@ async function moveLeftovers(dirs: readonly string[]): Promise<string[]> {
  * of moves left once the service started again.
  */
 async function run(prepare: (folders: RunFolders) => Promise<Fixture>, killAfterMs?: number) {
-  const service = await startService();
+  // The built service starts in a fraction of the time the sources take, and this file starts it often.
+  const service = await startService({ isBuilt: true });
   const remoteRoot = volume === null ? join(service.home, 'remote') : join(volume.dir, crypto.randomUUID());
   const folders = { local: join(service.home, 'local'), remote: remoteRoot };
   await mkdir(folders.local, { recursive: true });
@@ -214,7 +218,7 @@ async function run(prepare: (folders: RunFolders) => Promise<Fixture>, killAfter
     const wasKilledMidway = killAfterMs !== undefined && finishedMs === undefined;
     if (!wasKilledMidway) return { lost, finishedMs, wasKilledMidway, leftovers: [] };
     // Starting again clears what the killed service left half made, and must lose nothing doing so.
-    const next = await startService({ dataDir: service.dataDir });
+    const next = await startService({ dataDir: service.dataDir, isBuilt: true });
     await next.stop();
     lost.push(...(await lostFiles(originals, stagingDir)));
     const leftovers = await moveLeftovers([folders.local, folders.remote, stagingDir]);
