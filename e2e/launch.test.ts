@@ -4,7 +4,6 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findBrowser } from '../src/service/shell/browser.js';
@@ -16,13 +15,15 @@ let launchUrl: string;
 
 /** Waits until the stand-in browser has written down the address it was given. */
 async function recordedArgs(record: string): Promise<string[]> {
-  for (;;) {
-    if (existsSync(record)) {
-      const text = await readFile(record, 'utf8');
-      if (text !== '') return JSON.parse(text) as string[];
-    }
-    await sleep(50);
-  }
+  let args: string[] | undefined;
+  await expect
+    .poll(async () => {
+      const text = await readFile(record, 'utf8').catch(() => '');
+      args = text === '' ? undefined : (JSON.parse(text) as string[]);
+      return args;
+    })
+    .toBeDefined();
+  return args ?? [];
 }
 
 beforeAll(async () => {
@@ -77,7 +78,7 @@ describe('a window opened through its launch page', () => {
       expect(request.site).toBe('same-origin');
       expect(request.cookie).toContain(`vantoro_session=${cookie?.value ?? ''}`);
     }
-    expect(existsSync(fileURLToPath(launchUrl))).toBe(false);
+    await expect.poll(() => existsSync(fileURLToPath(launchUrl))).toBe(false);
     await context.close();
   });
 });
