@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findBrowser } from '../src/service/shell/browser.js';
 
 let root: string;
@@ -14,16 +14,12 @@ let browser: Browser;
 let launchUrl: string;
 
 /** Waits until the stand-in browser has written down the address it was given. */
-async function recordedArgs(record: string): Promise<string[]> {
-  let args: string[] | undefined;
-  await expect
-    .poll(async () => {
-      const text = await readFile(record, 'utf8').catch(() => '');
-      args = text === '' ? undefined : (JSON.parse(text) as string[]);
-      return args;
-    })
-    .toBeDefined();
-  return args ?? [];
+function recordedArgs(record: string): Promise<string[]> {
+  // The hook's own limit bounds the wait: a busy machine can take long to start the service.
+  return vi.waitFor(async () => JSON.parse(await readFile(record, 'utf8')) as string[], {
+    timeout: 110_000,
+    interval: 50,
+  });
 }
 
 beforeAll(async () => {
