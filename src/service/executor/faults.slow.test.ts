@@ -230,8 +230,8 @@ async function run(prepare: (folders: RunFolders) => Promise<Fixture>, killAfter
 }
 
 describe.concurrent('nothing is lost and no partial copy stays when the service is killed', () => {
-  it.each(cases)('during $name', async ({ needsSecondVolume, prepare }) => {
-    if (needsSecondVolume && volume === null) return;
+  it.for(cases)('during $name', async ({ needsSecondVolume, prepare }, { skip }) => {
+    skip(needsSecondVolume && volume === null, 'no second file system to move across');
     const calibration = await run(prepare);
     expect(calibration.lost).toEqual([]);
     let durationMs = calibration.finishedMs ?? 0;

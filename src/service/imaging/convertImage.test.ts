@@ -108,7 +108,8 @@ describe('external programs', () => {
     expect(await tool.calls()).toEqual([[source, '-resize', '1600x1600>', '-quality', '60', partialOf(target)]]);
   });
 
-  it.skipIf(!hasRealMagick)('with the real ImageMagick, 800 × 600 keeps its size', async () => {
+  it('with the real ImageMagick, 800 × 600 keeps its size', async ({ skip }) => {
+    skip(!hasRealMagick, 'no ImageMagick at /usr/local/bin/convert');
     const host: ImagingHost = { platform: 'linux', sips: '', webpTool: async () => magick };
     const magick: WebpTool = { kind: 'magick', bin: '/usr/local/bin/convert' };
     const source = await picture('wide.png', 800, 600);
