@@ -13,6 +13,8 @@ import { startService, TestBridge } from '../testing/serviceProcess.js';
 /** Kills that land while the operation runs, per case: five cases make 85 in all. */
 const KILLS_PER_CASE = 17;
 const MAX_ATTEMPTS_PER_CASE = 60;
+/** Runs of one case at once. */
+const RUNS_AT_ONCE = 3;
 const FOLDERS = 6;
 const FILES_PER_FOLDER = 30;
 const FILE_BYTES = 24 * 1024;
@@ -236,14 +238,25 @@ describe.concurrent('nothing is lost and no partial copy stays when the service 
     expect(calibration.lost).toEqual([]);
     let durationMs = calibration.finishedMs ?? 0;
     let kills = 0;
-    for (let attempt = 0; attempt < MAX_ATTEMPTS_PER_CASE && kills < KILLS_PER_CASE; attempt += 1) {
-      const outcome = await run(prepare, Math.random() * durationMs);
-      expect(outcome.lost).toEqual([]);
-      expect(outcome.leftovers).toEqual([]);
-      if (outcome.wasKilledMidway) kills += 1;
-      // A busy machine may have slowed the calibration: the quickest run seen sets where kills land.
-      else if (outcome.finishedMs !== undefined) durationMs = Math.min(durationMs, outcome.finishedMs);
-    }
-    expect(kills).toBe(KILLS_PER_CASE);
+    let attempts = 0;
+    let hasFailed = false;
+    // Each run has a service and folders of its own, so several go at once.
+    const runner = async () => {
+      while (!hasFailed && attempts < MAX_ATTEMPTS_PER_CASE && kills < KILLS_PER_CASE) {
+        attempts += 1;
+        const outcome = await run(prepare, Math.random() * durationMs);
+        hasFailed = outcome.lost.length > 0 || outcome.leftovers.length > 0;
+        expect(outcome.lost).toEqual([]);
+        expect(outcome.leftovers).toEqual([]);
+        if (outcome.wasKilledMidway) kills += 1;
+        // A busy machine may have slowed the calibration: the quickest run seen sets where kills land.
+        else if (outcome.finishedMs !== undefined) durationMs = Math.min(durationMs, outcome.finishedMs);
+      }
+    };
+    // Every runner ends its run before a failure passes on, so no service outlives the test.
+    const settled = await Promise.allSettled(Array.from({ length: RUNS_AT_ONCE }, runner));
+    for (const outcome of settled) if (outcome.status === 'rejected') throw outcome.reason;
+    // The runners that were busy when the count was reached may each add one more.
+    expect(kills).toBeGreaterThanOrEqual(KILLS_PER_CASE);
   });
 });
