@@ -18,6 +18,8 @@ export default defineConfig({
         test: {
           name: 'slow',
           include: ['src/**/*.slow.test.ts'],
+          // The fault tests start the built service many times over.
+          globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 600_000,
           hookTimeout: 600_000,
         },

@@ -11,6 +11,8 @@ export interface RunningApp {
   service: ServiceProcess;
   browser: Browser;
   page: Page;
+  /** The page's uncaught script errors and console errors so far, from its first load on. */
+  pageErrors: string[];
   stop(): Promise<void>;
 }
 
@@ -106,13 +108,24 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     // A machine running other suites can take long to render: waits fail only far beyond a quiet run.
     page.setDefaultTimeout(90_000);
+    const pageErrors = collectErrors(page);
     await prepare?.(page);
     await page.goto(service.url);
-    return { service, browser, page, stop };
+    return { service, browser, page, pageErrors, stop };
   } catch (error) {
     await stop();
     throw error;
   }
+}
+
+/** Listens before the first load, so that an error while the app starts is kept too. */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
 }
 
 /**
@@ -138,6 +151,9 @@ export function appForFile(options: AppOptions = {}): RunningApp {
     },
     get page() {
       return running().page;
+    },
+    get pageErrors() {
+      return running().pageErrors;
     },
     stop: () => running().stop(),
   };

@@ -6,11 +6,25 @@ import { readTree, writeTree } from '../src/service/testing/fileTree.js';
 import { TestBridge } from '../src/service/testing/serviceProcess.js';
 import { appForFile } from './app.js';
 
-/** The home folder, made before the app starts so that the first listing shows the transfer's folders. */
+/** The home folder, made whole before the app starts: no row moves under a click when a folder arrives later. */
 const home = await mkdtemp(join(tmpdir(), 'vantoro-file-operations-'));
 const transferDir = join(home, 'transfer');
+const conflictsDir = join(home, 'conflicts');
+const twoCopiesDir = join(home, 'two-copies');
 
 beforeAll(async () => {
+  await writeTree(conflictsDir, {
+    'src/a.txt': 'new a',
+    'src/b.txt': 'new b',
+    'dst/a.txt': 'old a',
+    'dst/b.txt': 'old b',
+  });
+  await writeTree(twoCopiesDir, {
+    'src/x.txt': 'new x',
+    'src/y.txt': 'new y',
+    'dst/x.txt': 'old x',
+    'dst/y.txt': 'old y',
+  });
   await writeTree(transferDir, ['Videos/', 'Backup/']);
   // Sparse files cost no disk to make, yet take seconds to copy: the cancel lands long before the end.
   for (let i = 1; i <= 128; i++) {
@@ -34,14 +48,9 @@ const app = appForFile({
   },
 });
 let bridge: TestBridge;
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
   const { page } = app;
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(message.text());
-  });
   await page.getByRole('main').getByRole('region').first().waitFor();
   // Opened after the page, so that the page stays the window the service asks.
   bridge = await TestBridge.connect(app.service);
@@ -52,12 +61,7 @@ afterAll(() => bridge.close());
 describe('name conflicts', () => {
   it('a copy that meets taken names asks in the page, and "Keep both" for all finishes it', async () => {
     const { page } = app;
-    const dir = await writeTree(join(home, 'conflicts'), {
-      'src/a.txt': 'new a',
-      'src/b.txt': 'new b',
-      'dst/a.txt': 'old a',
-      'dst/b.txt': 'old b',
-    });
+    const dir = conflictsDir;
     const copy = bridge.call('fs.execute', {
       kind: 'copy',
       sources: [join(dir, 'src', 'a.txt'), join(dir, 'src', 'b.txt')],
@@ -83,12 +87,7 @@ describe('name conflicts', () => {
 
   it('queues the questions of two copies, shows the second once the first is answered, and is not closed by Escape', async () => {
     const { page } = app;
-    const dir = await writeTree(join(home, 'two-copies'), {
-      'src/x.txt': 'new x',
-      'src/y.txt': 'new y',
-      'dst/x.txt': 'old x',
-      'dst/y.txt': 'old y',
-    });
+    const dir = twoCopiesDir;
     const copy = (name: string) =>
       bridge.call('fs.execute', {
         kind: 'copy',
@@ -121,6 +120,8 @@ describe('transfers', () => {
     await pane.getByRole('row', { name: /Videos/ }).click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Copy', exact: true }).click();
     await pane.getByRole('row', { name: /Backup/ }).dblclick();
+    // The click below lands on the empty space of Backup, not of the folder shown before it.
+    await expect.poll(() => pane.getAttribute('aria-label')).toBe(join(transferDir, 'Backup'));
     await pane.getByRole('grid').click({ button: 'right', position: { x: 200, y: 300 } });
     await page.getByRole('menuitem', { name: 'Paste 1 items' }).click();
 
@@ -134,6 +135,6 @@ describe('transfers', () => {
   });
 
   it('runs without script errors', () => {
-    expect(pageErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 });

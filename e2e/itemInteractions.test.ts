@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readTree, writeTree } from '../src/service/testing/fileTree.js';
+import { readTree, writeTree, type TreeSpec } from '../src/service/testing/fileTree.js';
 import { messages } from '../src/ui/i18n/messages.js';
 import { APP_COMMANDS } from '../src/ui/keyboard/commands.js';
 import { startApp, type RunningApp } from './app.js';
@@ -12,7 +12,6 @@ let root: string;
 let home: string;
 let app: RunningApp;
 let page: Page;
-const pageErrors: string[] = [];
 const shots = '/tmp/keys-shots';
 
 /** A zip holding "inside.txt" with "zipped", stored without compression. */
@@ -92,7 +91,6 @@ beforeAll(async () => {
   page = app.page;
   // A failing wait reports in half a minute rather than holding up the rest of the file.
   page.setDefaultTimeout(30_000);
-  page.on('pageerror', (error) => pageErrors.push(error.message));
   await panes().first().waitFor();
 });
 
@@ -108,12 +106,19 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A row by the name in its first cell. */
 const row = (pane: Locator, name: string) =>
   pane.getByRole('grid').getByRole('row', { name: new RegExp(`(^|\\s)${escaped(name)}(\\s|$)`) });
-const selectedNames = async (pane: Locator) => {
-  const rows = await pane.getByRole('grid').getByRole('row', { selected: true }).all();
-  return Promise.all(rows.map((selected) => selected.getByRole('gridcell').first().innerText()));
-};
+/** The names of the selected rows, read at one moment: rows may leave while a read of one by one goes on. */
+const selectedNames = (pane: Locator) =>
+  pane
+    .getByRole('grid')
+    .getByRole('row', { selected: true })
+    .evaluateAll((rows) =>
+      rows.map((selected) => (selected.querySelector<HTMLElement>('[role="gridcell"]')?.innerText ?? '').trim()),
+    );
 const menuItems = () => page.getByRole('menu').getByRole('menuitem');
 const undoButton = () => page.getByRole('banner').getByRole('button', { name: /^Undo/ });
+/** The toolbar's undo or redo button once it offers the named step. */
+const toolbarStep = (name: RegExp) =>
+  page.getByRole('banner').getByRole('button', { name }).and(page.locator(':enabled'));
 
 /** Opens a folder in a pane through its path field. */
 async function goTo(pane: Locator, path: string) {
@@ -126,8 +131,8 @@ async function goTo(pane: Locator, path: string) {
   await expect.poll(() => pane.getAttribute('aria-label')).toBe(path);
 }
 
-/** A fresh folder tree for one test, shown in the left pane (and the right one on `rightPath`). */
-async function fixture(name: string, tree: Record<string, string>, rightPath?: string): Promise<string> {
+/** A fresh folder tree for one test, written whole and then shown in the left pane (and the right one on `rightPath`). */
+async function fixture(name: string, tree: TreeSpec, rightPath?: string): Promise<string> {
   const dir = await writeTree(join(home, name), tree);
   await page.keyboard.press('Escape');
   await goTo(left(), dir);
@@ -144,11 +149,11 @@ describe('selecting and opening', () => {
     const pane = left();
     await row(pane, 'a.txt').click();
     await row(pane, 'c.txt').click({ modifiers: ['Shift'] });
-    expect(await selectedNames(pane)).toEqual(['a.txt', 'b.txt', 'c.txt']);
+    await expect.poll(() => selectedNames(pane)).toEqual(['a.txt', 'b.txt', 'c.txt']);
     await row(pane, 'b.txt').click({ modifiers: [mod] });
-    expect(await selectedNames(pane)).toEqual(['a.txt', 'c.txt']);
+    await expect.poll(() => selectedNames(pane)).toEqual(['a.txt', 'c.txt']);
     await row(pane, 'd.txt').click({ modifiers: [mod] });
-    expect(await selectedNames(pane)).toEqual(['a.txt', 'c.txt', 'd.txt']);
+    await expect.poll(() => selectedNames(pane)).toEqual(['a.txt', 'c.txt', 'd.txt']);
     await row(pane, 'sub').dblclick();
     await expect.poll(() => pane.getAttribute('aria-label')).toBe(join(dir, 'sub'));
   });
@@ -157,12 +162,12 @@ describe('selecting and opening', () => {
     const dir = await fixture('walk', { 'apple.txt': '', 'banana/x.txt': '', 'berry.txt': '', 'cherry.txt': '' });
     const pane = left();
     await page.keyboard.press('ArrowDown');
-    expect(await selectedNames(pane)).toEqual(['banana']);
+    await expect.poll(() => selectedNames(pane)).toEqual(['banana']);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Shift+ArrowDown');
-    expect(await selectedNames(pane)).toEqual(['apple.txt', 'berry.txt']);
+    await expect.poll(() => selectedNames(pane)).toEqual(['apple.txt', 'berry.txt']);
     await page.keyboard.press('End');
-    expect(await selectedNames(pane)).toEqual(['cherry.txt']);
+    await expect.poll(() => selectedNames(pane)).toEqual(['cherry.txt']);
     await page.keyboard.type('b');
     const filter = pane.getByRole('textbox', { name: 'Filter…' });
     await expect.poll(() => filter.inputValue()).toBe('b');
@@ -186,12 +191,14 @@ describe('renaming in place', () => {
       .filter({ hasText: /^Rename$/ })
       .click();
     const field = pane.getByRole('textbox', { name: 'Rename' });
-    expect(await field.evaluate((input: HTMLInputElement) => input.value.slice(0, input.selectionEnd ?? 0))).toBe(
-      'photo',
-    );
+    await expect
+      .poll(() => field.evaluate((input: HTMLInputElement) => input.value.slice(0, input.selectionEnd ?? 0)))
+      .toBe('photo');
     await page.keyboard.type('picture');
     await page.keyboard.press('Enter');
     await row(pane, 'picture.jpg').waitFor();
+    // The count of steps below is read only once the rename's own step is on the stack.
+    await toolbarStep(/^Undo: Rename "photo\.jpg" to "picture\.jpg"/).waitFor();
 
     await row(pane, 'notes.txt').click();
     await page.keyboard.press('F2');
@@ -223,8 +230,7 @@ describe('renaming in place', () => {
 
 describe('menus and file commands', () => {
   it('offers "Extract here" for one zip file, and extracting works', async () => {
-    const dir = await fixture('zip', {});
-    await writeFile(join(dir, 'pack.zip'), tinyZip());
+    const dir = await fixture('zip', { 'pack.zip': tinyZip() });
     const pane = left();
     await row(pane, 'pack.zip').click({ button: 'right' });
     const labels = await menuItems().allTextContents();
@@ -232,10 +238,6 @@ describe('menus and file commands', () => {
     await menuItems().filter({ hasText: 'Extract here' }).click();
     await expect.poll(() => readTree(dir)).toMatchObject({ pack: { 'inside.txt': 'zipped' } });
   });
-
-  /** The toolbar's undo or redo button once it offers the named step. */
-  const toolbarStep = (name: RegExp) =>
-    page.getByRole('banner').getByRole('button', { name }).and(page.locator(':enabled'));
 
   it('"Delete" moves items to staging, Mod+Z brings them back and Mod+Shift+Z deletes again', async () => {
     const dir = await fixture('delete', { 'one.txt': '1', 'two.txt': '2', 'three.txt': '3' });
@@ -245,7 +247,7 @@ describe('menus and file commands', () => {
     await row(pane, 'two.txt').click({ button: 'right' });
     await menuItems().filter({ hasText: 'Delete 2 items' }).click();
     await expect.poll(async () => (await readdir(dir)).sort()).toEqual(['three.txt']);
-    expect(await selectedNames(pane)).toEqual(['three.txt']);
+    await expect.poll(() => selectedNames(pane)).toEqual(['three.txt']);
     // The files change on disk before a step lands on its stack; the keys wait for the step, as a user would.
     await toolbarStep(/^Undo: Delete/).waitFor();
     await page.keyboard.press(`${mod}+z`);
@@ -280,7 +282,7 @@ describe('menus and file commands', () => {
     await row(left(), 'b.txt').click();
     await page.keyboard.press('F6');
     await expect.poll(() => readTree(join(dir, 'src'))).toEqual({ 'a.txt': 'a' });
-    expect(await readTree(join(dir, 'dst'))).toEqual({ '.keep': '', 'a.txt': 'a', 'b.txt': 'b' });
+    await expect.poll(() => readTree(join(dir, 'dst'))).toEqual({ '.keep': '', 'a.txt': 'a', 'b.txt': 'b' });
     await goTo(right(), join(dir, 'src'));
     await row(left(), 'a.txt').click();
     await page.keyboard.press('F6');
@@ -299,6 +301,7 @@ describe('dragging between panes', () => {
     await goTo(right(), join(dir, 'dst'));
     await row(left(), 'a.txt').click();
     await row(left(), 'b.txt').click({ modifiers: ['Shift'] });
+    await expect.poll(() => selectedNames(left())).toEqual(['a.txt', 'b.txt']);
     await row(left(), 'a.txt').dragTo(row(right(), 'box'));
     const dialog = page.getByRole('dialog', { name: '"a.txt" already exists at the destination' });
     await dialog.waitFor();
@@ -306,10 +309,12 @@ describe('dragging between panes', () => {
     await expect
       .poll(() => readTree(join(dir, 'dst', 'box')))
       .toEqual({ 'a (2).txt': 'new a', 'a.txt': 'old a', 'b.txt': 'b' });
-    expect(await readTree(join(dir, 'src'))).toEqual({});
+    // A move places each file at its target before its source name goes.
+    await expect.poll(() => readTree(join(dir, 'src'))).toEqual({});
+    await toolbarStep(/^Undo: Move 2 items/).waitFor();
     await page.keyboard.press(`${mod}+z`);
     await expect.poll(() => readTree(join(dir, 'src'))).toEqual({ 'a.txt': 'new a', 'b.txt': 'b' });
-    expect(await readTree(join(dir, 'dst', 'box'))).toEqual({ 'a.txt': 'old a' });
+    await expect.poll(() => readTree(join(dir, 'dst', 'box'))).toEqual({ 'a.txt': 'old a' });
   });
 
   it('copies when Alt is held during the drop, with the drag setting "move"', async () => {
@@ -368,6 +373,7 @@ describe('saved layouts', () => {
     await expect.poll(() => dropdown.getByRole('button', { name: /^Solo/ }).count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.mouse.click(640, 700);
+    await toolbarStep(/^Undo: Delete layout "Solo"/).waitFor();
     await page.keyboard.press(`${mod}+z`);
     await menuButton().click();
     await dropdown.getByRole('button', { name: /^Solo/ }).waitFor();
@@ -380,8 +386,10 @@ describe('screens', () => {
     for (const theme of ['light', 'dark'] as const) {
       await page.evaluate((value) => document.documentElement.setAttribute('data-theme', value), theme);
       await row(left(), 'docs').click({ button: 'right' });
-      // The menu fades in.
-      await page.waitForTimeout(400);
+      // The menu fades in: the shot waits for the fade to end.
+      await page
+        .getByRole('menu')
+        .evaluate((menu) => Promise.all(menu.getAnimations({ subtree: true }).map((fade) => fade.finished)));
       await page.screenshot({ path: join(shots, `item-menu-${theme}.png`) });
       await page.keyboard.press('Escape');
       await left()
@@ -408,6 +416,6 @@ describe('screens', () => {
   });
 
   it('runs without script errors', () => {
-    expect(pageErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 });

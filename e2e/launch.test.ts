@@ -4,9 +4,8 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findBrowser } from '../src/service/shell/browser.js';
 
 let root: string;
@@ -15,14 +14,12 @@ let browser: Browser;
 let launchUrl: string;
 
 /** Waits until the stand-in browser has written down the address it was given. */
-async function recordedArgs(record: string): Promise<string[]> {
-  for (;;) {
-    if (existsSync(record)) {
-      const text = await readFile(record, 'utf8');
-      if (text !== '') return JSON.parse(text) as string[];
-    }
-    await sleep(50);
-  }
+function recordedArgs(record: string): Promise<string[]> {
+  // The hook's own limit bounds the wait: a busy machine can take long to start the service.
+  return vi.waitFor(async () => JSON.parse(await readFile(record, 'utf8')) as string[], {
+    timeout: 110_000,
+    interval: 50,
+  });
 }
 
 beforeAll(async () => {
@@ -77,7 +74,7 @@ describe('a window opened through its launch page', () => {
       expect(request.site).toBe('same-origin');
       expect(request.cookie).toContain(`vantoro_session=${cookie?.value ?? ''}`);
     }
-    expect(existsSync(fileURLToPath(launchUrl))).toBe(false);
+    await expect.poll(() => existsSync(fileURLToPath(launchUrl))).toBe(false);
     await context.close();
   });
 });

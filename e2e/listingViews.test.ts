@@ -80,13 +80,14 @@ const TABLE = {
   ],
 };
 
-/** The names of the table's rows, top to bottom. */
-async function rowNames(page: Page): Promise<string[]> {
-  const rows = page.getByRole('grid').getByRole('row');
-  const names: string[] = [];
-  for (const row of (await rows.all()).slice(1))
-    names.push((await row.getByRole('gridcell').first().innerText()).trim());
-  return names;
+/** The names of the table's rows, top to bottom, read at one moment (the header row left out). */
+function rowNames(page: Page): Promise<string[]> {
+  return page
+    .getByRole('grid')
+    .getByRole('row')
+    .evaluateAll((rows) =>
+      rows.slice(1).map((row) => (row.querySelector<HTMLElement>('[role="gridcell"]')?.innerText ?? '').trim()),
+    );
 }
 
 /** The files of the folder from the smallest to the largest; the sizes of the images depend on their encoders. */
@@ -103,11 +104,9 @@ afterAll(() => rm(root, { recursive: true, force: true }));
 
 describe('the table view', () => {
   let app: RunningApp;
-  const pageErrors: string[] = [];
 
   beforeAll(async () => {
     app = await launch(TABLE);
-    app.page.on('pageerror', (error) => pageErrors.push(error.message));
     await app.page
       .getByRole('grid')
       .getByRole('row', { name: /notes\.txt/ })
@@ -116,15 +115,9 @@ describe('the table view', () => {
   afterAll(() => app.stop());
 
   it('lists the folder with folders first and names in natural order, hiding dot names', async () => {
-    expect(await rowNames(app.page)).toEqual([
-      ...FOLDERS,
-      'File1.md',
-      'file2.txt',
-      'file10.txt',
-      'notes.txt',
-      'photo.png',
-      'portrait.jpg',
-    ]);
+    await expect
+      .poll(() => rowNames(app.page))
+      .toEqual([...FOLDERS, 'File1.md', 'file2.txt', 'file10.txt', 'notes.txt', 'photo.png', 'portrait.jpg']);
     const notes = app.page.getByRole('row', { name: /notes\.txt/ });
     expect(await notes.getByRole('gridcell').allInnerTexts()).toEqual(['notes.txt', '10 B', expect.any(String), 'TXT']);
   });
@@ -142,14 +135,16 @@ describe('the table view', () => {
     if ((await header.getAttribute('aria-sort')) !== 'ascending') await header.getByRole('button').click();
     await expect.poll(() => header.getAttribute('aria-sort')).toBe('ascending');
     const folderOrder = title === 'Modified' ? ['beta', 'alpha'] : FOLDERS;
-    expect(await rowNames(page)).toEqual([...folderOrder, ...ascending.split(',')]);
+    await expect.poll(() => rowNames(page)).toEqual([...folderOrder, ...ascending.split(',')]);
     await header.getByRole('button').click();
     await expect.poll(() => header.getAttribute('aria-sort')).toBe('descending');
     const descending = title === 'Kind' ? 'notes.txt,file10.txt,file2.txt,photo.png,File1.md,portrait.jpg' : null;
-    expect(await rowNames(page)).toEqual([
-      ...[...folderOrder].reverse(),
-      ...(descending ?? [...ascending.split(',')].reverse().join(',')).split(','),
-    ]);
+    await expect
+      .poll(() => rowNames(page))
+      .toEqual([
+        ...[...folderOrder].reverse(),
+        ...(descending ?? [...ascending.split(',')].reverse().join(',')).split(','),
+      ]);
   });
 
   it('measures a folder on request: the dash becomes the size of everything inside', async () => {
@@ -174,8 +169,7 @@ describe('the table view', () => {
   it('opens a folder on double-click and goes back up on a double-click below the rows', async () => {
     const { page } = app;
     await page.getByRole('row', { name: /^alpha/ }).dblclick();
-    await page.getByRole('row', { name: /a\.bin/ }).waitFor();
-    expect(await rowNames(page)).toEqual(['inner', 'a.bin']);
+    await expect.poll(() => rowNames(page)).toEqual(['inner', 'a.bin']);
     await page
       .getByRole('grid')
       .getByRole('rowgroup')
@@ -185,7 +179,7 @@ describe('the table view', () => {
   });
 
   it('runs without script errors', () => {
-    expect(pageErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 });
 
@@ -203,9 +197,8 @@ describe('the grid view', () => {
     await expect.poll(() => tiles.count()).toBe(8);
     for (const name of ['photo.png', 'portrait.jpg']) {
       const image = page.getByRole('option', { name }).locator('img');
-      await image.waitFor();
-      expect(await image.getAttribute('src')).toMatch(/^data:image\//);
-      expect(await image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBeGreaterThan(0);
+      await expect.poll(() => image.getAttribute('src')).toMatch(/^data:image\//);
+      await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBeGreaterThan(0);
     }
     expect(await page.getByRole('option', { name: 'notes.txt' }).locator('img').count()).toBe(0);
   });
@@ -214,7 +207,7 @@ describe('the grid view', () => {
     const { page } = app;
     const tile = page.getByRole('option', { name: 'notes.txt' });
     await tile.click();
-    expect(await tile.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tile.getAttribute('aria-selected')).toBe('true');
     await page.getByRole('listbox').click({ position: { x: 3, y: 300 } });
     await expect.poll(() => tile.getAttribute('aria-selected')).toBe('false');
   });
@@ -234,8 +227,9 @@ describe('names from outside', () => {
 
   it('keeps every row one line of 26 px with its size cell in place, and draws markup as text', async () => {
     const { page } = app;
-    const rows = (await page.getByRole('grid').getByRole('row').all()).slice(1);
-    expect(rows).toHaveLength(OUTSIDE_NAMES.length);
+    const allRows = page.getByRole('grid').getByRole('row');
+    await expect.poll(() => allRows.count()).toBe(OUTSIDE_NAMES.length + 1);
+    const rows = (await allRows.all()).slice(1);
     const boxes = await Promise.all(rows.map((row) => row.boundingBox()));
     const sizes = await Promise.all(rows.map((row) => row.getByRole('gridcell').nth(1).boundingBox()));
     boxes.forEach((box, index) => {

@@ -61,7 +61,7 @@ describe('live folders', () => {
     const [left, right] = [panes().nth(0), panes().nth(1)];
     await row(left, 'keep.txt').click();
     const isKept = () => row(left, 'keep.txt').getAttribute('aria-selected');
-    expect(await isKept()).toBe('true');
+    await expect.poll(isKept).toBe('true');
 
     await elsewhere("fs.writeFileSync('new.txt', 'n')", home);
     for (const pane of [left, right]) await row(pane, 'new.txt').waitFor(settles);
@@ -72,7 +72,7 @@ describe('live folders', () => {
     }
     await elsewhere("fs.rmSync('renamed.txt')", home);
     for (const pane of [left, right]) await row(pane, 'renamed.txt').waitFor({ ...settles, state: 'detached' });
-    expect(await isKept()).toBe('true');
+    await expect.poll(isKept).toBe('true');
   });
 
   it('lists a folder that a build fills with 5,000 files a handful of times, not thousands', async () => {
@@ -95,12 +95,13 @@ describe('live folders', () => {
     );
     const burstMs = Date.now() - started;
     await expect.poll(() => rowCount(left), settles).toBe(5000);
-    // The burst's last event has been sent and listed for once the quiet time and the interval are over.
-    await app.page.waitForTimeout(2000);
+    // A last file after the burst: once it shows, every listing the burst caused has been asked for.
+    await elsewhere("fs.writeFileSync('marker.o', 'x')", build);
+    await expect.poll(() => rowCount(left), settles).toBe(5001);
     const relists = listed.filter((path) => path === build).length - before;
     expect(relists).toBeGreaterThan(0);
-    // At most one event per 300 ms while changes keep coming, and one after them.
-    expect(relists).toBeLessThanOrEqual(Math.ceil(burstMs / 300) + 1);
+    // At most one event per 300 ms while changes keep coming, one after them, and the marker's own.
+    expect(relists).toBeLessThanOrEqual(Math.ceil(burstMs / 300) + 2);
   });
 
   it('keeps the scroll position and the selection of a long folder when a file is added', async () => {
@@ -111,10 +112,11 @@ describe('live folders', () => {
     });
     const target = listOf(left).getByRole('row', { name: 'out-2005.o' });
     await target.click();
+    await expect.poll(() => target.getAttribute('aria-selected')).toBe('true');
     const scrollTop = await body.evaluate((element) => element.scrollTop);
 
     await elsewhere("fs.writeFileSync('zz-late.o', 'x')", join(home, 'build'));
-    await expect.poll(() => rowCount(left), settles).toBe(5001);
+    await expect.poll(() => rowCount(left), settles).toBe(5002);
     expect(await body.evaluate((element) => element.scrollTop)).toBe(scrollTop);
     expect(await target.getAttribute('aria-selected')).toBe('true');
   });

@@ -56,9 +56,11 @@ async function goTo(pane: Locator, path: string) {
 /** Back to one pane on the home folder, with nothing to undo. */
 async function resetWorkspace() {
   await page.keyboard.press('Escape');
-  while ((await panes().count()) > 1) {
+  for (let count = await panes().count(); count > 1; count--) {
     await panes().last().hover();
     await button(panes().last(), 'Close pane').click();
+    // The next close must find the pane that is last once this one has gone.
+    await expect.poll(() => panes().count()).toBe(count - 1);
   }
   await goTo(panes().first(), home);
 }
@@ -74,14 +76,16 @@ describe('the path bar', () => {
     await goTo(pane, join(home, 'alpha', 'beta', 'gamma'));
     const hidden = root.split('/').filter((part) => part !== '');
     const names = [...hidden, 'home'];
-    expect(await crumbLabels(pane)).toEqual(['/', '…', 'alpha', 'beta', 'gamma']);
+    await expect.poll(() => crumbLabels(pane)).toEqual(['/', '…', 'alpha', 'beta', 'gamma']);
     const more = button(pane, names.join(' › '));
     await more.click();
     const menu = page.getByRole('menu');
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(names);
+    await expect.poll(() => menu.getByRole('menuitem').allTextContents()).toEqual(names);
     await menu.getByRole('menuitem', { name: 'home' }).click();
     await expect.poll(() => pane.getAttribute('aria-label')).toBe(home);
-    expect(await pane.getByRole('navigation').getByRole('button').last().getAttribute('aria-current')).toBe('location');
+    await expect
+      .poll(() => pane.getByRole('navigation').getByRole('button').last().getAttribute('aria-current'))
+      .toBe('location');
     await button(pane, 'tmp').click();
     await expect.poll(() => pane.getAttribute('aria-label')).toBe('/tmp');
   });
@@ -96,16 +100,16 @@ describe('the path bar', () => {
     await expect.poll(() => pane.getAttribute('aria-label')).toBe(docs);
     await button(pane, 'Forward').click();
     await expect.poll(() => pane.getAttribute('aria-label')).toBe(home);
-    expect(await button(pane, 'Forward').isDisabled()).toBe(true);
+    await expect.poll(() => button(pane, 'Forward').isDisabled()).toBe(true);
     await goTo(pane, '/');
-    expect(await button(pane, 'Parent directory').isDisabled()).toBe(true);
+    await expect.poll(() => button(pane, 'Parent directory').isDisabled()).toBe(true);
   });
 
   it('completes folder names with Tab in the path field, cycling through the matches', async () => {
     const pane = panes().first();
     await editPath(pane);
     const field = pane.getByRole('textbox', { name: 'Folder path' });
-    expect(await field.inputValue()).toBe(home);
+    await expect.poll(() => field.inputValue()).toBe(home);
     await field.fill(join(home, 'mu'));
     const shown: string[] = [];
     for (let press = 0; press < 4; press++) {
@@ -122,7 +126,7 @@ describe('the path bar', () => {
     await editPath(pane);
     await field.fill('   ');
     await field.press('Enter');
-    expect(await field.count()).toBe(0);
+    await expect.poll(() => field.count()).toBe(0);
     expect(await pane.getAttribute('aria-label')).toBe(home);
   });
 
@@ -135,12 +139,12 @@ describe('the path bar', () => {
     await button(pane, 'Favorites & recents').click();
     const menu = page.getByRole('menu', { name: 'Favorites & recents' });
     const favorites = menu.getByRole('group', { name: 'Favorites' });
-    expect(await favorites.getByRole('menuitem').allTextContents()).toEqual(['docs']);
-    const recents = await menu.getByRole('group', { name: 'Recent' }).getByRole('menuitem').allTextContents();
-    expect(recents[0]).toBe(`home${home}`);
+    await expect.poll(() => favorites.getByRole('menuitem').allTextContents()).toEqual(['docs']);
+    const recents = menu.getByRole('group', { name: 'Recent' }).getByRole('menuitem');
+    await expect.poll(() => recents.first().textContent()).toBe(`home${home}`);
     await favorites.getByRole('menuitem', { name: 'docs' }).click();
     await expect.poll(() => pane.getAttribute('aria-label')).toBe(join(home, 'docs'));
-    expect(await menu.count()).toBe(0);
+    await expect.poll(() => menu.count()).toBe(0);
     await button(page, /^Undo: Add "docs" to favorites/).click();
     await button(pane, 'Add to favorites').waitFor();
   });
@@ -170,10 +174,9 @@ describe('split view', () => {
     await page.mouse.move(startX + 64, y, { steps: 4 });
     await page.mouse.move(startX + width * 0.2, y, { steps: 4 });
     await page.mouse.up();
-    const dragged = (await panes().first().boundingBox())?.width ?? 0;
-    expect(dragged / width).toBeCloseTo(0.7, 1);
-    await button(page, /^Undo: Resize panes/).click();
     const share = async () => ((await panes().first().boundingBox())?.width ?? 0) / width;
+    await expect.poll(share).toBeCloseTo(0.7, 1);
+    await button(page, /^Undo: Resize panes/).click();
     await expect.poll(share).toBeCloseTo(0.5, 1);
     // From the keyboard: each arrow press moves the focused bar a step.
     await bar.focus();
@@ -203,6 +206,6 @@ describe('split view', () => {
     await expect.poll(() => statusBar().textContent()).toMatch(/^6 items\d/);
     await first.getByRole('row', { name: /two\.txt/ }).click();
     await expect.poll(() => statusBar().textContent()).toMatch(/^3 items · 1 selected, 2\.9 KB total/);
-    expect(await statusBar().textContent()).toMatch(/\d [KMGT]?B free/);
+    await expect.poll(() => statusBar().textContent()).toMatch(/\d [KMGT]?B free/);
   });
 });

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { onePaneState, startApp, type RunningApp } from './app.js';
 import { pdfBytes } from './pdfFixture.js';
@@ -13,7 +13,7 @@ let app: RunningApp;
 let page: Page;
 
 /** A short WebM clip recorded by the browser itself from a canvas. */
-async function recordWebm(browser: RunningApp['browser']): Promise<Buffer> {
+async function recordWebm(browser: Browser): Promise<Buffer> {
   const recorder = await browser.newPage();
   try {
     const base64 = await recorder.evaluate(async () => {
@@ -53,23 +53,15 @@ async function recordWebm(browser: RunningApp['browser']): Promise<Buffer> {
   }
 }
 
-beforeAll(async () => {
-  root = await mkdtemp(join(tmpdir(), 'vantoro-preview-'));
-  home = join(root, 'home');
-  const dataDir = join(root, 'data');
-  await mkdir(home, { recursive: true });
-  await mkdir(dataDir);
-  await writeFile(join(dataDir, 'vantoro-state.json'), JSON.stringify(onePaneState(home)));
-  app = await startApp({ dataDir, home });
-  page = app.page;
-
+/** The folders the tests look into, written whole before the app shows `home`. */
+async function writeFixtures(browser: Browser): Promise<void> {
   const look = join(home, 'look');
   await mkdir(look);
   const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a6ea5' } })
     .png()
     .toBuffer();
   await writeFile(join(look, 'a-picture.png'), png);
-  await writeFile(join(look, 'b-clip.webm'), await recordWebm(app.browser));
+  await writeFile(join(look, 'b-clip.webm'), await recordWebm(browser));
   await writeFile(join(look, 'c-notes.txt'), 'hello from a text file\nsecond line');
   await writeFile(join(look, 'd-data.bin'), Buffer.from([1, 2, 3, 0, 4]));
   await writeFile(
@@ -99,6 +91,23 @@ beforeAll(async () => {
     `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" onload="${mark}"><script>${mark}</script><rect width="40" height="40" fill="red"/></svg>`,
   );
   await writeFile(join(hostile, 'c-evil.pdf'), pdfBytes(1, `app.alert(1); ${mark}`));
+}
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'vantoro-preview-'));
+  home = join(root, 'home');
+  const dataDir = join(root, 'data');
+  await mkdir(home, { recursive: true });
+  await mkdir(dataDir);
+  await writeFile(join(dataDir, 'vantoro-state.json'), JSON.stringify(onePaneState(home)));
+  // The clip is recorded by the app's own browser, before the app's page loads: no row moves under a click later.
+  const prepare = async (appPage: Page) => {
+    const browser = appPage.context().browser();
+    if (browser === null) throw new Error('The page has no browser to record the clip with');
+    await writeFixtures(browser);
+  };
+  app = await startApp({ dataDir, home, prepare });
+  page = app.page;
 });
 
 afterAll(async () => {
@@ -183,7 +192,7 @@ describe('preview', () => {
 
     await openPreview('thirty-one.pdf');
     await expect.poll(() => dialog.getByText('Showing first 30 pages (of 31)').count(), { timeout: 60_000 }).toBe(1);
-    expect(await dialog.locator('canvas').count()).toBe(30);
+    await expect.poll(() => dialog.locator('canvas').count()).toBe(30);
     await page.keyboard.press('Escape');
   });
 
@@ -197,7 +206,7 @@ describe('preview', () => {
     await expect.poll(() => preview().getAttribute('aria-label')).toBe('c-notes.txt');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => preview().getAttribute('aria-label')).toBe('b-clip.webm');
-    expect(await row('b-clip.webm').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => row('b-clip.webm').getAttribute('aria-selected')).toBe('true');
 
     await page.keyboard.press('f');
     await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
@@ -218,7 +227,7 @@ describe('preview', () => {
     await page.keyboard.press(' ');
     await expect.poll(() => preview().count()).toBe(0);
     expect(await pane().getByRole('button', { name: 'Clear filter' }).count()).toBe(0);
-    expect(await row('c-notes.txt').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => row('c-notes.txt').getAttribute('aria-selected')).toBe('true');
   });
 });
 

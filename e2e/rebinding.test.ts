@@ -9,7 +9,6 @@ let root: string;
 let home: string;
 let app: RunningApp;
 let page: Page;
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'vantoro-rebind-'));
@@ -18,10 +17,6 @@ beforeAll(async () => {
   await writeFile(join(home, 'doomed.txt'), 'd');
   app = await startApp({ home });
   page = app.page;
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(message.text());
-  });
   await panes()
     .first()
     .getByRole('row', { name: /doomed\.txt/ })
@@ -44,7 +39,7 @@ async function rebind(label: string, key: string): Promise<void> {
   const chord = dialog.getByRole('button', { name: new RegExp(`^${label}: `) });
   await chord.click();
   await page.keyboard.press(key);
-  expect(await chord.textContent()).toBe(key);
+  await expect.poll(() => chord.textContent()).toBe(key);
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
 }
@@ -63,8 +58,8 @@ describe('a rebound command', () => {
       .getByRole('button', { name: /^Keyboard shortcuts/ })
       .click();
     const overlay = page.getByRole('dialog', { name: 'Keyboard Shortcuts' });
-    expect(await shownKeys(overlay.getByRole('region', { name: 'Edit' }), 'Undo')).toBe('F2');
-    expect(await shownKeys(overlay.getByRole('region', { name: 'File' }), 'Rename')).toBe('F2');
+    await expect.poll(() => shownKeys(overlay.getByRole('region', { name: 'Edit' }), 'Undo')).toBe('F2');
+    await expect.poll(() => shownKeys(overlay.getByRole('region', { name: 'File' }), 'Rename')).toBe('F2');
     await page.keyboard.press('Escape');
     await overlay.waitFor({ state: 'detached' });
 
@@ -99,6 +94,6 @@ describe('a rebound command', () => {
   });
 
   it('runs without script errors', () => {
-    expect(pageErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -50,8 +50,9 @@ describe('search panel', () => {
   it('streams matches under the active folder after a pause and jumps to a clicked one', async () => {
     await box().fill('report');
     await expect.poll(() => list().getByRole('status').textContent()).toBe('Search finished2 results');
-    const names = await list().getByRole('button').allTextContents();
-    expect(names.map((text) => text.replace(/\/.*/s, '')).sort()).toEqual(['report-final.txt', 'report-top.txt']);
+    const names = async () =>
+      (await list().getByRole('button').allTextContents()).map((text) => text.replace(/\/.*/s, '')).sort();
+    await expect.poll(names).toEqual(['report-final.txt', 'report-top.txt']);
 
     await list()
       .getByRole('button', { name: /report-final\.txt/ })
@@ -60,7 +61,9 @@ describe('search panel', () => {
     await expect.poll(() => pane().getAttribute('aria-label')).toBe(folder);
     const row = pane().getByRole('row', { name: /report-final\.txt/ });
     await expect.poll(() => row.getAttribute('aria-selected')).toBe('true');
-    expect(await page.getByRole('searchbox', { name: 'Search under deep recursively…' }).inputValue()).toBe('');
+    await expect
+      .poll(() => page.getByRole('searchbox', { name: 'Search under deep recursively…' }).inputValue())
+      .toBe('');
     await expect.poll(() => list().count()).toBe(0);
   });
 
@@ -71,7 +74,7 @@ describe('search panel', () => {
     await expect.poll(() => list().getByRole('status').textContent()).toBe('Search finished0 results');
     await search.press('Escape');
     await expect.poll(() => list().count()).toBe(0);
-    expect(await search.inputValue()).toBe('');
+    await expect.poll(() => search.inputValue()).toBe('');
   });
 });
 
@@ -89,6 +92,6 @@ describe('quick jump', () => {
     await input.press('ArrowDown');
     await input.press('Enter');
     await expect.poll(() => pane().getAttribute('aria-label')).toBe(join(home, 'work', 'docs'));
-    expect(await page.getByRole('dialog', { name: 'Quick jump' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog', { name: 'Quick jump' }).count()).toBe(0);
   });
 });

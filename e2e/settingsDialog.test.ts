@@ -11,7 +11,6 @@ let home: string;
 let dataDir: string;
 let app: RunningApp;
 let page: Page;
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'vantoro-settings-'));
@@ -27,10 +26,6 @@ beforeAll(async () => {
   await writeFile(join(dataDir, STATE_FILE), JSON.stringify({ onboardingSeen: true }));
   app = await startApp({ dataDir, home });
   page = app.page;
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(message.text());
-  });
   await panes().first().waitFor();
 });
 
@@ -78,7 +73,7 @@ describe('the settings dialog', () => {
       .click();
 
     const dialog = await openSettings();
-    expect(await dialog.getByRole('tab', { name: 'General' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => dialog.getByRole('tab', { name: 'General' }).getAttribute('aria-selected')).toBe('true');
     await dialog.getByRole('checkbox', { name: /Show hidden files/ }).check();
     await panes()
       .first()
@@ -107,12 +102,12 @@ describe('the settings dialog', () => {
     await dialog.getByRole('combobox', { name: 'Language' }).selectOption('zh');
     const chinese = page.getByRole('dialog', { name: '设置' });
     await chinese.waitFor();
-    expect(await chinese.getByRole('tab', { name: '通用' }).getAttribute('aria-selected')).toBe('true');
-    expect(await chinese.getByRole('checkbox', { name: /显示隐藏文件/ }).isChecked()).toBe(true);
-    expect(await button(page.getByRole('banner'), '设置').count()).toBe(1);
-    expect(await button(page.getByRole('contentinfo'), /^已删除的项目/).count()).toBe(1);
-    expect(await button(panes().first(), '向右拆分').count()).toBe(1);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    await expect.poll(() => chinese.getByRole('tab', { name: '通用' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => chinese.getByRole('checkbox', { name: /显示隐藏文件/ }).isChecked()).toBe(true);
+    await expect.poll(() => button(page.getByRole('banner'), '设置').count()).toBe(1);
+    await expect.poll(() => button(page.getByRole('contentinfo'), /^已删除的项目/).count()).toBe(1);
+    await expect.poll(() => button(panes().first(), '向右拆分').count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
     await storedSettings((stored) => stored.language === 'zh');
 
     await chinese.getByRole('combobox', { name: '语言' }).selectOption('en');
@@ -125,34 +120,36 @@ describe('the settings dialog', () => {
     await dialog.getByRole('tab', { name: 'Shortcuts' }).click();
     const undo = dialog.getByRole('button', { name: /^Undo: / });
     await undo.click();
-    expect(await undo.textContent()).toBe('Press new shortcut…');
+    await expect.poll(() => undo.textContent()).toBe('Press new shortcut…');
     await page.keyboard.press('Escape');
-    expect(await undo.textContent()).toBe('Ctrl+Z');
+    await expect.poll(() => undo.textContent()).toBe('Ctrl+Z');
     expect(await dialog.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
 
     await openSettings();
-    expect(await dialog.getByRole('tab', { name: 'Shortcuts' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => dialog.getByRole('tab', { name: 'Shortcuts' }).getAttribute('aria-selected')).toBe('true');
     await undo.click();
+    // The key goes in only once the button listens for it.
+    await expect.poll(() => undo.textContent()).toBe('Press new shortcut…');
     await page.keyboard.press('F2');
-    expect(await undo.textContent()).toBe('F2');
-    expect(await dialog.getByRole('button', { name: /^Rename: / }).textContent()).toBe('F2');
-    expect(await button(page.getByRole('banner'), /^Undo.*\(F2\)$/).count()).toBe(1);
+    await expect.poll(() => undo.textContent()).toBe('F2');
+    await expect.poll(() => dialog.getByRole('button', { name: /^Rename: / }).textContent()).toBe('F2');
+    await expect.poll(() => button(page.getByRole('banner'), /^Undo.*\(F2\)$/).count()).toBe(1);
 
     const newFolder = dialog.getByRole('button', { name: /^New folder: / });
     await newFolder.click();
     await page.keyboard.down('Shift');
-    expect(await newFolder.textContent()).toBe('Press new shortcut…');
+    await expect.poll(() => newFolder.textContent()).toBe('Press new shortcut…');
     await page.keyboard.press('N');
     await page.keyboard.up('Shift');
-    expect(await newFolder.textContent()).toBe('Shift+N');
+    await expect.poll(() => newFolder.textContent()).toBe('Shift+N');
     const settings = await storedSettings((stored) => JSON.stringify(stored.keybindings).includes('Shift+N'));
     expect(settings.keybindings).toEqual({ 'edit.undo': 'F2', 'file.newFolder': 'Shift+N' });
 
     await button(dialog, 'Reset: New folder').click();
-    expect(await newFolder.textContent()).toBe('Ctrl+Shift+N');
-    expect(await button(dialog, 'Reset: New folder').count()).toBe(0);
+    await expect.poll(() => newFolder.textContent()).toBe('Ctrl+Shift+N');
+    await expect.poll(() => button(dialog, 'Reset: New folder').count()).toBe(0);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
   });
@@ -165,15 +162,15 @@ describe('the settings dialog', () => {
     const command = dialog.getByRole('textbox', { name: /^Command/ });
     const add = button(dialog, 'Add');
     await name.fill('  Recorder  ');
-    expect(await add.isDisabled()).toBe(true);
+    await expect.poll(() => add.isDisabled()).toBe(true);
     await name.press('Enter');
     await command.fill('  /usr/bin/env true  ');
     await name.press('Enter');
     expect(await dialog.getByText('No registered programs yet').isVisible()).toBe(true);
     await command.press('Enter');
     const list = dialog.getByRole('list', { name: 'Open with' });
-    expect(await list.getByRole('listitem').allTextContents()).toEqual(['Recorder/usr/bin/env true']);
-    expect(await name.inputValue()).toBe('');
+    await expect.poll(() => list.getByRole('listitem').allTextContents()).toEqual(['Recorder/usr/bin/env true']);
+    await expect.poll(() => name.inputValue()).toBe('');
     const settings = await storedSettings((stored) => Array.isArray(stored.openWith) && stored.openWith.length === 1);
     expect(settings.openWith).toEqual([{ id: expect.any(String), name: 'Recorder', command: '/usr/bin/env true' }]);
 
@@ -183,7 +180,7 @@ describe('the settings dialog', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await openSettings();
-    expect(await name.inputValue()).toBe('');
+    await expect.poll(() => name.inputValue()).toBe('');
     await page.keyboard.press('Escape');
   });
 
@@ -233,6 +230,6 @@ describe('the settings dialog', () => {
   });
 
   it('runs without script errors', () => {
-    expect(pageErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 });

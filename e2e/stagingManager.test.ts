@@ -7,14 +7,9 @@ import { appForFile } from './app.js';
 
 const app = appForFile();
 let bridge: TestBridge;
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
   const { page } = app;
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(message.text());
-  });
   await page.getByRole('main').getByRole('region').first().waitFor();
   bridge = await TestBridge.connect(app.service);
 });
@@ -43,13 +38,9 @@ describe('the staging manager', () => {
     const rows = dialog.getByRole('listitem');
     const row = (name: string) => rows.filter({ hasText: name });
     await expect.poll(() => rows.count()).toBe(4);
-    expect(await dialog.getByText('4 items').isVisible()).toBe(true);
-    expect((await rows.allTextContents()).map((text) => text.slice(0, 'a.txt'.length))).toEqual([
-      'd.txt',
-      'c.txt',
-      'b.txt',
-      'a.txt',
-    ]);
+    await expect.poll(() => dialog.getByText('4 items').isVisible()).toBe(true);
+    const names = async () => (await rows.allTextContents()).map((text) => text.slice(0, 'a.txt'.length));
+    await expect.poll(names).toEqual(['d.txt', 'c.txt', 'b.txt', 'a.txt']);
     expect(await row('a.txt').getByText(join(dir, 'a.txt')).isVisible()).toBe(true);
     expect(await dialog.getByText('permanent deletion breaks older undo steps', { exact: false }).isVisible()).toBe(
       true,
@@ -84,6 +75,6 @@ describe('the staging manager', () => {
   });
 
   it('runs without script errors', () => {
-    expect(pageErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -4,20 +4,14 @@ import { BRIDGE_ROUTE } from '../src/shared/protocol.js';
 import { startApp, type RunningApp } from './app.js';
 
 let app: RunningApp | undefined;
-let pageErrors: string[] = [];
 
 afterEach(async () => {
   await app?.stop();
   app = undefined;
-  pageErrors = [];
 });
 
 async function launch(prepare?: (page: Page) => Promise<void>): Promise<Page> {
   app = await startApp({ prepare });
-  app.page.on('pageerror', (error) => pageErrors.push(error.message));
-  app.page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(message.text());
-  });
   return app.page;
 }
 
@@ -51,11 +45,11 @@ describe('the start screen', () => {
     await page.getByRole('banner').waitFor();
     await page.getByRole('main').waitFor();
     await page.getByRole('contentinfo').waitFor();
-    expect(await page.getByRole('heading', { name: 'Vantoro' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('heading', { name: 'Vantoro' }).count()).toBe(0);
     // Nothing done yet: undo and redo wait, their tooltips naming the chords.
     expect(await page.getByRole('button', { name: 'Undo (Ctrl+Z)', exact: true }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Redo (Ctrl+Shift+Z)', exact: true }).isDisabled()).toBe(true);
     expect(new URL(page.url()).search).toBe('');
-    expect(pageErrors).toEqual([]);
+    expect(app?.pageErrors).toEqual([]);
   });
 });

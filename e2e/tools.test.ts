@@ -129,8 +129,7 @@ describe('folder analysis', () => {
     await folderMenu('Analyze this folder…');
     const analysis = dialog('Folder Analysis');
     const kinds = analysis.getByRole('region', { name: 'By type' }).getByRole('listitem');
-    await kinds.first().waitFor();
-    expect(await kinds.allTextContents()).toEqual(['Images19.5 KB', 'Videos48.8 KB', 'Documents1 B']);
+    await expect.poll(() => kinds.allTextContents()).toEqual(['Images19.5 KB', 'Videos48.8 KB', 'Documents1 B']);
     await analysis.getByRole('button', { name: /trip\.mp4/ }).click();
     await analysis.waitFor({ state: 'detached' });
     await pane().getByRole('navigation').getByRole('button', { name: 'clips', exact: true }).waitFor();
@@ -146,8 +145,8 @@ describe('duplicates', () => {
     const finder = dialog('Find duplicates');
     await finder.getByText('1 groups · reclaim 4 B').waitFor();
     await finder.getByRole('button', { name: 'Newest' }).click();
-    expect(await finder.getByRole('checkbox', { name: /one\.txt/ }).isChecked()).toBe(true);
-    expect(await finder.getByRole('checkbox', { name: /two\.txt/ }).isChecked()).toBe(false);
+    await expect.poll(() => finder.getByRole('checkbox', { name: /one\.txt/ }).isChecked()).toBe(true);
+    await expect.poll(() => finder.getByRole('checkbox', { name: /two\.txt/ }).isChecked()).toBe(false);
     await finder.getByRole('button', { name: 'Delete 1 (4 B)' }).click();
     await finder.getByRole('button', { name: 'Confirm — delete 1?' }).click();
     await app.page.getByText('Deleted 1 duplicate files').waitFor();

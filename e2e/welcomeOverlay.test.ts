@@ -45,7 +45,7 @@ describe('the welcome overlay', () => {
   it('shows on the first start over the workspace and, once dismissed, never again', async () => {
     let page = await launch();
     await card(page).waitFor();
-    expect(await card(page).getByRole('listitem').count()).toBe(5);
+    await expect.poll(() => card(page).getByRole('listitem').count()).toBe(5);
     expect(await card(page).getByRole('listitem').filter({ hasText: 'Undo anything' }).textContent()).toMatch(
       /Ctrl\+Z$/,
     );

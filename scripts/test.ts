@@ -1,24 +1,38 @@
-// Runs every check and test, then prints one closing line "N passed, N failed".
-import { spawnSync } from 'node:child_process';
+// Runs every check and test, then prints the skipped tests with their reasons and one closing line "N passed, N failed".
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findBrowser } from '../src/service/shell/browser.js';
+import { SUMMARY_FILE_VARIABLE, type TestSummary } from './testSummary.js';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const isCi = process.env.CI === 'true' || process.env.CI === '1';
 
-function step(program: string, args: string[], env: NodeJS.ProcessEnv = process.env): boolean {
-  console.log(`\n> ${program} ${args.join(' ')}`);
-  return spawnSync(program, args, { stdio: 'inherit', env }).status === 0;
+interface StepOptions {
+  env?: NodeJS.ProcessEnv;
+  /** Keep the output until the step ends, so that steps side by side never mix their lines. */
+  isQuiet?: boolean;
 }
 
-interface VitestReport {
-  numPassedTests: number;
-  numFailedTests: number;
-  numPendingTests: number;
-  success: boolean;
+/** Runs one program; resolves with whether it exited with 0. */
+function step(program: string, args: string[], { env = process.env, isQuiet = false }: StepOptions = {}) {
+  const title = `\n> ${program} ${args.join(' ')}`;
+  if (!isQuiet) console.log(title);
+  return new Promise<boolean>((resolve) => {
+    const child = spawn(program, args, { env, stdio: isQuiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const output: Buffer[] = [];
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.once('error', (error) => {
+      output.push(Buffer.from(`${error.message}\n`));
+    });
+    child.once('close', (code) => {
+      if (isQuiet) process.stdout.write(`${title}\n${Buffer.concat(output).toString()}`);
+      resolve(code === 0);
+    });
+  });
 }
 
 const browser = findBrowser(process.env.VANTORO_BROWSER);
@@ -35,29 +49,47 @@ if (browser !== undefined) {
   );
 }
 
-// The build is made only when stale, and once for runs that start together in this folder.
-const checksPassed =
-  step(npm, ['run', 'typecheck']) && step(npm, ['run', 'lint']) && step(process.execPath, ['scripts/ensure-built.js']);
+// The checks run beside the tests, which wait only for the build; the build is made only when stale, and
+// once for runs that start together in this folder.
+const checks = Promise.all([
+  step(npm, ['run', 'typecheck'], { isQuiet: true }),
+  step(npm, ['run', 'lint'], { isQuiet: true }),
+]);
+const isBuilt = await step(process.execPath, ['scripts/ensure-built.js']);
 
-// A report of this run's own, so that runs side by side never read each other's.
-const reportDir = mkdtempSync(join(tmpdir(), 'vantoro-vitest-'));
-const reportFile = join(reportDir, 'report.json');
-const env = { ...process.env, ...(browser === undefined ? {} : { VANTORO_BROWSER: browser }) };
-const testsPassed = step(
-  npx,
-  ['vitest', 'run', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`],
-  env,
-);
+// A summary of this run's own, so that runs side by side never read each other's.
+const summaryDir = mkdtempSync(join(tmpdir(), 'vantoro-vitest-'));
+const summaryFile = join(summaryDir, 'summary.json');
+const env = {
+  ...process.env,
+  [SUMMARY_FILE_VARIABLE]: summaryFile,
+  ...(browser === undefined ? {} : { VANTORO_BROWSER: browser }),
+};
+const testsPassed =
+  isBuilt &&
+  (await step(npx, ['vitest', 'run', ...projects, '--reporter=default', '--reporter=./scripts/testSummary.ts'], {
+    env,
+  }));
+const checksPassed = (await checks).every(Boolean);
 
-let report: VitestReport = { numPassedTests: 0, numFailedTests: 0, numPendingTests: 0, success: false };
+let summary: TestSummary = { passed: 0, failed: 0, skipped: [], failures: [] };
 try {
-  report = JSON.parse(readFileSync(reportFile, 'utf8')) as VitestReport;
+  summary = JSON.parse(readFileSync(summaryFile, 'utf8')) as TestSummary;
 } catch {
-  console.error('The test runner wrote no report.');
+  console.error(isBuilt ? 'The test runner wrote no summary.' : 'The build failed: no test ran.');
 } finally {
-  rmSync(reportDir, { recursive: true, force: true });
+  rmSync(summaryDir, { recursive: true, force: true });
 }
-const failed = report.numFailedTests + (checksPassed ? 0 : 1) + (testsPassed || report.numFailedTests > 0 ? 0 : 1);
-const skipped = report.numPendingTests > 0 ? `, ${report.numPendingTests} skipped` : '';
-console.log(`\n${report.numPassedTests} passed, ${failed} failed${skipped}`);
+if (summary.skipped.length > 0) {
+  console.log('\nSkipped:');
+  for (const { name, reason } of summary.skipped) console.log(`  ${name}: ${reason}`);
+}
+if (summary.failures.length > 0) {
+  console.log('\nFailed:');
+  for (const { name, reason } of summary.failures) console.log(`  ${name}: ${reason}`);
+}
+// A failed check, or a runner that failed without naming a test, still counts as one failure.
+const failed = summary.failed + (checksPassed ? 0 : 1) + (testsPassed || summary.failed > 0 ? 0 : 1);
+const skipped = summary.skipped.length > 0 ? `, ${summary.skipped.length} skipped` : '';
+console.log(`\n${summary.passed} passed, ${failed} failed${skipped}`);
 process.exit(failed === 0 && checksPassed && testsPassed ? 0 : 1);

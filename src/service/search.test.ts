@@ -129,7 +129,8 @@ describe('startSearch', () => {
     expect(await run(rootPath, 'r')).toEqual([{ stream: 'done' }]);
   });
 
-  it.skipIf(process.getuid?.() === 0)('skips an unreadable subfolder and searches its siblings', async () => {
+  it('skips an unreadable subfolder and searches its siblings', async ({ skip }) => {
+    skip(process.getuid?.() === 0, 'root reads every folder, so none can be made unreadable');
     const locked = await tree('locked', ['a/secret-hit', 'b/open-hit']);
     await chmod(join(locked, 'a'), 0o000);
     try {

@@ -287,7 +287,8 @@ describe('extractArchive', () => {
     }
   });
 
-  it.skipIf(process.getuid?.() !== 0)('refuses an archive that declares more than the free space', async () => {
+  it('refuses an archive that declares more than the free space', async ({ skip }) => {
+    skip(process.getuid?.() !== 0, 'only root can mount the small file system');
     const small = await mkdtemp(join(tmpdir(), 'vantoro-small-'));
     if (spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', small]).status !== 0) return;
     try {

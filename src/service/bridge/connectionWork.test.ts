@@ -34,13 +34,20 @@ describe("a window's work on the threads", () => {
   it("answers another window's listing in its turn, not behind a flood of size requests", async () => {
     const flood = await TestBridge.connect(connected.service);
     let answered = 0;
-    const sizes = Array.from({ length: REQUESTS }, () => flood.call('fs.dirSize', tree).then(() => (answered += 1)));
+    // The requests left when the connection closes fail: only the count before the listing matters.
+    const sizes = Array.from({ length: REQUESTS }, () =>
+      flood.call('fs.dirSize', tree).then(
+        () => (answered += 1),
+        () => null,
+      ),
+    );
     await Promise.race(sizes);
     const listing = await connected.bridge.call('fs.list', root);
     const answeredBefore = answered;
-    expect(listing.map((item) => item.name)).toEqual(['tree']);
-    await Promise.all(sizes);
+    const closed = new Promise((resolve) => flood.socket.once('close', resolve));
     flood.close();
+    await closed;
+    expect(listing.map((item) => item.name)).toEqual(['tree']);
     expect(answeredBefore).toBeLessThan(REQUESTS / 2);
   }, 120_000);
 

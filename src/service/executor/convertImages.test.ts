@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FsOperation } from '../../shared/executor.js';
 import { makeRecordingProgram } from '../testing/recordingProgram.js';
+import { CONVERT_TEMP_PREFIX } from '../imaging/convertImage.js';
 import { setBundledCwebp } from '../imaging/webpTool.js';
 import { WorkerPool } from '../workers/pool.js';
 import { executorHarness, leftoverTemporaries, type ExecutorHarness } from '../testing/executorHarness.js';
@@ -52,13 +53,22 @@ describe('convertImages', () => {
     expect((await readdir(h.files)).sort()).toEqual(names);
   });
 
-  it('removes what a failed WebP encoder left at the target and skips the image', async () => {
+  it('never shows what a failed WebP encoder wrote, and skips the image', async () => {
     const encoder = await makeRecordingProgram(h.files, '.encoder', { exitCode: 3 });
     setBundledCwebp(encoder.bin);
     const source = await picture('a.png');
     const { skipped, token } = await h.executor.execute({ kind: 'convertImages', sources: [source], format: 'webp' });
     expect({ skipped, token }).toEqual({ skipped: [source], token: { kind: 'batch', tokens: [] } });
-    expect(await encoder.calls()).toEqual([['-quiet', '-q', '85', source, '-o', at('a.webp')]]);
+    expect(await encoder.calls()).toEqual([
+      [
+        '-quiet',
+        '-q',
+        '85',
+        source,
+        '-o',
+        expect.stringMatching(new RegExp(`/\\${CONVERT_TEMP_PREFIX}[0-9a-f-]{36}\\.webp$`)),
+      ],
+    ]);
     expect((await readdir(h.files)).filter((name) => !name.startsWith('.encoder'))).toEqual(['a.png']);
     expect(await leftoverTemporaries(h.files)).toEqual([]);
   });

@@ -1,5 +1,4 @@
 import { basename, dirname, join } from 'node:path';
-import { errnoCode } from '../errors.js';
 import { dedupePath } from '../fsops/paths.js';
 import { convertImage } from '../imaging/convertImage.js';
 import { IMAGE_FORMAT_EXT } from '../imaging/formats.js';
@@ -23,9 +22,8 @@ export const convertImages: OperationKind<'convertImages'> = {
       try {
         await convertImage(source, target, { format, quality, maxEdge: maxDim });
         state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [] });
-      } catch (error) {
-        // A name taken meanwhile holds someone else's file, which an exclusive write left alone.
-        if (errnoCode(error) !== 'EEXIST') await state.fsops.removeTree(target).catch(() => undefined);
+      } catch {
+        // A failed conversion leaves nothing at the target, which may hold someone else's file by now.
         state.skip(source);
       }
       state.tracker.tick(source, 0);

@@ -6,15 +6,20 @@ import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FsOperation } from '../../shared/executor.js';
 import { MOVE_TEMP_PREFIX } from '../fsops/moveItem.js';
+import { forEachBounded } from '../fsops/taskGroup.js';
 import { secondVolume } from '../testing/volumes.js';
 import { startService, TestBridge } from '../testing/serviceProcess.js';
 
 /** Kills that land while the operation runs, per case: five cases make 85 in all. */
 const KILLS_PER_CASE = 17;
 const MAX_ATTEMPTS_PER_CASE = 60;
+/** Runs of one case at once. */
+const RUNS_AT_ONCE = 3;
 const FOLDERS = 6;
 const FILES_PER_FOLDER = 30;
 const FILE_BYTES = 24 * 1024;
+/** Fixture files written at once. */
+const WRITE_LIMIT = 32;
 
 /** A file whose content must survive: it is whole at one of its places or somewhere in the staging area. */
 interface Original {
@@ -44,16 +49,17 @@ const digestOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('h
 
 /** Writes FOLDERS × FILES_PER_FOLDER files of unique content under `dir`; returns relative path → digest. */
 async function writeTree(dir: string, tag: string): Promise<Map<string, string>> {
+  const folders = Array.from({ length: FOLDERS }, (_, folder) => `d${folder}`);
+  await Promise.all(folders.map((folder) => mkdir(join(dir, folder), { recursive: true })));
+  const relatives = folders.flatMap((folder) =>
+    Array.from({ length: FILES_PER_FOLDER }, (_, file) => join(folder, `f${file}.bin`)),
+  );
   const digests = new Map<string, string>();
-  for (let folder = 0; folder < FOLDERS; folder += 1) {
-    await mkdir(join(dir, `d${folder}`), { recursive: true });
-    for (let file = 0; file < FILES_PER_FOLDER; file += 1) {
-      const relative = join(`d${folder}`, `f${file}.bin`);
-      const bytes = Buffer.concat([Buffer.from(`${tag}:${relative}:`), randomBytes(FILE_BYTES)]);
-      await writeFile(join(dir, relative), bytes);
-      digests.set(relative, digestOf(bytes));
-    }
-  }
+  await forEachBounded(relatives, WRITE_LIMIT, async (relative) => {
+    const bytes = Buffer.concat([Buffer.from(`${tag}:${relative}:`), randomBytes(FILE_BYTES)]);
+    await writeFile(join(dir, relative), bytes);
+    digests.set(relative, digestOf(bytes));
+  });
   return digests;
 }
 
@@ -80,8 +86,7 @@ const cases: { name: string; needsSecondVolume: boolean; prepare(folders: RunFol
     prepare: async ({ local, remote }) => {
       const source = join(local, 'tree');
       const target = join(remote, 'dst', 'tree');
-      const sources = await writeTree(source, 'source');
-      const targets = await writeTree(target, 'target');
+      const [sources, targets] = await Promise.all([writeTree(source, 'source'), writeTree(target, 'target')]);
       return {
         op: { kind: 'copy', sources: [source], targetDir: join(remote, 'dst'), conflictPolicy: 'overwrite' },
         originals: [
@@ -187,7 +192,8 @@ async function moveLeftovers(dirs: readonly string[]): Promise<string[]> {
  * of moves left once the service started again.
  */
 async function run(prepare: (folders: RunFolders) => Promise<Fixture>, killAfterMs?: number) {
-  const service = await startService();
+  // The built service starts in a fraction of the time the sources take, and this file starts it often.
+  const service = await startService({ isBuilt: true });
   const remoteRoot = volume === null ? join(service.home, 'remote') : join(volume.dir, crypto.randomUUID());
   const folders = { local: join(service.home, 'local'), remote: remoteRoot };
   await mkdir(folders.local, { recursive: true });
@@ -214,7 +220,7 @@ async function run(prepare: (folders: RunFolders) => Promise<Fixture>, killAfter
     const wasKilledMidway = killAfterMs !== undefined && finishedMs === undefined;
     if (!wasKilledMidway) return { lost, finishedMs, wasKilledMidway, leftovers: [] };
     // Starting again clears what the killed service left half made, and must lose nothing doing so.
-    const next = await startService({ dataDir: service.dataDir });
+    const next = await startService({ dataDir: service.dataDir, isBuilt: true });
     await next.stop();
     lost.push(...(await lostFiles(originals, stagingDir)));
     const leftovers = await moveLeftovers([folders.local, folders.remote, stagingDir]);
@@ -226,20 +232,31 @@ async function run(prepare: (folders: RunFolders) => Promise<Fixture>, killAfter
 }
 
 describe.concurrent('nothing is lost and no partial copy stays when the service is killed', () => {
-  it.each(cases)('during $name', async ({ needsSecondVolume, prepare }) => {
-    if (needsSecondVolume && volume === null) return;
+  it.for(cases)('during $name', async ({ needsSecondVolume, prepare }, { skip }) => {
+    skip(needsSecondVolume && volume === null, 'no second file system to move across');
     const calibration = await run(prepare);
     expect(calibration.lost).toEqual([]);
     let durationMs = calibration.finishedMs ?? 0;
     let kills = 0;
-    for (let attempt = 0; attempt < MAX_ATTEMPTS_PER_CASE && kills < KILLS_PER_CASE; attempt += 1) {
-      const outcome = await run(prepare, Math.random() * durationMs);
-      expect(outcome.lost).toEqual([]);
-      expect(outcome.leftovers).toEqual([]);
-      if (outcome.wasKilledMidway) kills += 1;
-      // A busy machine may have slowed the calibration: the quickest run seen sets where kills land.
-      else if (outcome.finishedMs !== undefined) durationMs = Math.min(durationMs, outcome.finishedMs);
-    }
-    expect(kills).toBe(KILLS_PER_CASE);
+    let attempts = 0;
+    let hasFailed = false;
+    // Each run has a service and folders of its own, so several go at once.
+    const runner = async () => {
+      while (!hasFailed && attempts < MAX_ATTEMPTS_PER_CASE && kills < KILLS_PER_CASE) {
+        attempts += 1;
+        const outcome = await run(prepare, Math.random() * durationMs);
+        hasFailed = outcome.lost.length > 0 || outcome.leftovers.length > 0;
+        expect(outcome.lost).toEqual([]);
+        expect(outcome.leftovers).toEqual([]);
+        if (outcome.wasKilledMidway) kills += 1;
+        // A busy machine may have slowed the calibration: the quickest run seen sets where kills land.
+        else if (outcome.finishedMs !== undefined) durationMs = Math.min(durationMs, outcome.finishedMs);
+      }
+    };
+    // Every runner ends its run before a failure passes on, so no service outlives the test.
+    const settled = await Promise.allSettled(Array.from({ length: RUNS_AT_ONCE }, runner));
+    for (const outcome of settled) if (outcome.status === 'rejected') throw outcome.reason;
+    // The runners that were busy when the count was reached may each add one more.
+    expect(kills).toBeGreaterThanOrEqual(KILLS_PER_CASE);
   });
 });

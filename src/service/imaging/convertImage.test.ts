@@ -1,13 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codedErrorMessage } from '../../shared/errors.js';
+import { leftoverTemporaries } from '../testing/executorHarness.js';
 import { makeTempDir } from '../testing/tempDir.js';
 import { scaledSize } from './codec.js';
-import { convertImage, type ImagingHost } from './convertImage.js';
+import { CONVERT_TEMP_PREFIX, convertImage, type ImagingHost } from './convertImage.js';
 import { makeRecordingProgram, type RecorderBehaviour } from '../testing/recordingProgram.js';
 import { WEBP_TEMP_PREFIX } from './webp.js';
 import { detectWebpTool, setBundledCwebp, webpSupported, type WebpTool } from './webpTool.js';
@@ -48,6 +49,12 @@ async function recordingHost(
   return { host, sips, tool };
 }
 
+/** The hidden name beside `target` that a program writes until its image is whole. */
+const partialOf = (target: string) =>
+  expect.stringMatching(
+    new RegExp(`^${dirname(target)}/\\${CONVERT_TEMP_PREFIX}[0-9a-f-]{36}${extname(target).replace('.', '\\.')}$`),
+  );
+
 const coded = (code: Parameters<typeof codedErrorMessage>[0], params?: Record<string, string>) =>
   codedErrorMessage(code, params);
 
@@ -68,7 +75,9 @@ describe('WebP tool detection', () => {
     const source = await picture('photo.png', 10, 10);
     const target = join(temp.dir, 'photo.webp');
     await convertImage(source, target, { format: 'webp' });
-    expect(await recorder.calls()).toEqual([['-quiet', '-q', '85', source, '-o', target]]);
+    expect(await recorder.calls()).toEqual([['-quiet', '-q', '85', source, '-o', partialOf(target)]]);
+    expect(await readdir(temp.dir)).toEqual(expect.arrayContaining(['photo.webp']));
+    expect(await leftoverTemporaries(temp.dir)).toEqual([]);
   });
 
   it('keeps its answer until a new bundled encoder is set', async () => {
@@ -96,10 +105,11 @@ describe('external programs', () => {
     const source = await picture('wide.png', 8, 6);
     const target = join(temp.dir, 'wide.webp');
     await convertImage(source, target, { format: 'webp', quality: 60, maxEdge: 1600 }, host);
-    expect(await tool.calls()).toEqual([[source, '-resize', '1600x1600>', '-quality', '60', target]]);
+    expect(await tool.calls()).toEqual([[source, '-resize', '1600x1600>', '-quality', '60', partialOf(target)]]);
   });
 
-  it.skipIf(!hasRealMagick)('with the real ImageMagick, 800 × 600 keeps its size', async () => {
+  it('with the real ImageMagick, 800 × 600 keeps its size', async ({ skip }) => {
+    skip(!hasRealMagick, 'no ImageMagick at /usr/local/bin/convert');
     const host: ImagingHost = { platform: 'linux', sips: '', webpTool: async () => magick };
     const magick: WebpTool = { kind: 'magick', bin: '/usr/local/bin/convert' };
     const source = await picture('wide.png', 800, 600);
@@ -123,8 +133,9 @@ describe('external programs', () => {
     const png = sipsCall?.at(-1) ?? '';
     expect(png).toMatch(new RegExp(`^${temp.dir}/\\${WEBP_TEMP_PREFIX}[0-9a-f-]{36}\\.png$`));
     expect(sipsCall).toEqual(['-s', 'format', 'png', '-Z', '500', source, '--out', png]);
-    expect(await tool.calls()).toEqual([['-quiet', '-q', '90', png, '-o', target]]);
-    expect((await readdir(temp.dir)).filter((name) => name.startsWith(WEBP_TEMP_PREFIX))).toEqual([]);
+    expect(await tool.calls()).toEqual([['-quiet', '-q', '90', png, '-o', partialOf(target)]]);
+    expect(await leftoverTemporaries(temp.dir)).toEqual([]);
+    expect(existsSync(target)).toBe(exitCode === 0);
   });
 
   it.each<[string, 'jpeg' | 'png' | 'gif', number, string[]]>([
@@ -136,7 +147,8 @@ describe('external programs', () => {
     const source = await picture('photo.png', 4, 4);
     const target = join(temp.dir, 'out');
     await convertImage(source, target, { format, quality }, host);
-    expect(await sips.calls()).toEqual([['-s', 'format', format, ...qualityArgs, source, '--out', target]]);
+    expect(await sips.calls()).toEqual([['-s', 'format', format, ...qualityArgs, source, '--out', partialOf(target)]]);
+    expect(existsSync(target)).toBe(true);
   });
 
   it.each<[string, NodeJS.Platform, 'webp' | 'png', string]>([

@@ -1,6 +1,10 @@
-import { basename } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { basename, dirname, extname, join } from 'node:path';
 import { fsError } from '../errors.js';
+import { moveItem } from '../fsops/moveItem.js';
 import { exists } from '../fsops/paths.js';
+import { fsPath } from '../fsops/pathText.js';
 import { nodeFs } from '../fsops/primitives.js';
 import { assertPixelBudget, convertInProcess } from './codec.js';
 import { isCrossPlatform, LOSSY_FORMATS, type ImageFormat } from '../../shared/imageFormats.js';
@@ -32,16 +36,39 @@ export interface ConversionRequest {
   maxEdge?: number;
 }
 
+/** Name start of the hidden file a conversion writes beside its target until the image is whole. */
+export const CONVERT_TEMP_PREFIX = '.vantoro-convert-';
+
 /**
  * Converts one image into a new file. The target was free when the caller
- * chose it; the source is only read. Fails with a coded error where the user
- * must learn why, and with the program's plain failure otherwise.
+ * chose it; the source is only read. The image is written under a hidden
+ * name beside the target and renamed into place once whole, never replacing
+ * a file that took the name meanwhile, so no half-written image is ever seen
+ * under its final name. Fails with a coded error where the user must learn
+ * why, and with the program's plain failure otherwise; a failure leaves
+ * nothing behind.
  */
 export async function convertImage(
   source: string,
   target: string,
-  { format, quality = DEFAULT_QUALITY, maxEdge }: ConversionRequest,
+  request: ConversionRequest,
   host: ImagingHost = thisSystem,
+): Promise<void> {
+  // The extension stays: ImageMagick picks the output format by it.
+  const partial = join(dirname(target), `${CONVERT_TEMP_PREFIX}${randomUUID()}${extname(target)}`);
+  try {
+    await convertTo(source, partial, request, host);
+    await moveItem(partial, target);
+  } finally {
+    await rm(fsPath(partial), { force: true }).catch(() => undefined);
+  }
+}
+
+async function convertTo(
+  source: string,
+  target: string,
+  { format, quality = DEFAULT_QUALITY, maxEdge }: ConversionRequest,
+  host: ImagingHost,
 ): Promise<void> {
   const edge = maxEdge === undefined || maxEdge === 0 ? undefined : maxEdge;
   await assertPixelBudget(source);

@@ -62,17 +62,14 @@ describe('an unfit data folder', () => {
     expect(stderr).toMatch(/staging is not a folder/);
   }, 30_000);
 
-  it.skipIf(process.getuid?.() !== 0)(
-    'refuses a data folder of another user',
-    async () => {
-      await mkdir(join(root, 'data'), { mode: 0o700 });
-      await chown(join(root, 'data'), 65534, 65534);
-      const { code, stderr } = await launch(join(root, 'data'));
-      expect(code).toBe(1);
-      expect(stderr).toMatch(/belongs to another user/);
-    },
-    30_000,
-  );
+  it('refuses a data folder of another user', async ({ skip }) => {
+    skip(process.getuid?.() !== 0, 'only root can give a folder to another user');
+    await mkdir(join(root, 'data'), { mode: 0o700 });
+    await chown(join(root, 'data'), 65534, 65534);
+    const { code, stderr } = await launch(join(root, 'data'));
+    expect(code).toBe(1);
+    expect(stderr).toMatch(/belongs to another user/);
+  }, 30_000);
 });
 
 describe('a data folder reached through a link', () => {

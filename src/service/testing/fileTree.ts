@@ -1,6 +1,10 @@
 // Trees of files, folders and links written to and read back from real folders.
 import { lstat, mkdir, readdir, readFile, readlink, symlink, utimes, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { forEachBounded } from '../fsops/taskGroup.js';
+
+/** Files written at once: enough to keep the disk busy, few enough to stay far below the open-file limit. */
+const WRITE_LIMIT = 32;
 
 /**
  * A file's content, a folder's entries, or a link's stored target text. A
@@ -18,29 +22,42 @@ function isLink(value: TreeSpec[string]): value is { link: string } {
   );
 }
 
+const FOLDER = { folder: true } as const;
+/** One entry to write: a file's content, a link's target, or a folder. */
+type FlatEntry = [path: string, value: string | Uint8Array | { link: string } | typeof FOLDER];
+
+/** The spec's entries with full paths, nested folders spread out, so that one bound covers them all. */
+function flatten(root: string, spec: TreeSpec | readonly string[]): FlatEntry[] {
+  if (Array.isArray(spec)) return spec.map((name): FlatEntry => [join(root, name), name.endsWith('/') ? FOLDER : '']);
+  return Object.entries(spec).flatMap(([name, value]): FlatEntry[] => {
+    const path = join(root, name);
+    if (name.endsWith('/')) return [[path, FOLDER]];
+    if (typeof value === 'string' || value instanceof Uint8Array || isLink(value)) return [[path, value]];
+    return [[path, FOLDER], ...flatten(path, value)];
+  });
+}
+
 /**
- * Writes the tree under `root`, made with any missing parents, in the order
- * given; a list of paths stands for empty files and folders. `mtimeMs` sets
- * the files' modification time. Returns `root`.
+ * Writes the tree under `root`, made with any missing parents, several
+ * entries at once; a list of paths stands for empty files and folders.
+ * `mtimeMs` sets the files' modification time. Returns `root`.
  */
 export async function writeTree(root: string, spec: TreeSpec | readonly string[], mtimeMs?: number): Promise<string> {
   await mkdir(root, { recursive: true });
-  const entries = Array.isArray(spec) ? spec.map((path): [string, string] => [path, '']) : Object.entries(spec);
-  for (const [name, value] of entries) {
-    const path = join(root, name);
-    await mkdir(dirname(path), { recursive: true });
-    if (name.endsWith('/')) {
+  await forEachBounded(flatten(root, spec), WRITE_LIMIT, async ([path, value]) => {
+    // Recursive throughout: entries written at once may share parents, made by whichever comes first.
+    if (typeof value === 'object' && 'folder' in value) {
       await mkdir(path, { recursive: true });
-    } else if (typeof value === 'string' || value instanceof Uint8Array) {
+      return;
+    }
+    await mkdir(dirname(path), { recursive: true });
+    if (typeof value === 'string' || value instanceof Uint8Array) {
       await writeFile(path, value);
       if (mtimeMs !== undefined) await utimes(path, mtimeMs / 1000, mtimeMs / 1000);
-    } else if (isLink(value)) {
-      await symlink(value.link, path);
     } else {
-      await mkdir(path);
-      await writeTree(path, value, mtimeMs);
+      await symlink(value.link, path);
     }
-  }
+  });
   return root;
 }
 
