@@ -71,6 +71,8 @@ export function operationHandlers(services: Services): OperationHandlers {
 
     'search.start': ({ window }, { rootPath, query }) =>
       services.search.startSearch(window, checkedPath(rootPath), query),
+    'search.startContents': ({ window }, query) =>
+      services.search.startContentSearch(window, { ...query, rootPath: checkedPath(query.rootPath) }),
     'search.cancel': (_, searchId) => services.search.cancelSearch(searchId),
 
     'staging.list': () => services.staging.list(),

@@ -16,6 +16,7 @@ export const ERROR_CODES = [
   'errNameExists',
   'errDuplicateTargetNames',
   'errUndoRenameOccupied',
+  'errBadPattern',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

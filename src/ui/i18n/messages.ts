@@ -460,6 +460,7 @@ export const messages = {
     en: 'Cannot undo rename: original location is occupied ({name})',
     zh: '无法撤销重命名：原位置已被占用（{name}）',
   },
+  errBadPattern: { en: 'Invalid regular expression: {reason}', zh: '无效的正则表达式：{reason}' },
 
   // Dialog frame
   closeTip: { en: 'Close (Esc)', zh: '关闭 (Esc)' },
