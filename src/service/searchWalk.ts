@@ -94,7 +94,8 @@ export class SearchWalk<T> {
       if (this.options.isEager) this.flush();
       await Promise.race(this.running);
     }
-    this.flush();
+    // An eager walk has sent all it had when the cancel came; a cancelled one sends nothing more.
+    if (!(this.options.isEager && this.cancelled.isSet)) this.flush();
     // A cancelled reader stops at its next file; the threads are idle before the search is over.
     await Promise.all(this.running);
     this.options.done();
