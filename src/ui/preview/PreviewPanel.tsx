@@ -71,6 +71,9 @@ function usePreviewKeys(paneId: string): void {
 }
 
 function PreviewBody({ item }: { item: Item }) {
+  // A file found by its contents is text, whatever its kind: it opens at the found line.
+  const focus = usePreviewStore((state) => (state.focus?.path === item.path ? state.focus : null));
+  if (focus !== null) return <TextBody path={item.path} focus={focus} />;
   switch (previewKind(item)) {
     case 'image':
       return <ImageBody item={item} />;
