@@ -42,8 +42,21 @@ async function searchContents(query: string): Promise<void> {
 }
 
 describe('search inside files', () => {
-  it('streams the files that hold a word with their marked lines, previews one at its line and jumps to it', async () => {
+  it('takes the pane to a clicked file, case-sensitive for an upper-case query', async () => {
     await page.getByRole('button', { name: 'Search inside files' }).click();
+    await searchContents('Fox');
+    await expect.poll(() => status().textContent()).toBe('Search finished1 results');
+    await list().getByRole('button', { name: /fox\.ts/ }).click();
+    await expect.poll(() => pane().getAttribute('aria-label')).toBe(join(home, 'src'));
+    const row = pane().getByRole('row', { name: /fox\.ts/ });
+    await expect.poll(() => row.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('streams the files that hold a word with their marked lines, previews one at its line and jumps to it', async () => {
+    // Back from the folder of the last jump to the one that holds both files.
+    await page.keyboard.press('Control+ArrowUp');
+    await expect.poll(() => pane().getAttribute('aria-label')).toBe(home);
+    await page.getByRole('searchbox', { name: /^Search inside files under/ }).focus();
     await searchContents('fox');
     await expect.poll(() => status().textContent()).toBe('Search finished2 results');
     const line = list().getByRole('button', { name: /the quick brown fox jumps/ });
@@ -72,17 +85,6 @@ describe('search inside files', () => {
     await expect.poll(() => preview.count()).toBe(0);
     await expect.poll(() => pane().getAttribute('aria-label')).toBe(join(home, 'notes'));
     const row = pane().getByRole('row', { name: /animals\.md/ });
-    await expect.poll(() => row.getAttribute('aria-selected')).toBe('true');
-  });
-
-  it('takes the pane to a clicked file, case-sensitive for an upper-case query', async () => {
-    await page.getByRole('button', { name: /^Go up|^Up/ }).first().click().catch(() => undefined);
-    await page.getByRole('searchbox', { name: /^Search inside files under/ }).focus();
-    await searchContents('Fox');
-    await expect.poll(() => status().textContent()).toBe('Search finished1 results');
-    await list().getByRole('button', { name: /fox\.ts/ }).click();
-    await expect.poll(() => pane().getAttribute('aria-label')).toBe(join(home, 'src'));
-    const row = pane().getByRole('row', { name: /fox\.ts/ });
     await expect.poll(() => row.getAttribute('aria-selected')).toBe('true');
   });
 

@@ -31,7 +31,9 @@ function MarkedLine({ text, ranges }: { text: string; ranges: [number, number][]
 export function FocusedText({ text, focus }: { text: string; focus: TextFocus }) {
   const line = useRef<HTMLSpanElement>(null);
   const split = useMemo(() => splitAt(text, focus.line), [text, focus.line]);
-  useLayoutEffect(() => line.current?.scrollIntoView({ block: 'center' }), [split]);
+  useLayoutEffect(() => {
+    line.current?.scrollIntoView({ block: 'center' });
+  }, [split]);
   if (split === null) return <pre className="preview-text">{text}</pre>;
   return (
     <pre className="preview-text">
