@@ -46,7 +46,9 @@ describe('search inside files', () => {
     await page.getByRole('button', { name: 'Search inside files' }).click();
     await searchContents('Fox');
     await expect.poll(() => status().textContent()).toBe('Search finished1 results');
-    await list().getByRole('button', { name: /fox\.ts/ }).click();
+    await list()
+      .getByRole('button', { name: /fox\.ts/ })
+      .click();
     await expect.poll(() => pane().getAttribute('aria-label')).toBe(join(home, 'src'));
     const row = pane().getByRole('row', { name: /fox\.ts/ });
     await expect.poll(() => row.getAttribute('aria-selected')).toBe('true');
@@ -62,9 +64,12 @@ describe('search inside files', () => {
     const line = list().getByRole('button', { name: /the quick brown fox jumps/ });
     expect(await line.textContent()).toBe('201the quick brown fox jumps');
     expect(await line.getByRole('mark').allTextContents()).toEqual(['fox']);
-    expect(await list().getByRole('button', { name: /const Fox = 1;/ }).getByRole('mark').allTextContents()).toEqual([
-      'Fox',
-    ]);
+    expect(
+      await list()
+        .getByRole('button', { name: /const Fox = 1;/ })
+        .getByRole('mark')
+        .allTextContents(),
+    ).toEqual(['Fox']);
 
     await line.focus();
     await line.press('Space');

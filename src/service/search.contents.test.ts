@@ -3,7 +3,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_MAX_FILE_BYTES, MAX_CONTENT_FILES, type ContentHit, type ContentQuery } from '../shared/contentSearch.js';
+import {
+  DEFAULT_MAX_FILE_BYTES,
+  MAX_CONTENT_FILES,
+  type ContentHit,
+  type ContentQuery,
+} from '../shared/contentSearch.js';
 import type { EventFrame } from '../shared/protocol.js';
 import { SearchService, type SearchPool } from './search.js';
 import { Windows, type Window } from './shell/windows.js';
@@ -51,7 +56,9 @@ function recordingWindow(onEvent?: (event: ContentEvent, searchId: string) => vo
       const frame = JSON.parse(text) as EventFrame;
       const payload = frame.payload as { searchId: string; files?: ContentHit[] };
       const event: ContentEvent =
-        frame.stream === 'search.contentResults' ? { stream: 'results', files: payload.files ?? [] } : { stream: 'done' };
+        frame.stream === 'search.contentResults'
+          ? { stream: 'results', files: payload.files ?? [] }
+          : { stream: 'done' };
       events.push(event);
       onEvent?.(event, payload.searchId);
       if (event.stream === 'done') finish();

@@ -9,8 +9,7 @@ import { compileMatcher, type Matcher } from './matcher.js';
 /** Bytes one worker task reads before it hands its remaining folders back, so other tasks never wait long. */
 const TASK_BYTES = 32 * 1024 * 1024;
 /** Entries one task examines at most, for trees of many small files. */
-const TASK_ENTRIES = 4000;
-/** A file with a zero byte among its first 8 KiB is binary and skipped, as grep does. */
+const TASK_ENTRIES = 1000;
 const BINARY_PROBE_BYTES = 8192;
 
 /** What a worker needs of a content search. */
@@ -85,7 +84,15 @@ export function searchFolderContents({ dirs, query, cancelFlag }: ContentTask): 
   return folders;
 }
 
-/** A file's bytes, or null for one that is too large, binary or unreadable. */
+/** Most files fit in this buffer, which each thread reuses: one read, no status call, no allocation. */
+const scratch = Buffer.allocUnsafe(128 * 1024);
+
+/**
+ * A file's bytes, or null for one that is too large, binary or unreadable.
+ * A small file is the one short read into the scratch buffer (a regular file
+ * reads short only at its end); a larger one is measured and read whole.
+ * The answer may be a view of the scratch buffer, good until the next call.
+ */
 function readSearchable(path: string, maxBytes: number): Buffer | null {
   let fd: number;
   try {
@@ -94,18 +101,24 @@ function readSearchable(path: string, maxBytes: number): Buffer | null {
     return null;
   }
   try {
+    const first = readSync(fd, scratch, 0, scratch.length, 0);
+    if (first > maxBytes || isBinary(scratch.subarray(0, first))) return null;
+    if (first < scratch.length) return scratch.subarray(0, first);
     const size = fstatSync(fd).size;
     if (size > maxBytes) return null;
     const bytes = Buffer.allocUnsafe(size);
-    // The probe comes first, so a large binary file costs one small read.
-    const probed = readInto(fd, bytes, 0, Math.min(size, BINARY_PROBE_BYTES));
-    if (bytes.subarray(0, probed).includes(0)) return null;
-    return bytes.subarray(0, readInto(fd, bytes, probed, size));
+    scratch.copy(bytes, 0, 0, first);
+    return bytes.subarray(0, readInto(fd, bytes, first, size));
   } catch {
     return null;
   } finally {
     closeSync(fd);
   }
+}
+
+/** A zero byte among the first 8 KiB marks a binary file, as grep has it. */
+function isBinary(bytes: Buffer): boolean {
+  return bytes.subarray(0, BINARY_PROBE_BYTES).includes(0);
 }
 
 /** Fills `bytes` from `from` up to `to` or the end of the file; answers where the filling stopped. */

@@ -79,7 +79,7 @@ function wordFinder(engine: Engine): Finder {
   const plain = plainFinder(engine);
   const isWordAt = (text: string, index: number) => WORD_CHAR.test(text.charAt(index));
   return (text, from) => {
-    for (let start = from; start <= text.length; ) {
+    for (let start = from; start <= text.length;) {
       const match = plain(text, start);
       if (match === null) return null;
       if (!isWordAt(text, match[0] - 1) && !isWordAt(text, match[1])) return match;

@@ -212,7 +212,10 @@ export const messages = {
   dragDefaultSetting: { en: 'Default drag behavior between panes', zh: '窗格间拖放的默认操作' },
   dragDefaultDesc: { en: 'Hold Option/Alt for the opposite action', zh: '按住 Option/Alt 执行相反操作' },
   searchMaxFileSetting: { en: 'Largest file searched inside (MB)', zh: '内容搜索的最大文件（MB）' },
-  searchMaxFileDesc: { en: 'Larger files are skipped when searching inside files', zh: '在文件内容中搜索时跳过更大的文件' },
+  searchMaxFileDesc: {
+    en: 'Larger files are skipped when searching inside files',
+    zh: '在文件内容中搜索时跳过更大的文件',
+  },
   dragCopy: { en: 'Copy', zh: '复制' },
   dragMove: { en: 'Move', zh: '移动' },
   keysHint: {

@@ -16,7 +16,11 @@ export interface HitActions {
 
 /** Where a found line opens in the preview: its matches in the whole line's columns. */
 function focusOf(hit: ContentHit, line: MatchedLine): TextFocus {
-  return { path: hit.path, line: line.line, ranges: line.ranges.map(([start, end]) => [start + line.column, end + line.column]) };
+  return {
+    path: hit.path,
+    line: line.line,
+    ranges: line.ranges.map(([start, end]) => [start + line.column, end + line.column]),
+  };
 }
 
 /** Space previews, as it does in a pane; the button's own click would jump instead. */

@@ -243,7 +243,11 @@ export function SearchPanel() {
         </button>
       </div>
       {isOpen && (hasQuery || isContents) && (
-        <div className={isContents ? 'search-list is-contents' : 'search-list'} role="region" aria-label={t('searchShort')}>
+        <div
+          className={isContents ? 'search-list is-contents' : 'search-list'}
+          role="region"
+          aria-label={t('searchShort')}
+        >
           {isContents && <ContentOptions options={options} onChange={setOptions} />}
           {problem !== null && (
             <div className="search-problem" role="alert">
