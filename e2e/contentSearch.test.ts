@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onePaneState, startApp, type RunningApp } from './app.js';
 
@@ -35,6 +35,8 @@ afterAll(async () => {
 const list = () => page.getByRole('region', { name: 'Search', exact: true });
 const pane = () => page.getByRole('main').getByRole('region').first();
 const status = () => list().getByRole('status');
+/** The marked matches inside; the role names of Playwright's types do not list the mark role yet. */
+const marksIn = (scope: Locator) => scope.locator('mark');
 
 async function searchContents(query: string): Promise<void> {
   const box = page.getByRole('searchbox', { name: /^Search inside files under/ });
@@ -63,18 +65,13 @@ describe('search inside files', () => {
     await expect.poll(() => status().textContent()).toBe('Search finished2 results');
     const line = list().getByRole('button', { name: /the quick brown fox jumps/ });
     expect(await line.textContent()).toBe('201the quick brown fox jumps');
-    expect(await line.getByRole('mark').allTextContents()).toEqual(['fox']);
-    expect(
-      await list()
-        .getByRole('button', { name: /const Fox = 1;/ })
-        .getByRole('mark')
-        .allTextContents(),
-    ).toEqual(['Fox']);
+    expect(await marksIn(line).allTextContents()).toEqual(['fox']);
+    expect(await marksIn(list().getByRole('button', { name: /const Fox = 1;/ })).allTextContents()).toEqual(['Fox']);
 
     await line.focus();
     await line.press('Space');
     const preview = page.getByRole('dialog', { name: 'animals.md' });
-    const mark = preview.getByRole('mark');
+    const mark = marksIn(preview);
     await expect.poll(() => mark.allTextContents()).toEqual(['fox']);
     // The found line is scrolled into the preview's view.
     await expect
