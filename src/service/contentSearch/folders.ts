@@ -32,7 +32,7 @@ function compiledFor(query: FolderQuery): NonNullable<typeof compiled> {
 }
 
 /** The name filter of comma-separated globs; no glob takes every name. */
-export function nameFilter({ fileGlobs }: Pick<ContentQuery, 'fileGlobs'>): (name: string) => boolean {
+function nameFilter({ fileGlobs }: Pick<ContentQuery, 'fileGlobs'>): (name: string) => boolean {
   const globs = fileGlobs
     .split(',')
     .map((glob) => glob.trim())

@@ -1,5 +1,6 @@
 import { isUtf8 } from 'node:buffer';
-import { RE2 } from 're2-wasm';
+import { createRequire } from 'node:module';
+import type * as Re2Exports from 're2-wasm';
 import { MAX_LINES_PER_FILE, type ContentQuery, type MatchedLine } from '../../shared/contentSearch.js';
 import { fsError } from '../errors.js';
 
@@ -9,6 +10,15 @@ export const LINE_WINDOW = 200;
 const LEAD = 40;
 
 const WORD_CHAR = /[\p{L}\p{N}_]/u;
+
+type Re2Module = typeof Re2Exports;
+let re2: Re2Module | null = null;
+
+/** RE2 is loaded on the first regular expression: its engine costs every thread tens of milliseconds to start. */
+function loadRe2(): Re2Module {
+  re2 ??= createRequire(import.meta.url)('re2-wasm') as Re2Module;
+  return re2;
+}
 
 export type MatchOptions = Pick<ContentQuery, 'query' | 'isRegex' | 'matchCase' | 'wholeWord'>;
 
@@ -42,7 +52,7 @@ function engineOf(options: MatchOptions): Engine {
   const flags = isCaseSensitive(options) ? 'gmu' : 'gimu';
   if (!options.isRegex) return new RegExp(escapeRegex(options.query), flags);
   try {
-    return new RE2(options.query, flags);
+    return new (loadRe2().RE2)(options.query, flags);
   } catch (error) {
     const reason = error instanceof Error ? error.message.replace(/^Invalid regular expression: /, '') : '';
     throw fsError('errBadPattern', { reason });
