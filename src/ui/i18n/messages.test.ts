@@ -123,7 +123,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ['Status bar', 6, ['statusItems', 'statusSelected', 'statusClipboard', 'modeCopy', 'modeCut', 'statusStaging']],
   [
     'Recursive search',
-    8,
+    17,
     [
       'searchPlaceholder',
       'searchShort',
@@ -133,6 +133,15 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'truncated',
       'noMatches',
       'clearSearch',
+      'searchInsideFiles',
+      'searchContentsPlaceholder',
+      'searchContentResults',
+      'noContentMatches',
+      'searchMatchCase',
+      'searchWholeWord',
+      'searchRegex',
+      'searchFileGlobs',
+      'searchFileGlobsHint',
     ],
   ],
   ['Quick jump', 3, ['quickJumpPlaceholder', 'quickJumpEmpty', 'quickJumpTitle']],
@@ -159,7 +168,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ['Transfer panel', 3, ['cancelTransferTip', 'cancelling', 'preparing']],
   [
     'Settings dialog',
-    24,
+    26,
     [
       'tabGeneral',
       'tabKeys',
@@ -173,6 +182,8 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'showHiddenSettingDesc',
       'dragDefaultSetting',
       'dragDefaultDesc',
+      'searchMaxFileSetting',
+      'searchMaxFileDesc',
       'dragCopy',
       'dragMove',
       'keysHint',
@@ -304,7 +315,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ],
   [
     'Command labels',
-    25,
+    26,
     [
       'kUndo',
       'kRedo',
@@ -321,6 +332,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'kNavForward',
       'kQuickJump',
       'kSearch',
+      'kSearchContents',
       'kToggleHidden',
       'kToggleScape',
       'kSplitRight',
@@ -418,7 +430,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ],
   [
     'Coded service errors',
-    13,
+    14,
     [
       'errOpenWithEmpty',
       'errNoWebpEncoder',
@@ -433,6 +445,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'errNameExists',
       'errDuplicateTargetNames',
       'errUndoRenameOccupied',
+      'errBadPattern',
     ],
   ],
   ['Dialog frame', 1, ['closeTip']],
@@ -458,6 +471,7 @@ const PLACEHOLDER_NAMES = new Set([
   'groups',
   'reclaim',
   'format',
+  'reason',
 ]);
 
 /** Key prefixes by kind, with the groups (numbered from 1) whose keys may carry them. */
@@ -506,7 +520,7 @@ describe('message catalogue', () => {
       GROUPS.map(([title, count]) => [title, count]),
     );
     expect(new Set(listed).size).toBe(listed.length);
-    expect(listed).toHaveLength(341);
+    expect(listed).toHaveLength(354);
     expect(Object.keys(messages).sort()).toEqual([...listed].sort());
   });
 

@@ -47,7 +47,7 @@ const storedSettingsSchema = z.object({
   searchMaxFileMb: z.number().int().min(1).max(MAX_SEARCH_FILE_MB).catch(defaultSettings.searchMaxFileMb),
 });
 
-/** The six settings of a stored record; anything that is not an object gives the defaults. */
+/** The settings of a stored record; anything that is not an object gives the defaults. */
 export function settingsFromStored(stored: unknown): Settings {
   return storedSettingsSchema.parse(z.record(z.string(), z.unknown()).catch({}).parse(stored));
 }
