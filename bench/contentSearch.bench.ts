@@ -1,7 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEFAULT_MAX_FILE_BYTES, type ContentHit } from '../src/shared/contentSearch.js';
+import { chromium } from 'playwright-core';
+import { findBrowser } from '../src/service/shell/browser.js';
+import { startService } from '../src/service/testing/serviceProcess.js';
+import { DEFAULT_MAX_FILE_BYTES, MAX_CONTENT_FILES_ASKED, type ContentHit } from '../src/shared/contentSearch.js';
 import type { EventFrame } from '../src/shared/protocol.js';
 import { SearchService } from '../src/service/search.js';
 import { Windows, type Window } from '../src/service/shell/windows.js';
@@ -94,6 +97,8 @@ function searchOnce(search: SearchService, rootPath: string): Promise<{ paths: s
       fileGlobs: '',
       includeHidden: false,
       maxFileBytes: DEFAULT_MAX_FILE_BYTES,
+      // Every file, as grep and rg list them; the panel keeps the first 500.
+      maxFiles: MAX_CONTENT_FILES_ASKED,
     });
   });
 }
@@ -107,6 +112,72 @@ function listedBy(program: string, args: readonly string[], cwd: string): string
 
 const sameSet = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && [...a].sort().every((path, index) => path === [...b].sort()[index]);
+
+/** Notes when the page sends the start of a content search: the pause in typing is over. */
+const NOTE_SEARCH_START = `(() => {
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (typeof data === 'string' && data.includes('"search.startContents"')) window.searchStartMs = performance.now();
+    return send.call(this, data);
+  };
+})()`;
+
+/** Arms the page to time the frame that first paints a marked match after the search started. */
+const WATCH_FIRST_MARK = `(() => {
+  window.firstMarkMs = undefined;
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[role="region"] mark') === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.firstMarkMs = performance.now() - window.searchStartMs));
+  }).observe(document.body, { childList: true, subtree: true });
+})()`;
+
+/** The app in Chromium on the tree: the time from the end of the pause to the first result on screen. */
+async function firstResultInBrowser(root: string, dir: string): Promise<void> {
+  const executablePath = findBrowser(process.env.VANTORO_BROWSER);
+  if (executablePath === undefined) {
+    console.log('no Chromium-family browser: the time to the first result on screen is skipped');
+    return;
+  }
+  const dataDir = join(dir, 'data');
+  mkdirSync(dataDir);
+  const pane = { path: root, showHidden: false };
+  const session = { root: { type: 'pane', id: 'leaf', paneId: 'p' }, panes: { p: pane }, activeLayoutId: null };
+  writeFileSync(
+    join(dataDir, 'vantoro-state.json'),
+    JSON.stringify({ version: 1, layouts: [], session, onboardingSeen: true }),
+  );
+  const service = await startService({ isBuilt: true, dataDir });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.addInitScript(NOTE_SEARCH_START);
+    await page.goto(service.url);
+    await page.getByRole('button', { name: 'Search inside files' }).click();
+    const box = page.getByRole('searchbox', { name: /^Search inside files under/ });
+    const firstTimes: number[] = [];
+    await timeMedian(
+      RUNS,
+      async () => {
+        await page.evaluate(WATCH_FIRST_MARK);
+        await box.fill(NEEDLE);
+        await page.waitForFunction('window.firstMarkMs !== undefined');
+        firstTimes.push(Number(await page.evaluate('window.firstMarkMs')));
+      },
+      () => box.fill(''),
+    );
+    const firstMs = median(firstTimes);
+    console.log(
+      `first result on screen after the pause, ${FILES} files ${firstMs.toFixed(1)} ms (goal < 200 ms): ${firstMs < 200 ? 'meets' : 'MISSES'}`,
+    );
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
 
 /** Skipped without ripgrep: `apt-get install ripgrep` (`.ci/run` installs it). */
 export default async function bench(): Promise<void> {
@@ -147,6 +218,7 @@ export default async function bench(): Promise<void> {
       theirsMs: rgMs,
       goalRatio: 2.0,
     });
+    await firstResultInBrowser(root, dir);
   } finally {
     await pool.close();
     await remove();

@@ -99,14 +99,17 @@ describe('startContentSearch', () => {
     expect(pathsOf(events).sort()).toEqual(stdout.trim().split('\n').sort());
   });
 
-  it(`keeps at most ${MAX_CONTENT_FILES} files, then ends`, async () => {
-    const root = join(temp.dir, 'many');
+  it.each([
+    ['the 500 of the panel', undefined, MAX_CONTENT_FILES],
+    ['as many as asked for', 30, 30],
+  ])('keeps at most %s, then ends', async (_title, maxFiles, kept) => {
+    const root = join(temp.dir, `many-${kept}`);
     mkdirSync(root);
     for (let file = 0; file < MAX_CONTENT_FILES + 40; file += 1) writeFileSync(join(root, `f${file}.txt`), 'hit');
     const { window, events, finished } = recordingWindow();
-    new SearchService(pool, new Windows()).startContentSearch(window, query(root, 'hit'));
+    new SearchService(pool, new Windows()).startContentSearch(window, { ...query(root, 'hit'), maxFiles });
     await finished;
-    expect(pathsOf(events)).toHaveLength(MAX_CONTENT_FILES);
+    expect(pathsOf(events)).toHaveLength(kept);
     expect(events.at(-1)).toEqual({ stream: 'done' });
   });
 

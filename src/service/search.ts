@@ -96,7 +96,7 @@ export class SearchService {
     return this.begin(window, (searchId, cancel) => ({
       root: rootPath,
       batchSize: CONTENT_BATCH_SIZE,
-      limit: MAX_CONTENT_FILES,
+      limit: query.maxFiles ?? MAX_CONTENT_FILES,
       isEager: true,
       read: (dirs) => this.pool.run('searchFolderContents', { dirs, query, cancelFlag: cancel.shared }),
       send: (files: ContentHit[]) => this.windows.send(window, 'search.contentResults', { searchId, files }),

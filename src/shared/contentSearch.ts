@@ -1,8 +1,10 @@
 import { z } from 'zod';
 import { absolutePathSchema } from './absolutePath.js';
 
-/** Files a content search reports at most; later matches are not kept. */
+/** Files a content search reports at most unless it asks for fewer or more; later matches are not kept. */
 export const MAX_CONTENT_FILES = 500;
+/** The most files a content search may ask for, which bounds what it holds. */
+export const MAX_CONTENT_FILES_ASKED = 100_000;
 /** Matching lines reported per file at most. */
 export const MAX_LINES_PER_FILE = 20;
 /** The size limit of searched files when the settings name none: 50 MB. */
@@ -23,6 +25,8 @@ export const contentQuerySchema = z.object({
   includeHidden: z.boolean(),
   /** Larger files are skipped. */
   maxFileBytes: z.number().int().positive(),
+  /** Files reported at most; `MAX_CONTENT_FILES` when absent. */
+  maxFiles: z.number().int().min(1).max(MAX_CONTENT_FILES_ASKED).optional(),
 });
 
 export type ContentQuery = z.infer<typeof contentQuerySchema>;

@@ -44,17 +44,18 @@ function nameFilter({ fileGlobs }: Pick<ContentQuery, 'fileGlobs'>): (name: stri
  * Reads folders in the given order and searches the regular files in them.
  * Returns the folders read, a prefix of `dirs`: it stops starting new folders
  * after about TASK_BYTES or TASK_ENTRIES, at once on a cancel, and once it
- * holds MAX_CONTENT_FILES hits (later ones could never be shown).
+ * holds as many hits as the search reports (later ones could never be shown).
  */
 export function searchFolderContents({ dirs, query, cancelFlag }: ContentTask): WalkedFolder<ContentHit>[] {
   const { matcher, isNameWanted } = compiledFor(query);
   const folders: WalkedFolder<ContentHit>[] = [];
   const isCancelled = () => Atomics.load(cancelFlag, 0) === 1;
+  const maxHits = query.maxFiles ?? MAX_CONTENT_FILES;
   let bytes = 0;
   let entriesSeen = 0;
   let hits = 0;
   for (const dir of dirs) {
-    if (bytes >= TASK_BYTES || entriesSeen >= TASK_ENTRIES || hits >= MAX_CONTENT_FILES || isCancelled()) break;
+    if (bytes >= TASK_BYTES || entriesSeen >= TASK_ENTRIES || hits >= maxHits || isCancelled()) break;
     const folder: WalkedFolder<ContentHit> = { subdirs: [], matches: [] };
     folders.push(folder);
     entriesSeen += 1;
@@ -66,7 +67,7 @@ export function searchFolderContents({ dirs, query, cancelFlag }: ContentTask): 
     }
     entriesSeen += entries.length;
     for (const entry of entries) {
-      if (hits >= MAX_CONTENT_FILES || isCancelled()) break;
+      if (hits >= maxHits || isCancelled()) break;
       if (!query.includeHidden && entry.name.startsWith('.')) continue;
       const path = join(dir, entry.name);
       if (entry.isDirectory()) folder.subdirs.push(path);
