@@ -164,7 +164,8 @@ async function firstResultInBrowser(root: string, dir: string): Promise<void> {
       async () => {
         await page.evaluate(WATCH_FIRST_MARK);
         await box.fill(NEEDLE);
-        await page.waitForFunction('window.firstMarkMs !== undefined');
+        // A function, not a string: the page's policy forbids evaluating text.
+        await page.waitForFunction(() => (globalThis as { firstMarkMs?: number }).firstMarkMs !== undefined);
         firstTimes.push(Number(await page.evaluate('window.firstMarkMs')));
       },
       () => box.fill(''),
