@@ -82,6 +82,8 @@ export function operationHandlers(services: Services): OperationHandlers {
 
     'search.start': async ({ window }, { rootPath, query }) =>
       services.search.startSearch(window, await outside(rootPath), query),
+    'search.startContents': async ({ window }, query) =>
+      services.search.startContentSearch(window, { ...query, rootPath: await outside(query.rootPath) }),
     'search.cancel': (_, searchId) => services.search.cancelSearch(searchId),
 
     'staging.list': () => services.staging.list(),

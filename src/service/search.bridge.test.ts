@@ -69,6 +69,7 @@ describe('search over the bridge', () => {
   it.each([
     ['a search without a query', 'search.start', [{ rootPath: '/tmp' }]],
     ['a search with an empty root', 'search.start', [{ rootPath: '', query: 'x' }]],
+    ['a content search without its options', 'search.startContents', [{ rootPath: '/tmp', query: 'x' }]],
     ['a cancel without an id', 'search.cancel', []],
     ['a checksum of one path instead of a list', 'fs.checksum', ['/tmp/a']],
     ['an analysis of a number', 'fs.analyze', [7]],

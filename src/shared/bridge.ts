@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { absolutePathSchema } from './absolutePath.js';
+import { contentQuerySchema, type ContentHit } from './contentSearch.js';
 import type { EnvInfo } from './env.js';
 import type { DiskSpace, Item } from './item.js';
 import {
@@ -68,6 +69,9 @@ export const operations = {
   'staging.purge': op(z.tuple([z.string().min(1).nullable()])).returns<null>(),
 
   'search.start': op(z.tuple([z.object({ rootPath: path, query: z.string() })])).returns<string>(),
+  /** Starts a search inside files; an invalid regular expression fails with errBadPattern. */
+  'search.startContents': op(z.tuple([contentQuerySchema])).returns<string>(),
+  /** Cancels a search of either kind; an id that is not running is ignored. */
   'search.cancel': op(z.tuple([z.string()])).returns<null>(),
 
   'thumb.get': op(
@@ -102,7 +106,9 @@ function stream<Payload>(): StreamSpec<Payload> {
 export const streams = {
   /** A batch of search matches, sent to the window that started the search. */
   'search.results': stream<{ searchId: string; items: Item[] }>(),
-  /** The end of a search; always its last event. */
+  /** A batch of files with matching lines, sent to the window that started the content search. */
+  'search.contentResults': stream<{ searchId: string; files: ContentHit[] }>(),
+  /** The end of a search of either kind; always its last event. */
   'search.done': stream<{ searchId: string }>(),
   /** Progress of running file operations, sent to the first open window. */
   'fs.progress': stream<FsProgressEvent>(),

@@ -24,6 +24,7 @@ export const ERROR_CODES = [
   'errUndoRenameOccupied',
   'errServiceUnreachable',
   'errConnectionLost',
+  'errBadPattern',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -28,4 +28,6 @@ export interface Settings {
   keybindings: Record<string, string>;
   /** In the order they were added. */
   openWith: OpenWithEntry[];
+  /** Files larger than this many megabytes (of 1024 × 1024 bytes) are skipped by the search inside files. */
+  searchMaxFileMb: number;
 }

@@ -8,6 +8,7 @@ import { analyzeTree } from '../scans/analyze.js';
 import { digestFile } from '../scans/checksum.js';
 import { digestFiles, listSizedFiles } from '../scans/duplicates.js';
 import { examineEmptyDirs } from '../scans/emptyDirs.js';
+import { searchFolderContents } from '../contentSearch/folders.js';
 import { searchFolders } from '../search.js';
 import { scanTree } from '../sizes.js';
 
@@ -20,6 +21,7 @@ export const tasks = {
   statItemsJson: ({ dir, names }: { dir: string; names: string[] }) => statItemsJson(dir, names),
   scanTree,
   searchFolders,
+  searchFolderContents,
   analyzeTree,
   listSizedFiles,
   digestFiles,

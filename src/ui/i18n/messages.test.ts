@@ -22,6 +22,7 @@ const PLACEHOLDER_NAMES = new Set([
   'groups',
   'reclaim',
   'format',
+  'reason',
 ]);
 
 const entries = Object.entries(messages);

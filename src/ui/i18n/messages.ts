@@ -152,6 +152,15 @@ export const messages = {
   truncated: { en: ' (truncated)', zh: '（已截断）' },
   noMatches: { en: 'No matching files', zh: '没有匹配的文件' },
   clearSearch: { en: 'Clear search', zh: '清除搜索' },
+  searchInsideFiles: { en: 'Search inside files', zh: '在文件内容中搜索' },
+  searchContentsPlaceholder: { en: 'Search inside files under {name}…', zh: '在 {name} 下的文件内容中搜索…' },
+  searchContentResults: { en: 'Files that contain the text', zh: '包含该文本的文件' },
+  noContentMatches: { en: 'No file contains this', zh: '没有文件包含此内容' },
+  searchMatchCase: { en: 'Match case', zh: '区分大小写' },
+  searchWholeWord: { en: 'Whole word', zh: '全字匹配' },
+  searchRegex: { en: 'Regular expression', zh: '正则表达式' },
+  searchFileGlobs: { en: 'Files to include', zh: '包含的文件' },
+  searchFileGlobsHint: { en: 'Files to include, e.g. *.md, *.ts', zh: '包含的文件，例如 *.md, *.ts' },
 
   // Quick jump
   quickJumpTitle: { en: 'Quick jump', zh: '快速跳转' },
@@ -202,6 +211,11 @@ export const messages = {
   },
   dragDefaultSetting: { en: 'Default drag behavior between panes', zh: '窗格间拖放的默认操作' },
   dragDefaultDesc: { en: 'Hold Option/Alt for the opposite action', zh: '按住 Option/Alt 执行相反操作' },
+  searchMaxFileSetting: { en: 'Largest file searched inside (MB)', zh: '内容搜索的最大文件（MB）' },
+  searchMaxFileDesc: {
+    en: 'Larger files are skipped when searching inside files',
+    zh: '在文件内容中搜索时跳过更大的文件',
+  },
   dragCopy: { en: 'Copy', zh: '复制' },
   dragMove: { en: 'Move', zh: '移动' },
   keysHint: {
@@ -337,6 +351,7 @@ export const messages = {
   kNavForward: { en: 'Forward', zh: '前进' },
   kQuickJump: { en: 'Quick jump', zh: '快速跳转' },
   kSearch: { en: 'Search', zh: '搜索' },
+  kSearchContents: { en: 'Search inside files', zh: '在文件内容中搜索' },
   kToggleHidden: { en: 'Show/hide hidden files', zh: '切换显示隐藏文件' },
   kToggleScape: { en: 'Toggle list/grid view', zh: '切换列表/网格视图' },
   kSplitRight: { en: 'Split pane right', zh: '向右拆分窗格' },
@@ -479,6 +494,7 @@ export const messages = {
   },
   errServiceUnreachable: { en: 'The service is not reachable', zh: '无法连接到服务' },
   errConnectionLost: { en: 'The connection to the service was lost', zh: '与服务的连接已断开' },
+  errBadPattern: { en: 'Invalid regular expression: {reason}', zh: '无效的正则表达式：{reason}' },
 
   // Dialog frame
   closeTip: { en: 'Close (Esc)', zh: '关闭 (Esc)' },

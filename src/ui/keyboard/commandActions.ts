@@ -97,7 +97,8 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
   'nav.back': onActive((paneId) => workspaceStore.getState().goBack(paneId)),
   'nav.forward': onActive((paneId) => workspaceStore.getState().goForward(paneId)),
   'nav.quickJump': openQuickJump,
-  'nav.search': focusSearch,
+  'nav.search': () => focusSearch(),
+  'nav.searchContents': () => focusSearch('contents'),
   'view.toggleHidden': onActive((paneId, pane) => workspaceStore.getState().setShowHidden(paneId, !pane.showHidden)),
   'view.toggleScape': onActive((paneId, pane) =>
     workspaceStore

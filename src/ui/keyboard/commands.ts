@@ -36,6 +36,7 @@ export const APP_COMMANDS = [
   { id: 'nav.forward', labelKey: 'kNavForward', chord: 'Mod+]' },
   { id: 'nav.quickJump', labelKey: 'kQuickJump', chord: 'Mod+P' },
   { id: 'nav.search', labelKey: 'kSearch', chord: 'Mod+F' },
+  { id: 'nav.searchContents', labelKey: 'kSearchContents', chord: 'Mod+Shift+F' },
   { id: 'view.toggleHidden', labelKey: 'kToggleHidden', chord: 'Mod+Shift+.' },
   { id: 'view.toggleScape', labelKey: 'kToggleScape', chord: 'Mod+/' },
   { id: 'view.toggleTheme', labelKey: 'kToggleTheme', chord: 'Mod+Shift+L' },

@@ -13,6 +13,7 @@ import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
 import { currentItemIndex } from './currentItem.js';
 import { previewKind } from './previewKind.js';
 import { PREVIEW_BODIES } from './previewKinds.js';
+import { TextBody } from './TextBody.js';
 import { PreviewNote } from './PreviewNote.js';
 import { previewStore, usePreviewStore } from './previewStore.js';
 import './PreviewPanel.css';
@@ -71,6 +72,9 @@ function usePreviewKeys(paneId: string): void {
 
 /** The body of the item's kind; a body whose code is still loading shows that it is. */
 function PreviewBody({ item }: { item: Item }) {
+  // A file found by its contents is text, whatever its kind: it opens at the found line.
+  const focus = usePreviewStore((state) => (state.focus?.path === item.path ? state.focus : null));
+  if (focus !== null) return <TextBody item={item} focus={focus} />;
   const Body = PREVIEW_BODIES[previewKind(item)];
   return (
     <Suspense fallback={<PreviewNote text={t('loading')} role="status" />}>

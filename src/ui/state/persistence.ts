@@ -46,14 +46,15 @@ export function workspaceSignature({ activeLayoutId, tree, panes }: WorkspaceSto
 
 /** The whole state as the stores hold it now. */
 export function persistedState(): PersistedState {
-  const { theme, language, showHiddenDefault, dragDefault, keybindings, openWith } = settingsStore.getState();
+  const { theme, language, showHiddenDefault, dragDefault, keybindings, openWith, searchMaxFileMb } =
+    settingsStore.getState();
   return {
     version: 1,
     layouts: layoutsStore.getState().layouts,
     activeLayoutId: workspaceStore.getState().activeLayoutId,
     favorites: favoritesStore.getState().favorites,
     recents: recentsStore.getState().recents,
-    settings: { theme, language, showHiddenDefault, dragDefault, keybindings, openWith },
+    settings: { theme, language, showHiddenDefault, dragDefault, keybindings, openWith, searchMaxFileMb },
     session: currentSession(),
     onboardingSeen: onboardingStore.getState().seen,
     window: windowBoundsStore.getState().bounds,

@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { z } from 'zod';
 import { createStore } from 'zustand/vanilla';
+import { DEFAULT_MAX_FILE_BYTES } from '../../shared/contentSearch.js';
 import type { OpenWithEntry, Settings, Theme } from '../../shared/settings.js';
 
 export const defaultSettings: Settings = {
@@ -10,7 +11,11 @@ export const defaultSettings: Settings = {
   dragDefault: 'copy',
   keybindings: {},
   openWith: [],
+  searchMaxFileMb: DEFAULT_MAX_FILE_BYTES / (1024 * 1024),
 };
+
+/** The largest size limit of the search inside files that the settings take, in megabytes. */
+export const MAX_SEARCH_FILE_MB = 4096;
 
 const openWithSchema = z.object({ id: z.string().min(1), name: z.string().min(1), command: z.string().min(1) });
 
@@ -39,9 +44,10 @@ const storedSettingsSchema = z.object({
       return kept;
     })
     .catch(() => []),
+  searchMaxFileMb: z.number().int().min(1).max(MAX_SEARCH_FILE_MB).catch(defaultSettings.searchMaxFileMb),
 });
 
-/** The six settings of a stored record; anything that is not an object gives the defaults. */
+/** The settings of a stored record; anything that is not an object gives the defaults. */
 export function settingsFromStored(stored: unknown): Settings {
   return storedSettingsSchema.parse(z.record(z.string(), z.unknown()).catch({}).parse(stored));
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { t } from '../../i18n/t.js';
-import { settingsStore, useSettingsStore } from '../../state/settings.js';
+import { MAX_SEARCH_FILE_MB, settingsStore, useSettingsStore } from '../../state/settings.js';
 import { workspaceStore } from '../../state/workspace.js';
 
 function Row({ label, description, children }: { label: string; description?: string; children: ReactNode }) {
@@ -50,12 +50,20 @@ function setShowHidden(showHidden: boolean): void {
   if (activePaneId !== null) setPaneShowHidden(activePaneId, showHidden);
 }
 
-/** Language, theme, hidden files and the drag default; each applies as it changes. */
+/** Takes a whole number of megabytes in range; anything else leaves the setting as it is. */
+function setSearchMaxFileMb(text: string): void {
+  const megabytes = Number(text);
+  if (Number.isInteger(megabytes) && megabytes >= 1 && megabytes <= MAX_SEARCH_FILE_MB)
+    settingsStore.getState().update({ searchMaxFileMb: megabytes });
+}
+
+/** Language, theme, hidden files, the drag default and the search size limit; each applies as it changes. */
 export function GeneralTab() {
   const language = useSettingsStore((state) => state.language);
   const theme = useSettingsStore((state) => state.theme);
   const showHidden = useSettingsStore((state) => state.showHiddenDefault);
   const dragDefault = useSettingsStore((state) => state.dragDefault);
+  const searchMaxFileMb = useSettingsStore((state) => state.searchMaxFileMb);
   const { update, setTheme } = settingsStore.getState();
   return (
     <div className="settings-general">
@@ -96,6 +104,17 @@ export function GeneralTab() {
             ['move', t('dragMove')],
           ]}
           onChange={(chosen) => update({ dragDefault: chosen })}
+        />
+      </Row>
+      <Row label={t('searchMaxFileSetting')} description={t('searchMaxFileDesc')}>
+        <input
+          type="number"
+          className="text-field settings-number"
+          min={1}
+          max={MAX_SEARCH_FILE_MB}
+          step={1}
+          defaultValue={searchMaxFileMb}
+          onChange={(event) => setSearchMaxFileMb(event.target.value)}
         />
       </Row>
     </div>

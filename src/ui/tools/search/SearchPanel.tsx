@@ -1,38 +1,76 @@
-import { Loader2, Search, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Loader2, Search, TextSearch, X } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ContentHit } from '../../../shared/contentSearch.js';
 import type { Item } from '../../../shared/item.js';
 import { api } from '../../api.js';
 import { t } from '../../i18n/t.js';
 import { displayName } from '../../state/displayName.js';
 import { cleanErrorMessage } from '../../state/errors.js';
-import { baseNameOf, parentOf } from '../../state/paths.js';
+import { baseNameOf } from '../../state/paths.js';
+import { useSettingsStore } from '../../state/settings.js';
 import { toastStore } from '../../state/toasts.js';
-import { useWorkspaceStore, workspaceStore } from '../../state/workspace.js';
+import { useWorkspaceStore } from '../../state/workspace.js';
 import { useOutsidePress } from '../../controls/useOutsidePress.js';
 import { ItemIcon } from '../../panes/views/ItemIcon.js';
-import { FOCUS_SEARCH_EVENT } from './focusSearch.js';
-import { createSearchSession, MAX_RESULTS, type SearchSession, type SearchView } from './searchSession.js';
+import { ContentOptions, DEFAULT_CONTENT_OPTIONS, type ContentOptionsState } from './ContentOptions.js';
+import { ContentResults, type HitActions } from './ContentResults.js';
+import { FOCUS_SEARCH_EVENT, type SearchMode } from './focusSearch.js';
+import { jumpTo, previewAt } from './jump.js';
+import {
+  createContentSession,
+  createSearchSession,
+  MAX_RESULTS,
+  type ContentRequest,
+  type SearchSession,
+  type SearchView,
+} from './searchSession.js';
 import './SearchPanel.css';
 
-/** How long after moving the pane the result is selected, so that its listing has arrived. */
-const SELECT_DELAY_MS = 150;
+const IDLE = { results: [], running: false };
 
-/** The active pane's folder, where searches start; null without an active pane. */
-function useSearchRoot(): string | null {
-  return useWorkspaceStore((state) =>
+/** The active pane's folder, where searches start, and whether it shows hidden items. */
+function useSearchRoot(): { root: string | null; showsHidden: boolean } {
+  const root = useWorkspaceStore((state) =>
     state.activePaneId === null ? null : (state.panes[state.activePaneId]?.path ?? null),
   );
+  const showsHidden = useWorkspaceStore((state) =>
+    state.activePaneId === null ? false : (state.panes[state.activePaneId]?.showHidden ?? false),
+  );
+  return { root, showsHidden };
 }
 
-/** Takes the active pane to the result's folder and selects the result there. */
-function jumpTo(result: Item): void {
-  const { activePaneId, panes } = workspaceStore.getState();
-  const pane = activePaneId === null ? undefined : panes[activePaneId];
-  const folder = parentOf(result.path);
-  if (pane === undefined || folder === null) return;
-  workspaceStore.getState().navigate(pane.id, folder);
-  setTimeout(() => workspaceStore.getState().setSelection(pane.id, [result.path], result.path), SELECT_DELAY_MS);
+const toastError = (error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger');
+
+/** A session for the panel's lifetime, fed the query while `query` is not null. */
+function useSession<Q, T>(
+  create: (onChange: (view: SearchView<T>) => void, onError: (error: unknown) => void) => SearchSession<Q>,
+  query: Q | null,
+  empty: Q,
+  root: string | null,
+  onError: (error: unknown) => void,
+): SearchView<T> {
+  const [view, setView] = useState<SearchView<T>>(IDLE);
+  const session = useRef<SearchSession<Q> | null>(null);
+  useEffect(() => {
+    const created = create(setView, onError);
+    session.current = created;
+    return () => {
+      created.dispose();
+      session.current = null;
+    };
+    // The session lives as long as the panel.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => session.current?.update(query ?? empty, root), [query, empty, root]);
+  return view;
 }
+
+const NO_REQUEST: ContentRequest = {
+  ...DEFAULT_CONTENT_OPTIONS,
+  query: '',
+  includeHidden: false,
+  maxFileBytes: 1,
+};
 
 function ResultRow({ result, onPick }: { result: Item; onPick: (result: Item) => void }) {
   const path = displayName(result.path);
@@ -52,7 +90,7 @@ function ResultRow({ result, onPick }: { result: Item; onPick: (result: Item) =>
 function ResultList({ view, onPick }: { view: SearchView; onPick: (result: Item) => void }) {
   const count = t('nResults', { n: view.results.length }) + (view.results.length >= MAX_RESULTS ? t('truncated') : '');
   return (
-    <div className="search-list" role="region" aria-label={t('searchShort')}>
+    <>
       <div className="search-list-head" role="status">
         <span>{t(view.running ? 'searching' : 'searchDone')}</span>
         <span>{count}</span>
@@ -66,38 +104,58 @@ function ResultList({ view, onPick }: { view: SearchView; onPick: (result: Item)
           ))}
         </ul>
       )}
-    </div>
+    </>
   );
 }
 
 /**
- * The toolbar's search box: searches the active pane's folder and everything
- * under it while the user pauses typing, and lists the matches as they come.
+ * The toolbar's search box: searches the names, or the contents, of the files
+ * under the active pane's folder while the user pauses typing, and lists the
+ * matches as they come.
  */
 export function SearchPanel() {
-  const root = useSearchRoot();
+  const { root, showsHidden } = useSearchRoot();
+  const maxFileBytes = useSettingsStore((state) => state.searchMaxFileMb) * 1024 * 1024;
   const [query, setQuery] = useState('');
+  const [mode, setMode] = useState<SearchMode>('names');
+  const [options, setOptions] = useState<ContentOptionsState>(DEFAULT_CONTENT_OPTIONS);
+  // A refused search says why under the box for as long as the same search is asked for.
+  const [refusal, setRefusal] = useState<{ message: string; request: ContentRequest | null } | null>(null);
   const [isOpen, setOpen] = useState(false);
-  const [view, setView] = useState<SearchView>({ results: [], running: false });
-  const session = useRef<SearchSession | null>(null);
   const panel = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    const created = createSearchSession(api.search, setView, (error) =>
-      toastStore.getState().push(cleanErrorMessage(error), 'danger'),
-    );
-    session.current = created;
-    return () => {
-      created.dispose();
-      session.current = null;
-    };
-  }, []);
+  const isContents = mode === 'contents';
 
-  useEffect(() => session.current?.update(query, root), [query, root]);
+  const request = useMemo<ContentRequest | null>(
+    // A search inside files is cancelled once the panel closes.
+    () => (isContents && isOpen ? { ...options, query, includeHidden: showsHidden, maxFileBytes } : null),
+    [isContents, isOpen, options, query, showsHidden, maxFileBytes],
+  );
+  const latestRequest = useRef(request);
+  useEffect(() => {
+    latestRequest.current = request;
+  }, [request]);
+  const names = useSession<string, Item>(
+    (onChange, onError) => createSearchSession(api.search, onChange, onError),
+    isContents ? null : query,
+    '',
+    root,
+    toastError,
+  );
+  const contents = useSession<ContentRequest, ContentHit>(
+    (onChange, onError) => createContentSession(api.search, onChange, onError),
+    request,
+    NO_REQUEST,
+    root,
+    (error) => setRefusal({ message: cleanErrorMessage(error), request: latestRequest.current }),
+  );
+  const problem = refusal !== null && refusal.request === request ? refusal.message : null;
 
   useEffect(() => {
-    const focus = () => {
+    const focus = (event: Event) => {
+      const wanted = event instanceof CustomEvent ? (event.detail as SearchMode | null) : null;
+      if (wanted !== null) setMode(wanted);
       setOpen(true);
       setTimeout(() => input.current?.focus(), 0);
     };
@@ -112,12 +170,22 @@ export function SearchPanel() {
     setOpen(false);
     setQuery('');
   };
-  const pick = (result: Item) => {
-    jumpTo(result);
+  const pick = (path: string) => {
+    jumpTo(path);
     reset();
   };
+  const actions: HitActions = {
+    onPick: pick,
+    onPreview: (focus) => {
+      previewAt(focus);
+      setOpen(false);
+    },
+  };
+  const name = root === null ? null : displayName(baseNameOf(root));
   const placeholder =
-    root === null ? t('searchShort') : t('searchPlaceholder', { name: displayName(baseNameOf(root)) });
+    name === null ? t('searchShort') : t(isContents ? 'searchContentsPlaceholder' : 'searchPlaceholder', { name });
+  const running = isContents ? contents.running : names.running;
+  const hasQuery = query.trim() !== '';
   return (
     <div className="search-panel" ref={panel}>
       <div className="search-box">
@@ -141,9 +209,7 @@ export function SearchPanel() {
             reset();
           }}
         />
-        {view.running && (
-          <Loader2 size={14} strokeWidth={1.75} className="search-spinner" aria-label={t('searching')} />
-        )}
+        {running && <Loader2 size={14} strokeWidth={1.75} className="search-spinner" aria-label={t('searching')} />}
         {query !== '' && (
           <button
             type="button"
@@ -155,8 +221,37 @@ export function SearchPanel() {
             <X size={12} strokeWidth={2} aria-hidden />
           </button>
         )}
+        <button
+          type="button"
+          className="search-mode"
+          aria-pressed={isContents}
+          title={t('searchInsideFiles')}
+          aria-label={t('searchInsideFiles')}
+          onClick={() => {
+            setMode(isContents ? 'names' : 'contents');
+            setOpen(true);
+            input.current?.focus();
+          }}
+        >
+          <TextSearch size={14} strokeWidth={1.75} aria-hidden />
+        </button>
       </div>
-      {isOpen && query.trim() !== '' && <ResultList view={view} onPick={pick} />}
+      {isOpen && (hasQuery || isContents) && (
+        <div
+          className={isContents ? 'search-list is-contents' : 'search-list'}
+          role="region"
+          aria-label={t('searchShort')}
+        >
+          {isContents && <ContentOptions options={options} onChange={setOptions} />}
+          {problem !== null && (
+            <div className="search-problem" role="alert">
+              {problem}
+            </div>
+          )}
+          {hasQuery && problem === null && isContents && <ContentResults view={contents} actions={actions} />}
+          {hasQuery && !isContents && <ResultList view={names} onPick={(result) => pick(result.path)} />}
+        </div>
+      )}
     </div>
   );
 }
