@@ -127,7 +127,7 @@ describe('parking and putting back', () => {
     await writeTree(files, { a: 'A' });
     const entry = await staging.stage(join(files, 'a'));
     await staging.purge(entry.id);
-    await expect(staging.restore(entry)).rejects.toThrow(/ENOENT/);
+    await expect(staging.restore(entry)).rejects.toThrow(/errNoLongerStaged/);
   });
 });
 

@@ -16,6 +16,8 @@ export const ERROR_CODES = [
   'errNameExists',
   'errDuplicateTargetNames',
   'errUndoRenameOccupied',
+  'errNoLongerStaged',
+  'errNoSpace',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

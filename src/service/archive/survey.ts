@@ -1,5 +1,5 @@
 import type { FileHandle } from 'node:fs/promises';
-import { checkedSegments, eachEntry, entryName, openEntries } from './zipEntry.js';
+import { assertReadable, eachEntry, entryName, openEntries } from './zipEntry.js';
 
 /** More entries than this is taken for a zip bomb. */
 export const MAX_ENTRIES = 1_000_000;
@@ -14,7 +14,7 @@ export interface ArchiveSurvey {
 
 /**
  * Reads the whole central directory before anything is written, refusing an
- * archive with an unsafe name, an encrypted entry, an unknown compression,
+ * archive with an encrypted entry, an unknown compression,
  * too many entries or a bomb's ratio. Ratio is declared bytes against the
  * archive's own size, which also catches entries that share their data.
  */
@@ -24,7 +24,7 @@ export async function surveyArchive(file: FileHandle, archiveBytes: number): Pro
     if (zip.entryCount > MAX_ENTRIES) throw tooManyEntries();
     let declaredBytes = 0;
     for await (const entry of eachEntry(zip)) {
-      checkedSegments(entry, entryName(entry));
+      assertReadable(entry, entryName(entry));
       declaredBytes += entry.uncompressedSize;
     }
     if (declaredBytes > Math.max(1, archiveBytes) * MAX_RATIO) {

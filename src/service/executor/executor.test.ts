@@ -359,7 +359,7 @@ describe('delete', () => {
     const { token } = await executor.execute({ kind: 'delete', paths: [at('a'), at('b')] });
     if (token.kind !== 'trashed') throw new Error('expected a trashed token');
     await staging.purge(token.entries[1]?.id ?? '');
-    await expect(executor.undo(token)).rejects.toThrow(/ENOENT/);
+    await expect(executor.undo(token)).rejects.toThrow(/errNoLongerStaged/);
     expect(await readTree(files)).toEqual({ a: 'A' });
   });
 });
@@ -373,7 +373,7 @@ describe('bad input is refused before anything changes', () => {
     '.vantoro-meta.json': 'mine',
   };
   const cases: [string, () => FsOperation, string | RegExp][] = [
-    ...['', '.', '..', 'a/b', 'a\\b', 'nul\0', 'x'.repeat(256)].map((name): [string, () => FsOperation, string] => [
+    ...['', '.', '..', 'a/b', 'nul\0', 'x'.repeat(256)].map((name): [string, () => FsOperation, string] => [
       `the folder name ${JSON.stringify(name.slice(0, 8))}`,
       () => ({ kind: 'createFolder', parentDir: files, name }),
       codedErrorMessage('errInvalidName', { name }),

@@ -1,11 +1,12 @@
 import type { Stats } from 'node:fs';
-import { lstat, mkdir, open, readFile, realpath, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { link, lstat, mkdir, open, readFile, realpath, rmdir, stat, unlink } from 'node:fs/promises';
 import { copyTree, type EntryFilter } from './copyTree.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { moveItem } from './moveItem.js';
 import { fsPath, readNames, textOfBytes } from './pathText.js';
 import type { MoveJournal } from './moveJournal.js';
 import { removeTree } from './removeTree.js';
+import { FLUSHED_PART_SUFFIX } from './steps.js';
 
 /**
  * The file-system calls that the staging area and the executor make, every
@@ -33,7 +34,11 @@ export interface FsPrimitives {
   makeFolders(path: string, mode?: number): Promise<string | undefined>;
   /** An empty file; fails when the name is taken. */
   createFileExclusive(path: string): Promise<void>;
-  /** A new file with this content and mode; fails when the name is taken. */
+  /**
+   * A new file with this content and mode, flushed to the disk under a name
+   * of its own (the name with FLUSHED_PART_SUFFIX) before it takes its name;
+   * fails when either name is taken.
+   */
   writeFileExclusive(path: string, content: string, mode: number): Promise<void>;
   /** With a pool, the files of large folders are copied on its threads. */
   copyTree(source: string, target: string, filter?: EntryFilter, pool?: WorkerPool): Promise<void>;
@@ -62,13 +67,29 @@ export const nodeFs: FsPrimitives = {
     const handle = await open(fsPath(path), 'wx');
     await handle.close();
   },
-  writeFileExclusive: (path, content, mode) => writeFile(fsPath(path), content, { flag: 'wx', mode }),
+  writeFileExclusive: writeFlushed,
   copyTree,
   moveItem,
   removeFile: (path) => unlink(fsPath(path)),
   removeEmptyFolder: (path) => rmdir(fsPath(path)),
   removeTree,
 };
+
+async function writeFlushed(path: string, content: string, mode: number): Promise<void> {
+  const part = fsPath(path + FLUSHED_PART_SUFFIX);
+  const handle = await open(part, 'wx', mode);
+  try {
+    await handle.writeFile(content);
+    await handle.datasync();
+  } finally {
+    await handle.close();
+  }
+  try {
+    await link(part, fsPath(path));
+  } finally {
+    await unlink(part);
+  }
+}
 
 /** The real file system, its moves across volumes noting their partial copies in `journal`. */
 export function nodeFsWith(journal: MoveJournal): FsPrimitives {

@@ -460,6 +460,14 @@ export const messages = {
     en: 'Cannot undo rename: original location is occupied ({name})',
     zh: '无法撤销重命名：原位置已被占用（{name}）',
   },
+  errNoLongerStaged: {
+    en: 'The items are no longer in the staging area: they were restored or purged',
+    zh: '这些项目已不在暂存区中：它们已被还原或清除',
+  },
+  errNoSpace: {
+    en: 'Not enough space on the target: {needed} needed, {free} free',
+    zh: '目标位置空间不足：需要 {needed}，可用 {free}',
+  },
 
   // Dialog frame
   closeTip: { en: 'Close (Esc)', zh: '关闭 (Esc)' },
