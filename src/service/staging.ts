@@ -4,9 +4,10 @@ import { basename, dirname, join } from 'node:path';
 import { z } from 'zod';
 import type { StagedInfo, StagingEntry } from '../shared/staging.js';
 import { errnoCode, fsError } from './errors.js';
-import { linkAwaySteps, MOVE_TEMP_PREFIX } from './fsops/moveItem.js';
+import { linkAwaySteps } from './fsops/placeItem.js';
 import { assertAbsolute, dedupePath, exists, isSameOrInside, isValidName } from './fsops/paths.js';
 import { nodeFs, type FsPrimitives } from './fsops/primitives.js';
+import { MOVE_TEMP_PREFIX } from './fsops/writeJournal.js';
 import {
   FLUSHED_PART_SUFFIX,
   ON_THREADS_FROM,

@@ -3,7 +3,7 @@ import { dirname, join, sep } from 'node:path';
 import { crc32 } from 'node:zlib';
 import type { Entry, ZipFile } from 'yauzl';
 import { errnoCode } from '../errors.js';
-import { assertRoomFor } from '../fsops/freeSpace.js';
+import { assertRoomFor, plainNoSpace } from '../fsops/freeSpace.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { linkStaysInside } from './entryNames.js';
 import { damaged, EXCLUSIVE_WRITE, type EntryToWrite } from './entryWriter.js';
@@ -60,7 +60,7 @@ export async function extractArchive(
     } catch (error) {
       await extraction.settle();
       await rm(fsPath(root), { recursive: true, force: true }).catch(() => undefined);
-      throw error;
+      throw await plainNoSpace(error, survey.declaredBytes, dirname(root));
     }
     return { root, skipped: extraction.skipped };
   } finally {

@@ -216,7 +216,7 @@ describe('copy', () => {
     expect(await readTree(files)).toEqual(before);
   });
 
-  it('passes a file-system failure on without rolling back the finished copies', async () => {
+  it('rolls a copy back whole when a file-system failure stops it', async () => {
     await writeTree(files, { src: { a: 'A', b: 'B', c: 'C' }, dst: {} });
     let calls = 0;
     const { executor } = harness([], () => ({
@@ -231,7 +231,8 @@ describe('copy', () => {
     await expect(
       executor.execute({ kind: 'copy', sources, targetDir: at('dst'), conflictPolicy: 'skip' }),
     ).rejects.toThrow('EIO');
-    expect(await readTree(at('dst'))).toEqual({ a: 'A', b: 'B' });
+    expect(await readTree(at('dst'))).toEqual({});
+    expect(await staging.list()).toEqual([]);
   });
 });
 
@@ -499,7 +500,7 @@ describe('cancel', () => {
     });
   }
 
-  it('rolls back a copy of ten files after the fourth: the four copies are parked', async () => {
+  it('rolls back a copy of ten files after the fourth: the four copies are removed, not parked', async () => {
     const names = Array.from({ length: 10 }, (_, index) => `f${index}`);
     await writeTree(files, { src: Object.fromEntries(names.map((name) => [name, name])), dst: {} });
     const { executor } = harness([], cancelAfter('copyTree', 4));
@@ -508,7 +509,7 @@ describe('cancel', () => {
       executor.execute({ kind: 'copy', sources, targetDir: at('dst'), conflictPolicy: 'ask' }, 'op-1'),
     ).rejects.toThrow('Operation cancelled');
     expect(await readTree(at('dst'))).toEqual({});
-    expect((await staging.list()).map((info) => info.name).sort()).toEqual(['f0', 'f1', 'f2', 'f3']);
+    expect(await staging.list()).toEqual([]);
   });
 
   it('rolls back every finished move, including the one the cancel came after', async () => {
@@ -554,7 +555,7 @@ describe('cancel', () => {
     const op: FsOperation = { kind: 'copy', sources: [at('src', 'd')], targetDir: at('dst'), conflictPolicy: 'ask' };
     await expect(executor.execute(op, 'op-1')).rejects.toThrow('Operation cancelled');
     expect(await readTree(at('dst'))).toEqual({});
-    expect((await staging.list()).map((info) => info.name)).toEqual(['d']);
+    expect(await staging.list()).toEqual([]);
   });
 
   it('notices a cancel between the large files of one folder copied on the threads, progress following the copies', async () => {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FsOperation } from '../../shared/executor.js';
-import { MOVE_TEMP_PREFIX } from '../fsops/moveItem.js';
+import { MOVE_TEMP_PREFIX } from '../fsops/writeJournal.js';
 import { secondVolume } from '../testing/volumes.js';
 import { startService, TestBridge } from '../testing/serviceProcess.js';
 

@@ -1,10 +1,10 @@
 import type { Stats } from 'node:fs';
 import { link, lstat, mkdir, open, readFile, realpath, rmdir, stat, unlink } from 'node:fs/promises';
-import { copyTree, type EntryFilter } from './copyTree.js';
+import { copyTree, type CopyExtras, type EntryFilter } from './copyTree.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { moveItem } from './moveItem.js';
 import { fsPath, readNames, textOfBytes } from './pathText.js';
-import type { MoveJournal } from './moveJournal.js';
+import { PartialFiles, type WriteJournal } from './writeJournal.js';
 import { removeTree } from './removeTree.js';
 import { FLUSHED_PART_SUFFIX } from './steps.js';
 
@@ -41,7 +41,9 @@ export interface FsPrimitives {
    */
   writeFileExclusive(path: string, content: string, mode: number): Promise<void>;
   /** With a pool, the files of large folders are copied on its threads. */
-  copyTree(source: string, target: string, filter?: EntryFilter, pool?: WorkerPool): Promise<void>;
+  copyTree(source: string, target: string, filter?: EntryFilter, pool?: WorkerPool, extras?: CopyExtras): Promise<void>;
+  /** Temporary names for one operation's files, noted so that the next start removes what a crash leaves. */
+  startPartials(): Promise<PartialFiles>;
   moveItem(source: string, target: string): Promise<void>;
   /** Removes one file or link, never a folder. */
   removeFile(path: string): Promise<void>;
@@ -69,6 +71,7 @@ export const nodeFs: FsPrimitives = {
   },
   writeFileExclusive: writeFlushed,
   copyTree,
+  startPartials: () => Promise.resolve(new PartialFiles()),
   moveItem,
   removeFile: (path) => unlink(fsPath(path)),
   removeEmptyFolder: (path) => rmdir(fsPath(path)),
@@ -91,7 +94,11 @@ async function writeFlushed(path: string, content: string, mode: number): Promis
   }
 }
 
-/** The real file system, its moves across volumes noting their partial copies in `journal`. */
-export function nodeFsWith(journal: MoveJournal): FsPrimitives {
-  return { ...nodeFs, moveItem: (source, target) => moveItem(source, target, journal) };
+/** The real file system, its moves across volumes and its partial files noted in `journal`. */
+export function nodeFsWith(journal: WriteJournal): FsPrimitives {
+  return {
+    ...nodeFs,
+    moveItem: (source, target) => moveItem(source, target, journal),
+    startPartials: () => journal.startParts(),
+  };
 }

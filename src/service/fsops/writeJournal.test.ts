@@ -4,15 +4,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readTree, writeTree } from '../testing/fileTree.js';
 import { makeTempDir } from '../testing/tempDir.js';
-import { MOVE_TEMP_PREFIX } from './moveItem.js';
-import { MoveJournal } from './moveJournal.js';
+import { MOVE_TEMP_PREFIX, WriteJournal } from './writeJournal.js';
 
 let root: { dir: string; remove(): Promise<void> };
-let journal: MoveJournal;
+let journal: WriteJournal;
 let files: string;
 beforeEach(async () => {
   root = await makeTempDir();
-  journal = new MoveJournal(join(root.dir, 'data', 'moves'));
+  journal = new WriteJournal(join(root.dir, 'data', 'moves'));
   files = join(root.dir, 'files');
   await mkdir(files);
 });
@@ -20,7 +19,7 @@ afterEach(() => root.remove());
 
 const tempPath = () => join(files, MOVE_TEMP_PREFIX + randomUUID());
 
-describe('MoveJournal', () => {
+describe('WriteJournal', () => {
   it('removes at start-up the partial copies of moves a crash cut short, and their notes', async () => {
     const cut = tempPath();
     await journal.begin(cut);
