@@ -58,7 +58,8 @@ function isPlausibleCp437(raw: Buffer): boolean {
 }
 
 const EAST_ASIAN_ENCODINGS = ['shift_jis', 'gbk'] as const;
-/** Half-width katakana, which Shift-JIS gives single bytes that other encodings also use. */
+/** Only ASCII and half-width katakana, which Shift-JIS gives single bytes that other encodings also use. */
+// eslint-disable-next-line no-control-regex -- ASCII from its first character on
 const HALF_WIDTH_KATAKANA = /^[\u0000-\u007f\uff61-\uff9f]*$/;
 
 /**

@@ -41,18 +41,11 @@ export async function copyInto(source: string, targetDir: string, state: OpState
 }
 
 /**
- * Copies S to a free path and collects the step. A cancel or failure between
- * two entries collects what was written so far (the root exists once a
- * second entry is reached), so the rollback takes the partial copy away.
+ * Copies S to a free path and collects the step. The copy takes its name
+ * only once whole, so a cancel or failure leaves nothing there to take back.
  */
 async function copyAs(source: string, target: string, state: OpState): Promise<void> {
-  let entries = 0;
-  try {
-    await copyWith(source, target, state, () => (entries += 1));
-  } catch (error) {
-    if (entries > 1) state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [] });
-    throw error;
-  }
+  await copyWith(source, target, state);
   state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [] });
 }
 
@@ -63,12 +56,7 @@ async function copyAs(source: string, target: string, state: OpState): Promise<v
  */
 async function copyOver(source: string, target: string, state: OpState): Promise<void> {
   const temp = await tempIn(dirname(target), state);
-  try {
-    await copyWith(source, temp, state, () => undefined);
-  } catch (error) {
-    await state.fsops.removeTree(temp).catch(() => undefined);
-    throw error;
-  }
+  await copyWith(source, temp, state);
   const backup = await state.staging.stage(target);
   try {
     await placeOrRemove(temp, target, state);
@@ -79,22 +67,12 @@ async function copyOver(source: string, target: string, state: OpState): Promise
   state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [backup] });
 }
 
-/** Copies a tree with the operation's progress, pieces, threads and temporary names; `onEntry` sees each entry. */
-async function copyWith(source: string, target: string, state: OpState, onEntry: () => void): Promise<void> {
-  const tick = progressFilter(state);
+/** Copies a tree with the operation's progress, pieces, threads and temporary names. */
+async function copyWith(source: string, target: string, state: OpState): Promise<void> {
   const pool = state.fsops.mayUseThreads ? state.deps.pool : undefined;
   const extras: CopyExtras = {
     partials: await state.partials(),
     onPiece: (path, bytes) => state.tracker.advance(path, bytes),
   };
-  await state.fsops.copyTree(
-    source,
-    target,
-    (path, stats) => {
-      onEntry();
-      return tick(path, stats);
-    },
-    pool,
-    extras,
-  );
+  await state.fsops.copyTree(source, target, progressFilter(state), pool, extras);
 }

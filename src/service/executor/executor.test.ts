@@ -1,4 +1,3 @@
-import { existsSync, readdirSync } from 'node:fs';
 import { lstat, readdir } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +8,7 @@ import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
 import { nodeFsOnLoop } from '../testing/loopFs.js';
 import type { StagingArea } from '../staging.js';
 import { executorOn, testWorkspace, type ExecutorOptions, type TestWorkspace } from '../testing/executorHarness.js';
-import { readTree, writeTree, type TreeSpec } from '../testing/fileTree.js';
+import { entriesOfCopyInProgress, readTree, writeTree, type TreeSpec } from '../testing/fileTree.js';
 import { whileImmutable } from '../testing/immutable.js';
 import { WorkerPool } from '../workers/pool.js';
 import { FsExecutor } from './executor.js';
@@ -566,7 +565,7 @@ describe('cancel', () => {
     let clockMs = 0;
     const clock = vi.spyOn(performance, 'now').mockImplementation(() => (clockMs += PROGRESS_INTERVAL_MS + 1));
     try {
-      const copied = () => (existsSync(at('dst', 'd')) ? readdirSync(at('dst', 'd')).length : 0);
+      const copied = () => entriesOfCopyInProgress(at('dst'));
       const { executor, events } = executorOn(workspace, pool, {
         answers: [],
         onProgress: (_event, running) => {

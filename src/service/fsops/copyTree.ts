@@ -4,9 +4,9 @@ import { sep } from 'node:path';
 import { errnoCode, messageOf } from '../errors.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { bytesOfText, textOfBytes } from './pathText.js';
-import { linkAwaySteps, NO_HARD_LINKS, placeWithin } from './placeItem.js';
+import { placeWithin } from './placeItem.js';
 import { forEachShare, ON_THREADS_FROM, pathLike, stepError, type FsStep, type StepStop } from './steps.js';
-import { TaskGroup } from './taskGroup.js';
+import { forEachBounded, TaskGroup } from './taskGroup.js';
 import { PartialFiles } from './writeJournal.js';
 
 /** What a filter learns of an entry: its own status, never following a link. */
@@ -32,6 +32,8 @@ export interface CopyExtras {
   onPiece?(path: string, bytes: number): void;
   /** Copies the names of one file as names of one copy, as a move keeps them. */
   keepHardLinks?: boolean;
+  /** The target is a temporary name that the caller noted and will place itself: written there directly. */
+  targetIsTemporary?: boolean;
 }
 
 /** A file, folder or link tree; paths are bytes so names that are not valid UTF-8 survive. */
@@ -67,11 +69,12 @@ function parentOf(path: RawPath): RawPath {
 
 /**
  * Copies a file, folder or link tree to a new path and never replaces
- * anything: folders are made one at a time, links are recreated with their
- * stored target text, and each file is written under a temporary name beside
- * its target and put in place once whole, so no half-written file ever has a
- * final name. A large file goes in pieces; a clone takes its place where the
- * file system makes one. Modes and modification times come along, so
+ * anything. The whole tree is written under a temporary name beside the
+ * target and takes its name once whole, so no half-written file ever has a
+ * final name; on any failure the temporary goes. Folders are made one at a
+ * time, links are recreated with their stored target text, and a large file
+ * goes in pieces side by side on the threads (a clone takes its place where
+ * the file system makes one). Modes and modification times come along, so
  * "newer" decisions stay meaningful for copies. With a pool, the files of a
  * folder that holds many go to its threads in shares.
  */
@@ -82,23 +85,25 @@ export async function copyTree(
   pool?: WorkerPool,
   extras: CopyExtras = {},
 ): Promise<void> {
-  const links = extras.keepHardLinks === true ? new Map<string, RawPath>() : undefined;
-  await copyEntry(bytesOfText(source), bytesOfText(target), {
-    filter,
-    pool,
-    partials: extras.partials ?? new PartialFiles(),
-    onPiece: extras.onPiece,
-    links,
-  });
+  const links = extras.keepHardLinks === true ? new Map<string, Promise<RawPath>>() : undefined;
+  const context = { filter, pool, onPiece: extras.onPiece, links };
+  if (extras.targetIsTemporary === true) return copyEntry(bytesOfText(source), bytesOfText(target), context);
+  const temp = await (extras.partials ?? new PartialFiles()).tempIn(parentOf(bytesOfText(target)));
+  try {
+    await copyEntry(bytesOfText(source), temp, context);
+    await placeWithin(textOfBytes(temp), target);
+  } catch (error) {
+    await rm(temp, { recursive: true, force: true }).catch(() => undefined);
+    throw error;
+  }
 }
 
 interface CopyContext {
   filter: EntryFilter | undefined;
   pool: WorkerPool | undefined;
-  partials: PartialFiles;
   onPiece: CopyExtras['onPiece'];
   /** The first copy of each file with several names, by device and inode, when links are kept. */
-  links: Map<string, RawPath> | undefined;
+  links: Map<string, Promise<RawPath>> | undefined;
 }
 
 async function copyEntry(source: RawPath, target: RawPath, context: CopyContext): Promise<void> {
@@ -108,24 +113,19 @@ async function copyEntry(source: RawPath, target: RawPath, context: CopyContext)
   if (stats.isSymbolicLink()) return symlink(await readlink(source, { encoding: 'buffer' }), target);
   if (!stats.isFile())
     throw new Error(`Cannot copy ${textOfBytes(source)}: only files, folders and links can be copied`);
-  const key = stats.nlink > 1 ? `${stats.dev}:${stats.ino}` : undefined;
+  const key = stats.nlink > 1 && context.links !== undefined ? `${stats.dev}:${stats.ino}` : undefined;
   const first = key === undefined ? undefined : context.links?.get(key);
-  if (first !== undefined) return link(first, target);
-  await copyFileIntoPlace(source, target, stats, context);
-  if (key !== undefined) context.links?.set(key, target);
+  if (first !== undefined) return link(await first, target);
+  const copying = copyOneFile(source, target, stats, context).then(() => target);
+  // Noted at once: another name of the file met while this copy runs waits for it.
+  if (key !== undefined) context.links?.set(key, copying);
+  await copying;
 }
 
-/** Copies one file beside its target under a temporary name, then puts it in place; the temporary goes on any failure. */
-async function copyFileIntoPlace(source: RawPath, target: RawPath, stats: Stats, context: CopyContext) {
-  const temp = await context.partials.tempIn(parentOf(target));
-  try {
-    await copyContent(source, temp, stats, context);
-    await utimes(temp, stats.atime, stats.mtime);
-    await placeWithin(textOfBytes(temp), textOfBytes(target));
-  } catch (error) {
-    await rm(temp, { force: true }).catch(() => undefined);
-    throw error;
-  }
+/** Copies one file's content, mode and times to a new name. */
+async function copyOneFile(source: RawPath, target: RawPath, stats: Stats, context: CopyContext): Promise<void> {
+  await copyContent(source, target, stats, context);
+  await utimes(target, stats.atime, stats.mtime);
 }
 
 async function copyContent(source: RawPath, temp: RawPath, stats: Stats, context: CopyContext): Promise<void> {
@@ -149,9 +149,10 @@ async function cloned(source: RawPath, temp: RawPath): Promise<boolean> {
 }
 
 /**
- * Copies a large file a piece at a time, each piece one message to a thread
- * (or here without a pool), telling `onPiece` of each: a cancel between two
- * pieces stops the copy within a few milliseconds.
+ * Copies a large file in pieces, each one message to a thread (or here
+ * without a pool), as many at once as the pool has threads, telling
+ * `onPiece` of each: a cancel stops the copy once the pieces on their way
+ * are written, a few milliseconds.
  */
 async function copyInPieces(source: RawPath, temp: RawPath, stats: Stats, context: CopyContext): Promise<void> {
   const from = await open(source, 'r');
@@ -159,12 +160,16 @@ async function copyInPieces(source: RawPath, temp: RawPath, stats: Stats, contex
     const to = await open(temp, 'wx', stats.mode & 0o7777);
     try {
       await to.chmod(stats.mode & 0o7777);
-      for (let position = 0; ; position += PIECE_BYTES) {
-        const piece = { fromFd: from.fd, toFd: to.fd, position, length: PIECE_BYTES };
-        const bytes = await (context.pool?.run('copyPiece', piece) ?? copyPiece(piece));
-        if (bytes > 0) context.onPiece?.(textOfBytes(source), bytes);
-        if (bytes < PIECE_BYTES) return;
-      }
+      const { pool, onPiece } = context;
+      const copyOne = async (position: number) => {
+        const piece = { fromFd: from.fd, toFd: to.fd, position, length: Math.min(PIECE_BYTES, stats.size - position) };
+        const bytes = await (pool?.run('copyPiece', piece) ?? copyPiece(piece));
+        onPiece?.(textOfBytes(source), bytes);
+      };
+      const positions: number[] = [];
+      for (let position = 0; position < stats.size; position += PIECE_BYTES) positions.push(position);
+      // A file that grows meanwhile is copied as far as it was when the copy began.
+      await forEachBounded(positions, pool?.size ?? 1, copyOne);
     } finally {
       await to.close();
     }
@@ -210,7 +215,7 @@ async function copyFolder(source: RawPath, target: RawPath, stats: Stats, contex
   const files = entries.filter((entry) => entry.isFile());
   // For a few files a message to the threads costs more than it saves; names of one file are matched here.
   const pool = files.length >= ON_THREADS_FROM && context.links === undefined ? context.pool : undefined;
-  if (pool !== undefined) await copyFilesOnPool(pool, target, files.map(pair), context);
+  if (pool !== undefined) await copyFilesOnPool(pool, files.map(pair), context);
   const running = new TaskGroup(PARALLEL_COPIES);
   await running.run(async () => {
     for (const entry of entries) {
@@ -231,34 +236,28 @@ interface CopyPair {
   to: RawPath;
 }
 
-/** A file on its way to a thread: its pair and the temporary name it is written under. */
-interface PendingCopy extends CopyPair {
-  temp: RawPath;
-  steps: FsStep[];
-}
-
 /**
- * Copies files of the folder `target` on the pool's threads, a share at a
- * time on each thread and as many shares at once as the pool has threads. A
- * share's statuses are read on a thread first; its files then go in messages
- * of at most COPY_BYTES_PER_MESSAGE (or one file), each under a temporary
- * name then linked into place, the filter seeing each entry of a message
- * before it is sent. So a cancel or refusal in the filter is noticed between
- * files, within one message's copy (messages already on their way finish
- * first), and the filter's ticks follow the copying. An entry that is no
- * longer a file, or a large one, takes the general way.
+ * Copies files on the pool's threads, a share at a time on each thread and
+ * as many shares at once as the pool has threads. A share's statuses are read
+ * on a thread first; its files then go in messages of at most
+ * COPY_BYTES_PER_MESSAGE (or one file), the filter seeing each entry of a
+ * message before it is sent. So a cancel or refusal in the filter is noticed
+ * between files, within one message's copy (messages already on their way
+ * finish first), and the filter's ticks follow the copying. An entry that is
+ * no longer a file, or a large one, takes the general way.
  */
-async function copyFilesOnPool(pool: WorkerPool, target: RawPath, pairs: readonly CopyPair[], context: CopyContext) {
+async function copyFilesOnPool(pool: WorkerPool, pairs: readonly CopyPair[], context: CopyContext) {
   await forEachShare(pool, pairs, async (share) => {
     const statuses = await pool.run('readCopyStatuses', { paths: share.map(({ from }) => from) });
     const others: CopyPair[] = [];
-    let message: PendingCopy[] = [];
+    let message: FsStep[][] = [];
     let messageBytes = 0;
     const send = async () => {
-      const pending = message;
+      const items = message;
       message = [];
       messageBytes = 0;
-      await runCopies(pool, pending);
+      const { stop } = await pool.run('runFsSteps', { items });
+      if (stop !== undefined) throw stepError(stop);
     };
     for (const [index, { from, to }] of share.entries()) {
       const status = statuses[index];
@@ -269,43 +268,16 @@ async function copyFilesOnPool(pool: WorkerPool, target: RawPath, pairs: readonl
         continue;
       }
       await context.filter?.(textOfBytes(from), { size: status.size, isDirectory: () => false });
-      const temp = await context.partials.tempIn(target);
-      message.push({
-        from,
-        to,
-        temp,
-        steps: [
-          { call: 'copyFile', from, to: temp },
-          { call: 'setTimes', path: temp, atimeMs: status.atimeMs, mtimeMs: status.mtimeMs },
-          ...linkAwaySteps(textOfBytes(temp), textOfBytes(to)),
-        ],
-      });
+      message.push([
+        { call: 'copyFile', from, to },
+        { call: 'setTimes', path: to, atimeMs: status.atimeMs, mtimeMs: status.mtimeMs },
+      ]);
       messageBytes += status.size;
       if (messageBytes >= COPY_BYTES_PER_MESSAGE) await send();
     }
     if (message.length > 0) await send();
     for (const { from, to } of others) await copyEntry(from, to, context);
   });
-}
-
-/**
- * Runs the copies of one message; where one stops, its temporary goes and
- * the copy fails, except where the volume has no hard links: that one is
- * put in place here, and the rest of the message runs on.
- */
-async function runCopies(pool: WorkerPool, copies: readonly PendingCopy[]): Promise<void> {
-  for (let rest = copies; rest.length > 0;) {
-    const { completed, stop } = await pool.run('runFsSteps', { items: rest.map(({ steps }) => steps) });
-    const stopped = rest[completed];
-    if (stop === undefined || stopped === undefined) return;
-    const isLinkStep = stopped.steps[stop.step]?.call === 'link';
-    if (!isLinkStep || stop.code === undefined || !NO_HARD_LINKS.has(stop.code)) {
-      await rm(stopped.temp, { force: true }).catch(() => undefined);
-      throw stepError(stop);
-    }
-    await placeWithin(textOfBytes(stopped.temp), textOfBytes(stopped.to));
-    rest = rest.slice(completed + 1);
-  }
 }
 
 /** A file's status as a thread reads it before its copy, or why it cannot be read. */

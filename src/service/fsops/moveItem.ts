@@ -28,7 +28,8 @@ async function moveAcrossVolumes(source: string, target: string, journal: WriteJ
   const temp = join(dirname(target), MOVE_TEMP_PREFIX + randomUUID());
   const clearNote = (await journal?.begin(temp)) ?? (() => Promise.resolve());
   try {
-    await copyTree(source, temp);
+    // Names of one file in the tree stay names of one file, as with mv.
+    await copyTree(source, temp, undefined, undefined, { keepHardLinks: true, targetIsTemporary: true });
     await assertSameTree(source, temp);
     // Before the source goes, the copy must be on the disk: a power cut then finds one of them whole.
     await flushTree(temp);
