@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -35,13 +35,15 @@ describe('a cancel inside one large file', () => {
     await harness.remove();
   });
 
-  it.each<[string, TreeSpec]>([
-    ['one large file', { 'big.bin': Buffer.alloc(256 * MiB, 7) }],
-    ['a folder of one large file and small ones', { d: { 'big.bin': Buffer.alloc(256 * MiB, 7), a: 'A', b: 'B' } }],
+  // A sparse source of 1 GiB takes no room, and its copy long enough to be seen growing.
+  it.each<[string, TreeSpec, string]>([
+    ['one large file', { 'big.bin': '' }, 'big.bin'],
+    ['a folder of one large file and small ones', { d: { 'big.bin': '', a: 'A', b: 'B' } }, 'd/big.bin'],
   ])(
     'ends a copy of %s cancelled, the target as it was, progress having moved within the file',
-    async (_title, tree) => {
+    async (_title, tree, large) => {
       await writeTree(harness.files, { src: tree, dst: { kept: 'K' } });
+      await truncate(join(harness.files, 'src', large), 1024 * MiB);
       const [name] = Object.keys(tree);
       const op: FsOperation = {
         kind: 'copy',

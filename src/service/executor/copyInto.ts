@@ -1,5 +1,5 @@
 import { basename, dirname, join } from 'node:path';
-import { isCopiedInPieces, type CopyExtras, type EntryFilter } from '../fsops/copyTree.js';
+import { isWatchedCopy, type CopyExtras, type EntryFilter } from '../fsops/copyTree.js';
 import { dedupePath, exists } from '../fsops/paths.js';
 import type { ConflictContext } from './conflicts.js';
 import type { OpState } from './opState.js';
@@ -7,11 +7,10 @@ import { placeOrRemove, tempIn } from './tempItems.js';
 
 /**
  * Ticks once per copied entry with its own size (0 for a folder, and for a
- * large file, whose pieces count as they are written): the cancel point of a copy.
+ * large file, whose bytes count as they are written): the cancel point of a copy.
  */
 function progressFilter(state: OpState): EntryFilter {
-  return (path, stats) =>
-    state.tracker.tick(path, stats.isDirectory() || isCopiedInPieces(stats.size) ? 0 : stats.size);
+  return (path, stats) => state.tracker.tick(path, stats.isDirectory() || isWatchedCopy(stats.size) ? 0 : stats.size);
 }
 
 /**
@@ -67,12 +66,12 @@ async function copyOver(source: string, target: string, state: OpState): Promise
   state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [backup] });
 }
 
-/** Copies a tree with the operation's progress, pieces, threads and temporary names. */
+/** Copies a tree with the operation's progress, threads and temporary names. */
 async function copyWith(source: string, target: string, state: OpState): Promise<void> {
   const pool = state.fsops.mayUseThreads ? state.deps.pool : undefined;
   const extras: CopyExtras = {
     partials: await state.partials(),
-    onPiece: (path, bytes) => state.tracker.advance(path, bytes),
+    onGrowth: (path, bytes) => state.tracker.advance(path, bytes),
   };
   await state.fsops.copyTree(source, target, progressFilter(state), pool, extras);
 }

@@ -1,12 +1,13 @@
-import { constants, lstatSync, readSync, writeSync, type BigIntStats, type Dirent, type Stats } from 'node:fs';
-import { chmod, copyFile, link, lstat, mkdir, open, readdir, readlink, rm, symlink, utimes } from 'node:fs/promises';
+import { constants, lstatSync, type BigIntStats, type Dirent, type Stats } from 'node:fs';
+import { chmod, copyFile, link, lstat, mkdir, readdir, readlink, rm, stat, symlink, utimes } from 'node:fs/promises';
+import { setTimeout as delay } from 'node:timers/promises';
 import { sep } from 'node:path';
 import { errnoCode, messageOf } from '../errors.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { bytesOfText, textOfBytes } from './pathText.js';
 import { placeWithin } from './placeItem.js';
 import { forEachShare, ON_THREADS_FROM, pathLike, stepError, type FsStep, type StepStop } from './steps.js';
-import { forEachBounded, TaskGroup } from './taskGroup.js';
+import { TaskGroup } from './taskGroup.js';
 import { PartialFiles } from './writeJournal.js';
 
 /** What a filter learns of an entry: its own status, never following a link. */
@@ -26,10 +27,10 @@ export interface CopyExtras {
   /** Where the temporary names of its files come from and are noted; unnoted ones when absent. */
   partials?: PartialFiles;
   /**
-   * Called as each piece of a large file is written, with the piece's bytes;
-   * throwing (a cancel) stops the copy inside the file.
+   * Called as a large file's copy grows, with the bytes it grew by; throwing
+   * (a cancel) stops the copy inside the file.
    */
-  onPiece?(path: string, bytes: number): void;
+  onGrowth?(path: string, bytes: number): void;
   /** Copies the names of one file as names of one copy, as a move keeps them. */
   keepHardLinks?: boolean;
   /** The target is a temporary name that the caller noted and will place itself: written there directly. */
@@ -49,14 +50,12 @@ const OWNER_RWX = 0o700;
  * progress moves on.
  */
 export const COPY_BYTES_PER_MESSAGE = 8 * 1024 * 1024;
-/** A piece of a large file, copied by one message: a file larger than one is copied in pieces. */
-const PIECE_BYTES = COPY_BYTES_PER_MESSAGE;
-/** Bytes one read and write of a piece move. */
-const IO_BYTES = 4 * 1024 * 1024;
+/** How often the growth of a large file being copied is read: the longest a cancel waits. */
+const WATCH_INTERVAL_MS = 40;
 
-/** Whether a file of this size is copied in pieces, between which a cancel is noticed. */
-export function isCopiedInPieces(size: number): boolean {
-  return size > PIECE_BYTES;
+/** Whether a file of this size is copied alone and watched as it grows, its bytes counted as they are written. */
+export function isWatchedCopy(size: number): boolean {
+  return size > COPY_BYTES_PER_MESSAGE;
 }
 
 function childOf(dir: RawPath, name: RawPath): RawPath {
@@ -73,8 +72,8 @@ function parentOf(path: RawPath): RawPath {
  * target and takes its name once whole, so no half-written file ever has a
  * final name; on any failure the temporary goes. Folders are made one at a
  * time, links are recreated with their stored target text, and a large file
- * goes in pieces side by side on the threads (a clone takes its place where
- * the file system makes one). Modes and modification times come along, so
+ * is watched as it grows, so that progress moves and a cancel lands inside
+ * it. Modes and modification times come along, so
  * "newer" decisions stay meaningful for copies. With a pool, the files of a
  * folder that holds many go to its threads in shares.
  */
@@ -86,7 +85,7 @@ export async function copyTree(
   extras: CopyExtras = {},
 ): Promise<void> {
   const links = extras.keepHardLinks === true ? new Map<string, Promise<RawPath>>() : undefined;
-  const context = { filter, pool, onPiece: extras.onPiece, links };
+  const context = { filter, pool, onGrowth: extras.onGrowth, links };
   if (extras.targetIsTemporary === true) return copyEntry(bytesOfText(source), bytesOfText(target), context);
   const temp = await (extras.partials ?? new PartialFiles()).tempIn(parentOf(bytesOfText(target)));
   try {
@@ -101,7 +100,7 @@ export async function copyTree(
 interface CopyContext {
   filter: EntryFilter | undefined;
   pool: WorkerPool | undefined;
-  onPiece: CopyExtras['onPiece'];
+  onGrowth: CopyExtras['onGrowth'];
   /** The first copy of each file with several names, by device and inode, when links are kept. */
   links: Map<string, Promise<RawPath>> | undefined;
 }
@@ -128,79 +127,27 @@ async function copyOneFile(source: RawPath, target: RawPath, stats: Stats, conte
   await utimes(target, stats.atime, stats.mtime);
 }
 
-async function copyContent(source: RawPath, temp: RawPath, stats: Stats, context: CopyContext): Promise<void> {
-  if (!isCopiedInPieces(stats.size)) return copyFile(source, temp, constants.COPYFILE_EXCL);
-  if (await cloned(source, temp)) {
-    context.onPiece?.(textOfBytes(source), stats.size);
-    return;
-  }
-  await copyInPieces(source, temp, stats, context);
-}
-
-/** A clone shares the file's blocks at once where the file system can; false where it cannot. */
-async function cloned(source: RawPath, temp: RawPath): Promise<boolean> {
-  try {
-    await copyFile(source, temp, constants.COPYFILE_EXCL | constants.COPYFILE_FICLONE_FORCE);
-    return true;
-  } catch {
-    await rm(temp, { force: true });
-    return false;
-  }
-}
-
 /**
- * Copies a large file in pieces, each one message to a thread (or here
- * without a pool), as many at once as the pool has threads, telling
- * `onPiece` of each: a cancel stops the copy once the pieces on their way
- * are written, a few milliseconds.
+ * Copies a file's content in one call, which keeps the kernel's own fast
+ * copy. A large file is watched while it grows, each growth told to
+ * `onGrowth`; should that throw (a cancel), the copy is left to the kernel to
+ * finish into its temporary name, which the caller removes at once: nothing
+ * of it is seen again, and its space is freed when the kernel is done.
  */
-async function copyInPieces(source: RawPath, temp: RawPath, stats: Stats, context: CopyContext): Promise<void> {
-  const from = await open(source, 'r');
-  try {
-    const to = await open(temp, 'wx', stats.mode & 0o7777);
-    try {
-      await to.chmod(stats.mode & 0o7777);
-      const { pool, onPiece } = context;
-      const copyOne = async (position: number) => {
-        const piece = { fromFd: from.fd, toFd: to.fd, position, length: Math.min(PIECE_BYTES, stats.size - position) };
-        const bytes = await (pool?.run('copyPiece', piece) ?? copyPiece(piece));
-        onPiece?.(textOfBytes(source), bytes);
-      };
-      const positions: number[] = [];
-      for (let position = 0; position < stats.size; position += PIECE_BYTES) positions.push(position);
-      // A file that grows meanwhile is copied as far as it was when the copy began.
-      await forEachBounded(positions, pool?.size ?? 1, copyOne);
-    } finally {
-      await to.close();
-    }
-  } finally {
-    await from.close();
+async function copyContent(source: RawPath, temp: RawPath, stats: Stats, context: CopyContext): Promise<void> {
+  const copying = copyFile(source, temp, constants.COPYFILE_EXCL);
+  const { onGrowth } = context;
+  if (!isWatchedCopy(stats.size) || onGrowth === undefined) return copying;
+  // Observed here: a cancel stops waiting for the copy, whose failure then matters to no one.
+  copying.catch(() => undefined);
+  const path = textOfBytes(source);
+  let copied = 0;
+  while (!(await Promise.race([copying.then(() => true), delay(WATCH_INTERVAL_MS).then(() => false)]))) {
+    const size = (await stat(temp).catch(() => null))?.size ?? copied;
+    if (size > copied) onGrowth(path, size - copied);
+    copied = Math.max(copied, size);
   }
-}
-
-/** One piece of a file copied between two open files (shared by every thread); returns its bytes, fewer at the end. */
-export interface FilePiece {
-  fromFd: number;
-  toFd: number;
-  position: number;
-  length: number;
-}
-
-let ioBuffer: Buffer | undefined;
-
-/** Copies one piece with synchronous calls: for the pool's threads, each of which keeps one buffer. */
-export function copyPiece({ fromFd, toFd, position, length }: FilePiece): number {
-  ioBuffer ??= Buffer.allocUnsafe(IO_BYTES);
-  const buffer = ioBuffer;
-  let done = 0;
-  while (done < length) {
-    const read = readSync(fromFd, buffer, 0, Math.min(buffer.length, length - done), position + done);
-    if (read === 0) break;
-    for (let written = 0; written < read;)
-      written += writeSync(toFd, buffer, written, read - written, position + done + written);
-    done += read;
-  }
-  return done;
+  onGrowth(path, stats.size - copied);
 }
 
 async function copyFolder(source: RawPath, target: RawPath, stats: Stats, context: CopyContext) {
@@ -263,7 +210,7 @@ async function copyFilesOnPool(pool: WorkerPool, pairs: readonly CopyPair[], con
       const status = statuses[index];
       if (status === undefined) throw new Error(`No status for ${textOfBytes(from)}`);
       if ('failure' in status) throw stepError(status.failure);
-      if (!status.isFile || isCopiedInPieces(status.size)) {
+      if (!status.isFile || isWatchedCopy(status.size)) {
         others.push({ from, to });
         continue;
       }

@@ -1,7 +1,7 @@
 import { writeArchiveEntries } from '../archive/entryWriter.js';
 import { deflatePiece, readArchiveSources } from '../archive/sourceReader.js';
 import { measureTrees } from '../executor/measure.js';
-import { copyPiece, readCopyStatuses } from '../fsops/copyTree.js';
+import { readCopyStatuses } from '../fsops/copyTree.js';
 import { runFsSteps, type FsStep } from '../fsops/steps.js';
 import { statItemsJson } from '../listing.js';
 import { analyzeTree } from '../scans/analyze.js';
@@ -31,7 +31,6 @@ export const tasks = {
   runFsSteps: ({ items }: { items: readonly (readonly FsStep[])[] }) => runFsSteps(items),
   measureTrees: ({ paths }: { paths: readonly string[] }) => measureTrees(paths),
   readCopyStatuses: ({ paths }: { paths: readonly Uint8Array[] }) => readCopyStatuses(paths),
-  copyPiece,
 };
 
 export type Tasks = typeof tasks;
