@@ -2,20 +2,143 @@ import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FsOperation, FsProgressEvent } from '../../shared/executor.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConflictPolicy, FsOperation, FsProgressEvent } from '../../shared/executor.js';
+import { nodeFs } from '../fsops/primitives.js';
+import { nodeFsOnLoop } from '../testing/loopFs.js';
 import { executorHarness, leftoverTemporaries, type ExecutorHarness } from '../testing/executorHarness.js';
 import { readTree, writeTree, type TreeSpec } from '../testing/fileTree.js';
-import { WorkerPool } from '../workers/pool.js';
+import type { StagingArea } from '../staging.js';
+import { useExecutorSuite } from '../testing/executorSuite.js';
 import { PROGRESS_INTERVAL_MS } from './tracker.js';
 
 const MiB = 1024 * 1024;
 
-let pool: WorkerPool;
-beforeAll(() => {
-  pool = new WorkerPool(2);
+const suite = useExecutorSuite();
+const { harness, at, pool, stagedCount } = suite;
+let files: string;
+let staging: StagingArea;
+beforeEach(() => {
+  ({ files, staging } = suite.current());
 });
-afterAll(() => pool.close());
+
+describe('copy', () => {
+  it('copies an item into its own folder as numbered duplicates, without a question', async () => {
+    await writeTree(files, { 'a.txt': 'A' });
+    const { executor, questions } = harness();
+    const op: FsOperation = { kind: 'copy', sources: [at('a.txt')], targetDir: files, conflictPolicy: 'ask' };
+    await executor.execute(op);
+    await executor.execute(op);
+    expect(await readTree(files)).toEqual({ 'a.txt': 'A', 'a (2).txt': 'A', 'a (3).txt': 'A' });
+    expect(questions).toEqual([]);
+  });
+
+  it('merges a folder into an existing one under skip, listing only the taken names', async () => {
+    await writeTree(files, {
+      src: { A: { same: 'new', fresh: 'F', sub: { deep: 'D' } } },
+      dst: { A: { same: 'old' } },
+    });
+    const { executor } = harness();
+    const result = await executor.execute({
+      kind: 'copy',
+      sources: [at('src', 'A')],
+      targetDir: at('dst'),
+      conflictPolicy: 'skip',
+    });
+    expect(result.skipped).toEqual([at('src', 'A', 'same')]);
+    expect(await readTree(at('dst'))).toEqual({ A: { same: 'old', fresh: 'F', sub: { deep: 'D' } } });
+  });
+
+  it.each<[ConflictPolicy, number, TreeSpec, number]>([
+    ['skip', 2000, { a: 'old' }, 1],
+    ['newer', 1000, { a: 'old' }, 1],
+    ['newer', 2000, { a: 'new' }, 0],
+    ['keepBoth', 1000, { a: 'old', 'a (2)': 'new' }, 0],
+    ['overwrite', 1000, { a: 'new' }, 0],
+  ])('under %s with the source from %i gives %j', async (policy, sourceTime, expected, skipped) => {
+    await writeTree(files, { dst: { a: 'old' } }, 1_000_000);
+    await writeTree(files, { src: { a: 'new' } }, sourceTime * 1000);
+    const { executor } = harness();
+    const result = await executor.execute({
+      kind: 'copy',
+      sources: [at('src', 'a')],
+      targetDir: at('dst'),
+      conflictPolicy: policy,
+    });
+    expect(await readTree(at('dst'))).toEqual(expected);
+    expect(result.skipped).toHaveLength(skipped);
+    const replaced = expected.a === 'new';
+    expect(await stagedCount()).toBe(replaced ? 1 : 0);
+  });
+
+  it('asks about each conflict until an answer applies to all', async () => {
+    await writeTree(files, { src: { a: '1', b: '2', c: '3' }, dst: { a: 'x', b: 'y', c: 'z' } });
+    const { executor, questions } = harness([
+      { policy: 'skip', applyToAll: false },
+      { policy: 'overwrite', applyToAll: true },
+    ]);
+    const result = await executor.execute({
+      kind: 'copy',
+      sources: ['a', 'b', 'c'].map((name) => at('src', name)),
+      targetDir: at('dst'),
+      conflictPolicy: 'ask',
+    });
+    expect(questions.map((question) => question.targetPath)).toEqual([at('dst', 'a'), at('dst', 'b')]);
+    expect(questions[0]).toMatchObject({ sourcePath: at('src', 'a'), sourceSize: 1, targetSize: 1 });
+    expect(result.skipped).toEqual([at('src', 'a')]);
+    expect(await readTree(at('dst'))).toEqual({ a: 'x', b: '2', c: '3' });
+  });
+
+  it.each([
+    [
+      'resolving the folders of a copy',
+      'realPath',
+      (): FsOperation => ({ kind: 'copy', sources: [at('src', 'a')], targetDir: at('dst'), conflictPolicy: 'skip' }),
+    ],
+    [
+      'checking the target folder',
+      'statFollow',
+      (): FsOperation => ({ kind: 'createFolder', parentDir: at('dst'), name: 'x' }),
+    ],
+    [
+      'making the folders of an organize',
+      'makeFolders',
+      (): FsOperation => ({
+        kind: 'moveBatch',
+        moves: [{ source: at('src', 'a'), targetDir: at('dst', 'new') }],
+        conflictPolicy: 'skip',
+      }),
+    ],
+  ] as const)('passes on a fault of the adapter met while %s, changing nothing', async (_title, call, makeOp) => {
+    await writeTree(files, { src: { a: 'A' }, dst: {} });
+    const before = await readTree(files);
+    const { executor } = harness([], () => ({
+      ...nodeFsOnLoop,
+      [call]: () => Promise.reject(new Error('EIO: i/o error')),
+    }));
+    await expect(executor.execute(makeOp())).rejects.toThrow('EIO');
+    expect(await readTree(files)).toEqual(before);
+  });
+
+  it('rolls a copy back whole when a file-system failure stops it', async () => {
+    await writeTree(files, { src: { a: 'A', b: 'B', c: 'C' }, dst: {} });
+    let calls = 0;
+    const { executor } = harness([], () => ({
+      ...nodeFsOnLoop,
+      copyTree: async (source, target, filter) => {
+        calls += 1;
+        if (calls === 3) throw new Error('EIO: i/o error');
+        await nodeFs.copyTree(source, target, filter);
+      },
+    }));
+    const sources = ['a', 'b', 'c'].map((name) => at('src', name));
+    await expect(
+      executor.execute({ kind: 'copy', sources, targetDir: at('dst'), conflictPolicy: 'skip' }),
+    ).rejects.toThrow('EIO');
+    expect(await readTree(at('dst'))).toEqual({});
+    expect(await staging.list()).toEqual([]);
+  });
+});
 
 describe('a cancel inside one large file', () => {
   let harness: ExecutorHarness;
