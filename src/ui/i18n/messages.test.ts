@@ -418,7 +418,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ],
   [
     'Coded service errors',
-    13,
+    15,
     [
       'errOpenWithEmpty',
       'errNoWebpEncoder',
@@ -433,6 +433,8 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'errNameExists',
       'errDuplicateTargetNames',
       'errUndoRenameOccupied',
+      'errNoLongerStaged',
+      'errNoSpace',
     ],
   ],
   ['Dialog frame', 1, ['closeTip']],
@@ -455,6 +457,7 @@ const PLACEHOLDER_NAMES = new Set([
   'files',
   'dirs',
   'free',
+  'needed',
   'groups',
   'reclaim',
   'format',
@@ -506,7 +509,7 @@ describe('message catalogue', () => {
       GROUPS.map(([title, count]) => [title, count]),
     );
     expect(new Set(listed).size).toBe(listed.length);
-    expect(listed).toHaveLength(341);
+    expect(listed).toHaveLength(343);
     expect(Object.keys(messages).sort()).toEqual([...listed].sort());
   });
 
