@@ -5,7 +5,7 @@ import { fsPath } from './pathText.js';
 import type { FsStep } from './steps.js';
 
 /** link() failures that mean "no hard links here", not "the name is taken". */
-export const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EMLINK', 'EINVAL']);
+const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EMLINK', 'EINVAL']);
 
 /** Linux link() refuses folders and never follows a symbolic link, so a move can try it first. */
 const LINK_FIRST = process.platform === 'linux';
