@@ -7,7 +7,7 @@ import { messageOf } from './errors.js';
 import { ConflictPrompts } from './executor/conflictPrompt.js';
 import { FsExecutor } from './executor/executor.js';
 import { FolderWatches } from './folderWatch.js';
-import { MoveJournal } from './fsops/moveJournal.js';
+import { WriteJournal } from './fsops/writeJournal.js';
 import { nodeFsWith } from './fsops/primitives.js';
 import { excludeFromWalks } from './fsops/walkExclusions.js';
 import { DataDirGuard } from './dataDirGuard.js';
@@ -127,7 +127,7 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
   const windows = new Windows();
   const pool = new WorkerPool();
   // Before any new move: the partial copies of moves that a crash cut short go.
-  const moveJournal = new MoveJournal(join(options.dataDir, 'moves'));
+  const moveJournal = new WriteJournal(join(options.dataDir, 'moves'));
   await moveJournal.removeLeftovers();
   const fsops = nodeFsWith(moveJournal);
   const staging = new StagingArea(stagingDir(options), fsops);

@@ -27,6 +27,21 @@ beforeEach(async () => {
 afterEach(() => root.remove());
 
 describe('parking and putting back', () => {
+  it('removes at start the slots a crash left without an item, keeping every item', async () => {
+    await writeTree(files, { 'a.txt': 'A' });
+    const parked = await staging.stage(join(files, 'a.txt'));
+    const meta = JSON.stringify({ originalPath: join(files, 'gone'), trashedAt: 1 });
+    await writeTree(staging.root, {
+      onlyMeta: { [META_FILE]: meta },
+      halfMeta: { [`${META_FILE}.part`]: '{"orig' },
+      empty: {},
+      noMeta: { 'kept.txt': 'K' },
+    });
+    await staging.init();
+    expect((await readdir(staging.root)).sort()).toEqual([parked.id, 'noMeta'].sort());
+    expect(await readTree(join(staging.root, parked.id))).toMatchObject({ 'a.txt': 'A' });
+  });
+
   it('parks an item with its metadata in an owner-only slot and restores it', async () => {
     await writeTree(files, { 'a.txt': 'A' });
     const entry = await staging.stage(join(files, 'a.txt'));
@@ -127,7 +142,7 @@ describe('parking and putting back', () => {
     await writeTree(files, { a: 'A' });
     const entry = await staging.stage(join(files, 'a'));
     await staging.purge(entry.id);
-    await expect(staging.restore(entry)).rejects.toThrow(/ENOENT/);
+    await expect(staging.restore(entry)).rejects.toThrow(/errNoLongerStaged/);
   });
 });
 

@@ -4,15 +4,25 @@ import { basename, dirname, join } from 'node:path';
 import { z } from 'zod';
 import type { StagedInfo, StagingEntry } from '../shared/staging.js';
 import { errnoCode, fsError } from './errors.js';
-import { linkAwaySteps, MOVE_TEMP_PREFIX } from './fsops/moveItem.js';
+import { linkAwaySteps } from './fsops/placeItem.js';
 import { assertAbsolute, dedupePath, exists, isSameOrInside, isValidName } from './fsops/paths.js';
 import { nodeFs, type FsPrimitives } from './fsops/primitives.js';
-import { ON_THREADS_FROM, runStepsOnPool, stepError, type FsStep, type StepStop } from './fsops/steps.js';
+import { MOVE_TEMP_PREFIX } from './fsops/writeJournal.js';
+import {
+  FLUSHED_PART_SUFFIX,
+  ON_THREADS_FROM,
+  runStepsOnPool,
+  stepError,
+  type FsStep,
+  type StepStop,
+} from './fsops/steps.js';
 import { forEachBounded } from './fsops/taskGroup.js';
 import type { WorkerPool } from './workers/pool.js';
 
 /** The metadata file beside each parked item. */
 export const META_FILE = '.vantoro-meta.json';
+/** The metadata file while it is written, before it takes its name. */
+const META_PART = META_FILE + FLUSHED_PART_SUFFIX;
 
 const OWNER_ONLY = 0o700;
 const OWNER_READ_WRITE = 0o600;
@@ -32,11 +42,21 @@ export class StagingArea {
     private readonly fsops: FsPrimitives = nodeFs,
   ) {}
 
-  /** Creates the staging folder, readable by its owner only. */
+  /**
+   * Creates the staging folder, readable by its owner only, and removes the
+   * slots that a crash left without an item (only metadata, or nothing).
+   */
   async init(): Promise<void> {
     await this.fsops.makeFolders(this.root, OWNER_ONLY);
     // An existing folder keeps its bits: narrow them.
     await chmod(this.root, OWNER_ONLY);
+    for (const id of await this.fsops.readNames(this.root)) {
+      const slot = join(this.root, id);
+      const names = await this.fsops.readNames(slot).catch(() => null);
+      if (names === null || firstItemName(names) !== undefined) continue;
+      await this.fsops.removeFile(join(slot, META_PART)).catch(() => undefined);
+      await this.removeSlot(slot);
+    }
   }
 
   /**
@@ -52,14 +72,15 @@ export class StagingArea {
   /** Refuses what `stage` would refuse, before anything is touched. */
   assertCanStage(originalPath: string): void {
     this.assertDoesNotHold(originalPath);
-    // The item keeps its name beside the metadata file, so that one name cannot be parked.
-    if (basename(originalPath) === META_FILE) throw new Error(`An item named ${META_FILE} cannot be parked`);
+    // The item keeps its name beside the metadata file, so its names cannot be parked.
+    const name = basename(originalPath);
+    if (name === META_FILE || name === META_PART) throw new Error(`An item named ${name} cannot be parked`);
   }
 
   /**
-   * Parks an item. The metadata is written before the item moves in, so a
-   * crash leaves at worst a slot without an item (which `list` skips) and
-   * never a parked item whose origin is lost. For the same reason an item
+   * Parks an item. The metadata is written and flushed before the item moves
+   * in, so a crash leaves at worst a slot without an item (which `list` skips
+   * and the next start removes) and never a parked item whose origin is lost. For the same reason an item
    * whose metadata cannot be written is not parked at all.
    */
   async stage(originalPath: string): Promise<StagingEntry> {
@@ -141,6 +162,7 @@ export class StagingArea {
   async restore(entry: StagingEntry): Promise<string> {
     this.assertInSlot(entry);
     assertAbsolute(entry.originalPath);
+    if (!(await exists(this.fsops, entry.stagedPath))) throw fsError('errNoLongerStaged');
     const target = await dedupePath(this.fsops, entry.originalPath);
     await this.fsops.makeFolders(dirname(target));
     await this.fsops.moveItem(entry.stagedPath, target);
@@ -272,14 +294,14 @@ const META_STEP = 1;
 function stepsOf({ slot, meta, entry }: SlotPlan): FsStep[] {
   return [
     { call: 'mkdir', path: slot, mode: OWNER_ONLY },
-    { call: 'writeExclusive', path: join(slot, META_FILE), content: meta, mode: OWNER_READ_WRITE },
+    { call: 'writeFlushed', path: join(slot, META_FILE), content: meta, mode: OWNER_READ_WRITE },
     ...linkAwaySteps(entry.originalPath, entry.stagedPath),
   ];
 }
 
-/** The parked item of a slot: its first name that is neither the metadata nor a move's leftover. */
+/** The parked item of a slot: its first name that is neither the metadata nor a leftover of a write or a move. */
 function firstItemName(names: readonly string[]): string | undefined {
-  return names.find((name) => name !== META_FILE && !name.startsWith(MOVE_TEMP_PREFIX));
+  return names.find((name) => name !== META_FILE && name !== META_PART && !name.startsWith(MOVE_TEMP_PREFIX));
 }
 
 function ignoreMissing(error: unknown): void {

@@ -25,6 +25,8 @@ export const ERROR_CODES = [
   'errServiceUnreachable',
   'errConnectionLost',
   'errBadPattern',
+  'errNoLongerStaged',
+  'errNoSpace',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

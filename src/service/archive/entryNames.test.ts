@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { decodeEntryName, entrySegments, linkStaysInside } from './entryNames.js';
 
 const UTF8_FLAG = 0x800;
+const MS_DOS = 0;
+const UNIX = 3;
 const cp437Cafe = Buffer.from('caf\x82.txt', 'latin1');
 
 /** An Info-ZIP Unicode Path field for the stored name `raw`. */
@@ -44,7 +46,20 @@ describe('decodeEntryName', () => {
       'café.txt',
     ],
   ])('reads %s', (_title, raw, flags, extraFields, name) => {
-    expect(decodeEntryName(raw, flags, extraFields)).toBe(name);
+    expect(decodeEntryName(raw, flags, extraFields, MS_DOS)).toBe(name);
+  });
+
+  // 日本語.txt in Shift-JIS, 中文.txt in GBK, テスト in Shift-JIS; café and box drawing in CP437.
+  it.each<[string, Buffer, number, string]>([
+    ['Shift-JIS', Buffer.from('93fa967b8cea2e747874', 'hex'), MS_DOS, '日本語.txt'],
+    ['GBK', Buffer.from('d6d0cec42e747874', 'hex'), MS_DOS, '中文.txt'],
+    ['Shift-JIS katakana', Buffer.from('836583588367', 'hex'), MS_DOS, 'テスト'],
+    ['CP437 that Shift-JIS cannot read', cp437Cafe, MS_DOS, 'café.txt'],
+    ['CP437 that only half-width katakana would read', Buffer.from([0xc9, 0xcd, 0xbb]), MS_DOS, '╔═╗'],
+    ['bytes from a Unix host, kept as they are', Buffer.from([0xff, 0x2e, 0x74]), UNIX, '\udcff.t'],
+    ['Shift-JIS from a Unix host, kept as they are', Buffer.from('93fa', 'hex'), UNIX, '\udc93\udcfa'],
+  ])('reads unflagged %s', (_title, raw, host, name) => {
+    expect(decodeEntryName(raw, 0, [], host)).toBe(name);
   });
 });
 
@@ -55,6 +70,10 @@ describe('entrySegments', () => {
     ['dir/sub/file', ['dir', 'sub', 'file']],
     ['./dir//file', ['dir', 'file']],
     ['..name/x..', ['..name', 'x..']],
+    ['a\\b', ['a\\b']],
+    ['a\nb', ['a\nb']],
+    ['a\u007fb', ['a\u007fb']],
+    ['..\\x', ['..\\x']],
   ])('accepts %j as %j', (name, segments) => {
     expect(entrySegments(name, 'linux')).toEqual(segments);
   });
@@ -66,18 +85,20 @@ describe('entrySegments', () => {
     ['a relative drive', 'c:x'],
     ['a parent segment', '../x'],
     ['a parent segment inside', 'a/../../x'],
-    ['a backslash', 'a\\b'],
     ['a NUL', 'a\0b'],
-    ['a newline', 'a\nb'],
-    ['a delete character', 'a\u007fb'],
     ['only dots and slashes', './/'],
   ])('refuses %s', (_title, name) => {
     expect(entrySegments(name, 'linux')).toBeNull();
   });
 
-  it('refuses a colon on Windows only', () => {
-    expect(entrySegments('at 10:30.txt', 'win32')).toBeNull();
-    expect(entrySegments('at 10:30.txt', 'linux')).toEqual(['at 10:30.txt']);
+  it.each([
+    ['a colon', 'at 10:30.txt'],
+    ['a backslash', 'a\\b'],
+    ['a newline', 'a\nb'],
+    ['a control character', 'a\u0007b'],
+  ])('refuses %s on Windows only', (_title, name) => {
+    expect(entrySegments(name, 'win32')).toBeNull();
+    expect(entrySegments(name, 'linux')).toEqual([name]);
   });
 });
 

@@ -87,7 +87,7 @@ describe('extractArchive', () => {
     await writeCraftedZip(archive, [
       { name: 'ünïcødé 文件.txt', data: 'flagged' },
       { name: 'dir/ünïcødé 文件.txt', data: 'unflagged', utf8Flag: false },
-      { name: Buffer.from('caf\x82.txt', 'latin1'), data: 'cp437', utf8Flag: false },
+      { name: Buffer.from('caf\x82.txt', 'latin1'), data: 'cp437', utf8Flag: false, host: 0 },
     ]);
     const seen: string[] = [];
     await extract((name) => seen.push(name));
@@ -125,15 +125,29 @@ describe('extractArchive', () => {
     ['a parent segment further down', 'dir/../../evil.txt'],
     ['an absolute name', '/tmp/evil.txt'],
     ['a drive letter', 'C:/evil.txt'],
-    ['a backslash', '..\\evil.txt'],
     ['a NUL', 'evil\0.txt'],
-    ['a control character', 'evil\u0007.txt'],
-  ])('refuses an entry name with %s and writes nothing', async (_title, name) => {
+  ])('skips an entry name with %s, extracting the rest', async (_title, name) => {
     await writeCraftedZip(archive, [
       { name: 'fine.txt', data: 'ok' },
       { name, data: 'evil' },
     ]);
-    await expectRefused(/unsafe entry name|invalid|absolute path|Cannot read the archive/);
+    expect((await extract()).skipped).toEqual([name]);
+    expect(await readTree(temp.dir)).toEqual({ 'data.zip': expect.anything(), data: { 'fine.txt': 'ok' } });
+  });
+
+  it.skipIf(process.platform === 'win32')('extracts names that hold a backslash or a control character', async () => {
+    const names = ['..\\x.txt', 'a\nb.txt', 'bell\u0007.txt', 'dir\\/inner.txt'];
+    await writeCraftedZip(
+      archive,
+      names.map((name) => ({ name, data: name })),
+    );
+    expect((await extract()).skipped).toEqual([]);
+    expect(await readTree(root)).toEqual({
+      '..\\x.txt': '..\\x.txt',
+      'a\nb.txt': 'a\nb.txt',
+      'bell\u0007.txt': 'bell\u0007.txt',
+      'dir\\': { 'inner.txt': 'dir\\/inner.txt' },
+    });
   });
 
   it.each<[string, CraftedEntry[], RegExp]>([
@@ -295,9 +309,7 @@ describe('extractArchive', () => {
       const text = Array.from({ length: 200_000 }, (_, i) => (i * 7919) % 104729).join(' ');
       await writeCraftedZip(archive, [{ name: 'numbers.txt', data: text, method: 8 }]);
       const target = join(small, 'numbers');
-      await expect(extractArchive(archive, target, { pool, onEntry: () => undefined })).rejects.toThrow(
-        /Not enough free space/,
-      );
+      await expect(extractArchive(archive, target, { pool, onEntry: () => undefined })).rejects.toThrow(/errNoSpace/);
       expect(await readdir(small)).toEqual([]);
     } finally {
       spawnSync('umount', ['-l', small]);

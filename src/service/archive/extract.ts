@@ -3,7 +3,7 @@ import { dirname, join, sep } from 'node:path';
 import { crc32 } from 'node:zlib';
 import type { Entry, ZipFile } from 'yauzl';
 import { errnoCode } from '../errors.js';
-import { diskSpace } from '../sizes.js';
+import { assertRoomFor, plainNoSpace } from '../fsops/freeSpace.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { linkStaysInside } from './entryNames.js';
 import { damaged, EXCLUSIVE_WRITE, type EntryToWrite } from './entryWriter.js';
@@ -31,8 +31,8 @@ export interface ExtractResult {
   /** The new folder that holds everything extracted. */
   root: string;
   /**
-   * Entry names that were not written: duplicates, a file and a folder of
-   * the same name, and links that would point outside the folder.
+   * Entry names that were not written: unsafe names, duplicates, a file and
+   * a folder of the same name, and links that would point outside the folder.
    */
   skipped: string[];
 }
@@ -60,18 +60,11 @@ export async function extractArchive(
     } catch (error) {
       await extraction.settle();
       await rm(fsPath(root), { recursive: true, force: true }).catch(() => undefined);
-      throw error;
+      throw await plainNoSpace(error, survey.declaredBytes, dirname(root));
     }
     return { root, skipped: extraction.skipped };
   } finally {
     await file.close();
-  }
-}
-
-async function assertRoomFor(bytes: number, folder: string): Promise<void> {
-  const space = await diskSpace(folder);
-  if (space !== null && bytes > space.free) {
-    throw new Error(`Not enough free space to extract the archive: it needs ${bytes} bytes, ${space.free} are free`);
   }
 }
 
@@ -131,6 +124,7 @@ class Extraction {
 
   private async place(zip: ZipFile, entry: Entry, name: string, index: number): Promise<void> {
     const segments = checkedSegments(entry, name);
+    if (segments === null) return this.skip(name);
     const kind = entryKind(entry, name);
     if (!this.claim(segments, kind)) return this.skip(name);
     const parentReady = await this.makeFolders(kind === 'directory' ? segments : segments.slice(0, -1));

@@ -2,7 +2,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { clip } from '../errors.js';
 import { MAX_NAME_BYTES } from '../fsops/paths.js';
 import { bytesOfText } from '../fsops/pathText.js';
-import { checkedSegments, eachEntry, entryName, openEntries } from './zipEntry.js';
+import { assertReadable, checkedSegments, eachEntry, entryName, openEntries } from './zipEntry.js';
 
 /**
  * Longest path in bytes that the platform's calls take (PATH_MAX less its
@@ -24,10 +24,11 @@ export interface ArchiveSurvey {
 
 /**
  * Reads the whole central directory before anything is written, refusing an
- * archive with an unsafe name, an encrypted entry, an unknown compression,
- * too many entries, a bomb's ratio, or an entry too deep or too long to be
- * made under `root`. Ratio is declared bytes against the archive's own size,
- * which also catches entries that share their data.
+ * archive with an encrypted entry, an unknown compression, too many entries,
+ * a bomb's ratio, or an entry too deep or too long to be made under `root`
+ * (an entry unsafe to extract is skipped by the extractor, not refused here).
+ * Ratio is declared bytes against the archive's own size, which also catches
+ * entries that share their data.
  */
 export async function surveyArchive(file: FileHandle, archiveBytes: number, root: string): Promise<ArchiveSurvey> {
   const zip = await openEntries(file, archiveBytes);
@@ -37,7 +38,9 @@ export async function surveyArchive(file: FileHandle, archiveBytes: number, root
     let declaredBytes = 0;
     for await (const entry of eachEntry(zip)) {
       const name = entryName(entry);
-      assertFits(checkedSegments(entry, name), name, rootBytes);
+      assertReadable(entry, name);
+      const segments = checkedSegments(entry, name);
+      if (segments !== null) assertFits(segments, name, rootBytes);
       declaredBytes += entry.uncompressedSize;
     }
     if (declaredBytes > Math.max(1, archiveBytes) * MAX_RATIO) {

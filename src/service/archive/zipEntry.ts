@@ -2,7 +2,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { fromRandomAccessReaderPromise, type Entry, type ZipFile } from 'yauzl';
 import { messageOf } from '../errors.js';
 import { BlockReader } from './blockReader.js';
-import { decodeEntryName, entrySegments } from './entryNames.js';
+import { decodeEntryName, entrySegments, UNIX_HOSTS } from './entryNames.js';
 
 /** What an archive entry becomes on disk. */
 export type EntryKind = 'directory' | 'symlink' | 'file';
@@ -10,22 +10,20 @@ export type EntryKind = 'directory' | 'symlink' | 'file';
 const FILE_TYPE_MASK = 0o170000;
 const SYMLINK_TYPE = 0o120000;
 const DIRECTORY_TYPE = 0o040000;
-/** Hosts whose external attributes hold a Unix mode in their upper half: Unix and macOS. */
-const UNIX_HOSTS = new Set([3, 19]);
 const STORED = 0;
 const DEFLATED = 8;
 
 /**
- * Opens an archive for one pass over its entries, one at a time, with
- * yauzl's own checks on: names are validated (backslashes refused) and each
- * entry's data must have exactly its declared size.
+ * Opens an archive for one pass over its entries, one at a time. Names stay
+ * bytes (yauzl would refuse the whole archive for one unsafe name, where we
+ * skip that entry alone); each entry's data must have exactly its declared size.
  */
 export async function openEntries(file: FileHandle, archiveBytes: number): Promise<ZipFile> {
   try {
     return await fromRandomAccessReaderPromise(new BlockReader(file), archiveBytes, {
       autoClose: false,
       lazyEntries: true,
-      strictFileNames: true,
+      decodeStrings: false,
       validateEntrySizes: true,
     });
   } catch (error) {
@@ -50,14 +48,11 @@ export async function* eachEntry(zip: ZipFile): AsyncGenerator<Entry> {
 
 /** The entry's name, read the way the archive's writer meant it (yauzl takes every unflagged name for CP437). */
 export function entryName(entry: Entry): string {
-  return decodeEntryName(entry.fileNameRaw, entry.generalPurposeBitFlag, entry.extraFields);
+  return decodeEntryName(entry.fileNameRaw, entry.generalPurposeBitFlag, entry.extraFields, entry.versionMadeBy >> 8);
 }
 
-/**
- * The path segments beneath the target folder of the entry named `name`,
- * after refusing what cannot be extracted safely.
- */
-export function checkedSegments(entry: Entry, name: string): string[] {
+/** Refuses an entry that cannot be read at all: encrypted, or compressed by an unknown method. */
+export function assertReadable(entry: Entry, name: string): void {
   if (entry.isEncrypted()) {
     throw new Error(`The archive holds an encrypted entry ("${name}"); encrypted archives are not supported`);
   }
@@ -66,9 +61,15 @@ export function checkedSegments(entry: Entry, name: string): string[] {
       `The archive entry "${name}" uses compression method ${entry.compressionMethod}, which is not supported`,
     );
   }
-  const segments = entrySegments(name);
-  if (segments === null) throw new Error(`The archive holds an unsafe entry name: ${JSON.stringify(name)}`);
-  return segments;
+}
+
+/**
+ * The path segments beneath the target folder of a readable entry named
+ * `name`; null when it cannot be extracted safely, and is skipped.
+ */
+export function checkedSegments(entry: Entry, name: string): string[] | null {
+  assertReadable(entry, name);
+  return entrySegments(name);
 }
 
 function unixMode(entry: Entry): number {

@@ -1,4 +1,6 @@
+import { isUtf8 } from 'node:buffer';
 import type { FileHandle } from 'node:fs/promises';
+import { bytesOfText } from '../fsops/pathText.js';
 
 /** What the central directory needs to know of one written entry. */
 export interface EntryHeader {
@@ -13,7 +15,10 @@ export interface EntryHeader {
 }
 
 interface EntryRecord extends EntryHeader {
+  /** The name's own bytes, which need not be valid UTF-8. */
   nameBytes: Buffer;
+  /** General purpose flags: UTF-8 only for a name that is. */
+  flags: number;
   offset: number;
   crc: number;
   compressedSize: number;
@@ -33,8 +38,8 @@ const TIMESTAMP_TAG = 0x5455;
 const VERSION_MADE_BY = (3 << 8) | 63;
 const VERSION_NEEDED = 20;
 const VERSION_NEEDED_ZIP64 = 45;
-/** Names are UTF-8. */
-const UTF8_NAMES = 0x0800;
+/** The name is UTF-8. */
+const UTF8_NAME = 0x0800;
 const DOS_DIRECTORY = 0x10;
 /** Largest value of a 32-bit field; above it the field says "see the ZIP64 record". */
 const MAX_32 = 0xfffffffe;
@@ -113,7 +118,10 @@ export class ZipWriter {
   }
 
   private record(header: EntryHeader, crc: number, compressedSize: number, size: number): EntryRecord {
-    const record = { ...header, nameBytes: Buffer.from(header.name), offset: this.position, crc, compressedSize, size };
+    // A name that is no UTF-8 keeps its bytes unflagged, as a Unix host's name: extracted, it is the same name again.
+    const nameBytes = bytesOfText(header.name);
+    const flags = isUtf8(nameBytes) ? UTF8_NAME : 0;
+    const record = { ...header, nameBytes, flags, offset: this.position, crc, compressedSize, size };
     this.records.push(record);
     return record;
   }
@@ -154,7 +162,7 @@ function localHeader(record: EntryRecord, hasZip64: boolean): Buffer {
   const { time, date } = dosDateTime(record.mtimeMs);
   header.writeUInt32LE(LOCAL_HEADER_SIGNATURE, 0);
   header.writeUInt16LE(hasZip64 ? VERSION_NEEDED_ZIP64 : VERSION_NEEDED, 4);
-  header.writeUInt16LE(UTF8_NAMES, 6);
+  header.writeUInt16LE(record.flags, 6);
   header.writeUInt16LE(record.method, 8);
   header.writeUInt16LE(time, 10);
   header.writeUInt16LE(date, 12);
@@ -203,7 +211,7 @@ function centralHeader(record: EntryRecord): Buffer {
   header.writeUInt32LE(CENTRAL_HEADER_SIGNATURE, 0);
   header.writeUInt16LE(VERSION_MADE_BY, 4);
   header.writeUInt16LE(hasZip64 ? VERSION_NEEDED_ZIP64 : VERSION_NEEDED, 6);
-  header.writeUInt16LE(UTF8_NAMES, 8);
+  header.writeUInt16LE(record.flags, 8);
   header.writeUInt16LE(record.method, 10);
   header.writeUInt16LE(time, 12);
   header.writeUInt16LE(date, 14);

@@ -73,7 +73,7 @@ describe('convertImages', () => {
     expect(await leftoverTemporaries(h.files)).toEqual([]);
   });
 
-  it('a cancel parks the images converted so far', async () => {
+  it('a cancel removes the images converted so far, parking nothing', async () => {
     const cancelling = await executorHarness(pool, { onProgress: (_event, executor) => executor.cancel('op-1') });
     try {
       const sources: string[] = [];
@@ -90,7 +90,7 @@ describe('convertImages', () => {
       const op: FsOperation = { kind: 'convertImages', sources, format: 'jpeg' };
       await expect(cancelling.executor.execute(op, 'op-1')).rejects.toThrow('Operation cancelled');
       expect((await readdir(cancelling.files)).sort()).toEqual(['a.png', 'b.png', 'c.png']);
-      expect(await cancelling.parked()).toEqual(['a.jpg']);
+      expect(await cancelling.parked()).toEqual([]);
     } finally {
       await cancelling.remove();
     }

@@ -1,14 +1,16 @@
 import { basename, dirname, join } from 'node:path';
-import type { StagingEntry } from '../../shared/staging.js';
-import type { EntryFilter } from '../fsops/copyTree.js';
+import { isWatchedCopy, type CopyExtras, type EntryFilter } from '../fsops/copyTree.js';
 import { dedupePath, exists } from '../fsops/paths.js';
 import type { ConflictContext } from './conflicts.js';
 import type { OpState } from './opState.js';
-import { CancelledError } from './tracker.js';
+import { placeOrRemove, tempIn } from './tempItems.js';
 
-/** Ticks once per copied entry with its own size (0 for a folder): the cancel point of a copy. */
-export function progressFilter(state: OpState): EntryFilter {
-  return (path, stats) => state.tracker.tick(path, stats.isDirectory() ? 0 : stats.size);
+/**
+ * Ticks once per copied entry with its own size (0 for a folder, and for a
+ * large file, whose bytes count as they are written): the cancel point of a copy.
+ */
+function progressFilter(state: OpState): EntryFilter {
+  return (path, stats) => state.tracker.tick(path, stats.isDirectory() || isWatchedCopy(stats.size) ? 0 : stats.size);
 }
 
 /**
@@ -19,8 +21,8 @@ export async function copyInto(source: string, targetDir: string, state: OpState
   state.tracker.checkCancelled();
   const target = join(targetDir, basename(source));
   // Copying into its own folder always makes a numbered duplicate, without a question.
-  if (dirname(source) === targetDir) return copyAs(source, await dedupePath(state.fsops, target), state, []);
-  if (!(await exists(state.fsops, target))) return copyAs(source, target, state, []);
+  if (dirname(source) === targetDir) return copyAs(source, await dedupePath(state.fsops, target), state);
+  if (!(await exists(state.fsops, target))) return copyAs(source, target, state);
   const [sourceStats, targetStats] = await Promise.all([
     state.fsops.statNoFollow(source),
     state.fsops.statNoFollow(target),
@@ -33,36 +35,43 @@ export async function copyInto(source: string, targetDir: string, state: OpState
   }
   const outcome = await conflicts.outcome(source, target, sourceStats, targetStats);
   if (outcome === 'skip') return state.skip(source);
-  if (outcome === 'keepBoth') return copyAs(source, await dedupePath(state.fsops, target), state, []);
-  const backup = await state.staging.stage(target);
-  await copyAs(source, target, state, [backup]);
+  if (outcome === 'keepBoth') return copyAs(source, await dedupePath(state.fsops, target), state);
+  await copyOver(source, target, state);
 }
 
 /**
- * Copies S to a free path and collects the step. A cancel between two
- * entries collects what was written so far (the root exists once a second
- * entry is reached) with the backup, so the rollback takes the partial copy
- * away and puts the replaced item back.
+ * Copies S to a free path and collects the step. The copy takes its name
+ * only once whole, so a cancel or failure leaves nothing there to take back.
  */
-async function copyAs(source: string, target: string, state: OpState, backups: StagingEntry[]): Promise<void> {
-  let entries = 0;
-  const tick = progressFilter(state);
+async function copyAs(source: string, target: string, state: OpState): Promise<void> {
+  await copyWith(source, target, state);
+  state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [] });
+}
+
+/**
+ * Copies S over the item T that it replaces: in full beside T under a
+ * temporary name first, and only then is T parked and the copy put in its
+ * place, so a cancel or failure during the copy leaves T as it was.
+ */
+async function copyOver(source: string, target: string, state: OpState): Promise<void> {
+  const temp = await tempIn(dirname(target), state);
+  await copyWith(source, temp, state);
+  const backup = await state.staging.stage(target);
   try {
-    const pool = state.fsops.mayUseThreads ? state.deps.pool : undefined;
-    await state.fsops.copyTree(
-      source,
-      target,
-      (path, stats) => {
-        entries += 1;
-        return tick(path, stats);
-      },
-      pool,
-    );
+    await placeOrRemove(temp, target, state);
   } catch (error) {
-    if (error instanceof CancelledError) {
-      state.collect({ kind: 'copied', createdPaths: entries > 1 ? [target] : [], overwrittenBackups: backups });
-    }
+    await state.staging.restore(backup).catch(() => undefined);
     throw error;
   }
-  state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: backups });
+  state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [backup] });
+}
+
+/** Copies a tree with the operation's progress, threads and temporary names. */
+async function copyWith(source: string, target: string, state: OpState): Promise<void> {
+  const pool = state.fsops.mayUseThreads ? state.deps.pool : undefined;
+  const extras: CopyExtras = {
+    partials: await state.partials(),
+    onGrowth: (path, bytes) => state.tracker.advance(path, bytes),
+  };
+  await state.fsops.copyTree(source, target, progressFilter(state), pool, extras);
 }

@@ -1,15 +1,15 @@
-import { existsSync, readdirSync } from 'node:fs';
 import { lstat, readdir } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConflictPolicy, ConflictResolution, FsOperation } from '../../shared/executor.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConflictResolution, FsOperation } from '../../shared/executor.js';
 import { codedErrorMessage } from '../../shared/errors.js';
 import { COPY_BYTES_PER_MESSAGE } from '../fsops/copyTree.js';
 import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
 import { nodeFsOnLoop } from '../testing/loopFs.js';
 import type { StagingArea } from '../staging.js';
-import { executorOn, testWorkspace, type ExecutorOptions, type TestWorkspace } from '../testing/executorHarness.js';
-import { readTree, writeTree, type TreeSpec } from '../testing/fileTree.js';
+import { executorOn, type TestWorkspace } from '../testing/executorHarness.js';
+import { useExecutorSuite } from '../testing/executorSuite.js';
+import { entriesOfCopyInProgress, readTree, writeTree, type TreeSpec } from '../testing/fileTree.js';
 import { whileImmutable } from '../testing/immutable.js';
 import { WorkerPool } from '../workers/pool.js';
 import { FsExecutor } from './executor.js';
@@ -17,25 +17,15 @@ import { ITEMS_IN_FLIGHT } from './sideBySide.js';
 import { measureInto } from './measure.js';
 import { OpTracker, PROGRESS_INTERVAL_MS } from './tracker.js';
 
-const pool = new WorkerPool(2);
-afterAll(() => pool.close());
-
+const suite = useExecutorSuite();
+const { harness, at, pool, stagedCount } = suite;
 let workspace: TestWorkspace;
 let files: string;
 let staging: StagingArea;
-
-beforeEach(async () => {
-  workspace = await testWorkspace();
+beforeEach(() => {
+  workspace = suite.current();
   ({ files, staging } = workspace);
 });
-afterEach(() => workspace.remove());
-
-/** An executor on the test's staging area; `answers` are the UI's replies, in order. */
-const harness = (answers: ConflictResolution[] = [], wrap?: ExecutorOptions['wrap']) =>
-  executorOn(workspace, pool, { answers, wrap });
-
-const at = (...parts: string[]) => join(files, ...parts);
-const stagedCount = async () => (await readdir(staging.root)).length;
 
 describe('every operation is undone exactly', () => {
   const OLD = 1_000_000;
@@ -81,218 +71,6 @@ describe('every operation is undone exactly', () => {
     expect(await readTree(files)).not.toEqual(before);
     await executor.undo(token);
     expect(await readTree(files)).toEqual(before);
-  });
-});
-
-describe('creating and renaming', () => {
-  it.each([
-    ['createFolder', {}],
-    ['createFile', ''],
-  ] as const)('%s numbers a taken name and returns the created path', async (kind, made) => {
-    await writeTree(files, { 'untitled folder': {} });
-    const { executor } = harness();
-    const { token } = await executor.execute({ kind, parentDir: files, name: 'untitled folder' });
-    expect(token).toEqual({ kind: 'createdPaths', paths: [at('untitled folder (2)')] });
-    expect((await readTree(files))['untitled folder (2)']).toEqual(made);
-  });
-
-  it('renames to its own name without touching anything, and its undo does nothing', async () => {
-    await writeTree(files, { a: 'A' });
-    const { executor } = harness();
-    const { token } = await executor.execute({ kind: 'rename', path: at('a'), newName: 'a' });
-    expect(token).toEqual({ kind: 'renamed', from: at('a'), to: at('a') });
-    await executor.undo(token);
-    expect(await readTree(files)).toEqual({ a: 'A' });
-  });
-
-  it('refuses a taken new name, and an undo whose old name was taken meanwhile', async () => {
-    await writeTree(files, { a: 'A', b: 'B' });
-    const { executor } = harness();
-    await expect(executor.execute({ kind: 'rename', path: at('a'), newName: 'b' })).rejects.toThrow(
-      codedErrorMessage('errNameExists', { name: 'b' }),
-    );
-    const { token } = await executor.execute({ kind: 'rename', path: at('a'), newName: 'c' });
-    await writeTree(files, { a: 'newcomer' });
-    await expect(executor.undo(token)).rejects.toThrow(codedErrorMessage('errUndoRenameOccupied', { name: 'a' }));
-    expect(await readTree(files)).toEqual({ a: 'newcomer', b: 'B', c: 'A' });
-  });
-});
-
-describe('copy', () => {
-  it('copies an item into its own folder as numbered duplicates, without a question', async () => {
-    await writeTree(files, { 'a.txt': 'A' });
-    const { executor, questions } = harness();
-    const op: FsOperation = { kind: 'copy', sources: [at('a.txt')], targetDir: files, conflictPolicy: 'ask' };
-    await executor.execute(op);
-    await executor.execute(op);
-    expect(await readTree(files)).toEqual({ 'a.txt': 'A', 'a (2).txt': 'A', 'a (3).txt': 'A' });
-    expect(questions).toEqual([]);
-  });
-
-  it('merges a folder into an existing one under skip, listing only the taken names', async () => {
-    await writeTree(files, {
-      src: { A: { same: 'new', fresh: 'F', sub: { deep: 'D' } } },
-      dst: { A: { same: 'old' } },
-    });
-    const { executor } = harness();
-    const result = await executor.execute({
-      kind: 'copy',
-      sources: [at('src', 'A')],
-      targetDir: at('dst'),
-      conflictPolicy: 'skip',
-    });
-    expect(result.skipped).toEqual([at('src', 'A', 'same')]);
-    expect(await readTree(at('dst'))).toEqual({ A: { same: 'old', fresh: 'F', sub: { deep: 'D' } } });
-  });
-
-  it.each<[ConflictPolicy, number, TreeSpec, number]>([
-    ['skip', 2000, { a: 'old' }, 1],
-    ['newer', 1000, { a: 'old' }, 1],
-    ['newer', 2000, { a: 'new' }, 0],
-    ['keepBoth', 1000, { a: 'old', 'a (2)': 'new' }, 0],
-    ['overwrite', 1000, { a: 'new' }, 0],
-  ])('under %s with the source from %i gives %j', async (policy, sourceTime, expected, skipped) => {
-    await writeTree(files, { dst: { a: 'old' } }, 1_000_000);
-    await writeTree(files, { src: { a: 'new' } }, sourceTime * 1000);
-    const { executor } = harness();
-    const result = await executor.execute({
-      kind: 'copy',
-      sources: [at('src', 'a')],
-      targetDir: at('dst'),
-      conflictPolicy: policy,
-    });
-    expect(await readTree(at('dst'))).toEqual(expected);
-    expect(result.skipped).toHaveLength(skipped);
-    const replaced = expected.a === 'new';
-    expect(await stagedCount()).toBe(replaced ? 1 : 0);
-  });
-
-  it('asks about each conflict until an answer applies to all', async () => {
-    await writeTree(files, { src: { a: '1', b: '2', c: '3' }, dst: { a: 'x', b: 'y', c: 'z' } });
-    const { executor, questions } = harness([
-      { policy: 'skip', applyToAll: false },
-      { policy: 'overwrite', applyToAll: true },
-    ]);
-    const result = await executor.execute({
-      kind: 'copy',
-      sources: ['a', 'b', 'c'].map((name) => at('src', name)),
-      targetDir: at('dst'),
-      conflictPolicy: 'ask',
-    });
-    expect(questions.map((question) => question.targetPath)).toEqual([at('dst', 'a'), at('dst', 'b')]);
-    expect(questions[0]).toMatchObject({ sourcePath: at('src', 'a'), sourceSize: 1, targetSize: 1 });
-    expect(result.skipped).toEqual([at('src', 'a')]);
-    expect(await readTree(at('dst'))).toEqual({ a: 'x', b: '2', c: '3' });
-  });
-
-  it.each([
-    [
-      'resolving the folders of a copy',
-      'realPath',
-      (): FsOperation => ({ kind: 'copy', sources: [at('src', 'a')], targetDir: at('dst'), conflictPolicy: 'skip' }),
-    ],
-    [
-      'checking the target folder',
-      'statFollow',
-      (): FsOperation => ({ kind: 'createFolder', parentDir: at('dst'), name: 'x' }),
-    ],
-    [
-      'making the folders of an organize',
-      'makeFolders',
-      (): FsOperation => ({
-        kind: 'moveBatch',
-        moves: [{ source: at('src', 'a'), targetDir: at('dst', 'new') }],
-        conflictPolicy: 'skip',
-      }),
-    ],
-  ] as const)('passes on a fault of the adapter met while %s, changing nothing', async (_title, call, makeOp) => {
-    await writeTree(files, { src: { a: 'A' }, dst: {} });
-    const before = await readTree(files);
-    const { executor } = harness([], () => ({
-      ...nodeFsOnLoop,
-      [call]: () => Promise.reject(new Error('EIO: i/o error')),
-    }));
-    await expect(executor.execute(makeOp())).rejects.toThrow('EIO');
-    expect(await readTree(files)).toEqual(before);
-  });
-
-  it('passes a file-system failure on without rolling back the finished copies', async () => {
-    await writeTree(files, { src: { a: 'A', b: 'B', c: 'C' }, dst: {} });
-    let calls = 0;
-    const { executor } = harness([], () => ({
-      ...nodeFsOnLoop,
-      copyTree: async (source, target, filter) => {
-        calls += 1;
-        if (calls === 3) throw new Error('EIO: i/o error');
-        await nodeFs.copyTree(source, target, filter);
-      },
-    }));
-    const sources = ['a', 'b', 'c'].map((name) => at('src', name));
-    await expect(
-      executor.execute({ kind: 'copy', sources, targetDir: at('dst'), conflictPolicy: 'skip' }),
-    ).rejects.toThrow('EIO');
-    expect(await readTree(at('dst'))).toEqual({ a: 'A', b: 'B' });
-  });
-});
-
-describe('move', () => {
-  it('leaves an item that already stands in the target folder alone', async () => {
-    await writeTree(files, { a: 'A' });
-    const { executor } = harness();
-    const result = await executor.execute({
-      kind: 'move',
-      sources: [at('a')],
-      targetDir: files,
-      conflictPolicy: 'ask',
-    });
-    expect(result.token).toEqual({ kind: 'batch', tokens: [] });
-    expect(result.skipped).toEqual([]);
-  });
-
-  it('merges a folder into an existing one, parks the emptied source, and undoes in reverse', async () => {
-    await writeTree(files, { src: { A: { x: 'X', sub: { y: 'Y' } } }, dst: { A: { sub: {} } } });
-    const { executor } = harness();
-    const { token } = await executor.execute({
-      kind: 'move',
-      sources: [at('src', 'A')],
-      targetDir: at('dst'),
-      conflictPolicy: 'ask',
-    });
-    expect(await readTree(files)).toEqual({ src: {}, dst: { A: { x: 'X', sub: { y: 'Y' } } } });
-    expect(token).toMatchObject({ kind: 'batch' });
-    const kinds = token.kind === 'batch' ? token.tokens.map((inner) => inner.kind) : [];
-    // The outer source folder is parked last, after everything inside it moved out.
-    expect(kinds.at(-1)).toBe('trashed');
-    expect([...kinds].sort()).toEqual(['moved', 'moved', 'trashed', 'trashed']);
-    await executor.undo(token);
-    expect(await readTree(files)).toEqual({ src: { A: { x: 'X', sub: { y: 'Y' } } }, dst: { A: { sub: {} } } });
-  });
-
-  it('keeps a source folder whose entries were partly skipped', async () => {
-    await writeTree(files, { src: { a: 'new', b: 'B' }, dst: { a: 'old' } });
-    const { executor } = harness();
-    const result = await executor.execute({
-      kind: 'merge',
-      sourceDir: at('src'),
-      targetDir: at('dst'),
-      conflictPolicy: 'skip',
-    });
-    expect(result.skipped).toEqual([at('src', 'a')]);
-    expect(await readTree(files)).toEqual({ src: { a: 'new' }, dst: { a: 'old', b: 'B' } });
-  });
-
-  it('brings an item back under a numbered name when its old place is taken', async () => {
-    await writeTree(files, { 'a.txt': 'A', dst: {} });
-    const { executor } = harness();
-    const { token } = await executor.execute({
-      kind: 'move',
-      sources: [at('a.txt')],
-      targetDir: at('dst'),
-      conflictPolicy: 'ask',
-    });
-    await writeTree(files, { 'a.txt': 'newcomer' });
-    await executor.undo(token);
-    expect(await readTree(files)).toEqual({ 'a.txt': 'newcomer', 'a (2).txt': 'A', dst: {} });
   });
 });
 
@@ -342,28 +120,6 @@ describe('a folder whose entries may not change', () => {
   });
 });
 
-describe('delete', () => {
-  it('parks in order, stops at a failure, and restores under a numbered name', async () => {
-    await writeTree(files, { a: 'A', b: 'B' });
-    const { executor } = harness();
-    const { token } = await executor.execute({ kind: 'delete', paths: [at('b'), at('a')] });
-    expect(token.kind === 'trashed' && token.entries.map((entry) => entry.originalPath)).toEqual([at('b'), at('a')]);
-    await writeTree(files, { a: 'newcomer' });
-    await executor.undo(token);
-    expect(await readTree(files)).toEqual({ a: 'newcomer', 'a (2)': 'A', b: 'B' });
-  });
-
-  it('fails an undo when a parked item was purged, keeping what was undone before', async () => {
-    await writeTree(files, { a: 'A', b: 'B' });
-    const { executor } = harness();
-    const { token } = await executor.execute({ kind: 'delete', paths: [at('a'), at('b')] });
-    if (token.kind !== 'trashed') throw new Error('expected a trashed token');
-    await staging.purge(token.entries[1]?.id ?? '');
-    await expect(executor.undo(token)).rejects.toThrow(/ENOENT/);
-    expect(await readTree(files)).toEqual({ a: 'A' });
-  });
-});
-
 describe('bad input is refused before anything changes', () => {
   const tree: TreeSpec = {
     src: { a: 'A', sub: { b: 'B' } },
@@ -373,7 +129,7 @@ describe('bad input is refused before anything changes', () => {
     '.vantoro-meta.json': 'mine',
   };
   const cases: [string, () => FsOperation, string | RegExp][] = [
-    ...['', '.', '..', 'a/b', 'a\\b', 'nul\0', 'x'.repeat(256)].map((name): [string, () => FsOperation, string] => [
+    ...['', '.', '..', 'a/b', 'nul\0', 'x'.repeat(256)].map((name): [string, () => FsOperation, string] => [
       `the folder name ${JSON.stringify(name.slice(0, 8))}`,
       () => ({ kind: 'createFolder', parentDir: files, name }),
       codedErrorMessage('errInvalidName', { name }),
@@ -499,7 +255,7 @@ describe('cancel', () => {
     });
   }
 
-  it('rolls back a copy of ten files after the fourth: the four copies are parked', async () => {
+  it('rolls back a copy of ten files after the fourth: the four copies are removed, not parked', async () => {
     const names = Array.from({ length: 10 }, (_, index) => `f${index}`);
     await writeTree(files, { src: Object.fromEntries(names.map((name) => [name, name])), dst: {} });
     const { executor } = harness([], cancelAfter('copyTree', 4));
@@ -508,7 +264,7 @@ describe('cancel', () => {
       executor.execute({ kind: 'copy', sources, targetDir: at('dst'), conflictPolicy: 'ask' }, 'op-1'),
     ).rejects.toThrow('Operation cancelled');
     expect(await readTree(at('dst'))).toEqual({});
-    expect((await staging.list()).map((info) => info.name).sort()).toEqual(['f0', 'f1', 'f2', 'f3']);
+    expect(await staging.list()).toEqual([]);
   });
 
   it('rolls back every finished move, including the one the cancel came after', async () => {
@@ -554,7 +310,7 @@ describe('cancel', () => {
     const op: FsOperation = { kind: 'copy', sources: [at('src', 'd')], targetDir: at('dst'), conflictPolicy: 'ask' };
     await expect(executor.execute(op, 'op-1')).rejects.toThrow('Operation cancelled');
     expect(await readTree(at('dst'))).toEqual({});
-    expect((await staging.list()).map((info) => info.name)).toEqual(['d']);
+    expect(await staging.list()).toEqual([]);
   });
 
   it('notices a cancel between the large files of one folder copied on the threads, progress following the copies', async () => {
@@ -565,7 +321,7 @@ describe('cancel', () => {
     let clockMs = 0;
     const clock = vi.spyOn(performance, 'now').mockImplementation(() => (clockMs += PROGRESS_INTERVAL_MS + 1));
     try {
-      const copied = () => (existsSync(at('dst', 'd')) ? readdirSync(at('dst', 'd')).length : 0);
+      const copied = () => entriesOfCopyInProgress(at('dst'));
       const { executor, events } = executorOn(workspace, pool, {
         answers: [],
         onProgress: (_event, running) => {

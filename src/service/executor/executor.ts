@@ -7,7 +7,7 @@ import type { PromptConflict } from './conflicts.js';
 import { kindFor } from './kinds.js';
 import { OpState, type ExecutorDeps } from './opState.js';
 import { CancelledError, OpTracker } from './tracker.js';
-import { undoToken } from './undo.js';
+import { rollBack, undoToken } from './undo.js';
 
 export interface FsExecutorOptions {
   staging: StagingArea;
@@ -41,9 +41,13 @@ export class FsExecutor {
       await kind.check(op, this.deps);
       const tracker = new OpTracker(opId, () => cancelFlags.get(opId) === true, this.options.emitProgress);
       const state = new OpState(opId, this.deps, tracker, this.options.promptConflict);
-      const token = await this.runOrRollBack(() => kind.run(op, state), state);
-      tracker.report('');
-      return { opId, token, skipped: state.skipped };
+      try {
+        const token = await this.runOrRollBack(() => kind.run(op, state), state, kind.rollsBackOnFailure === true);
+        tracker.report('');
+        return { opId, token, skipped: state.skipped };
+      } finally {
+        await state.finishPartials();
+      }
     } finally {
       cancelFlags.delete(opId);
     }
@@ -59,15 +63,21 @@ export class FsExecutor {
   }
 
   /**
-   * Any other failure passes on as it is: the steps finished before it stay
-   * done, and overwrite backups stay parked for the staging manager.
+   * A cancel, or any failure of a kind that rolls back on failure, takes back
+   * every finished step. Any other failure passes on as it is: the steps
+   * finished before it stay done, and overwrite backups stay parked for the
+   * staging manager.
    */
-  private async runOrRollBack(run: () => Promise<FsUndoToken>, state: OpState): Promise<FsUndoToken> {
+  private async runOrRollBack(
+    run: () => Promise<FsUndoToken>,
+    state: OpState,
+    rollsBackOnFailure: boolean,
+  ): Promise<FsUndoToken> {
     try {
       return await run();
     } catch (error) {
-      if (error instanceof CancelledError) {
-        for (const token of [...state.tokens].reverse()) await this.undo(token).catch(() => undefined);
+      if (error instanceof CancelledError || rollsBackOnFailure) {
+        await rollBack(state.tokens, this.deps);
       }
       throw error;
     }

@@ -3,11 +3,13 @@ import { extractArchive } from '../archive/extract.js';
 import { assertAbsolute, dedupePath, isValidName } from '../fsops/paths.js';
 import { assertExists, assertFolder } from './checks.js';
 import type { OperationKind } from './opState.js';
+import { placeOrRemove, tempIn } from './tempItems.js';
 
 /**
  * Unpacks an archive into a new folder named after it, beside nothing it
  * could replace: the folder is new, so no conflict can arise and the
- * operation's policy is never read.
+ * operation's policy is never read. It is filled under a temporary name and
+ * takes its own once whole.
  */
 export const extract: OperationKind<'extract'> = {
   check: async ({ archivePath, targetDir }, { fsops }) => {
@@ -15,14 +17,16 @@ export const extract: OperationKind<'extract'> = {
     await assertFolder(fsops, targetDir);
   },
   run: async ({ archivePath, targetDir }, state) => {
-    const root = await dedupePath(state.fsops, join(targetDir, extractionStem(archivePath)));
-    const { skipped } = await extractArchive(archivePath, root, {
+    const temp = await tempIn(targetDir, state);
+    const { skipped } = await extractArchive(archivePath, temp, {
       pool: state.deps.pool,
       onEntry: (name, bytes, totalEntries) => {
         state.tracker.totalItems = totalEntries;
         state.tracker.tick(name, bytes);
       },
     });
+    const root = await dedupePath(state.fsops, join(targetDir, extractionStem(archivePath)));
+    await placeOrRemove(temp, root, state);
     for (const name of skipped) state.skip(join(root, name));
     return { kind: 'extracted', createdPaths: [root], overwrittenBackups: [] };
   },

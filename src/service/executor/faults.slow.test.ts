@@ -5,10 +5,11 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FsOperation } from '../../shared/executor.js';
-import { MOVE_TEMP_PREFIX } from '../fsops/moveItem.js';
+import { MOVE_TEMP_PREFIX } from '../fsops/writeJournal.js';
 import { forEachBounded } from '../fsops/taskGroup.js';
 import { secondVolume } from '../testing/volumes.js';
 import { startService, TestBridge } from '../testing/serviceProcess.js';
+import { META_FILE } from '../staging.js';
 
 /** Kills that land while the operation runs, per case: five cases make 85 in all. */
 const KILLS_PER_CASE = 17;
@@ -184,6 +185,17 @@ async function moveLeftovers(dirs: readonly string[]): Promise<string[]> {
   return found;
 }
 
+/** Slots of the staging area that hold no item, only their metadata or nothing. */
+async function itemlessSlots(stagingDir: string): Promise<string[]> {
+  const slots = await readdir(stagingDir).catch(() => []);
+  const itemless: string[] = [];
+  for (const slot of slots) {
+    const names = await readdir(join(stagingDir, slot));
+    if (names.every((name) => name.startsWith(META_FILE))) itemless.push(join(stagingDir, slot));
+  }
+  return itemless;
+}
+
 /**
  * One run: a fresh service and fixture, the operation sent, and a SIGKILL
  * after `killAfterMs` (none when undefined), after which the service starts
@@ -223,7 +235,10 @@ async function run(prepare: (folders: RunFolders) => Promise<Fixture>, killAfter
     const next = await startService({ dataDir: service.dataDir, isBuilt: true });
     await next.stop();
     lost.push(...(await lostFiles(originals, stagingDir)));
-    const leftovers = await moveLeftovers([folders.local, folders.remote, stagingDir]);
+    const leftovers = [
+      ...(await moveLeftovers([folders.local, folders.remote, stagingDir])),
+      ...(await itemlessSlots(stagingDir)),
+    ];
     return { lost, finishedMs, wasKilledMidway, leftovers };
   } finally {
     await service.stop();
@@ -259,4 +274,129 @@ describe.concurrent('nothing is lost and no partial copy stays when the service 
     // The runners that were busy when the count was reached may each add one more.
     expect(kills).toBeGreaterThanOrEqual(KILLS_PER_CASE);
   });
+});
+
+/** Large files go in pieces, small ones whole on the threads: both must never be seen half written. */
+const LARGE_FILES = 2;
+const LARGE_FILE_BYTES = 40 * 1024 * 1024;
+const SMALL_FILES = 120;
+const COPY_KILLS_PER_CASE = 8;
+
+/** Writes the large and the small files of a copy under `dir`; returns relative path → digest. */
+async function writeCopyTree(dir: string, tag: string): Promise<Map<string, string>> {
+  const digests = new Map<string, string>();
+  await mkdir(join(dir, 'small'), { recursive: true });
+  for (let index = 0; index < LARGE_FILES; index += 1) {
+    const bytes = Buffer.concat([Buffer.from(`${tag}:${index}:`), randomBytes(LARGE_FILE_BYTES)]);
+    await writeFile(join(dir, `big${index}.bin`), bytes);
+    digests.set(`big${index}.bin`, digestOf(bytes));
+  }
+  for (let index = 0; index < SMALL_FILES; index += 1) {
+    const relative = join('small', `f${index}.bin`);
+    const bytes = Buffer.concat([Buffer.from(`${tag}:${relative}:`), randomBytes(FILE_BYTES)]);
+    await writeFile(join(dir, relative), bytes);
+    digests.set(relative, digestOf(bytes));
+  }
+  return digests;
+}
+
+/** A copy and, for each path beneath its target, the contents a file there may have. */
+interface CopyFixture {
+  op: FsOperation;
+  target: string;
+  allowed: Map<string, Set<string>>;
+}
+
+const copyCases: { name: string; needsSecondVolume: boolean; overwrite: boolean }[] = [
+  { name: 'a copy within one volume', needsSecondVolume: false, overwrite: false },
+  { name: 'a copy across volumes', needsSecondVolume: true, overwrite: false },
+  { name: 'a copy that overwrites', needsSecondVolume: false, overwrite: true },
+];
+
+async function prepareCopy({ local, remote }: RunFolders, across: boolean, overwrite: boolean): Promise<CopyFixture> {
+  const source = join(local, 'tree');
+  const targetDir = join(across ? remote : local, 'dst');
+  const target = join(targetDir, 'tree');
+  const sources = await writeCopyTree(source, 'source');
+  const olds = overwrite ? await writeCopyTree(target, 'old') : new Map<string, string>();
+  await mkdir(targetDir, { recursive: true });
+  const allowed = new Map(
+    [...sources].map(([relative, digest]) => [relative, new Set([digest, ...[olds.get(relative) ?? []].flat()])]),
+  );
+  return {
+    op: { kind: 'copy', sources: [source], targetDir, conflictPolicy: overwrite ? 'overwrite' : 'ask' },
+    target,
+    allowed,
+  };
+}
+
+/** Files under final names beneath `target` whose content is none that may stand there. */
+async function wrongFiles(target: string, allowed: Map<string, Set<string>>): Promise<string[]> {
+  const entries = await readdir(target, { recursive: true }).catch(() => []);
+  const wrong: string[] = [];
+  for (const relative of entries) {
+    const stats = await lstat(join(target, relative));
+    if (!stats.isFile()) continue;
+    const digest = digestOf(await readFile(join(target, relative)));
+    if (allowed.get(relative)?.has(digest) !== true) wrong.push(relative);
+  }
+  return wrong;
+}
+
+/** Temporary names of any kind under the folders. */
+async function temporaries(dirs: readonly string[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const dir of dirs) {
+    const entries = await readdir(dir, { recursive: true }).catch(() => []);
+    found.push(...entries.filter((entry) => /^\.vantoro-(part|move)-/.test(basename(entry))));
+  }
+  return found;
+}
+
+describe.concurrent('no half-written file and no temporary stays when the service is killed during a copy', () => {
+  it.each(copyCases)(
+    'during $name of large and small files',
+    async ({ needsSecondVolume, overwrite }) => {
+      if (needsSecondVolume && volume === null) return;
+      let durationMs: number | undefined;
+      let kills = 0;
+      for (let attempt = 0; attempt < MAX_ATTEMPTS_PER_CASE && kills < COPY_KILLS_PER_CASE; attempt += 1) {
+        const service = await startService({ isBuilt: true });
+        const remote = volume === null ? join(service.home, 'remote') : join(volume.dir, crypto.randomUUID());
+        const folders = { local: join(service.home, 'local'), remote };
+        try {
+          const fixture = await prepareCopy(folders, needsSecondVolume, overwrite);
+          const bridge = await TestBridge.connect(service);
+          const started = performance.now();
+          let finishedMs: number | undefined;
+          const reply = bridge.call('fs.execute', fixture.op).then(() => {
+            finishedMs = performance.now() - started;
+          });
+          if (durationMs === undefined) {
+            // The first run is whole: it sets where the kills land.
+            await reply;
+            durationMs = finishedMs;
+          } else {
+            const exited = new Promise((resolve) => service.child.once('exit', resolve));
+            await new Promise((resolve) => setTimeout(resolve, Math.random() * (durationMs ?? 0)));
+            service.child.kill('SIGKILL');
+            await exited;
+            if (finishedMs === undefined) {
+              kills += 1;
+              const next = await startService({ dataDir: service.dataDir, isBuilt: true });
+              await next.stop();
+            }
+          }
+          bridge.close();
+          expect(await wrongFiles(fixture.target, fixture.allowed)).toEqual([]);
+          expect(await temporaries([folders.local, folders.remote, service.dataDir])).toEqual([]);
+        } finally {
+          await service.stop();
+          await rm(folders.remote, { recursive: true, force: true });
+        }
+      }
+      expect(kills).toBe(COPY_KILLS_PER_CASE);
+    },
+    600_000,
+  );
 });

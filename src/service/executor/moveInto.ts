@@ -1,6 +1,6 @@
 import { basename, join } from 'node:path';
 import { errnoCode } from '../errors.js';
-import { linkAwaySteps } from '../fsops/moveItem.js';
+import { linkAwaySteps } from '../fsops/placeItem.js';
 import { dedupePath, exists } from '../fsops/paths.js';
 import { runStepsOnPool, stepError } from '../fsops/steps.js';
 import type { ConflictContext } from './conflicts.js';

@@ -1,5 +1,6 @@
 import type { ConflictPolicy, FsOperationKind, FsUndoToken, OperationOf } from '../../shared/executor.js';
 import type { FsPrimitives } from '../fsops/primitives.js';
+import type { PartialFiles } from '../fsops/writeJournal.js';
 import type { StagingArea } from '../staging.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { ConflictContext, type PromptConflict } from './conflicts.js';
@@ -22,6 +23,8 @@ export class OpState {
   readonly skipped: string[] = [];
   /** Each finished step's token, in order: the returned batch, and what a cancel rolls back. */
   readonly tokens: FsUndoToken[] = [];
+  /** The temporary names of the files this operation writes, noted once the first is asked for. */
+  private partialFiles: Promise<PartialFiles> | undefined;
 
   constructor(
     readonly opId: string,
@@ -38,6 +41,17 @@ export class OpState {
 
   get fsops(): FsPrimitives {
     return this.deps.fsops;
+  }
+
+  /** Temporary names for the files this operation writes, shared by its items. */
+  partials(): Promise<PartialFiles> {
+    this.partialFiles ??= this.fsops.startPartials();
+    return this.partialFiles;
+  }
+
+  /** Clears the note of the temporary names once the operation has ended, whole or rolled back. */
+  async finishPartials(): Promise<void> {
+    await (await this.partialFiles)?.finish();
   }
 
   /** A conflict context for this operation, starting from its policy. */
@@ -60,7 +74,9 @@ export class OpState {
    * and the item's turn for its questions.
    */
   forItem(turn: QuestionTurn): OpState {
-    return new OpState(this.opId, this.deps, this.tracker, this.prompt, turn);
+    const item = new OpState(this.opId, this.deps, this.tracker, this.prompt, turn);
+    item.partialFiles = this.partials();
+    return item;
   }
 
   /** Adds an item's tokens and skips after the ones collected so far. */
@@ -81,6 +97,8 @@ export class OpState {
  * nothing; `run` carries it out and yields its token.
  */
 export interface OperationKind<K extends FsOperationKind> {
+  /** A failure takes back what the operation did so far, as a cancel does; otherwise its finished steps stay. */
+  readonly rollsBackOnFailure?: boolean;
   check(op: OperationOf<K>, deps: ExecutorDeps): Promise<void>;
   run(op: OperationOf<K>, state: OpState): Promise<FsUndoToken>;
 }

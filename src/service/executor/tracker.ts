@@ -35,6 +35,12 @@ export class OpTracker {
   tick(currentPath: string, bytes: number): void {
     this.checkCancelled();
     this.processedItems += 1;
+    this.advance(currentPath, bytes);
+  }
+
+  /** Counts bytes handled within an item (a cancel point), reporting at most once per interval. */
+  advance(currentPath: string, bytes: number): void {
+    this.checkCancelled();
     this.processedBytes += bytes;
     const now = performance.now();
     if (now - this.lastEventMs < PROGRESS_INTERVAL_MS) return;

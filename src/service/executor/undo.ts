@@ -1,7 +1,7 @@
 import { basename } from 'node:path';
 import type { FsUndoToken, FsUndoTokenKind, TokenOf } from '../../shared/executor.js';
 import type { StagingEntry } from '../../shared/staging.js';
-import { fsError } from '../errors.js';
+import { errnoCode, fsError } from '../errors.js';
 import { assertAbsolute, dedupePath, exists } from '../fsops/paths.js';
 import type { ExecutorDeps } from './opState.js';
 import { undoRenamedBatch } from './renameBatch.js';
@@ -49,6 +49,27 @@ function undoerFor<K extends FsUndoTokenKind>(kind: K): Undoer<K> {
 /** Reverses a token; fails at the first step that fails, and the steps before it stay undone. */
 export function undoToken(token: FsUndoToken, deps: ExecutorDeps): Promise<void> {
   return undoerFor(token.kind)(token, deps);
+}
+
+/**
+ * Takes back the finished steps of an operation that was cancelled or
+ * failed, the last first, each as far as it goes: what the operation itself
+ * created goes for good (a partial copy is never parked), and what it
+ * replaced comes back. Other steps are undone as the user would undo them.
+ */
+export async function rollBack(tokens: readonly FsUndoToken[], deps: ExecutorDeps): Promise<void> {
+  for (const token of [...tokens].reverse()) await rollBackOne(token, deps).catch(() => undefined);
+}
+
+async function rollBackOne(token: FsUndoToken, deps: ExecutorDeps): Promise<void> {
+  if (token.kind === 'batch') return rollBack(token.tokens, deps);
+  if (token.kind !== 'copied' && token.kind !== 'extracted') return undoToken(token, deps);
+  for (const path of token.createdPaths) await deps.fsops.removeTree(path).catch(ignoreMissing);
+  await restoreBackups(token.overwrittenBackups, deps);
+}
+
+function ignoreMissing(error: unknown): void {
+  if (errnoCode(error) !== 'ENOENT') throw error;
 }
 
 /** Parks each path that still exists. */

@@ -1,12 +1,11 @@
-import { existsSync, readdirSync } from 'node:fs';
 import { chmod, lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../testing/tempDir.js';
 import { COPY_BYTES_PER_MESSAGE, copyTree, summarizeTree } from './copyTree.js';
 import { WorkerPool } from '../workers/pool.js';
-import { writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
+import { entriesOfCopyInProgress, writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
 
 let root: { dir: string; remove(): Promise<void> };
 beforeEach(async () => {
@@ -35,7 +34,8 @@ describe('copyTree', () => {
     });
     await expect(copying).rejects.toThrow('stop here');
     expect(seen[0]).toBe(source);
-    expect(await readdir(join(root.dir, 'dst'))).not.toContain('b');
+    // The partial copy never had the target's name, and is gone.
+    expect(await readdir(root.dir)).toEqual(['src']);
   });
 
   it('creates nothing when the filter refuses the item itself', async () => {
@@ -121,19 +121,19 @@ describe('copyTree', () => {
         pool,
       );
       await expect(refusing).rejects.toThrow('stop here');
-      expect(await readdir(target)).not.toContain('f250');
-      await rm(target, { recursive: true });
-      // Another program takes a name between the filter and the copy.
+      expect(await readdir(root.dir)).toEqual(['src']);
+      // Another program takes the target's name while the copy is made.
       const racing = copyTree(
         source,
         target,
         async (path) => {
-          if (path === join(source, 'f40')) await writeFile(join(target, 'f40'), 'theirs');
+          if (path === join(source, 'f40')) await writeTree(target, { f40: 'theirs' });
         },
         pool,
       );
-      await expect(racing).rejects.toThrow(/EEXIST/);
-      expect(await readFile(join(target, 'f40'), 'utf8')).toBe('theirs');
+      await expect(racing).rejects.toThrow(/EEXIST|ENOTEMPTY/);
+      expect(await readTree(target)).toEqual({ f40: 'theirs' });
+      expect((await readdir(root.dir)).sort()).toEqual(['dst', 'src']);
     });
   });
 
@@ -144,8 +144,8 @@ describe('copyTree', () => {
     });
     afterEach(() => pool.close());
 
-    /** Entries copied so far; none before the target folder is made. */
-    const copiedInto = (target: string) => (existsSync(target) ? readdirSync(target).length : 0);
+    /** Entries copied so far into the copy that will take the target's name. */
+    const copiedInto = (target: string) => entriesOfCopyInProgress(dirname(target));
 
     /** Many small files and two that each fill a message to the threads. */
     const largeAndSmall = async (source: string) => {
@@ -180,7 +180,7 @@ describe('copyTree', () => {
         pool,
       );
       await expect(copying).rejects.toThrow('Operation cancelled');
-      expect((await readdir(target)).length).toBeLessThan(66);
+      expect(await readdir(root.dir)).toEqual(['src']);
     }, 120_000);
   });
 

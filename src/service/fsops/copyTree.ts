@@ -1,11 +1,14 @@
 import { constants, lstatSync, type BigIntStats, type Dirent, type Stats } from 'node:fs';
-import { chmod, copyFile, lstat, mkdir, readdir, readlink, symlink, utimes } from 'node:fs/promises';
+import { chmod, copyFile, link, lstat, mkdir, readdir, readlink, rm, stat, symlink, utimes } from 'node:fs/promises';
+import { setTimeout as delay } from 'node:timers/promises';
 import { sep } from 'node:path';
 import { errnoCode, messageOf } from '../errors.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { bytesOfText, textOfBytes } from './pathText.js';
+import { placeWithin } from './placeItem.js';
 import { forEachShare, ON_THREADS_FROM, pathLike, stepError, type FsStep, type StepStop } from './steps.js';
 import { TaskGroup } from './taskGroup.js';
+import { PartialFiles } from './writeJournal.js';
 
 /** What a filter learns of an entry: its own status, never following a link. */
 export interface EntryStatus {
@@ -18,6 +21,21 @@ export interface EntryStatus {
  * beneath it; `stats` is the entry's own status. Throwing aborts the copy.
  */
 export type EntryFilter = (path: string, stats: EntryStatus) => void | Promise<void>;
+
+/** What else a copy may be given. */
+export interface CopyExtras {
+  /** Where the temporary names of its files come from and are noted; unnoted ones when absent. */
+  partials?: PartialFiles;
+  /**
+   * Called as a large file's copy grows, with the bytes it grew by; throwing
+   * (a cancel) stops the copy inside the file.
+   */
+  onGrowth?(path: string, bytes: number): void;
+  /** Copies the names of one file as names of one copy, as a move keeps them. */
+  keepHardLinks?: boolean;
+  /** The target is a temporary name that the caller noted and will place itself: written there directly. */
+  targetIsTemporary?: boolean;
+}
 
 /** A file, folder or link tree; paths are bytes so names that are not valid UTF-8 survive. */
 type RawPath = Buffer;
@@ -32,25 +50,59 @@ const OWNER_RWX = 0o700;
  * progress moves on.
  */
 export const COPY_BYTES_PER_MESSAGE = 8 * 1024 * 1024;
+/** How often the growth of a large file being copied is read: the longest a cancel waits. */
+const WATCH_INTERVAL_MS = 40;
+
+/** Whether a file of this size is copied alone and watched as it grows, its bytes counted as they are written. */
+export function isWatchedCopy(size: number): boolean {
+  return size > COPY_BYTES_PER_MESSAGE;
+}
 
 function childOf(dir: RawPath, name: RawPath): RawPath {
   return Buffer.concat([dir, separator, name]);
 }
 
+function parentOf(path: RawPath): RawPath {
+  return path.subarray(0, Math.max(1, path.lastIndexOf(separator)));
+}
+
 /**
  * Copies a file, folder or link tree to a new path and never replaces
- * anything: folders are made one at a time, files are copied exclusively and
- * links are recreated with their stored target text. Modes and modification
- * times come along, so "newer" decisions stay meaningful for copies. With a
- * pool, the files of a folder that holds many go to its threads in shares.
+ * anything. The whole tree is written under a temporary name beside the
+ * target and takes its name once whole, so no half-written file ever has a
+ * final name; on any failure the temporary goes. Folders are made one at a
+ * time, links are recreated with their stored target text, and a large file
+ * is watched as it grows, so that progress moves and a cancel lands inside
+ * it. Modes and modification times come along, so
+ * "newer" decisions stay meaningful for copies. With a pool, the files of a
+ * folder that holds many go to its threads in shares.
  */
-export async function copyTree(source: string, target: string, filter?: EntryFilter, pool?: WorkerPool): Promise<void> {
-  await copyEntry(bytesOfText(source), bytesOfText(target), { filter, pool });
+export async function copyTree(
+  source: string,
+  target: string,
+  filter?: EntryFilter,
+  pool?: WorkerPool,
+  extras: CopyExtras = {},
+): Promise<void> {
+  const links = extras.keepHardLinks === true ? new Map<string, Promise<RawPath>>() : undefined;
+  const context = { filter, pool, onGrowth: extras.onGrowth, links };
+  if (extras.targetIsTemporary === true) return copyEntry(bytesOfText(source), bytesOfText(target), context);
+  const temp = await (extras.partials ?? new PartialFiles()).tempIn(parentOf(bytesOfText(target)));
+  try {
+    await copyEntry(bytesOfText(source), temp, context);
+    await placeWithin(textOfBytes(temp), target);
+  } catch (error) {
+    await rm(temp, { recursive: true, force: true }).catch(() => undefined);
+    throw error;
+  }
 }
 
 interface CopyContext {
   filter: EntryFilter | undefined;
   pool: WorkerPool | undefined;
+  onGrowth: CopyExtras['onGrowth'];
+  /** The first copy of each file with several names, by device and inode, when links are kept. */
+  links: Map<string, Promise<RawPath>> | undefined;
 }
 
 async function copyEntry(source: RawPath, target: RawPath, context: CopyContext): Promise<void> {
@@ -60,8 +112,42 @@ async function copyEntry(source: RawPath, target: RawPath, context: CopyContext)
   if (stats.isSymbolicLink()) return symlink(await readlink(source, { encoding: 'buffer' }), target);
   if (!stats.isFile())
     throw new Error(`Cannot copy ${textOfBytes(source)}: only files, folders and links can be copied`);
-  await copyFile(source, target, constants.COPYFILE_EXCL);
+  const key = stats.nlink > 1 && context.links !== undefined ? `${stats.dev}:${stats.ino}` : undefined;
+  const first = key === undefined ? undefined : context.links?.get(key);
+  if (first !== undefined) return link(await first, target);
+  const copying = copyOneFile(source, target, stats, context).then(() => target);
+  // Noted at once: another name of the file met while this copy runs waits for it.
+  if (key !== undefined) context.links?.set(key, copying);
+  await copying;
+}
+
+/** Copies one file's content, mode and times to a new name. */
+async function copyOneFile(source: RawPath, target: RawPath, stats: Stats, context: CopyContext): Promise<void> {
+  await copyContent(source, target, stats, context);
   await utimes(target, stats.atime, stats.mtime);
+}
+
+/**
+ * Copies a file's content in one call, which keeps the kernel's own fast
+ * copy. A large file is watched while it grows, each growth told to
+ * `onGrowth`; should that throw (a cancel), the copy is left to the kernel to
+ * finish into its temporary name, which the caller removes at once: nothing
+ * of it is seen again, and its space is freed when the kernel is done.
+ */
+async function copyContent(source: RawPath, temp: RawPath, stats: Stats, context: CopyContext): Promise<void> {
+  const copying = copyFile(source, temp, constants.COPYFILE_EXCL);
+  const { onGrowth } = context;
+  if (!isWatchedCopy(stats.size) || onGrowth === undefined) return copying;
+  // Observed here: a cancel stops waiting for the copy, whose failure then matters to no one.
+  copying.catch(() => undefined);
+  const path = textOfBytes(source);
+  let copied = 0;
+  while (!(await Promise.race([copying.then(() => true), delay(WATCH_INTERVAL_MS).then(() => false)]))) {
+    const size = (await stat(temp).catch(() => null))?.size ?? copied;
+    if (size > copied) onGrowth(path, size - copied);
+    copied = Math.max(copied, size);
+  }
+  onGrowth(path, stats.size - copied);
 }
 
 async function copyFolder(source: RawPath, target: RawPath, stats: Stats, context: CopyContext) {
@@ -74,8 +160,8 @@ async function copyFolder(source: RawPath, target: RawPath, stats: Stats, contex
     to: childOf(target, entry.name),
   });
   const files = entries.filter((entry) => entry.isFile());
-  // For a few files a message to the threads costs more than it saves.
-  const pool = files.length >= ON_THREADS_FROM ? context.pool : undefined;
+  // For a few files a message to the threads costs more than it saves; names of one file are matched here.
+  const pool = files.length >= ON_THREADS_FROM && context.links === undefined ? context.pool : undefined;
   if (pool !== undefined) await copyFilesOnPool(pool, files.map(pair), context);
   const running = new TaskGroup(PARALLEL_COPIES);
   await running.run(async () => {
@@ -105,7 +191,7 @@ interface CopyPair {
  * message before it is sent. So a cancel or refusal in the filter is noticed
  * between files, within one message's copy (messages already on their way
  * finish first), and the filter's ticks follow the copying. An entry that is
- * no longer a file takes the general way.
+ * no longer a file, or a large one, takes the general way.
  */
 async function copyFilesOnPool(pool: WorkerPool, pairs: readonly CopyPair[], context: CopyContext) {
   await forEachShare(pool, pairs, async (share) => {
@@ -124,7 +210,7 @@ async function copyFilesOnPool(pool: WorkerPool, pairs: readonly CopyPair[], con
       const status = statuses[index];
       if (status === undefined) throw new Error(`No status for ${textOfBytes(from)}`);
       if ('failure' in status) throw stepError(status.failure);
-      if (!status.isFile) {
+      if (!status.isFile || isWatchedCopy(status.size)) {
         others.push({ from, to });
         continue;
       }

@@ -1,10 +1,10 @@
-import { readdir } from 'node:fs/promises';
+import { link, lstat, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../testing/tempDir.js';
 import { moveItem } from './moveItem.js';
-import { MoveJournal } from './moveJournal.js';
+import { WriteJournal } from './writeJournal.js';
 import { exists } from './paths.js';
 import { nodeFs } from './primitives.js';
 import { writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
@@ -58,7 +58,7 @@ describe('moveItem', () => {
     if (other === null) return;
     const target = join(other.dir, `moved-${Math.random()}`);
     await writeTree(root.dir, { item });
-    const journal = new MoveJournal(join(root.dir, 'moves'));
+    const journal = new WriteJournal(join(root.dir, 'moves'));
     await moveItem(join(root.dir, 'item'), target, journal);
     // The note of the partial copy goes with it.
     expect(await readdir(journal.dir)).toEqual([]);
@@ -73,7 +73,7 @@ describe('moveItem', () => {
     if (other === null) return;
     await writeTree(root.dir, { item: { a: 'A' } });
     await writeTree(other.dir, { taken: 'old' });
-    const journal = new MoveJournal(join(root.dir, 'moves'));
+    const journal = new WriteJournal(join(root.dir, 'moves'));
     await expect(moveItem(join(root.dir, 'item'), join(other.dir, 'taken'), journal)).rejects.toThrow(/EEXIST/);
     expect(await readdir(journal.dir).catch(() => [])).toEqual([]);
     expect(await readTree(join(root.dir, 'item'))).toEqual({ a: 'A' });
@@ -95,5 +95,18 @@ describe('moveItem', () => {
     // The copy is whole at the target; what could not go stays at the source.
     expect(await readTree(target)).toEqual(tree);
     expect(await readTree(join(root.dir, 'item'))).toEqual({ lock: { 'b.txt': 'B' } });
+  });
+
+  it('keeps the names of one file as names of one file across volumes', async () => {
+    if (other === null) return;
+    await writeTree(root.dir, { item: { a: 'shared', sub: {}, c: 'own' } });
+    await link(join(root.dir, 'item', 'a'), join(root.dir, 'item', 'sub', 'b'));
+    const target = join(other.dir, `moved-${Math.random()}`);
+    await moveItem(join(root.dir, 'item'), target);
+    const [a, b, c] = await Promise.all(['a', 'sub/b', 'c'].map((name) => lstat(join(target, name))));
+    expect(b?.ino).toBe(a?.ino);
+    expect(c?.ino).not.toBe(a?.ino);
+    expect(a?.nlink).toBe(2);
+    expect(await readTree(target)).toEqual({ a: 'shared', sub: { b: 'shared' }, c: 'own' });
   });
 });

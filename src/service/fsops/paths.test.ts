@@ -43,7 +43,6 @@ describe('isValidName', () => {
     ['.', false],
     ['..', false],
     ['a/b', false],
-    ['a\\b', false],
     ['a\0b', false],
     ['x'.repeat(256), false],
     ['中'.repeat(86), false],
@@ -53,6 +52,14 @@ describe('isValidName', () => {
     ['名前 (2).txt', true],
   ])('%j is valid: %s', (name, expected) => {
     expect(isValidName(name)).toBe(expected);
+  });
+
+  it.each<[NodeJS.Platform, boolean]>([
+    ['win32', false],
+    ['linux', true],
+    ['darwin', true],
+  ])('a backslash on %s is valid: %s', (platform, expected) => {
+    expect(isValidName('a\\b.txt', platform)).toBe(expected);
   });
 });
 

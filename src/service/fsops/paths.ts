@@ -24,12 +24,14 @@ export async function exists(fsops: StatsOnly, path: string): Promise<boolean> {
 }
 
 /**
- * A name that stands for exactly one entry of a folder on every platform:
- * not empty, not "." or "..", no separator of either family, no NUL byte and
- * not longer than file systems allow.
+ * A name that stands for exactly one entry of a folder on this platform: not
+ * empty, not "." or "..", no separator, no NUL byte and not longer than file
+ * systems allow. A backslash separates only on Windows; elsewhere it is an
+ * ordinary character that existing names may hold.
  */
-export function isValidName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name) && byteLengthOf(name) <= MAX_NAME_BYTES;
+export function isValidName(name: string, platform: NodeJS.Platform = process.platform): boolean {
+  const separators = platform === 'win32' ? /[/\\\0]/ : /[/\0]/;
+  return name !== '' && name !== '.' && name !== '..' && !separators.test(name) && byteLengthOf(name) <= MAX_NAME_BYTES;
 }
 
 /** The bytes a name takes on disk; a text that stands for no bytes is too long for any. */

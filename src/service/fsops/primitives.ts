@@ -1,11 +1,12 @@
 import type { Stats } from 'node:fs';
-import { lstat, mkdir, open, readFile, realpath, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
-import { copyTree, type EntryFilter } from './copyTree.js';
+import { link, lstat, mkdir, open, readFile, realpath, rmdir, stat, unlink } from 'node:fs/promises';
+import { copyTree, type CopyExtras, type EntryFilter } from './copyTree.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { moveItem } from './moveItem.js';
 import { fsPath, readNames, textOfBytes } from './pathText.js';
-import type { MoveJournal } from './moveJournal.js';
+import { PartialFiles, type WriteJournal } from './writeJournal.js';
 import { removeTree } from './removeTree.js';
+import { FLUSHED_PART_SUFFIX } from './steps.js';
 
 /**
  * The file-system calls that the staging area and the executor make, every
@@ -33,10 +34,16 @@ export interface FsPrimitives {
   makeFolders(path: string, mode?: number): Promise<string | undefined>;
   /** An empty file; fails when the name is taken. */
   createFileExclusive(path: string): Promise<void>;
-  /** A new file with this content and mode; fails when the name is taken. */
+  /**
+   * A new file with this content and mode, flushed to the disk under a name
+   * of its own (the name with FLUSHED_PART_SUFFIX) before it takes its name;
+   * fails when either name is taken.
+   */
   writeFileExclusive(path: string, content: string, mode: number): Promise<void>;
   /** With a pool, the files of large folders are copied on its threads. */
-  copyTree(source: string, target: string, filter?: EntryFilter, pool?: WorkerPool): Promise<void>;
+  copyTree(source: string, target: string, filter?: EntryFilter, pool?: WorkerPool, extras?: CopyExtras): Promise<void>;
+  /** Temporary names for one operation's files, noted so that the next start removes what a crash leaves. */
+  startPartials(): Promise<PartialFiles>;
   moveItem(source: string, target: string): Promise<void>;
   /** Removes one file or link, never a folder. */
   removeFile(path: string): Promise<void>;
@@ -62,15 +69,36 @@ export const nodeFs: FsPrimitives = {
     const handle = await open(fsPath(path), 'wx');
     await handle.close();
   },
-  writeFileExclusive: (path, content, mode) => writeFile(fsPath(path), content, { flag: 'wx', mode }),
+  writeFileExclusive: writeFlushed,
   copyTree,
+  startPartials: () => Promise.resolve(new PartialFiles()),
   moveItem,
   removeFile: (path) => unlink(fsPath(path)),
   removeEmptyFolder: (path) => rmdir(fsPath(path)),
   removeTree,
 };
 
-/** The real file system, its moves across volumes noting their partial copies in `journal`. */
-export function nodeFsWith(journal: MoveJournal): FsPrimitives {
-  return { ...nodeFs, moveItem: (source, target) => moveItem(source, target, journal) };
+async function writeFlushed(path: string, content: string, mode: number): Promise<void> {
+  const part = fsPath(path + FLUSHED_PART_SUFFIX);
+  const handle = await open(part, 'wx', mode);
+  try {
+    await handle.writeFile(content);
+    await handle.datasync();
+  } finally {
+    await handle.close();
+  }
+  try {
+    await link(part, fsPath(path));
+  } finally {
+    await unlink(part);
+  }
+}
+
+/** The real file system, its moves across volumes and its partial files noted in `journal`. */
+export function nodeFsWith(journal: WriteJournal): FsPrimitives {
+  return {
+    ...nodeFs,
+    moveItem: (source, target) => moveItem(source, target, journal),
+    startPartials: () => journal.startParts(),
+  };
 }

@@ -1,7 +1,10 @@
 import {
+  closeSync,
   constants,
   copyFileSync,
+  fdatasyncSync,
   linkSync,
+  openSync,
   lstatSync,
   mkdirSync,
   unlinkSync,
@@ -19,7 +22,8 @@ export type StepPath = string | Uint8Array;
 /** One system call that a worker thread makes for an item; none of them replaces anything. */
 export type FsStep =
   | { call: 'mkdir'; path: string; mode: number }
-  | { call: 'writeExclusive'; path: string; content: string; mode: number }
+  /** A new file, flushed under a name of its own first and then linked into place: never seen half written. */
+  | { call: 'writeFlushed'; path: string; content: string; mode: number }
   /** Reads the entry's own status, failing when it cannot. */
   | { call: 'lstat'; path: string }
   /** Fails with ENOTFILE unless the entry itself is a file. */
@@ -66,8 +70,8 @@ function runStep(step: FsStep): void {
     case 'mkdir':
       mkdirSync(pathLike(step.path), { mode: step.mode });
       return;
-    case 'writeExclusive':
-      return writeFileSync(pathLike(step.path), step.content, { flag: 'wx', mode: step.mode });
+    case 'writeFlushed':
+      return writeFlushedSync(step.path, step.content, step.mode);
     case 'lstat':
       lstatSync(pathLike(step.path));
       return;
@@ -82,6 +86,25 @@ function runStep(step: FsStep): void {
       return copyFileSync(pathLike(step.from), pathLike(step.to), constants.COPYFILE_EXCL);
     case 'setTimes':
       return utimesSync(pathLike(step.path), step.atimeMs / 1000, step.mtimeMs / 1000);
+  }
+}
+
+/** Name end of the file that `writeFlushed` fills before it takes its own name. */
+export const FLUSHED_PART_SUFFIX = '.part';
+
+function writeFlushedSync(path: string, content: string, mode: number): void {
+  const part = fsPath(path + FLUSHED_PART_SUFFIX);
+  const handle = openSync(part, 'wx', mode);
+  try {
+    writeFileSync(handle, content);
+    fdatasyncSync(handle);
+  } finally {
+    closeSync(handle);
+  }
+  try {
+    linkSync(part, fsPath(path));
+  } finally {
+    unlinkSync(part);
   }
 }
 

@@ -15,6 +15,8 @@ export interface CraftedEntry {
   method?: number;
   /** Unix mode with its type bits, e.g. 0o100644 or 0o120777 for a link. */
   mode?: number;
+  /** The host of "version made by": 3 (Unix, the default), 0 for MS-DOS and Windows. */
+  host?: number;
   /** General purpose flags; bit 0 marks an encrypted entry. */
   flags?: number;
   /** A declared uncompressed size other than the real one. */
@@ -37,10 +39,11 @@ export function craftZip(
     const extra = extraBytes(entry.extraFields ?? []);
     const flags = (entry.flags ?? 0) | (entry.utf8Flag === false ? 0 : 0x800);
     const mode = entry.mode ?? 0o100644;
+    const host = entry.host ?? 3;
     const earlier = entry.sharesDataOf === undefined ? undefined : written[entry.sharesDataOf];
     if (earlier !== undefined) {
       written.push({ ...earlier, name, extra });
-      records.push(centralRecord({ ...earlier, name, extra, mode }));
+      records.push(centralRecord({ ...earlier, name, extra, mode, host }));
       continue;
     }
     const data = typeof entry.data === 'string' ? Buffer.from(entry.data) : (entry.data ?? Buffer.alloc(0));
@@ -52,7 +55,7 @@ export function craftZip(
     parts.push(header, stored);
     offset += header.length + stored.length;
     written.push(fields);
-    records.push(centralRecord({ ...fields, mode }));
+    records.push(centralRecord({ ...fields, mode, host }));
   }
   const directory = Buffer.concat(records);
   if (claimedEntries !== undefined)
@@ -133,11 +136,12 @@ function centralRecord({
   name,
   extra,
   mode,
+  host,
   offset,
-}: Fields & { mode: number; offset: number }) {
+}: Fields & { mode: number; host: number; offset: number }) {
   const record = Buffer.alloc(46);
   record.writeUInt32LE(0x02014b50, 0);
-  record.writeUInt16LE((3 << 8) | 20, 4);
+  record.writeUInt16LE((host << 8) | 20, 4);
   record.writeUInt16LE(20, 6);
   record.writeUInt16LE(flags, 8);
   record.writeUInt16LE(method, 10);

@@ -1,6 +1,8 @@
 // Trees of files, folders and links written to and read back from real folders.
 import { lstat, mkdir, readdir, readFile, readlink, symlink, utimes, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { existsSync, readdirSync } from 'node:fs';
+import { PART_TEMP_PREFIX } from '../fsops/writeJournal.js';
 import { forEachBounded } from '../fsops/taskGroup.js';
 
 /** Files written at once: enough to keep the disk busy, few enough to stay far below the open-file limit. */
@@ -72,4 +74,18 @@ export async function readTree(dir: string): Promise<TreeSpec> {
     else tree[name] = await readFile(path, 'utf8');
   }
   return tree;
+}
+
+/**
+ * Entries written so far into the copy being made in `dir`, which stands
+ * under a temporary name there until it is whole; 0 before it is begun.
+ */
+export function entriesOfCopyInProgress(dir: string): number {
+  const temp = existsSync(dir) ? readdirSync(dir).find((name) => name.startsWith(PART_TEMP_PREFIX)) : undefined;
+  if (temp === undefined) return 0;
+  try {
+    return readdirSync(join(dir, temp)).length;
+  } catch {
+    return 0;
+  }
 }

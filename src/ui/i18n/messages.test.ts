@@ -19,6 +19,7 @@ const PLACEHOLDER_NAMES = new Set([
   'files',
   'dirs',
   'free',
+  'needed',
   'groups',
   'reclaim',
   'format',

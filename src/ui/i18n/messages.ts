@@ -495,6 +495,14 @@ export const messages = {
   errServiceUnreachable: { en: 'The service is not reachable', zh: '无法连接到服务' },
   errConnectionLost: { en: 'The connection to the service was lost', zh: '与服务的连接已断开' },
   errBadPattern: { en: 'Invalid regular expression: {reason}', zh: '无效的正则表达式：{reason}' },
+  errNoLongerStaged: {
+    en: 'The items are no longer in the staging area: they were restored or purged',
+    zh: '这些项目已不在暂存区中：它们已被还原或清除',
+  },
+  errNoSpace: {
+    en: 'Not enough space on the target: {needed} needed, {free} free',
+    zh: '目标位置空间不足：需要 {needed}，可用 {free}',
+  },
 
   // Dialog frame
   closeTip: { en: 'Close (Esc)', zh: '关闭 (Esc)' },

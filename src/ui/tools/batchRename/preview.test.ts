@@ -49,7 +49,7 @@ describe('buildPreview', () => {
     ],
     ['an empty new name', ['abc'], { find: 'abc' }, [], ['abc →  | conflict'], true, 0],
     ['a name with a separator', ['a.txt'], { prefix: 'x/' }, [], ['a.txt → x/a.txt | conflict'], true, 0],
-    ['a backslash is a separator as well', ['a.txt'], { prefix: 'x\\' }, [], ['a.txt → x\\a.txt | conflict'], true, 0],
+    ['a backslash, an ordinary character here', ['a.txt'], { prefix: 'x\\' }, [], ['a.txt → x\\a.txt'], false, 1],
     [
       'an invalid pattern marks every row',
       ['a.txt', 'b.txt'],
@@ -85,5 +85,12 @@ describe('buildPreview', () => {
       ['ab', ''],
     ]);
     expect(swapped.toRename).toBe(2);
+  });
+});
+
+describe('buildPreview on Windows', () => {
+  it('takes a backslash for a separator', () => {
+    const preview = buildPreview(['C:\\d\\a.txt'], rules({ prefix: 'x\\' }), [], '\\');
+    expect(preview.rows.map((row) => row.conflict !== '')).toEqual([true]);
   });
 });

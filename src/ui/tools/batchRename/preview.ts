@@ -1,4 +1,5 @@
 import { t } from '../../i18n/t.js';
+import { getEnv } from '../../state/env.js';
 import { baseNameOf } from '../../state/paths.js';
 import { compileRules, type RenameRules } from './rules.js';
 
@@ -21,7 +22,9 @@ export interface RenamePreview {
   toRename: number;
 }
 
-const SEPARATOR = /[/\\]/;
+/** Separators of a name on Windows; elsewhere a backslash is an ordinary character of names. */
+const WINDOWS_SEPARATORS = /[/\\]/;
+const SLASH = /\//;
 
 /**
  * The new names of `paths` in order, each marked with the first clash the
@@ -35,6 +38,7 @@ export function buildPreview(
   sep?: string,
 ): RenamePreview {
   const apply = compileRules(rules);
+  const separator = (sep ?? getEnv().sep) === '\\' ? WINDOWS_SEPARATORS : SLASH;
   const oldNames = paths.map((path) => baseNameOf(path, sep));
   const batchNames = new Set(oldNames);
   const shown = new Set(shownNames);
@@ -50,7 +54,7 @@ export function buildPreview(
     const changed = newName !== oldName;
     let reason = '';
     if (result.error !== null) reason = t(result.error);
-    else if (newName.trim() === '' || SEPARATOR.test(newName) || seen.has(newName)) reason = conflict;
+    else if (newName.trim() === '' || separator.test(newName) || seen.has(newName)) reason = conflict;
     else if (changed && shown.has(newName) && !batchNames.has(newName)) reason = conflict;
     seen.add(newName);
     if (reason !== '') hasConflict = true;
