@@ -85,7 +85,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     conflicts,
     webpSupported,
   };
-  const router = new Router(operationHandlers(services), noticeHandlers);
+  const router = new Router(operationHandlers(services), noticeHandlers, options.dataDir);
 
   const secrets = new Secrets();
   const activationKey = makeSecret();

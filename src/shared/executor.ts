@@ -105,6 +105,25 @@ export const fsUndoTokenSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('extracted'), createdPaths: paths, overwrittenBackups: backups }),
 ]);
 export type FsUndoToken = z.infer<typeof fsUndoTokenSchema>;
+
+/** Whether undoing the token puts parked items back, so that emptying the staging area ends it. */
+export function holdsStagedItems(token: FsUndoToken): boolean {
+  switch (token.kind) {
+    case 'trashed':
+      return token.entries.length > 0;
+    case 'copied':
+    case 'moved':
+    case 'extracted':
+      return token.overwrittenBackups.length > 0;
+    case 'batch':
+      return token.tokens.some(holdsStagedItems);
+    case 'createdPaths':
+    case 'renamed':
+    case 'renamedBatch':
+    case 'compressed':
+      return false;
+  }
+}
 export type FsUndoTokenKind = FsUndoToken['kind'];
 export type TokenOf<K extends FsUndoTokenKind> = Extract<FsUndoToken, { kind: K }>;
 

@@ -58,7 +58,17 @@ export async function parkExisting(paths: readonly string[], { staging, fsops }:
   }
 }
 
-/** Puts parked items back in order; a place taken again yields a numbered name. */
-export async function restoreBackups(entries: readonly StagingEntry[], { staging }: ExecutorDeps): Promise<void> {
+/**
+ * Puts parked items back in order; a place taken again yields a numbered name.
+ * When any of them was purged meanwhile, nothing is put back: the step can no
+ * longer be undone as a whole.
+ */
+export async function restoreBackups(
+  entries: readonly StagingEntry[],
+  { staging, fsops }: ExecutorDeps,
+): Promise<void> {
+  for (const entry of entries) {
+    if (!(await exists(fsops, entry.stagedPath))) throw fsError('errStagedGone');
+  }
   for (const entry of entries) await staging.restore(entry);
 }

@@ -2,11 +2,10 @@ import { useState } from 'react';
 import type { ConflictEvent, ConflictResolution, FileConflict } from '../../shared/executor.js';
 import { t, type MessageKey } from '../i18n/t.js';
 import { conflictsStore, useConflictsStore } from '../state/conflicts.js';
-import { cleanErrorMessage } from '../state/errors.js';
+import { toastFailure } from '../state/errors.js';
 import { fileService } from '../state/fileService.js';
 import { formatBytes, formatDate } from '../state/format.js';
 import { baseNameOf, parentOf } from '../state/paths.js';
-import { toastStore } from '../state/toasts.js';
 import { Modal } from './Modal.js';
 import './ConflictDialog.css';
 
@@ -97,7 +96,7 @@ function folderOf(conflict: FileConflict): string {
 function send(opId: string, resolution: ConflictResolution): void {
   fileService()
     .resolveConflict(opId, resolution)
-    .catch((error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger'));
+    .catch((error: unknown) => toastFailure(error));
 }
 
 /**

@@ -1,10 +1,9 @@
 import { X } from 'lucide-react';
 import { t } from '../i18n/t.js';
-import { cleanErrorMessage } from '../state/errors.js';
+import { toastFailure } from '../state/errors.js';
 import { fileService } from '../state/fileService.js';
 import { formatBytes } from '../state/format.js';
 import { baseNameOf } from '../state/paths.js';
-import { toastStore } from '../state/toasts.js';
 import { transfersStore, useTransfersStore, type Transfer } from '../state/transfers.js';
 import './TransferPanel.css';
 
@@ -26,7 +25,7 @@ function cancel(opId: string): void {
   transfersStore.getState().markCancelling(opId);
   fileService()
     .cancel(opId)
-    .catch((error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger'));
+    .catch((error: unknown) => toastFailure(error));
 }
 
 function TransferCard({ transfer }: { transfer: Transfer }) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ERROR_CODES } from '../../shared/errors.js';
-import { messages } from './messages.js';
+import { messages, type MessageEntry } from './messages.js';
 
 /** The catalogue's groups as the product defines them: heading, entry count and keys. */
 const GROUPS: readonly (readonly [title: string, count: number, keys: readonly string[]])[] = [
@@ -486,7 +486,7 @@ const PREFIXED_GROUPS = [4, 6, 9, 21, 23, 24, 25, 29, 30, 31, 32, 33, 34];
 /** Plain words that merely begin like the empty-folder prefix. */
 const PREFIX_LOOKALIKES = new Set(['emptyFolder', 'emptyStagingBtn']);
 
-const entries = Object.entries(messages);
+const entries: [string, MessageEntry][] = Object.entries(messages);
 const groupOf = new Map(GROUPS.flatMap(([, , keys], index) => keys.map((key) => [key, index + 1] as const)));
 
 function placeholdersOf(text: string): string[] {
@@ -549,6 +549,19 @@ describe('message catalogue', () => {
   it('has the coded service errors as its err keys', () => {
     const errKeys = Object.keys(messages).filter((key) => prefixOf(key) === 'err');
     expect(errKeys.sort()).toEqual([...ERROR_CODES].sort());
+  });
+
+  it('gives every English text that counts {n} things its singular form, with the same placeholders', () => {
+    // A count followed by a word ("{n} items") needs the word to agree with it; "{n} selected" agrees either way.
+    const counting = entries.filter(([key, entry]) => /\{n\} [A-Za-z]/.test(entry.en) && key !== 'statusSelected');
+    const faults = counting.flatMap(([key, entry]) => {
+      const one = entry.enForms?.one;
+      if (one === undefined) return [`${key}: no singular form`];
+      return placeholdersOf(one).sort().join() === placeholdersOf(entry.en).sort().join()
+        ? []
+        : [`${key}: placeholders differ`];
+    });
+    expect(faults).toEqual([]);
   });
 
   it('pairs every key ending in N with the key without it, the variant counting {n}', () => {

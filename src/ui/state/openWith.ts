@@ -2,9 +2,8 @@ import type { OpenWithEntry } from '../../shared/settings.js';
 import { api } from '../api.js';
 import { t } from '../i18n/t.js';
 import type { MenuEntry } from '../panes/contextMenu.js';
-import { cleanErrorMessage } from './errors.js';
+import { toastFailure } from './errors.js';
 import { settingsStore } from './settings.js';
-import { toastStore } from './toasts.js';
 
 /** The part of the bridge's `app` group that runs open-with programs; `api.app` is one. */
 export interface OpenWithService {
@@ -20,7 +19,7 @@ export async function runOpenWith(
   try {
     await service.runOpenWith(entry.command, [...paths]);
   } catch (error) {
-    toastStore.getState().push(cleanErrorMessage(error), 'danger');
+    toastFailure(error);
   }
 }
 

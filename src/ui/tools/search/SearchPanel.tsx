@@ -3,9 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Item } from '../../../shared/item.js';
 import { t } from '../../i18n/t.js';
 import { displayName } from '../../state/displayName.js';
-import { cleanErrorMessage } from '../../state/errors.js';
+import { toastFailure } from '../../state/errors.js';
 import { baseNameOf, parentOf } from '../../state/paths.js';
-import { toastStore } from '../../state/toasts.js';
 import { useWorkspaceStore, workspaceStore } from '../../state/workspace.js';
 import { useOutsidePress } from '../../panes/useOutsidePress.js';
 import { ItemIcon } from '../../panes/views/ItemIcon.js';
@@ -87,7 +86,7 @@ export function SearchPanel() {
     const service = searchService();
     if (service === null) return;
     const created = createSearchSession(service, setView, (error) =>
-      toastStore.getState().push(cleanErrorMessage(error), 'danger'),
+      toastFailure(error),
     );
     session.current = created;
     return () => {
