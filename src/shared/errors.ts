@@ -16,6 +16,7 @@ export const ERROR_CODES = [
   'errNameExists',
   'errDuplicateTargetNames',
   'errUndoRenameOccupied',
+  'errNoTerminal',
   // What an undo would put back was purged from the staging area: the step is over for good.
   'errStagedGone',
   // A failure of the platform: params errno (its code), name (the item's name) and detail (the raw text).

@@ -505,6 +505,10 @@ export const messages = {
     en: 'Cannot undo rename: original location is occupied ({name})',
     zh: '无法撤销重命名：原位置已被占用（{name}）',
   },
+  errNoTerminal: {
+    en: 'No terminal program was found; set TERMINAL to the one you use',
+    zh: '未找到终端程序；请将 TERMINAL 设为你使用的终端',
+  },
   errStagedGone: {
     en: 'The deleted items were removed from the staging area for good',
     zh: '已删除的项目已从暂存区永久移除',
