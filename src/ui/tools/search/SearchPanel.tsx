@@ -85,9 +85,7 @@ export function SearchPanel() {
   useEffect(() => {
     const service = searchService();
     if (service === null) return;
-    const created = createSearchSession(service, setView, (error) =>
-      toastFailure(error),
-    );
+    const created = createSearchSession(service, setView, (error) => toastFailure(error));
     session.current = created;
     return () => {
       created.dispose();

@@ -1,4 +1,5 @@
 import type { Item } from '../../../shared/item.js';
+import { rankResults } from './rankResults.js';
 import type { SearchService } from './searchService.js';
 
 /** The most results the panel keeps; later ones are dropped. */
@@ -21,7 +22,7 @@ export interface SearchSession {
 /**
  * One search at a time under a root: waits for a pause in typing, adopts the
  * id of the search it started only while nothing has changed meanwhile, and
- * accepts events of that id alone, keeping at most `MAX_RESULTS` results.
+ * accepts events of that id alone, keeping the best `MAX_RESULTS` results, ranked.
  */
 export function createSearchSession(
   service: SearchService,
@@ -30,6 +31,7 @@ export function createSearchSession(
 ): SearchSession {
   let view: SearchView = { results: [], running: false };
   let currentId: string | null = null;
+  let currentQuery = '';
   // Bumped by every change, so that a start answered late knows it is stale.
   let generation = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,9 +46,10 @@ export function createSearchSession(
     currentId = null;
   };
 
+  // Ranked as they arrive; once full, a better result still takes the place of the worst.
   const stopResults = service.onResults(({ searchId, items }) => {
-    if (searchId !== currentId || view.results.length >= MAX_RESULTS) return;
-    show({ ...view, results: [...view.results, ...items].slice(0, MAX_RESULTS) });
+    if (searchId !== currentId) return;
+    show({ ...view, results: rankResults([...view.results, ...items], currentQuery).slice(0, MAX_RESULTS) });
   });
   const stopDone = service.onDone(({ searchId }) => {
     if (searchId === currentId && view.running) show({ ...view, running: false });
@@ -57,6 +60,7 @@ export function createSearchSession(
       (id) => {
         if (mine !== generation) return cancelQuietly(id);
         currentId = id;
+        currentQuery = query;
         show({ ...view, running: true });
       },
       (error: unknown) => {
