@@ -136,10 +136,34 @@ export interface FsExecuteResult {
   skipped: string[];
 }
 
+/** What an operation's progress counts: the bytes it writes, or the items it handles. */
+export type ProgressUnit = 'bytes' | 'items';
+
+/**
+ * The unit of each kind: copies, archives and extractions write bytes; moves
+ * (a rename on one disk), renames, deletes and conversions handle items.
+ */
+export const PROGRESS_UNITS: { readonly [K in FsOperationKind]: ProgressUnit } = {
+  createFolder: 'items',
+  createFile: 'items',
+  rename: 'items',
+  delete: 'items',
+  copy: 'bytes',
+  move: 'items',
+  merge: 'items',
+  compress: 'bytes',
+  extract: 'bytes',
+  renameBatch: 'items',
+  moveBatch: 'items',
+  convertImages: 'items',
+};
+
 /** Progress of a running operation; at most one per 80 ms, plus the final one. */
 export interface FsProgressEvent {
   opId: string;
-  /** processedBytes / totalBytes, at most 1; -1 when totalBytes is 0. */
+  /** What `ratio` counts. */
+  unit: ProgressUnit;
+  /** The share done of the unit's total, at most 1; -1 when that total is 0. */
   ratio: number;
   processedBytes: number;
   totalBytes: number;

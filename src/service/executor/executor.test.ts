@@ -35,6 +35,8 @@ const harness = (answers: ConflictResolution[] = [], wrap?: ExecutorOptions['wra
   executorOn(workspace, pool, { answers, wrap });
 
 const at = (...parts: string[]) => join(files, ...parts);
+/** Four source files' paths under a folder. */
+const names = (dir: string) => ['a.txt', 'b.txt', 'c.txt', 'd.txt'].map((name) => join(dir, name));
 const stagedCount = async () => (await readdir(staging.root)).length;
 
 describe('every operation is undone exactly', () => {
@@ -353,13 +355,13 @@ describe('delete', () => {
     expect(await readTree(files)).toEqual({ a: 'newcomer', 'a (2)': 'A', b: 'B' });
   });
 
-  it('fails an undo when a parked item was purged, keeping what was undone before', async () => {
+  it('puts back what is left when a parked item was purged, then fails as gone for good', async () => {
     await writeTree(files, { a: 'A', b: 'B' });
     const { executor } = harness();
     const { token } = await executor.execute({ kind: 'delete', paths: [at('a'), at('b')] });
     if (token.kind !== 'trashed') throw new Error('expected a trashed token');
     await staging.purge(token.entries[1]?.id ?? '');
-    await expect(executor.undo(token)).rejects.toThrow(/ENOENT/);
+    await expect(executor.undo(token)).rejects.toThrow('VTO:{"code":"errStagedGone"}');
     expect(await readTree(files)).toEqual({ a: 'A' });
   });
 });
@@ -612,6 +614,7 @@ describe('progress', () => {
     const final = events.at(-1);
     expect(final).toEqual({
       opId: result.opId,
+      unit: 'bytes',
       ratio: 1,
       processedBytes: 120,
       totalBytes: 120,
@@ -641,11 +644,13 @@ describe('progress', () => {
     const [onLoop, onThreads] = [
       new OpTracker(
         'a',
+        'bytes',
         () => false,
         () => undefined,
       ),
       new OpTracker(
         'b',
+        'bytes',
         () => false,
         () => undefined,
       ),
@@ -660,6 +665,27 @@ describe('progress', () => {
     const expected = { totalItems: 70 + 1 + 4, totalBytes: (69 * 70) / 2 + 5 + linkSize };
     expect(onLoop).toMatchObject(expected);
     expect(onThreads).toMatchObject(expected);
+  });
+
+  it.each<[string, (files: string) => FsOperation]>([
+    [
+      'a move',
+      (files) => ({ kind: 'move', sources: names(files), targetDir: join(files, 'to'), conflictPolicy: 'ask' }),
+    ],
+    [
+      'a batch of moves',
+      (files) => ({
+        kind: 'moveBatch',
+        moves: names(files).map((source) => ({ source, targetDir: join(files, 'to') })),
+        conflictPolicy: 'ask',
+      }),
+    ],
+  ])('counts %s by the items it moves, so its share grows though no bytes are written', async (_case, operation) => {
+    const { executor, events } = harness();
+    await writeTree(files, { to: {}, 'a.txt': '1', 'b.txt': '22', 'c.txt': '333', 'd.txt': '4444' });
+    await executor.execute(operation(files));
+    expect(events.at(-1)).toMatchObject({ unit: 'items', ratio: 1, processedItems: 4, totalItems: 4 });
+    expect(events.every((event) => event.processedBytes === 0)).toBe(true);
   });
 
   it('sends only the final event for kinds without ticks', async () => {
@@ -881,7 +907,7 @@ describe('items handled side by side', () => {
         m99: 'm99',
         folder: { in: 'I' },
       });
-      expect(events.at(-1)).toMatchObject({ processedItems: 101, totalItems: 102 });
+      expect(events.at(-1)).toMatchObject({ unit: 'items', ratio: 1, processedItems: 101, totalItems: 101 });
       await executor.undo(token);
       expect(await readTree(files)).toEqual(before);
     });

@@ -60,15 +60,17 @@ export async function parkExisting(paths: readonly string[], { staging, fsops }:
 
 /**
  * Puts parked items back in order; a place taken again yields a numbered name.
- * When any of them was purged meanwhile, nothing is put back: the step can no
- * longer be undone as a whole.
+ * Items purged meanwhile are passed over and the rest still come back; then
+ * the undo fails as gone for good, as the step can never be undone whole.
  */
 export async function restoreBackups(
   entries: readonly StagingEntry[],
   { staging, fsops }: ExecutorDeps,
 ): Promise<void> {
+  let isPartial = false;
   for (const entry of entries) {
-    if (!(await exists(fsops, entry.stagedPath))) throw fsError('errStagedGone');
+    if (await exists(fsops, entry.stagedPath)) await staging.restore(entry);
+    else isPartial = true;
   }
-  for (const entry of entries) await staging.restore(entry);
+  if (isPartial) throw fsError('errStagedGone');
 }
