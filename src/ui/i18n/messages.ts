@@ -202,6 +202,19 @@ export const messages = {
   cancelTransferTip: { en: 'Cancel (completed work will be rolled back)', zh: '取消（已完成的部分将回滚）' },
   cancelling: { en: 'Cancelling and rolling back…', zh: '正在取消并回滚…' },
   preparing: { en: 'Preparing…', zh: '正在准备…' },
+  transferCount: { en: '{done} of {total}', zh: '{done} / {total}' },
+  transferByteRate: { en: '{size}/s', zh: '{size}/秒' },
+  transferItemRate: { en: '{n} items/s', zh: '{n} 项/秒', enForms: { one: '{n} item/s' } },
+  leftSeconds: { en: 'About {n} seconds left', zh: '大约还剩 {n} 秒', enForms: { one: 'About {n} second left' } },
+  leftMinutes: { en: 'About {n} minutes left', zh: '大约还剩 {n} 分钟', enForms: { one: 'About {n} minute left' } },
+  leftHours: { en: 'About {n} hours left', zh: '大约还剩 {n} 小时', enForms: { one: 'About {n} hour left' } },
+  minimiseTransfers: { en: 'Minimise to the status bar', zh: '最小化到状态栏' },
+  statusTransfers: {
+    en: '{n} operations running',
+    zh: '{n} 个操作进行中',
+    enForms: { one: '{n} operation running' },
+  },
+  showTransfers: { en: 'Show progress', zh: '显示进度' },
 
   // Settings dialog
   tabGeneral: { en: 'General', zh: '通用' },
@@ -531,7 +544,10 @@ export const messages = {
   sysENAMETOOLONG: { en: '{what} has a name or path that is too long', zh: '{what} 的名称或路径过长' },
   sysELOOP: { en: '{what} leads into a loop of links', zh: '{what} 的链接形成了循环' },
   sysEMFILE: { en: '{what} cannot be opened: too many files are open', zh: '{what} 无法打开：打开的文件过多' },
-  sysEIO: { en: '{what} could not be read or written: the disk reported an error', zh: '{what} 无法读写：磁盘报告了错误' },
+  sysEIO: {
+    en: '{what} could not be read or written: the disk reported an error',
+    zh: '{what} 无法读写：磁盘报告了错误',
+  },
   sysNamed: { en: '“{name}”', zh: '「{name}」' },
   sysSomeItem: { en: 'The item', zh: '该项目' },
   errorDetails: { en: 'Details', zh: '详细信息' },

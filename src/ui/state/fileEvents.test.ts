@@ -39,6 +39,7 @@ describe('the file events', () => {
     for (const listener of conflict) listener(question);
     const event: FsProgressEvent = {
       opId: 'op-1',
+      unit: 'bytes',
       ratio: 0.5,
       processedBytes: 1,
       totalBytes: 2,

@@ -1,3 +1,5 @@
+import { getLang } from '../i18n/t.js';
+
 const UNITS = ['KB', 'MB', 'GB', 'TB'] as const;
 
 /** A byte count in steps of 1024, from "512 B" through "1.5 KB" and "100 KB" to "2048 TB". */
@@ -19,4 +21,9 @@ export function formatDate(ms: number): string {
   const d = new Date(ms);
   const day = `${d.getFullYear()}/${twoDigits(d.getMonth() + 1)}/${twoDigits(d.getDate())}`;
   return `${day} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+}
+
+/** A count with the current language's digit grouping: "5,000". */
+export function formatCount(count: number): string {
+  return new Intl.NumberFormat(getLang() === 'zh' ? 'zh-CN' : 'en-US').format(count);
 }
