@@ -1,9 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import { homedir } from 'node:os';
 import { sep } from 'node:path';
 import type { NoticeHandlers, OperationHandlers } from './bridge/router.js';
 import { openPath, openTerminal, runOpenWith } from './desktop.js';
 import type { ConflictPrompts } from './executor/conflictPrompt.js';
 import type { FsExecutor } from './executor/executor.js';
+import type { OperationWindows } from './executor/operationWindows.js';
 import type { FolderWatches } from './folderWatch.js';
 import { checkedPath } from './fsops/paths.js';
 import { listDir } from './listing.js';
@@ -33,6 +35,8 @@ export interface Services {
   folderWatches: FolderWatches;
   /** The conflict questions that operations wait on. */
   conflicts: ConflictPrompts;
+  /** The window that started each running operation. */
+  operationWindows: OperationWindows;
   /** Whether a WebP encoder is available (detected once, then cached). */
   webpSupported(): Promise<boolean>;
 }
@@ -58,7 +62,8 @@ export function operationHandlers(services: Services): OperationHandlers {
     'fs.dirSize': (_, path) => dirSize(pool, checkedPath(path)),
     'fs.diskSpace': (_, path) => diskSpace(checkedPath(path)),
     'fs.readFile': (_, path, maxBytes) => readFileCapped(checkedPath(path), maxBytes),
-    'fs.execute': (_, op, opId) => services.executor.execute(op, opId),
+    'fs.execute': ({ window }, op, opId) =>
+      services.operationWindows.run(window, opId ?? randomUUID(), (id) => services.executor.execute(op, id)),
     'fs.cancel': (_, opId) => services.executor.cancel(opId),
     'fs.undo': (_, token) => services.executor.undo(token),
     'fs.resolveConflict': (_, opId, resolution) => services.conflicts.resolve(opId, resolution),

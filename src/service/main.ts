@@ -4,6 +4,7 @@ import { Router } from './bridge/router.js';
 import { serveConnection } from './bridge/connection.js';
 import { noticeHandlers, operationHandlers, type Services } from './catalogue.js';
 import { messageOf } from './errors.js';
+import { OperationWindows } from './executor/operationWindows.js';
 import { ConflictPrompts } from './executor/conflictPrompt.js';
 import { FsExecutor } from './executor/executor.js';
 import { FolderWatches } from './folderWatch.js';
@@ -65,11 +66,14 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
   const fsops = nodeFsWith(moveJournal);
   const staging = new StagingArea(stagingDir(options), fsops);
   await staging.init();
-  const conflicts = new ConflictPrompts(windows);
+  const operationWindows = new OperationWindows();
+  const conflicts = new ConflictPrompts(windows, operationWindows);
   const executor = new FsExecutor({
     staging,
     promptConflict: conflicts.prompt,
-    emitProgress: (event) => windows.sendToFirst('fs.progress', event),
+    // Progress goes to the window whose operation it is, as its questions do.
+    emitProgress: (event) =>
+      windows.send(operationWindows.windowOf(event.opId) ?? windows.first(), 'fs.progress', event),
     fsops,
     pool,
   });
@@ -83,6 +87,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     executor,
     folderWatches: new FolderWatches({ windows }),
     conflicts,
+    operationWindows,
     webpSupported,
   };
   const router = new Router(operationHandlers(services), noticeHandlers, options.dataDir);

@@ -104,9 +104,9 @@ export const streams = {
   'search.results': stream<{ searchId: string; items: Item[] }>(),
   /** The end of a search; always its last event. */
   'search.done': stream<{ searchId: string }>(),
-  /** Progress of running file operations, sent to the first open window. */
+  /** Progress of a running file operation, sent to the window that started it. */
   'fs.progress': stream<FsProgressEvent>(),
-  /** A name conflict under "ask", sent to the first open window; answered with fs.resolveConflict. */
+  /** A name conflict under "ask", sent to the window that started the operation; answered with fs.resolveConflict. */
   'fs.conflict': stream<ConflictEvent>(),
   /** A watched folder changed (or vanished), sent to the window that holds the watch. */
   'fs.folderChanged': stream<FolderChangeEvent>(),

@@ -34,7 +34,7 @@ export class Windows {
     return this.open.length;
   }
 
-  /** The oldest window that is still open: the one that gets conflicts and progress. */
+  /** The oldest window that is still open: the one that gets the questions and progress of operations no window started. */
   first(): Window | undefined {
     return this.open.find((window) => window.isOpen);
   }
@@ -51,10 +51,5 @@ export class Windows {
     const frame: EventFrame = { type: 'event', stream, payload };
     window.sendText(JSON.stringify(frame));
     return true;
-  }
-
-  /** Sends one event to the first open window; dropped when none is open. */
-  sendToFirst<S extends StreamName>(stream: S, payload: StreamPayload<S>): boolean {
-    return this.send(this.first(), stream, payload);
   }
 }
