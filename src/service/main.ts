@@ -109,6 +109,8 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
   await lock.publish({ pid: process.pid, port, activationKey });
 
   const stop = async (): Promise<void> => {
+    // The windows close themselves rather than show a workspace nobody serves.
+    windows.sendToAll('app.quitting', {});
     stopUpdates();
     await server.close();
     await pool.close();

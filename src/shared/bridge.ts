@@ -100,6 +100,8 @@ function stream<Payload>(): StreamSpec<Payload> {
 
 /** Event streams from the service to a window. */
 export const streams = {
+  /** The service is quitting on purpose, sent to every window: it closes. */
+  'app.quitting': stream<Record<string, never>>(),
   /** A batch of search matches, sent to the window that started the search. */
   'search.results': stream<{ searchId: string; items: Item[] }>(),
   /** The end of a search; always its last event. */

@@ -20,8 +20,16 @@ interface Waiter {
 
 type Listener = (payload: unknown) => void;
 
-/** How long to wait before reconnecting a dropped bridge. */
-const RECONNECT_MS = 500;
+/**
+ * The bridge as the page sees it: live, trying to get back a dropped
+ * connection, or with the service gone (it keeps trying, more slowly).
+ */
+export type BridgeStatus = 'live' | 'reconnecting' | 'stopped';
+
+/** The wait before each try to reconnect a dropped bridge; the last one repeats for good. */
+const RECONNECT_DELAYS_MS = [250, 500, 1000, 1000, 2000, 2000];
+/** After this many failed tries the service counts as stopped. */
+const TRIES_BEFORE_STOPPED = 4;
 
 /**
  * The page's end of the WebSocket bridge: requests with replies, one-way
@@ -33,8 +41,33 @@ export class BridgeClient {
   private nextId = 1;
   private readonly waiters = new Map<number, Waiter>();
   private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly statusListeners = new Set<(status: BridgeStatus, isReconnect: boolean) => void>();
+  private status: BridgeStatus = 'live';
+  private failedTries = 0;
+  /** Set once the service said it quits on purpose: no more tries. */
+  private hasQuit = false;
 
   constructor(private readonly url: string) {}
+
+  /** Follows the bridge's status; `isReconnect` is true when it is live again after a drop. Returns its removal. */
+  onStatus(listener: (status: BridgeStatus, isReconnect: boolean) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => {
+      this.statusListeners.delete(listener);
+    };
+  }
+
+  /** The service is quitting on purpose: the page stops trying to reach it. */
+  markQuit(): void {
+    this.hasQuit = true;
+    this.setStatus('stopped', false);
+  }
+
+  private setStatus(status: BridgeStatus, isReconnect: boolean): void {
+    if (status === this.status && !isReconnect) return;
+    this.status = status;
+    for (const listener of this.statusListeners) listener(status, isReconnect);
+  }
 
   async call<N extends OpName>(op: N, ...args: OpArgs<N>): Promise<OpResult<N>> {
     const socket = await this.connect();
@@ -67,7 +100,10 @@ export class BridgeClient {
       socket.binaryType = 'arraybuffer';
       socket.onopen = () => {
         this.socket = socket;
+        const isReconnect = this.status !== 'live';
+        this.failedTries = 0;
         resolve(socket);
+        if (isReconnect) this.setStatus('live', true);
       };
       socket.onerror = () => reject(new Error('The service is not reachable'));
       socket.onclose = () => this.dropped();
@@ -76,13 +112,21 @@ export class BridgeClient {
     return this.ready;
   }
 
-  /** A lost connection fails what was in flight; the next call connects again. */
+  /**
+   * A lost connection (or a failed try to get it back) fails what was in
+   * flight and tries again after a wait that grows with the failures.
+   */
   private dropped(): void {
+    const wasOpen = this.socket !== null;
     this.socket = null;
     this.ready = null;
     for (const waiter of this.waiters.values()) waiter.reject(new Error('The connection to the service was lost'));
     this.waiters.clear();
-    if (this.listeners.size > 0) setTimeout(() => void this.connect().catch(() => undefined), RECONNECT_MS);
+    if (this.hasQuit || this.listeners.size === 0) return;
+    if (!wasOpen) this.failedTries += 1;
+    this.setStatus(this.failedTries >= TRIES_BEFORE_STOPPED ? 'stopped' : 'reconnecting', false);
+    const delay = RECONNECT_DELAYS_MS[Math.min(this.failedTries, RECONNECT_DELAYS_MS.length - 1)];
+    setTimeout(() => void this.connect().catch(() => undefined), delay);
   }
 
   private receive(data: string | ArrayBuffer): void {
@@ -111,7 +155,7 @@ export class BridgeClient {
 
 type GroupOf<N extends string> = N extends `${infer G}.${string}` ? G : never;
 type MethodOf<N extends string> = N extends `${string}.${infer M}` ? M : never;
-type Group = GroupOf<OpName> | 'files';
+type Group = GroupOf<OpName> | 'files' | 'connection';
 type StreamMethod<S extends StreamName> = `on${Capitalize<MethodOf<S>>}`;
 
 /**
@@ -133,6 +177,12 @@ export type Api = {
   files: {
     /** The absolute path of a dropped file; a browser page is never told one, so "". */
     pathFor(file: File): string;
+  };
+  connection: {
+    /** Follows the bridge's status; `isReconnect` is true when it is live again after a drop. Returns its removal. */
+    onStatus(listener: (status: BridgeStatus, isReconnect: boolean) => void): () => void;
+    /** The service quits on purpose: stop trying to reach it. */
+    markQuit(): void;
   };
 };
 
@@ -162,6 +212,9 @@ export function buildApi(client: BridgeClient): Api {
     ) => client.subscribe(name, listener);
   }
   slot(api, 'files.pathFor')[0].pathFor = () => '';
+  const [connection] = slot(api, 'connection.onStatus');
+  connection.onStatus = (listener: (status: BridgeStatus, isReconnect: boolean) => void) => client.onStatus(listener);
+  connection.markQuit = () => client.markQuit();
   return api as unknown as Api;
 }
 

@@ -72,6 +72,8 @@ export class ShellServer {
   }
 
   async close(): Promise<void> {
+    // A closing handshake first, so that the last frames sent (the notice of quitting) arrive.
+    await Promise.all([...this.sockets.clients].map(closeGracefully));
     for (const client of this.sockets.clients) client.terminate();
     this.http.closeAllConnections();
     await new Promise<void>((resolve) => this.http.close(() => resolve()));
@@ -186,4 +188,18 @@ function notFound(response: ServerResponse): void {
 function answer(response: ServerResponse, status: number): void {
   response.writeHead(status, { 'Content-Length': 0 });
   response.end();
+}
+
+/** How long a window may take to answer the closing handshake before its socket is cut. */
+const CLOSE_GRACE_MS = 500;
+
+function closeGracefully(socket: WebSocket): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, CLOSE_GRACE_MS);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    socket.close(1001, 'Vantoro quits');
+  });
 }

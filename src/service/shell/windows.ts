@@ -45,6 +45,11 @@ export class Windows {
     return () => this.closedListeners.delete(listener);
   }
 
+  /** Sends one event to every open window. */
+  sendToAll<S extends StreamName>(stream: S, payload: StreamPayload<S>): void {
+    for (const window of this.open) this.send(window, stream, payload);
+  }
+
   /** Sends one event to a window; returns false when the window is gone. */
   send<S extends StreamName>(window: Window | undefined, stream: S, payload: StreamPayload<S>): boolean {
     if (window === undefined || !window.isOpen) return false;

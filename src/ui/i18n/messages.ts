@@ -552,6 +552,18 @@ export const messages = {
   sysSomeItem: { en: 'The item', zh: '该项目' },
   errorDetails: { en: 'Details', zh: '详细信息' },
 
+  // Service connection
+  bridgeStopped: { en: 'Vantoro stopped', zh: 'Vantoro 已停止' },
+  bridgeStoppedHint: {
+    en: 'Start Vantoro again to go on; this window keeps trying to reconnect.',
+    zh: '请重新启动 Vantoro 以继续；此窗口会不断尝试重新连接。',
+  },
+  bridgeReconnecting: { en: 'Reconnecting…', zh: '正在重新连接…' },
+  bridgeReconnectingHint: {
+    en: 'The connection to the service was lost. Your workspace comes back as soon as it is restored.',
+    zh: '与服务的连接已断开。连接恢复后，工作区会立即回来。',
+  },
+
   // Dialog frame
   closeTip: { en: 'Close (Esc)', zh: '关闭 (Esc)' },
 } as const satisfies Record<string, MessageEntry>;

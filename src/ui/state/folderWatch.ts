@@ -17,6 +17,17 @@ let service: FolderWatchService | null = null;
 /** The listener of each watch this window holds, by watch id. */
 const listeners = new Map<string, ChangeListener>();
 
+/** One pane's follow of a folder; its watch id changes when the watch is made again. */
+interface Follow {
+  path: string;
+  listener: ChangeListener;
+  watchId: string | null;
+  isStopped: boolean;
+}
+
+/** The follows in force, so that a new connection can make their watches again. */
+const follows = new Set<Follow>();
+
 /**
  * Connects folder watches to the service and routes its change events to the
  * watch they belong to. Called once at start; the returned function
@@ -28,8 +39,27 @@ export function connectFolderWatches(next: FolderWatchService): () => void {
   return () => {
     stop();
     listeners.clear();
+    follows.clear();
     service = null;
   };
+}
+
+function release(watching: FolderWatchService, id: string): void {
+  void watching.unwatch(id).catch(() => undefined);
+}
+
+/** Asks the service for a watch of the follow's folder and routes its events once it is granted. */
+function watchFor(follow: Follow, watching: FolderWatchService): void {
+  watching.watch(follow.path).then(
+    (id) => {
+      if (follow.isStopped) return release(watching, id);
+      if (follow.watchId !== null) listeners.delete(follow.watchId);
+      follow.watchId = id;
+      listeners.set(id, follow.listener);
+    },
+    // Without a watch the pane still lists on its own actions, as it always did.
+    () => undefined,
+  );
 }
 
 /**
@@ -41,22 +71,24 @@ export function connectFolderWatches(next: FolderWatchService): () => void {
 export function followFolder(path: string, listener: ChangeListener): () => void {
   const watching = service;
   if (watching === null) return () => undefined;
-  let watchId: string | null = null;
-  let isStopped = false;
-  const release = (id: string) => void watching.unwatch(id).catch(() => undefined);
-  watching.watch(path).then(
-    (id) => {
-      if (isStopped) return release(id);
-      watchId = id;
-      listeners.set(id, listener);
-    },
-    // Without a watch the pane still lists on its own actions, as it always did.
-    () => undefined,
-  );
+  const follow: Follow = { path, listener, watchId: null, isStopped: false };
+  follows.add(follow);
+  watchFor(follow, watching);
   return () => {
-    isStopped = true;
-    if (watchId === null) return;
-    listeners.delete(watchId);
-    release(watchId);
+    follow.isStopped = true;
+    follows.delete(follow);
+    if (follow.watchId === null) return;
+    listeners.delete(follow.watchId);
+    release(watching, follow.watchId);
   };
+}
+
+/**
+ * Makes every follow's watch again: the service ends a window's watches with
+ * its connection, so a new connection starts without them.
+ */
+export function rewatchFolders(): void {
+  const watching = service;
+  if (watching === null) return;
+  for (const follow of follows) watchFor(follow, watching);
 }
