@@ -181,6 +181,16 @@ export const messages = {
   noPreview: { en: 'No content preview for this type', zh: '此类型没有内容预览' },
   binaryFile: { en: 'Binary file — cannot preview as text', zh: '二进制文件，无法以文本预览' },
   loading: { en: 'Loading…', zh: '加载中…' },
+  previewImageBroken: {
+    en: 'This image cannot be shown: it is damaged or in a format that cannot be drawn',
+    zh: '无法显示此图片：图片已损坏或格式无法绘制',
+  },
+  previewPdfBroken: {
+    en: 'This PDF cannot be shown: it is damaged or not a PDF',
+    zh: '无法显示此 PDF：文件已损坏或不是 PDF',
+  },
+  textCut: { en: 'Showing the first {size} of {total}', zh: '仅显示前 {size}（共 {total}）' },
+  loadMore: { en: 'Load more', zh: '加载更多' },
   pdfTruncated: {
     en: 'Showing first {n} pages (of {total})',
     zh: '仅显示前 {n} 页（共 {total} 页）',

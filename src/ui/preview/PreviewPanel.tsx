@@ -79,7 +79,7 @@ function PreviewBody({ item }: { item: Item }) {
     case 'audio':
       return <AudioBody item={item} />;
     case 'text':
-      return <TextBody path={item.path} />;
+      return <TextBody path={item.path} sizeBytes={item.size} />;
     case 'markdown':
       return <MarkdownBody path={item.path} />;
     case 'pdf':
