@@ -237,11 +237,12 @@ export const messages = {
   themeDark: { en: 'Dark', zh: '深色' },
   showHiddenSetting: { en: 'Show hidden files', zh: '显示隐藏文件' },
   showHiddenSettingDesc: {
-    en: 'Applies to the current pane and becomes the default for new panes/layouts; toggle any pane with ⌘⇧.',
-    zh: '作用于当前窗格，并成为新窗格/布局的默认设置；按 ⌘⇧. 可切换任一窗格',
+    en: 'Applies to the current pane and becomes the default for new panes/layouts',
+    zh: '作用于当前窗格，并成为新窗格/布局的默认设置',
   },
+  showHiddenChordDesc: { en: '; toggle any pane with {what}', zh: '；按 {what} 可切换任一窗格' },
   dragDefaultSetting: { en: 'Default drag behavior between panes', zh: '窗格间拖放的默认操作' },
-  dragDefaultDesc: { en: 'Hold Option/Alt for the opposite action', zh: '按住 Option/Alt 执行相反操作' },
+  dragDefaultDesc: { en: 'Hold {what} for the opposite action', zh: '按住 {what} 执行相反操作' },
   dragCopy: { en: 'Copy', zh: '复制' },
   dragMove: { en: 'Move', zh: '移动' },
   keysHint: {
@@ -251,6 +252,8 @@ export const messages = {
   reset: { en: 'Reset', zh: '重置' },
   pressNewKey: { en: 'Press new shortcut…', zh: '请按下新的快捷键…' },
   space: { en: 'Space', zh: 'Space' },
+  keyOption: { en: 'Option', zh: 'Option' },
+  keyAlt: { en: 'Alt', zh: 'Alt' },
   openWithHint: {
     en: 'Registered programs appear in the context menu as "Open with …"; selected file paths are appended as arguments.',
     zh: '已注册的程序会以「用 … 打开」的形式出现在右键菜单中；所选文件的路径会作为参数附加在命令之后。',
@@ -447,8 +450,8 @@ export const messages = {
   },
   welcomeDragTitle: { en: 'Drag to move or copy', zh: '拖动以移动或复制' },
   welcomeDragDesc: {
-    en: 'Drag items between panes (or out to Finder). Hold Alt to flip copy/move.',
-    zh: '在窗格之间拖动项目（或拖到 Finder）。按住 Alt 可切换复制/移动。',
+    en: 'Drag items between panes; hold {what} to flip copy and move. Dropped on another program, a drag gives it the paths as text.',
+    zh: '在窗格之间拖动项目；按住 {what} 可切换复制和移动。拖到其他程序时，交给它的是路径文本。',
   },
   welcomeUndoTitle: { en: 'Undo anything', zh: '一切皆可撤销' },
   welcomeUndoDesc: {
