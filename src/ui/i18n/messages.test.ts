@@ -138,8 +138,20 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ['Quick jump', 3, ['quickJumpPlaceholder', 'quickJumpEmpty', 'quickJumpTitle']],
   [
     'Preview texts',
-    7,
-    ['fullscreenTip', 'closePreviewTip', 'previewHints', 'noPreview', 'binaryFile', 'loading', 'pdfTruncated'],
+    11,
+    [
+      'fullscreenTip',
+      'closePreviewTip',
+      'previewHints',
+      'noPreview',
+      'binaryFile',
+      'loading',
+      'pdfTruncated',
+      'previewImageBroken',
+      'previewPdfBroken',
+      'textCut',
+      'loadMore',
+    ],
   ],
   [
     'Conflict dialog',
@@ -156,10 +168,27 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'overwrite',
     ],
   ],
-  ['Transfer panel', 3, ['cancelTransferTip', 'cancelling', 'preparing']],
+  [
+    'Transfer panel',
+    12,
+    [
+      'cancelTransferTip',
+      'cancelling',
+      'preparing',
+      'transferCount',
+      'transferByteRate',
+      'transferItemRate',
+      'leftSeconds',
+      'leftMinutes',
+      'leftHours',
+      'minimiseTransfers',
+      'transfersRunning',
+      'showTransfers',
+    ],
+  ],
   [
     'Settings dialog',
-    24,
+    27,
     [
       'tabGeneral',
       'tabKeys',
@@ -171,6 +200,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'themeDark',
       'showHiddenSetting',
       'showHiddenSettingDesc',
+      'showHiddenChordDesc',
       'dragDefaultSetting',
       'dragDefaultDesc',
       'dragCopy',
@@ -185,11 +215,13 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'openWithName',
       'openWithCommand',
       'add',
+      'keyOption',
+      'keyAlt',
     ],
   ],
   [
     'Path, filter and size helpers',
-    9,
+    12,
     [
       'copyPath',
       'pathCopied',
@@ -200,11 +232,14 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'filterCount',
       'clearFilter',
       'recentlyModified',
+      'nFiles',
+      'nFolders',
+      'nGroups',
     ],
   ],
   [
     'Staging manager',
-    10,
+    11,
     [
       'stagingTitle',
       'stagingEmpty',
@@ -216,6 +251,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'restoredToast',
       'unknownOrigin',
       'stagingNote',
+      'stagingEndsSteps',
     ],
   ],
   [
@@ -418,7 +454,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ],
   [
     'Coded service errors',
-    13,
+    16,
     [
       'errOpenWithEmpty',
       'errNoWebpEncoder',
@@ -433,14 +469,44 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'errNameExists',
       'errDuplicateTargetNames',
       'errUndoRenameOccupied',
+      'errNoTerminal',
+      'errStagedGone',
+      'errSystem',
     ],
   ],
+  [
+    'Platform failures, each naming the item',
+    19,
+    [
+      'sysENOENT',
+      'sysEACCES',
+      'sysEPERM',
+      'sysEEXIST',
+      'sysENOTEMPTY',
+      'sysENOTDIR',
+      'sysEISDIR',
+      'sysENOSPC',
+      'sysEDQUOT',
+      'sysEROFS',
+      'sysEBUSY',
+      'sysEXDEV',
+      'sysENAMETOOLONG',
+      'sysELOOP',
+      'sysEMFILE',
+      'sysEIO',
+      'sysNamed',
+      'sysSomeItem',
+      'errorDetails',
+    ],
+  ],
+  ['Service connection', 4, ['bridgeStopped', 'bridgeStoppedHint', 'bridgeReconnecting', 'bridgeReconnectingHint']],
   ['Dialog frame', 1, ['closeTip']],
 ];
 
 /** The placeholder names that texts may use. */
 const PLACEHOLDER_NAMES = new Set([
   'label',
+  'done',
   'msg',
   'name',
   'n',
@@ -499,14 +565,14 @@ function prefixOf(key: string): string | undefined {
 }
 
 describe('message catalogue', () => {
-  it('holds exactly the keys of the 35 groups', () => {
+  it('holds exactly the keys of the 37 groups', () => {
     const listed = GROUPS.flatMap(([, , keys]) => keys);
-    expect(GROUPS).toHaveLength(35);
+    expect(GROUPS).toHaveLength(37);
     expect(GROUPS.map(([title, , keys]) => [title, keys.length])).toEqual(
       GROUPS.map(([title, count]) => [title, count]),
     );
     expect(new Set(listed).size).toBe(listed.length);
-    expect(listed).toHaveLength(341);
+    expect(listed).toHaveLength(387);
     expect(Object.keys(messages).sort()).toEqual([...listed].sort());
   });
 

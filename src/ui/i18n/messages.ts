@@ -219,7 +219,7 @@ export const messages = {
   leftMinutes: { en: 'About {n} minutes left', zh: '大约还剩 {n} 分钟', enForms: { one: 'About {n} minute left' } },
   leftHours: { en: 'About {n} hours left', zh: '大约还剩 {n} 小时', enForms: { one: 'About {n} hour left' } },
   minimiseTransfers: { en: 'Minimise to the status bar', zh: '最小化到状态栏' },
-  statusTransfers: {
+  transfersRunning: {
     en: '{n} operations running',
     zh: '{n} 个操作进行中',
     enForms: { one: '{n} operation running' },

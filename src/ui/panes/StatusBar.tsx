@@ -67,7 +67,7 @@ function TransfersIndicator() {
       title={t('showTransfers')}
       onClick={() => transfersStore.getState().setMinimised(false)}
     >
-      {t('statusTransfers', { n: transfers.length })}
+      {t('transfersRunning', { n: transfers.length })}
       {percent !== null && ` · ${String(percent)}%`}
     </button>
   );
