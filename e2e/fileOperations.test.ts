@@ -122,7 +122,7 @@ describe('transfers', () => {
     await page.getByRole('menuitem', { name: 'Copy', exact: true }).click();
     await pane.getByRole('row', { name: /Backup/ }).dblclick();
     await pane.getByRole('grid').click({ button: 'right', position: { x: 200, y: 300 } });
-    await page.getByRole('menuitem', { name: 'Paste 1 items' }).click();
+    await page.getByRole('menuitem', { name: 'Paste 1 item' }).click();
 
     const card = page.getByRole('listitem', { name: 'Copy "Videos"' });
     const cancel = card.getByRole('button', { name: 'Cancel (completed work will be rolled back)' });

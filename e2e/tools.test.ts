@@ -144,7 +144,7 @@ describe('duplicates', () => {
     await openFolder('dupes');
     await folderMenu('Find duplicates');
     const finder = dialog('Find duplicates');
-    await finder.getByText('1 groups · reclaim 4 B').waitFor();
+    await finder.getByText('1 group · reclaim 4 B').waitFor();
     await finder.getByRole('button', { name: 'Newest' }).click();
     expect(await finder.getByRole('checkbox', { name: /one\.txt/ }).isChecked()).toBe(true);
     expect(await finder.getByRole('checkbox', { name: /two\.txt/ }).isChecked()).toBe(false);

@@ -103,7 +103,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     activationKey,
     devServer: options.devServer,
     onActivate: () => void showWindow().catch((error: unknown) => console.error(messageOf(error))),
-    onBridge: (socket) => serveConnection(socket, router, windows),
+    onBridge: (socket, isScript) => serveConnection(socket, router, windows, !isScript),
   });
   const port = await server.listen();
   await lock.publish({ pid: process.pid, port, activationKey });

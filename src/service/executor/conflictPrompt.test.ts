@@ -20,6 +20,7 @@ function fakeWindow(): Window & { frames: unknown[]; close(): void } {
   const frames: unknown[] = [];
   return {
     id: Windows.makeId(),
+    showsPage: true,
     frames,
     sendText: (text) => frames.push(JSON.parse(text)),
     get isOpen() {

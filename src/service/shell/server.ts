@@ -28,7 +28,8 @@ export interface ShellServerOptions {
   /** Key a second launch presents to ask for a new window. */
   activationKey: string;
   onActivate(): void;
-  onBridge(socket: WebSocket): void;
+  /** A new bridge connection; `isScript` when it came in with the script secret rather than a page's cookie. */
+  onBridge(socket: WebSocket, isScript: boolean): void;
   /** A development server whose page is shown instead of the built UI. */
   devServer?: string;
 }
@@ -160,9 +161,8 @@ export class ShellServer {
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', `http://127.0.0.1:${this.port}`);
     const token = url.searchParams.get('token');
-    const isAuthorized =
-      (this.options.secrets.hasSessionCookie(request) && !isCrossOrigin(request)) ||
-      (token !== null && secretsEqual(token, this.options.secrets.script));
+    const isScript = token !== null && secretsEqual(token, this.options.secrets.script);
+    const isAuthorized = (this.options.secrets.hasSessionCookie(request) && !isCrossOrigin(request)) || isScript;
     const isAllowed =
       url.pathname === BRIDGE_ROUTE &&
       isAllowedHost(request, this.port) &&
@@ -173,7 +173,7 @@ export class ShellServer {
       socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\n${policy}\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
-    this.sockets.handleUpgrade(request, socket, head, (client) => this.options.onBridge(client));
+    this.sockets.handleUpgrade(request, socket, head, (client) => this.options.onBridge(client, isScript));
   }
 }
 

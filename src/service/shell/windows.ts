@@ -8,6 +8,8 @@ export interface Window {
   /** Sends a text frame; a closed window drops it. */
   sendText(text: string): void;
   readonly isOpen: boolean;
+  /** Whether a page shows on it that can answer questions; a script's connection shows none. */
+  readonly showsPage?: boolean;
 }
 
 /** The open windows in the order they were opened. */
