@@ -340,7 +340,7 @@ export const messages = {
   menuOrganizeHereType: { en: 'Organize this folder by type', zh: '按类型整理此文件夹' },
   menuOrganizeHereDate: { en: 'Organize this folder by date', zh: '按日期整理此文件夹' },
   cmdOrganize: { en: 'Organize "{name}"', zh: '整理「{name}」' },
-  organizedToast: { en: 'Organized {files} into {dirs}', zh: '已将 {files} 整理到 {dirs}' },
+  organizedToast: { en: 'Organized {files} into {dirs}', zh: '已整理 {files}，分入 {dirs}' },
   nothingToOrganize: { en: 'Nothing to organize here', zh: '此处没有需要整理的内容' },
   catImage: { en: 'Images', zh: '图片' },
   catVideo: { en: 'Videos', zh: '视频' },
