@@ -150,7 +150,7 @@ describe('duplicates', () => {
     expect(await finder.getByRole('checkbox', { name: /two\.txt/ }).isChecked()).toBe(false);
     await finder.getByRole('button', { name: 'Delete 1 (4 B)' }).click();
     await finder.getByRole('button', { name: 'Confirm — delete 1?' }).click();
-    await app.page.getByText('Deleted 1 duplicate files').waitFor();
+    await app.page.getByText('Deleted 1 duplicate file').waitFor();
     expect(await readTree(dir)).toEqual({ 'other.txt': 'other', x: {}, y: { 'two.txt': 'same' } });
     await undo().click();
     await expect
