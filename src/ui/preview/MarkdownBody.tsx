@@ -1,7 +1,7 @@
 import { useMemo, type MouseEvent } from 'react';
 import { parentOf } from '../state/paths.js';
 import { renderMarkdown } from './markdown.js';
-import { textNote } from './TextBody.js';
+import { TextCutNote, textNote } from './TextBody.js';
 import { useFileText } from './useFileText.js';
 import './MarkdownBody.css';
 
@@ -26,9 +26,14 @@ function MarkdownDocument({ text, path }: { text: string; path: string }) {
   );
 }
 
-/** A Markdown file rendered as a document with highlighted code. */
-export function MarkdownBody({ path }: { path: string }) {
+/** A Markdown file rendered as a document with highlighted code; a longer one says how much of it is shown. */
+export function MarkdownBody({ path, sizeBytes }: { path: string; sizeBytes: number }) {
   const result = useFileText(path);
   if (result.state !== 'ready') return textNote(result);
-  return <MarkdownDocument text={result.text} path={path} />;
+  return (
+    <div className="preview-text-body">
+      <TextCutNote bytesRead={result.bytesRead} sizeBytes={sizeBytes} />
+      <MarkdownDocument text={result.text} path={path} />
+    </div>
+  );
 }

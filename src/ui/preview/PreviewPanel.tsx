@@ -81,7 +81,7 @@ function PreviewBody({ item }: { item: Item }) {
     case 'text':
       return <TextBody path={item.path} sizeBytes={item.size} />;
     case 'markdown':
-      return <MarkdownBody path={item.path} />;
+      return <MarkdownBody path={item.path} sizeBytes={item.size} />;
     case 'pdf':
       return <PdfBody path={item.path} />;
     case 'info':

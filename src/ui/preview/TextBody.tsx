@@ -22,23 +22,38 @@ export function TextBody({ path, sizeBytes }: { path: string; sizeBytes: number 
   const [capBytes, setCapBytes] = useState(TEXT_CAP);
   const result = useFileText(path, capBytes);
   if (result.state !== 'ready') return textNote(result);
-  const isCut = result.bytesRead < sizeBytes;
   return (
     <div className="preview-text-body">
-      {isCut && (
-        <div className="preview-text-cut" role="status">
-          <span>{t('textCut', { size: formatBytes(result.bytesRead), total: formatBytes(sizeBytes) })}</span>
-          <button
-            type="button"
-            className="preview-text-more"
-            disabled={result.bytesRead < capBytes}
-            onClick={() => setCapBytes(capBytes + TEXT_CAP)}
-          >
-            {t('loadMore')}
-          </button>
-        </div>
-      )}
+      <TextCutNote
+        bytesRead={result.bytesRead}
+        sizeBytes={sizeBytes}
+        onMore={result.bytesRead < capBytes ? undefined : () => setCapBytes(capBytes + TEXT_CAP)}
+      />
       <pre className="preview-text">{result.text}</pre>
+    </div>
+  );
+}
+
+/** How much of a longer file is shown, with a button for the next step while one is not being read. */
+export function TextCutNote({
+  bytesRead,
+  sizeBytes,
+  onMore,
+}: {
+  bytesRead: number;
+  sizeBytes: number;
+  /** Absent while the next step is read, or where no more can be shown. */
+  onMore?: () => void;
+}) {
+  if (bytesRead >= sizeBytes) return null;
+  return (
+    <div className="preview-text-cut" role="status">
+      <span>{t('textCut', { size: formatBytes(bytesRead), total: formatBytes(sizeBytes) })}</span>
+      {onMore !== undefined && (
+        <button type="button" className="preview-text-more" onClick={onMore}>
+          {t('loadMore')}
+        </button>
+      )}
     </div>
   );
 }
