@@ -123,7 +123,7 @@ describe('transfers', () => {
     // The click below lands on the empty space of Backup, not of the folder shown before it.
     await expect.poll(() => pane.getAttribute('aria-label')).toBe(join(transferDir, 'Backup'));
     await pane.getByRole('grid').click({ button: 'right', position: { x: 200, y: 300 } });
-    await page.getByRole('menuitem', { name: 'Paste 1 items' }).click();
+    await page.getByRole('menuitem', { name: 'Paste 1 item' }).click();
 
     const card = page.getByRole('listitem', { name: 'Copy "Videos"' });
     const cancel = card.getByRole('button', { name: 'Cancel (completed work will be rolled back)' });

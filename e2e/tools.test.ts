@@ -143,13 +143,13 @@ describe('duplicates', () => {
     await openFolder('dupes');
     await folderMenu('Find duplicates');
     const finder = dialog('Find duplicates');
-    await finder.getByText('1 groups · reclaim 4 B').waitFor();
+    await finder.getByText('1 group · reclaim 4 B').waitFor();
     await finder.getByRole('button', { name: 'Newest' }).click();
     await expect.poll(() => finder.getByRole('checkbox', { name: /one\.txt/ }).isChecked()).toBe(true);
     await expect.poll(() => finder.getByRole('checkbox', { name: /two\.txt/ }).isChecked()).toBe(false);
     await finder.getByRole('button', { name: 'Delete 1 (4 B)' }).click();
     await finder.getByRole('button', { name: 'Confirm — delete 1?' }).click();
-    await app.page.getByText('Deleted 1 duplicate files').waitFor();
+    await app.page.getByText('Deleted 1 duplicate file').waitFor();
     expect(await readTree(dir)).toEqual({ 'other.txt': 'other', x: {}, y: { 'two.txt': 'same' } });
     await undo().click();
     await expect

@@ -1,9 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import { homedir } from 'node:os';
 import { sep } from 'node:path';
 import type { NoticeHandlers, OperationHandlers } from './bridge/router.js';
 import { openPath, openTerminal, runOpenWith } from './desktop.js';
 import type { ConflictPrompts } from './executor/conflictPrompt.js';
 import type { FsExecutor } from './executor/executor.js';
+import type { OperationWindows } from './executor/operationWindows.js';
 import type { FolderWatches } from './folderWatch.js';
 import type { DataDirGuard } from './dataDirGuard.js';
 import { listDir } from './listing.js';
@@ -35,6 +37,8 @@ export interface Services {
   folderWatches: FolderWatches;
   /** The conflict questions that operations wait on. */
   conflicts: ConflictPrompts;
+  /** The window that started each running operation. */
+  operationWindows: OperationWindows;
   /** Whether a WebP encoder is available (detected once, then cached). */
   webpSupported(): Promise<boolean>;
 }
@@ -63,9 +67,9 @@ export function operationHandlers(services: Services): OperationHandlers {
     'fs.dirSize': async (_, path) => dirSize(pool, await outside(path)),
     'fs.diskSpace': async (_, path) => diskSpace(await outside(path)),
     'fs.readFile': async (_, path, maxBytes) => readFileCapped(await outside(path), maxBytes),
-    'fs.execute': async (_, op, opId) => {
+    'fs.execute': async ({ window }, op, opId) => {
       await guard.checkOperation(op);
-      return services.executor.execute(op, opId);
+      return services.operationWindows.run(window, opId ?? randomUUID(), (id) => services.executor.execute(op, id));
     },
     'fs.cancel': (_, opId) => services.executor.cancel(opId),
     'fs.undo': async (_, token) => {

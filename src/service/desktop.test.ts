@@ -1,10 +1,10 @@
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VTO_PREFIX } from '../shared/errors.js';
 import { parseCommand } from './commandLine.js';
-import { openPath, runOpenWith } from './desktop.js';
+import { openPath, openTerminal, runOpenWith } from './desktop.js';
 import { makeTempDir } from './testing/tempDir.js';
 
 let root: string;
@@ -90,5 +90,47 @@ describe('openPath', () => {
     }
     expect(await readFile(seen, 'utf8')).toBe(name);
     await expect(readFile(marker)).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('openTerminal on Linux', () => {
+  /** A folder on its own search path holding stand-in terminals that record their folder and arguments. */
+  async function terminals(names: readonly string[]): Promise<{ env: NodeJS.ProcessEnv; log: string }> {
+    const bin = await mkdtemp(join(root, 'bin-'));
+    const log = join(bin, 'started.txt');
+    for (const name of names) {
+      await writeFile(join(bin, name), `#!/bin/sh\nprintf '%s|%s|%s\\n' '${name}' "$PWD" "$*" >> '${log}'\n`);
+      await chmod(join(bin, name), 0o755);
+    }
+    return { env: { PATH: bin }, log };
+  }
+
+  const dir = () => join(root, 'a b;$(touch pwned)');
+
+  it.each([
+    ['$TERMINAL first, with its fixed arguments', ['x-terminal-emulator', 'mine'], 'mine --hold', 'mine||--hold'],
+    ['x-terminal-emulator next', ['x-terminal-emulator', 'xterm'], '', 'x-terminal-emulator||'],
+    [
+      'a common one, told the folder as one argument',
+      ['konsole', 'xterm'],
+      'not-installed',
+      'konsole||--workdir {dir}',
+    ],
+    ['xterm last', ['xterm'], '', 'xterm||'],
+  ])('starts %s in the folder', async (_case, installed, terminal, expected) => {
+    await mkdir(dir(), { recursive: true });
+    const { env, log } = await terminals(installed);
+    await openTerminal(dir(), 'linux', { ...env, TERMINAL: terminal });
+    const [name, , args] = expected.split('|');
+    await expect
+      .poll(() => readFile(log, 'utf8').catch(() => ''))
+      .toBe(`${name ?? ''}|${dir()}|${(args ?? '').replace('{dir}', dir())}\n`);
+    await expect(readFile(join(dir(), 'pwned'))).rejects.toThrow(/ENOENT/);
+  });
+
+  it('says plainly that no terminal is installed', async () => {
+    await mkdir(dir(), { recursive: true });
+    const { env } = await terminals([]);
+    await expect(openTerminal(dir(), 'linux', env)).rejects.toThrow(`${VTO_PREFIX}{"code":"errNoTerminal"}`);
   });
 });

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { fsError, messageOf } from './errors.js';
 import { parseCommand } from './commandLine.js';
 import { startDetached } from './processes.js';
+import { terminalStart } from './terminal.js';
 
 /** How long an opener may take to report failure before it counts as started. */
 const OPENER_GRACE_MS = 1500;
@@ -57,13 +58,19 @@ export async function runOpenWith(command: string, paths: readonly string[]): Pr
   }
 }
 
-/** Opens a terminal in a folder; reports nothing, as the terminal is not waited for. */
-export async function openTerminal(dir: string, platform: NodeJS.Platform = process.platform): Promise<void> {
-  try {
-    if (platform === 'darwin') await startDetached({ program: 'open', args: ['-a', 'Terminal', dir] });
-    else if (platform === 'win32') await startDetached({ program: 'cmd', args: ['/c', 'start', '', 'cmd'], cwd: dir });
-    else await openPath(dir, platform);
-  } catch {
-    // No terminal to open is not reported.
-  }
+/**
+ * Opens a terminal in a folder; the terminal is not waited for. Fails plainly
+ * when no terminal is installed or the one found cannot start.
+ */
+export async function openTerminal(
+  dir: string,
+  platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<void> {
+  await stat(dir);
+  if (platform === 'darwin') return startDetached({ program: 'open', args: ['-a', 'Terminal', dir] });
+  if (platform === 'win32') return startDetached({ program: 'cmd', args: ['/c', 'start', '', 'cmd'], cwd: dir });
+  const start = terminalStart(dir, env);
+  if (start === undefined) throw fsError('errNoTerminal');
+  await startDetached(start);
 }

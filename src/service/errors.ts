@@ -12,8 +12,8 @@ export const ECHO_CHARS = 1024;
  * The start of a text that came from outside, short enough for an error: a
  * reply that repeated a 50 MB argument would hold it in memory twice more.
  */
-export function clip(text: string): string {
-  return text.length <= ECHO_CHARS ? text : `${text.slice(0, ECHO_CHARS)}…`;
+export function clip(text: string, chars = ECHO_CHARS): string {
+  return text.length <= chars ? text : `${text.slice(0, chars)}…`;
 }
 
 function clippedParams(params: ErrorParams): ErrorParams {

@@ -4,6 +4,7 @@ import { Router } from './bridge/router.js';
 import { serveConnection } from './bridge/connection.js';
 import { noticeHandlers, operationHandlers, type Services } from './catalogue.js';
 import { messageOf } from './errors.js';
+import { OperationWindows } from './executor/operationWindows.js';
 import { ConflictPrompts } from './executor/conflictPrompt.js';
 import { FsExecutor } from './executor/executor.js';
 import { FolderWatches } from './folderWatch.js';
@@ -132,11 +133,14 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
   const fsops = nodeFsWith(moveJournal);
   const staging = new StagingArea(stagingDir(options), fsops);
   await staging.init();
-  const conflicts = new ConflictPrompts(windows);
+  const operationWindows = new OperationWindows();
+  const conflicts = new ConflictPrompts(windows, operationWindows);
   const executor = new FsExecutor({
     staging,
     promptConflict: conflicts.prompt,
-    emitProgress: (event) => windows.sendToFirst('fs.progress', event),
+    // Progress goes to the window whose operation it is, as its questions do.
+    emitProgress: (event) =>
+      windows.send(operationWindows.windowOf(event.opId) ?? windows.first(), 'fs.progress', event),
     fsops,
     pool,
   });
@@ -152,9 +156,10 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
     executor,
     folderWatches: new FolderWatches({ windows }),
     conflicts,
+    operationWindows,
     webpSupported,
   };
-  const router = new Router(operationHandlers(services), noticeHandlers);
+  const router = new Router(operationHandlers(services), noticeHandlers, options.dataDir);
 
   const secrets = new Secrets();
   const activationKey = makeSecret();
@@ -167,12 +172,14 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
     activationKey,
     devServer: options.devServer,
     onActivate: (asked) => void showWindow(asked).catch((error: unknown) => console.error(messageOf(error))),
-    onBridge: (socket) => serveConnection(socket, router, windows),
+    onBridge: (socket, isScript) => serveConnection(socket, router, windows, !isScript),
   });
   const port = await server.listen();
   await lock.publish({ pid: process.pid, port, activationKey });
 
   const stop = async (): Promise<void> => {
+    // The windows close themselves rather than show a workspace nobody serves.
+    windows.sendToAll('app.quitting', {});
     stopUpdates();
     await server.close();
     await pool.close();

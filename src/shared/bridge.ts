@@ -104,15 +104,17 @@ function stream<Payload>(): StreamSpec<Payload> {
 
 /** Event streams from the service to a window. */
 export const streams = {
+  /** The service is quitting on purpose, sent to every window: it closes. */
+  'app.quitting': stream<Record<string, never>>(),
   /** A batch of search matches, sent to the window that started the search. */
   'search.results': stream<{ searchId: string; items: Item[] }>(),
   /** A batch of files with matching lines, sent to the window that started the content search. */
   'search.contentResults': stream<{ searchId: string; files: ContentHit[] }>(),
   /** The end of a search of either kind; always its last event. */
   'search.done': stream<{ searchId: string }>(),
-  /** Progress of running file operations, sent to the first open window. */
+  /** Progress of a running file operation, sent to the window that started it. */
   'fs.progress': stream<FsProgressEvent>(),
-  /** A name conflict under "ask", sent to the first open window; answered with fs.resolveConflict. */
+  /** A name conflict under "ask", sent to the window that started the operation; answered with fs.resolveConflict. */
   'fs.conflict': stream<ConflictEvent>(),
   /** A watched folder changed (or vanished), sent to the window that holds the watch. */
   'fs.folderChanged': stream<FolderChangeEvent>(),

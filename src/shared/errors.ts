@@ -27,6 +27,11 @@ export const ERROR_CODES = [
   'errBadPattern',
   'errNoLongerStaged',
   'errNoSpace',
+  'errNoTerminal',
+  // What an undo would put back was purged from the staging area: the step is over for good.
+  'errStagedGone',
+  // A failure of the platform: params errno (its code), name (the item's name) and detail (the raw text).
+  'errSystem',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -105,6 +105,25 @@ export const fsUndoTokenSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('extracted'), createdPaths: paths, overwrittenBackups: backups }),
 ]);
 export type FsUndoToken = z.infer<typeof fsUndoTokenSchema>;
+
+/** Whether undoing the token puts parked items back, so that emptying the staging area ends it. */
+export function holdsStagedItems(token: FsUndoToken): boolean {
+  switch (token.kind) {
+    case 'trashed':
+      return token.entries.length > 0;
+    case 'copied':
+    case 'moved':
+    case 'extracted':
+      return token.overwrittenBackups.length > 0;
+    case 'batch':
+      return token.tokens.some(holdsStagedItems);
+    case 'createdPaths':
+    case 'renamed':
+    case 'renamedBatch':
+    case 'compressed':
+      return false;
+  }
+}
 export type FsUndoTokenKind = FsUndoToken['kind'];
 export type TokenOf<K extends FsUndoTokenKind> = Extract<FsUndoToken, { kind: K }>;
 
@@ -117,10 +136,34 @@ export interface FsExecuteResult {
   skipped: string[];
 }
 
+/** What an operation's progress counts: the bytes it writes, or the items it handles. */
+export type ProgressUnit = 'bytes' | 'items';
+
+/**
+ * The unit of each kind: copies, archives and extractions write bytes; moves
+ * (a rename on one disk), renames, deletes and conversions handle items.
+ */
+export const PROGRESS_UNITS: { readonly [K in FsOperationKind]: ProgressUnit } = {
+  createFolder: 'items',
+  createFile: 'items',
+  rename: 'items',
+  delete: 'items',
+  copy: 'bytes',
+  move: 'items',
+  merge: 'items',
+  compress: 'bytes',
+  extract: 'bytes',
+  renameBatch: 'items',
+  moveBatch: 'items',
+  convertImages: 'items',
+};
+
 /** Progress of a running operation; at most one per 80 ms, plus the final one. */
 export interface FsProgressEvent {
   opId: string;
-  /** processedBytes / totalBytes, at most 1; -1 when totalBytes is 0. */
+  /** What `ratio` counts. */
+  unit: ProgressUnit;
+  /** The share done of the unit's total, at most 1; -1 when that total is 0. */
   ratio: number;
   processedBytes: number;
   totalBytes: number;

@@ -1,3 +1,4 @@
+import { BridgeDown } from './dialogs/BridgeDown.js';
 import { Frame } from './Frame.js';
 import { useSettingsStore } from './state/settings.js';
 import { useStartupStore } from './state/startup.js';
@@ -11,10 +12,18 @@ export function App() {
   const language = useSettingsStore((state) => state.language);
   if (!isReady) {
     return (
-      <main className="start-screen">
-        <h1 className="product-name">Vantoro</h1>
-      </main>
+      <>
+        <main className="start-screen">
+          <h1 className="product-name">Vantoro</h1>
+        </main>
+        <BridgeDown />
+      </>
     );
   }
-  return <Frame key={language} />;
+  return (
+    <>
+      <Frame key={language} />
+      <BridgeDown />
+    </>
+  );
 }

@@ -6,6 +6,8 @@ const DISCONNECTED: BridgeConnection = {
   call: notConnected,
   notify: () => undefined,
   subscribe: () => () => undefined,
+  onStatus: () => () => undefined,
+  markQuit: () => undefined,
 };
 
 let connection: BridgeConnection = DISCONNECTED;
@@ -19,6 +21,8 @@ export const api = buildApi({
   call: (op, ...args) => connection.call(op, ...args),
   notify: (op, ...args) => connection.notify(op, ...args),
   subscribe: (stream, listener) => connection.subscribe(stream, listener),
+  onStatus: (listener) => connection.onStatus(listener),
+  markQuit: () => connection.markQuit(),
 });
 
 /** Sends every `api` call over `next` from now on; the returned function disconnects it. */

@@ -13,17 +13,27 @@ import {
   type StreamPayload,
 } from '../shared/bridge.js';
 
+/**
+ * The bridge as the page sees it: live, trying to get back a dropped
+ * connection, or with the service gone (it keeps trying, more slowly).
+ */
+export type BridgeStatus = 'live' | 'reconnecting' | 'stopped';
+
 /** What the `api` is built over: the page's WebSocket bridge, or a test's stand-in. */
 export interface BridgeConnection {
   call<N extends OpName>(op: N, ...args: OpArgs<N>): Promise<OpResult<N>>;
   notify<N extends NoticeName>(op: N, ...args: NoticeArgs<N>): void;
   /** Adds a listener to an event stream; returns its removal. */
   subscribe<S extends StreamName>(stream: S, listener: (payload: StreamPayload<S>) => void): () => void;
+  /** Follows the bridge's status; `isReconnect` is true when it is live again after a drop. Returns its removal. */
+  onStatus(listener: (status: BridgeStatus, isReconnect: boolean) => void): () => void;
+  /** The service quits on purpose: stop trying to reach it. */
+  markQuit(): void;
 }
 
 type GroupOf<N extends string> = N extends `${infer G}.${string}` ? G : never;
 type MethodOf<N extends string> = N extends `${string}.${infer M}` ? M : never;
-type Group = GroupOf<OpName> | 'files';
+type Group = GroupOf<OpName> | 'files' | 'connection';
 type StreamMethod<S extends StreamName> = `on${Capitalize<MethodOf<S>>}`;
 
 /**
@@ -43,6 +53,12 @@ export type Api = {
   files: {
     /** The absolute path of a dropped file; a browser page is never told one, so "". */
     pathFor(file: File): string;
+  };
+  connection: {
+    /** Follows the bridge's status; `isReconnect` is true when it is live again after a drop. Returns its removal. */
+    onStatus(listener: (status: BridgeStatus, isReconnect: boolean) => void): () => void;
+    /** The service quits on purpose: stop trying to reach it. */
+    markQuit(): void;
   };
 };
 
@@ -72,5 +88,8 @@ export function buildApi(client: BridgeConnection): Api {
     ) => client.subscribe(name, listener);
   }
   slot(api, 'files.pathFor')[0].pathFor = () => '';
+  const [status] = slot(api, 'connection.onStatus');
+  status.onStatus = (listener: (status: BridgeStatus, isReconnect: boolean) => void) => client.onStatus(listener);
+  status.markQuit = () => client.markQuit();
   return api as unknown as Api;
 }

@@ -1,7 +1,7 @@
 import type { NoticeArgs, NoticeName, OpArgs, OpName, OpResult, StreamName, StreamPayload } from '../shared/bridge.js';
 import { codedErrorMessage } from '../shared/errors.js';
 import { BINARY_ID_BYTES, BRIDGE_ROUTE, type ServerFrame } from '../shared/protocol.js';
-import type { BridgeConnection } from './bridge.js';
+import type { BridgeConnection, BridgeStatus } from './bridge.js';
 
 interface Waiter {
   op: string;
@@ -11,8 +11,10 @@ interface Waiter {
 
 type Listener = (payload: unknown) => void;
 
-/** How long to wait before reconnecting a dropped bridge. */
-const RECONNECT_MS = 500;
+/** The wait before each try to reconnect a dropped bridge; the last one repeats for good. */
+const RECONNECT_DELAYS_MS = [250, 500, 1000, 1000, 2000, 2000];
+/** After this many failed tries the service counts as stopped. */
+const TRIES_BEFORE_STOPPED = 4;
 
 /**
  * The page's end of the WebSocket bridge: requests with replies, one-way
@@ -24,8 +26,31 @@ export class BridgeClient implements BridgeConnection {
   private nextId = 1;
   private readonly waiters = new Map<number, Waiter>();
   private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly statusListeners = new Set<(status: BridgeStatus, isReconnect: boolean) => void>();
+  private status: BridgeStatus = 'live';
+  private failedTries = 0;
+  /** Set once the service said it quits on purpose: no more tries. */
+  private hasQuit = false;
 
   constructor(private readonly url: string) {}
+
+  onStatus(listener: (status: BridgeStatus, isReconnect: boolean) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => {
+      this.statusListeners.delete(listener);
+    };
+  }
+
+  markQuit(): void {
+    this.hasQuit = true;
+    this.setStatus('stopped', false);
+  }
+
+  private setStatus(status: BridgeStatus, isReconnect: boolean): void {
+    if (status === this.status && !isReconnect) return;
+    this.status = status;
+    for (const listener of this.statusListeners) listener(status, isReconnect);
+  }
 
   async call<N extends OpName>(op: N, ...args: OpArgs<N>): Promise<OpResult<N>> {
     const socket = await this.connect();
@@ -58,7 +83,10 @@ export class BridgeClient implements BridgeConnection {
       socket.binaryType = 'arraybuffer';
       socket.onopen = () => {
         this.socket = socket;
+        const isReconnect = this.status !== 'live';
+        this.failedTries = 0;
         resolve(socket);
+        if (isReconnect) this.setStatus('live', true);
       };
       socket.onerror = () => reject(new Error(codedErrorMessage('errServiceUnreachable')));
       socket.onclose = () => this.dropped();
@@ -67,13 +95,21 @@ export class BridgeClient implements BridgeConnection {
     return this.ready;
   }
 
-  /** A lost connection fails what was in flight; the next call connects again. */
+  /**
+   * A lost connection (or a failed try to get it back) fails what was in
+   * flight and tries again after a wait that grows with the failures.
+   */
   private dropped(): void {
+    const wasOpen = this.socket !== null;
     this.socket = null;
     this.ready = null;
     for (const waiter of this.waiters.values()) waiter.reject(new Error(codedErrorMessage('errConnectionLost')));
     this.waiters.clear();
-    if (this.listeners.size > 0) setTimeout(() => void this.connect().catch(() => undefined), RECONNECT_MS);
+    if (this.hasQuit || this.listeners.size === 0) return;
+    if (!wasOpen) this.failedTries += 1;
+    this.setStatus(this.failedTries >= TRIES_BEFORE_STOPPED ? 'stopped' : 'reconnecting', false);
+    const delay = RECONNECT_DELAYS_MS[Math.min(this.failedTries, RECONNECT_DELAYS_MS.length - 1)];
+    setTimeout(() => void this.connect().catch(() => undefined), delay);
   }
 
   private receive(data: string | ArrayBuffer): void {

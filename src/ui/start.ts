@@ -6,8 +6,9 @@ import { startKeyDispatcher } from './keyboard/dispatcher.js';
 import { getEnv, initEnv } from './state/env.js';
 import { favoritesStore } from './state/favorites.js';
 import { subscribeFileEvents } from './state/fileEvents.js';
-import { connectFolderWatches } from './state/folderWatch.js';
+import { connectFolderWatches, rewatchFolders } from './state/folderWatch.js';
 import { openLaunchTargets } from './state/launchTargets.js';
+import { bridgeStatusStore } from './state/bridgeStatus.js';
 import { switchLayout } from './state/layoutCommands.js';
 import { layoutsStore, makeDefaultLayout } from './state/layouts.js';
 import { onboardingStore } from './state/onboarding.js';
@@ -82,6 +83,31 @@ export async function bootstrap(targets: readonly LaunchTarget[] = []): Promise<
 }
 
 /**
+ * Shows whether the service can be reached. A connection back after a drop
+ * makes the window's watches again and lists every pane anew, as changes
+ * went unheard meanwhile; a page that never started loads again. A service
+ * that quits on purpose closes the window.
+ */
+function followBridge(): () => void {
+  const stopStatus = api.connection.onStatus((status, isReconnect) => {
+    bridgeStatusStore.getState().setStatus(status);
+    if (!isReconnect) return;
+    if (!startupStore.getState().ready) return window.location.reload();
+    rewatchFolders();
+    workspaceStore.getState().bumpRefresh();
+  });
+  const stopQuitting = api.app.onQuitting(() => {
+    api.connection.markQuit();
+    // Browsers refuse to close some windows; the stopped notice then stays over the workspace.
+    window.close();
+  });
+  return () => {
+    stopStatus();
+    stopQuitting();
+  };
+}
+
+/**
  * The page's start-up, in order: the language source and the palette, then
  * the environment, the stored state and the stores (bootstrap), then the frame.
  * Until bootstrap completes the start screen shows; when it fails (the service
@@ -89,7 +115,7 @@ export async function bootstrap(targets: readonly LaunchTarget[] = []): Promise<
  */
 export function start(targets: readonly LaunchTarget[] = []): () => void {
   setLanguageSource(() => settingsStore.getState().language);
-  const stops = [followTheme(), followDocumentLanguage()];
+  const stops = [followTheme(), followDocumentLanguage(), followBridge()];
   let isDisposed = false;
   bootstrap(targets).then(
     (stop) => {

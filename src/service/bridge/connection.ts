@@ -33,9 +33,10 @@ interface Owners {
   other: WorkOwner;
 }
 
-export function serveConnection(socket: WebSocket, router: Router, windows: Windows): Window {
+export function serveConnection(socket: WebSocket, router: Router, windows: Windows, showsPage = true): Window {
   const window: Window = {
     id: Windows.makeId(),
+    showsPage,
     sendText: (text) => {
       if (socket.readyState === socket.OPEN) socket.send(text);
     },

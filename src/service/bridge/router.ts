@@ -12,6 +12,7 @@ import {
 import { clip } from '../errors.js';
 import type { Window } from '../shell/windows.js';
 import type { JsonText } from './jsonText.js';
+import { plainSystemError } from '../systemErrors.js';
 
 /** Who sent a request: the window whose bridge connection carried it. */
 export interface RequestContext {
@@ -41,6 +42,8 @@ export class Router {
   constructor(
     private readonly handlers: OperationHandlers,
     private readonly noticeHandlers: NoticeHandlers,
+    /** The data directory, which no failure's text may show. */
+    private readonly hiddenDir = '',
   ) {}
 
   isBinary(name: string): boolean {
@@ -50,7 +53,11 @@ export class Router {
   /** Runs a request; rejects with a clear message on an unknown op or bad arguments. */
   async dispatch(context: RequestContext, name: string, args: unknown[]): Promise<unknown> {
     if (!isOpName(name)) throw new Error(`Unknown operation: ${clip(name)}`);
-    return this.run(name, context, args);
+    try {
+      return await this.run(name, context, args);
+    } catch (error) {
+      throw plainSystemError(error, this.hiddenDir);
+    }
   }
 
   /** Delivers a notice; unknown or malformed notices are dropped, as they get no reply. */

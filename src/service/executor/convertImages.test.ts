@@ -38,7 +38,7 @@ describe('convertImages', () => {
     expect(skipped).toEqual([at('broken.png')]);
     expect((await readdir(h.files)).sort()).toEqual(['a.jpg', 'a.png', 'broken.png', 'c.jpg', 'c.png']);
     expect(await sharp(at('a.jpg')).metadata()).toMatchObject({ format: 'jpeg', width: 20, height: 15 });
-    expect(h.events.at(-1)).toMatchObject({ ratio: -1, totalItems: 3, processedItems: 3 });
+    expect(h.events.at(-1)).toMatchObject({ unit: 'items', ratio: 1, totalItems: 3, processedItems: 3 });
     await h.executor.undo(token);
     expect((await readdir(h.files)).sort()).toEqual(['a.png', 'broken.png', 'c.png']);
     expect(await h.parked()).toEqual(['a.jpg', 'c.jpg']);

@@ -22,13 +22,13 @@ describe('delete', () => {
     expect(await readTree(files)).toEqual({ a: 'newcomer', 'a (2)': 'A', b: 'B' });
   });
 
-  it('fails an undo when a parked item was purged, keeping what was undone before', async () => {
+  it('puts back what is left when a parked item was purged, then fails as gone for good', async () => {
     await writeTree(files, { a: 'A', b: 'B' });
     const { executor } = harness();
     const { token } = await executor.execute({ kind: 'delete', paths: [at('a'), at('b')] });
     if (token.kind !== 'trashed') throw new Error('expected a trashed token');
     await staging.purge(token.entries[1]?.id ?? '');
-    await expect(executor.undo(token)).rejects.toThrow(/errNoLongerStaged/);
+    await expect(executor.undo(token)).rejects.toThrow(/errStagedGone/);
     expect(await readTree(files)).toEqual({ a: 'A' });
   });
 });

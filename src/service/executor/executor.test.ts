@@ -368,6 +368,7 @@ describe('progress', () => {
     const final = events.at(-1);
     expect(final).toEqual({
       opId: result.opId,
+      unit: 'bytes',
       ratio: 1,
       processedBytes: 120,
       totalBytes: 120,
@@ -397,11 +398,13 @@ describe('progress', () => {
     const [onLoop, onThreads] = [
       new OpTracker(
         'a',
+        'bytes',
         () => false,
         () => undefined,
       ),
       new OpTracker(
         'b',
+        'bytes',
         () => false,
         () => undefined,
       ),
@@ -416,6 +419,30 @@ describe('progress', () => {
     const expected = { totalItems: 70 + 1 + 4, totalBytes: (69 * 70) / 2 + 5 + linkSize };
     expect(onLoop).toMatchObject(expected);
     expect(onThreads).toMatchObject(expected);
+  });
+
+  /** Four source files' paths under a folder. */
+  const sourcesIn = (dir: string) => ['a.txt', 'b.txt', 'c.txt', 'd.txt'].map((name) => join(dir, name));
+
+  it.each<[string, (files: string) => FsOperation]>([
+    [
+      'a move',
+      (files) => ({ kind: 'move', sources: sourcesIn(files), targetDir: join(files, 'to'), conflictPolicy: 'ask' }),
+    ],
+    [
+      'a batch of moves',
+      (files) => ({
+        kind: 'moveBatch',
+        moves: sourcesIn(files).map((source) => ({ source, targetDir: join(files, 'to') })),
+        conflictPolicy: 'ask',
+      }),
+    ],
+  ])('counts %s by the items it moves, so its share grows though no bytes are written', async (_case, operation) => {
+    const { executor, events } = harness();
+    await writeTree(files, { to: {}, 'a.txt': '1', 'b.txt': '22', 'c.txt': '333', 'd.txt': '4444' });
+    await executor.execute(operation(files));
+    expect(events.at(-1)).toMatchObject({ unit: 'items', ratio: 1, processedItems: 4, totalItems: 4 });
+    expect(events.every((event) => event.processedBytes === 0)).toBe(true);
   });
 
   it('sends only the final event for kinds without ticks', async () => {
@@ -637,7 +664,7 @@ describe('items handled side by side', () => {
         m99: 'm99',
         folder: { in: 'I' },
       });
-      expect(events.at(-1)).toMatchObject({ processedItems: 101, totalItems: 102 });
+      expect(events.at(-1)).toMatchObject({ unit: 'items', ratio: 1, processedItems: 101, totalItems: 101 });
       await executor.undo(token);
       expect(await readTree(files)).toEqual(before);
     });

@@ -1,5 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { FsExecuteResult, FsOperation, FsProgressEvent, FsUndoToken } from '../../shared/executor.js';
+import {
+  PROGRESS_UNITS,
+  type FsExecuteResult,
+  type FsOperation,
+  type FsProgressEvent,
+  type FsUndoToken,
+} from '../../shared/executor.js';
 import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
 import type { StagingArea } from '../staging.js';
 import type { WorkerPool } from '../workers/pool.js';
@@ -39,7 +45,12 @@ export class FsExecutor {
     try {
       const kind = kindFor(op.kind);
       await kind.check(op, this.deps);
-      const tracker = new OpTracker(opId, () => cancelFlags.get(opId) === true, this.options.emitProgress);
+      const tracker = new OpTracker(
+        opId,
+        PROGRESS_UNITS[op.kind],
+        () => cancelFlags.get(opId) === true,
+        this.options.emitProgress,
+      );
       const state = new OpState(opId, this.deps, tracker, this.options.promptConflict);
       try {
         const token = await this.runOrRollBack(() => kind.run(op, state), state, kind.rollsBackOnFailure === true);

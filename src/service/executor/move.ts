@@ -17,6 +17,8 @@ export const move: OperationKind<'move'> = {
     const conflicts = state.conflicts(conflictPolicy);
     // An item already in the target folder stays where it is, silently.
     const moving = sources.filter((source) => dirname(source) !== targetDir);
+    // A move counts the items it moves: a folder renamed into place is one step, however much it holds.
+    state.tracker.totalItems = moving.length;
     // Sources of one name from different folders meet at one target, and the
     // later ones must see the earlier ones there: those go one at a time.
     const hasSharedNames = new Set(moving.map((source) => basename(source))).size < moving.length;

@@ -24,6 +24,8 @@ export const moveBatch: OperationKind<'moveBatch'> = {
       state.tracker,
       state.deps.pool,
     );
+    // Counted by the items moved, as a move is.
+    state.tracker.totalItems = moves.filter(({ source, targetDir }) => dirname(source) !== targetDir).length;
     const conflicts = state.conflicts(conflictPolicy);
     for (const { source, targetDir } of moves) {
       state.tracker.checkCancelled();

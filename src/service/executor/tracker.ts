@@ -1,4 +1,4 @@
-import type { FsProgressEvent } from '../../shared/executor.js';
+import type { FsProgressEvent, ProgressUnit } from '../../shared/executor.js';
 
 /** Progress events of one operation follow each other at least this far apart, except the final one. */
 export const PROGRESS_INTERVAL_MS = 80;
@@ -22,6 +22,7 @@ export class OpTracker {
 
   constructor(
     private readonly opId: string,
+    private readonly unit: ProgressUnit,
     private readonly isCancelled: () => boolean,
     private readonly emit: (event: FsProgressEvent) => void,
   ) {}
@@ -50,12 +51,16 @@ export class OpTracker {
 
   /** Sends an event with the counters as they stand, whatever the throttle says. */
   report(currentPath: string): void {
+    const [done, total] =
+      this.unit === 'bytes' ? [this.processedBytes, this.totalBytes] : [this.processedItems, this.totalItems];
     this.emit({
       opId: this.opId,
-      ratio: this.totalBytes > 0 ? Math.min(1, this.processedBytes / this.totalBytes) : -1,
+      unit: this.unit,
+      ratio: total > 0 ? Math.min(1, done / total) : -1,
       processedBytes: this.processedBytes,
       totalBytes: this.totalBytes,
-      processedItems: this.processedItems,
+      // A merge counts the entries it moves one by one besides the items: never more than all.
+      processedItems: Math.min(this.processedItems, this.totalItems),
       totalItems: this.totalItems,
       currentPath,
     });

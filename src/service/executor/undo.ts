@@ -79,7 +79,19 @@ export async function parkExisting(paths: readonly string[], { staging, fsops }:
   }
 }
 
-/** Puts parked items back in order; a place taken again yields a numbered name. */
-export async function restoreBackups(entries: readonly StagingEntry[], { staging }: ExecutorDeps): Promise<void> {
-  for (const entry of entries) await staging.restore(entry);
+/**
+ * Puts parked items back in order; a place taken again yields a numbered name.
+ * Items purged meanwhile are passed over and the rest still come back; then
+ * the undo fails as gone for good, as the step can never be undone whole.
+ */
+export async function restoreBackups(
+  entries: readonly StagingEntry[],
+  { staging, fsops }: ExecutorDeps,
+): Promise<void> {
+  let isPartial = false;
+  for (const entry of entries) {
+    if (await exists(fsops, entry.stagedPath)) await staging.restore(entry);
+    else isPartial = true;
+  }
+  if (isPartial) throw fsError('errStagedGone');
 }

@@ -29,12 +29,8 @@ function walkOrder(dir: string): string[] {
 }
 
 describe('analyzeDir', () => {
-  it.each([
-    ['an empty folder', 'empty', true],
-    ['a missing folder', 'missing', false],
-  ])('reports nothing for %s', async (_title, name, create) => {
-    const dir = join(temp.dir, name);
-    if (create) await writeTree(dir, []);
+  it('reports nothing for an empty folder', async () => {
+    const dir = await writeTree(join(temp.dir, 'empty'), []);
     expect(await analyzeDir(pool, dir)).toEqual({
       path: dir,
       totalBytes: 0,
@@ -44,6 +40,14 @@ describe('analyzeDir', () => {
       topFiles: [],
       topDirs: [],
     });
+  });
+
+  it.each([
+    ['a folder that has vanished', 'vanished', 'ENOENT'],
+    ['a file', 'large.bin', 'ENOTDIR'],
+  ])('fails with the platform code for %s instead of reporting nothing', async (_case, name, code) => {
+    await writeFile(join(temp.dir, 'large.bin'), '');
+    await expect(analyzeDir(pool, join(temp.dir, name))).rejects.toMatchObject({ code, path: join(temp.dir, name) });
   });
 
   it('counts files by category and subfolder, ignoring links and counting hidden files', async () => {

@@ -1,4 +1,5 @@
 import { lstatSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { categoryOf, CATEGORY_ORDER, type Category } from '../../shared/categories.js';
 import { extensionOf } from '../../shared/item.js';
@@ -131,8 +132,13 @@ function ownSize(path: string): number | undefined {
   }
 }
 
-/** The size analysis of a folder tree, spread over the worker pool; an unreadable folder analyses as empty. */
+/**
+ * The size analysis of a folder tree, spread over the worker pool. A folder
+ * that is gone or is no folder fails with the platform's code; an unreadable
+ * subfolder counts as empty.
+ */
 export async function analyzeDir(pool: WorkerPool, dir: string): Promise<AnalyzeReport> {
+  await assertFolder(dir);
   const report: AnalyzeReport = {
     path: dir,
     totalBytes: 0,
@@ -178,4 +184,13 @@ export async function analyzeDir(pool: WorkerPool, dir: string): Promise<Analyze
     .slice(0, TOP_DIRS)
     .map(({ path, bytes }) => ({ path, bytes }));
   return report;
+}
+
+/** Fails as the platform does (ENOENT, ENOTDIR) unless the path is a folder, with the path as given. */
+async function assertFolder(dir: string): Promise<void> {
+  const stats = await stat(fsPath(dir)).catch((error: unknown) => {
+    throw Object.assign(error instanceof Error ? error : new Error(String(error)), { path: dir });
+  });
+  if (!stats.isDirectory())
+    throw Object.assign(new Error(`ENOTDIR: not a directory, scandir '${dir}'`), { code: 'ENOTDIR', path: dir });
 }

@@ -37,7 +37,8 @@ export interface ShellServerOptions {
   activationKey: string;
   /** A second launch asked for a window, opened on these targets (none: as the last workspace was). */
   onActivate(targets: LaunchTarget[]): void;
-  onBridge(socket: WebSocket): void;
+  /** A new bridge connection; `isScript` when it came in with the script secret rather than a page's cookie. */
+  onBridge(socket: WebSocket, isScript: boolean): void;
   /** A development server whose page is shown instead of the built UI. */
   devServer?: string;
 }
@@ -84,6 +85,8 @@ export class ShellServer {
   }
 
   async close(): Promise<void> {
+    // A closing handshake first, so that the last frames sent (the notice of quitting) arrive.
+    await Promise.all([...this.sockets.clients].map(closeGracefully));
     for (const client of this.sockets.clients) client.terminate();
     this.http.closeAllConnections();
     await new Promise<void>((resolve) => this.http.close(() => resolve()));
@@ -172,9 +175,8 @@ export class ShellServer {
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', `http://127.0.0.1:${this.port}`);
     const token = url.searchParams.get('token');
-    const isAuthorized =
-      (this.options.secrets.hasSessionCookie(request) && !isCrossOrigin(request)) ||
-      (token !== null && secretsEqual(token, this.options.secrets.script));
+    const isScript = token !== null && secretsEqual(token, this.options.secrets.script);
+    const isAuthorized = (this.options.secrets.hasSessionCookie(request) && !isCrossOrigin(request)) || isScript;
     const isAllowed =
       url.pathname === BRIDGE_ROUTE &&
       isAllowedHost(request, this.port) &&
@@ -185,7 +187,7 @@ export class ShellServer {
       socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\n${policy}\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
-    this.sockets.handleUpgrade(request, socket, head, (client) => this.options.onBridge(client));
+    this.sockets.handleUpgrade(request, socket, head, (client) => this.options.onBridge(client, isScript));
   }
 }
 
@@ -221,4 +223,18 @@ function notFound(response: ServerResponse): void {
 function answer(response: ServerResponse, status: number): void {
   response.writeHead(status, { 'Content-Length': 0 });
   response.end();
+}
+
+/** How long a window may take to answer the closing handshake before its socket is cut. */
+const CLOSE_GRACE_MS = 500;
+
+function closeGracefully(socket: WebSocket): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, CLOSE_GRACE_MS);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    socket.close(1001, 'Vantoro quits');
+  });
 }

@@ -8,6 +8,8 @@ export interface Window {
   /** Sends a text frame; a closed window drops it. */
   sendText(text: string): void;
   readonly isOpen: boolean;
+  /** Whether a page shows on it that can answer questions; a script's connection shows none. */
+  readonly showsPage?: boolean;
 }
 
 /** The open windows in the order they were opened. */
@@ -34,7 +36,7 @@ export class Windows {
     return this.open.length;
   }
 
-  /** The oldest window that is still open: the one that gets conflicts and progress. */
+  /** The oldest window that is still open: the one that gets the questions and progress of operations no window started. */
   first(): Window | undefined {
     return this.open.find((window) => window.isOpen);
   }
@@ -45,16 +47,16 @@ export class Windows {
     return () => this.closedListeners.delete(listener);
   }
 
+  /** Sends one event to every open window. */
+  sendToAll<S extends StreamName>(stream: S, payload: StreamPayload<S>): void {
+    for (const window of this.open) this.send(window, stream, payload);
+  }
+
   /** Sends one event to a window; returns false when the window is gone. */
   send<S extends StreamName>(window: Window | undefined, stream: S, payload: StreamPayload<S>): boolean {
     if (window === undefined || !window.isOpen) return false;
     const frame: EventFrame = { type: 'event', stream, payload };
     window.sendText(JSON.stringify(frame));
     return true;
-  }
-
-  /** Sends one event to the first open window; dropped when none is open. */
-  sendToFirst<S extends StreamName>(stream: S, payload: StreamPayload<S>): boolean {
-    return this.send(this.first(), stream, payload);
   }
 }

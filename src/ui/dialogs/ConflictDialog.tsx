@@ -3,10 +3,9 @@ import { api } from '../api.js';
 import type { ConflictEvent, ConflictResolution, FileConflict } from '../../shared/executor.js';
 import { t, type MessageKey } from '../i18n/t.js';
 import { conflictsStore, useConflictsStore } from '../state/conflicts.js';
-import { cleanErrorMessage } from '../state/errors.js';
+import { toastFailure } from '../state/errors.js';
 import { formatBytes, formatDate } from '../state/format.js';
 import { baseNameOf, parentOf } from '../state/paths.js';
-import { toastStore } from '../state/toasts.js';
 import { Modal } from '../controls/Modal.js';
 import { displayName } from '../state/displayName.js';
 import './ConflictDialog.css';
@@ -96,9 +95,7 @@ function folderOf(conflict: FileConflict): string {
 
 /** Sends an answer without waiting for it; a lost answer is shown, since the operation then waits on. */
 function send(opId: string, resolution: ConflictResolution): void {
-  api.fs
-    .resolveConflict(opId, resolution)
-    .catch((error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger'));
+  api.fs.resolveConflict(opId, resolution).catch((error: unknown) => toastFailure(error));
 }
 
 /**

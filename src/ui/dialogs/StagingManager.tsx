@@ -3,10 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { StagedInfo } from '../../shared/staging.js';
 import { api } from '../api.js';
 import { t } from '../i18n/t.js';
-import { cleanErrorMessage } from '../state/errors.js';
+import { toastFailure } from '../state/errors.js';
 import { formatBytes, formatDate } from '../state/format.js';
 import { stagingUIStore, useStagingUIStore } from '../state/stagingUI.js';
 import { toastStore } from '../state/toasts.js';
+import { useUndoStore } from '../state/undo.js';
 import { workspaceStore } from '../state/workspace.js';
 import { Modal } from '../controls/Modal.js';
 import { displayName } from '../state/displayName.js';
@@ -15,7 +16,7 @@ import { IconButton } from '../controls/IconButton.js';
 
 const NOTHING: StagedInfo[] = [];
 
-const showFailure = (error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger');
+const showFailure = (error: unknown) => toastFailure(error);
 
 /**
  * The list as last loaded (null until the first reply), and its reload; a
@@ -129,6 +130,7 @@ function StagingDialog() {
               {t(isConfirming ? 'confirmAgain' : 'emptyStagingBtn')}
             </button>
           )}
+          {isConfirming && <EndedStepsWarning />}
         </div>
         {loaded === null ? null : entries.length === 0 ? (
           <p className="staging-none">{t('stagingEmpty')}</p>
@@ -150,6 +152,17 @@ function StagingDialog() {
         </p>
       </div>
     </Modal>
+  );
+}
+
+/** How many undo steps emptying the staging area ends, said before the second click. */
+function EndedStepsWarning() {
+  const count = useUndoStore((state) => state.undoStack.filter((step) => step.holdsStagedItems?.() === true).length);
+  if (count === 0) return null;
+  return (
+    <span className="staging-ends" role="alert">
+      {t('stagingEndsSteps', { n: count })}
+    </span>
   );
 }
 

@@ -12,6 +12,7 @@ import { TransferPanel } from './TransferPanel.js';
 function progress(opId: string, fields: Partial<FsProgressEvent>): FsProgressEvent {
   return {
     opId,
+    unit: 'bytes',
     ratio: 0,
     processedBytes: 0,
     totalBytes: 0,
@@ -60,10 +61,11 @@ describe('the transfer panel', () => {
     expect(screen.queryByRole('list')).toBeNull();
   });
 
-  it('pulses a full bar without a value before the first event and while no share can be given', () => {
+  it('runs a bar without a value, never a full one, before the first event and while no share can be given', () => {
     render(<TransferPanel />);
     act(() => transfers().start('op-1', 'Extract "photos.zip"'));
     expect(bar('Extract "photos.zip"').hasAttribute('aria-valuenow')).toBe(false);
+    expect(bar('Extract "photos.zip"').querySelector<HTMLElement>('.transfer-fill')?.style.width).toBe('');
     expect(within(card('Extract "photos.zip"')).getByText('Preparing…')).toBeTruthy();
     act(() => transfers().update(progress('op-1', { ratio: -1, currentPath: '/home/u/photos.zip/a.jpg' })));
     expect(bar('Extract "photos.zip"').hasAttribute('aria-valuenow')).toBe(false);
@@ -87,6 +89,59 @@ describe('the transfer panel', () => {
     expect(bar('Copy 3 items').getAttribute('aria-valuenow')).toBe('46');
     expect(within(card('Copy 3 items')).getByText('b.txt')).toBeTruthy();
     expect(within(card('Copy 3 items')).getByText('1.5 KB / 1.0 MB')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a move by its items',
+      'items',
+      { processedItems: 1204, totalItems: 5000, processedBytes: 0, totalBytes: 18_842 },
+      '1,204 of 5,000',
+      '100 items/s · About 38 seconds left',
+    ],
+    [
+      'a copy by its bytes',
+      'bytes',
+      { processedItems: 3, totalItems: 10, processedBytes: 400 * 1024, totalBytes: 1024 * 1024 },
+      '3 of 10 · 400 KB / 1.0 MB',
+      '100 KB/s · About 7 seconds left',
+    ],
+  ] as const)('counts %s, with speed and time left once stable', (_case, unit, counts, countText, paceText) => {
+    render(<TransferPanel />);
+    act(() => transfers().start('op-1', 'Organize'));
+    const done = unit === 'items' ? counts.processedItems : counts.processedBytes;
+    const per = unit === 'items' ? 100 : 100 * 1024;
+    act(() =>
+      transfers().update(
+        progress('op-1', {
+          unit,
+          ...counts,
+          ...(unit === 'items' ? { processedItems: done - 2 * per } : { processedBytes: done - 2 * per }),
+        }),
+        0,
+      ),
+    );
+    expect(within(card('Organize')).queryByText(/left$/)).toBeNull();
+    act(() =>
+      transfers().update(progress('op-1', { unit, ratio: 0.3, ...counts, currentPath: '/home/u/a.txt' }), 1000),
+    );
+    expect(within(card('Organize')).queryByText(/left$/)).toBeNull();
+    act(() =>
+      transfers().update(progress('op-1', { unit, ratio: 0.3, ...counts, currentPath: '/home/u/a.txt' }), 2000),
+    );
+    expect(within(card('Organize')).getByText(countText)).toBeTruthy();
+    expect(within(card('Organize')).getByText(paceText)).toBeTruthy();
+  });
+
+  it('folds into the status bar and opens again from there', () => {
+    render(<TransferPanel />);
+    act(() => transfers().start('op-1', 'Copy 3 items'));
+    fireEvent.click(within(card('Copy 3 items')).getByRole('button', { name: 'Minimise to the status bar' }));
+    expect(screen.queryByRole('list')).toBeNull();
+    expect(transfers().isMinimised).toBe(true);
+    act(() => transfers().finish('op-1'));
+    act(() => transfers().start('op-2', 'Copy 4 items'));
+    expect(card('Copy 4 items')).toBeTruthy();
   });
 
   it('ignores progress of operations it does not show', () => {

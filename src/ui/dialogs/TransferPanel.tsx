@@ -1,19 +1,21 @@
-import { X } from 'lucide-react';
+import { Minus, X } from 'lucide-react';
+import type { FsProgressEvent } from '../../shared/executor.js';
 import { api } from '../api.js';
 import { t } from '../i18n/t.js';
-import { cleanErrorMessage } from '../state/errors.js';
-import { formatBytes } from '../state/format.js';
+import { toastFailure } from '../state/errors.js';
+import { formatBytes, formatCount } from '../state/format.js';
 import { baseNameOf } from '../state/paths.js';
-import { toastStore } from '../state/toasts.js';
+import { doneOf, paceOf, percentOf, roundedTimeLeft, type Pace } from '../state/transferPace.js';
 import { transfersStore, useTransfersStore, type Transfer } from '../state/transfers.js';
 import { displayName } from '../state/displayName.js';
 import './TransferPanel.css';
 import { ICON, IconButton } from '../controls/IconButton.js';
 
-/** The long operations in flight, one card each in start order, at the lower left. */
+/** The long operations in flight, one card each in start order, at the lower left; folded into the status bar when minimised. */
 export function TransferPanel() {
   const transfers = useTransfersStore((state) => state.transfers);
-  if (transfers.length === 0) return null;
+  const isMinimised = useTransfersStore((state) => state.isMinimised);
+  if (transfers.length === 0 || isMinimised) return null;
   return (
     <ul className="transfer-panel">
       {transfers.map((transfer) => (
@@ -26,21 +28,52 @@ export function TransferPanel() {
 /** Marks the transfer and asks for the cancel without waiting: the card goes when the rollback has ended. */
 function cancel(opId: string): void {
   transfersStore.getState().markCancelling(opId);
-  api.fs.cancel(opId).catch((error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger'));
+  api.fs.cancel(opId).catch((error: unknown) => toastFailure(error));
+}
+
+function paceText(event: FsProgressEvent, pace: Pace): string {
+  const rate =
+    event.unit === 'bytes'
+      ? t('transferByteRate', { size: formatBytes(Math.round(pace.perSecond)) })
+      : t('transferItemRate', { n: Math.round(pace.perSecond) });
+  const [amount, unit] = roundedTimeLeft(pace.secondsLeft);
+  const key = unit === 'seconds' ? 'leftSeconds' : unit === 'minutes' ? 'leftMinutes' : 'leftHours';
+  return `${rate} · ${t(key, { n: amount })}`;
+}
+
+/** Items done of all, bytes where they are what is counted. */
+function CountLine({ event }: { event: FsProgressEvent }) {
+  const parts = [];
+  if (event.totalItems > 0)
+    parts.push(t('transferCount', { done: formatCount(event.processedItems), total: formatCount(event.totalItems) }));
+  if (event.unit === 'bytes' && event.totalBytes > 0)
+    parts.push(`${formatBytes(event.processedBytes)} / ${formatBytes(event.totalBytes)}`);
+  return <span className="transfer-bytes">{parts.join(' · ')}</span>;
 }
 
 function TransferCard({ transfer }: { transfer: Transfer }) {
   const { opId, label, event, cancelling } = transfer;
-  // Before the first event, and whenever no share can be given, the bar is full and pulses.
-  const percent = event !== null && event.ratio >= 0 ? Math.round(event.ratio * 100) : null;
+  // Before the first event, and whenever no share can be given, the bar runs without a value.
+  const percent = percentOf(event);
   const current = event === null ? '' : displayName(baseNameOf(event.currentPath));
   const status = cancelling ? t('cancelling') : current !== '' ? current : t('preparing');
+  const pace =
+    event === null || transfer.pace === null
+      ? null
+      : paceOf(transfer.pace.first, transfer.pace.latest, doneOf(event).total);
   return (
     <li className="transfer-card" aria-label={label}>
       <div className="transfer-head">
         <span className="transfer-label" title={label}>
           {label}
         </span>
+        <IconButton
+          className="transfer-minimise"
+          tip={t('minimiseTransfers')}
+          onClick={() => transfersStore.getState().setMinimised(true)}
+        >
+          <Minus {...ICON} />
+        </IconButton>
         <IconButton
           className="transfer-cancel"
           tone="danger"
@@ -52,25 +85,22 @@ function TransferCard({ transfer }: { transfer: Transfer }) {
         </IconButton>
       </div>
       <div
-        className={percent === null ? 'transfer-bar transfer-bar-pulsing' : 'transfer-bar'}
+        className={percent === null ? 'transfer-bar transfer-bar-indeterminate' : 'transfer-bar'}
         role="progressbar"
         aria-label={label}
         aria-valuemin={percent === null ? undefined : 0}
         aria-valuemax={percent === null ? undefined : 100}
         aria-valuenow={percent ?? undefined}
       >
-        <div className="transfer-fill" style={{ width: `${percent ?? 100}%` }} />
+        <div className="transfer-fill" style={percent === null ? undefined : { width: `${percent}%` }} />
       </div>
       <div className="transfer-foot">
         <span className="transfer-status" title={status}>
           {status}
         </span>
-        {event !== null && event.totalBytes > 0 && (
-          <span className="transfer-bytes">
-            {formatBytes(event.processedBytes)} / {formatBytes(event.totalBytes)}
-          </span>
-        )}
+        {event !== null && <CountLine event={event} />}
       </div>
+      {pace !== null && event !== null && !cancelling && <div className="transfer-pace">{paceText(event, pace)}</div>}
     </li>
   );
 }

@@ -42,6 +42,16 @@ describe('the welcome overlay', () => {
     expect(keyCaps()).toEqual(['Ctrl+D', 'Ctrl+Z', 'Ctrl+P', 'Ctrl+Shift+/']);
   });
 
+  it('says what a drag does here in the platform words, not a macOS name', () => {
+    render(<WelcomeOverlay />);
+    expect(
+      screen.getByText(
+        'Drag items between panes; hold Alt to flip copy and move. Dropped on another program, a drag gives it the paths as text.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Finder|Option/)).toBeNull();
+  });
+
   it.each([
     ['Get started', () => fireEvent.click(screen.getByRole('button', { name: 'Get started' }))],
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close (Esc)' }))],

@@ -1,6 +1,6 @@
 import { CircleQuestionMark, Columns2, Folder, Search, Undo2, type LucideIcon } from 'lucide-react';
-import { t, type MessageKey } from '../i18n/t.js';
-import { formatChord } from '../keyboard/chords.js';
+import { t, type MessageKey, type MessageVars } from '../i18n/t.js';
+import { flipKeyName, formatChord } from '../keyboard/chords.js';
 import { bindingFor, type CommandId } from '../keyboard/commands.js';
 import { onboardingStore, useOnboardingStore } from '../state/onboarding.js';
 import { useSettingsStore } from '../state/settings.js';
@@ -14,11 +14,13 @@ export interface Gesture {
   descKey: MessageKey;
   /** The command whose current binding the row shows, if any. */
   chordId?: CommandId;
+  /** Fills the description's placeholders, read each time it is shown. */
+  descVars?: () => MessageVars;
 }
 
 export const GESTURES: readonly Gesture[] = [
   { icon: Columns2, titleKey: 'welcomeSplitTitle', descKey: 'welcomeSplitDesc', chordId: 'pane.splitRight' },
-  { icon: Folder, titleKey: 'welcomeDragTitle', descKey: 'welcomeDragDesc' },
+  { icon: Folder, titleKey: 'welcomeDragTitle', descKey: 'welcomeDragDesc', descVars: () => ({ what: flipKeyName() }) },
   { icon: Undo2, titleKey: 'welcomeUndoTitle', descKey: 'welcomeUndoDesc', chordId: 'edit.undo' },
   { icon: Search, titleKey: 'welcomeJumpTitle', descKey: 'welcomeJumpDesc', chordId: 'nav.quickJump' },
   {
@@ -41,12 +43,12 @@ export function WelcomeOverlay() {
       <div className="welcome">
         <p className="welcome-intro">{t('welcomeIntro')}</p>
         <ul className="welcome-gestures">
-          {GESTURES.map(({ icon: Icon, titleKey, descKey, chordId }) => (
+          {GESTURES.map(({ icon: Icon, titleKey, descKey, chordId, descVars }) => (
             <li key={titleKey} className="welcome-gesture">
               <Icon className="welcome-icon" size={18} strokeWidth={1.75} aria-hidden="true" />
               <span className="welcome-text">
                 <span className="welcome-gesture-title">{t(titleKey)}</span>
-                <span className="welcome-gesture-desc">{t(descKey)}</span>
+                <span className="welcome-gesture-desc">{t(descKey, descVars?.())}</span>
               </span>
               {chordId !== undefined && (
                 <kbd className="welcome-key">{formatChord(bindingFor(chordId, keybindings))}</kbd>

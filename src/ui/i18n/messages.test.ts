@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ERROR_CODES } from '../../shared/errors.js';
-import { messages } from './messages.js';
+import { messages, type MessageEntry } from './messages.js';
 
 /** The placeholder names that texts may use. */
 const PLACEHOLDER_NAMES = new Set([
   'label',
+  'done',
   'msg',
   'name',
   'n',
@@ -26,7 +27,7 @@ const PLACEHOLDER_NAMES = new Set([
   'reason',
 ]);
 
-const entries = Object.entries(messages);
+const entries: [string, MessageEntry][] = Object.entries(messages);
 
 function placeholdersOf(text: string): string[] {
   return [...text.matchAll(/\{([A-Za-z0-9]+)\}/g)].map((match) => match[1] ?? '');
@@ -61,6 +62,19 @@ describe('message catalogue', () => {
   it('has the coded service errors as its err keys', () => {
     const errKeys = Object.keys(messages).filter((key) => /^err[A-Z]/.test(key));
     expect(errKeys.sort()).toEqual([...ERROR_CODES].sort());
+  });
+
+  it('gives every English text that counts {n} things its singular form, with the same placeholders', () => {
+    // A count followed by a word ("{n} items") needs the word to agree with it; "{n} selected" agrees either way.
+    const counting = entries.filter(([key, entry]) => /\{n\} [A-Za-z]/.test(entry.en) && key !== 'statusSelected');
+    const faults = counting.flatMap(([key, entry]) => {
+      const one = entry.enForms?.one;
+      if (one === undefined) return [`${key}: no singular form`];
+      return placeholdersOf(one).sort().join() === placeholdersOf(entry.en).sort().join()
+        ? []
+        : [`${key}: placeholders differ`];
+    });
+    expect(faults).toEqual([]);
   });
 
   it('pairs every key ending in N with the key without it, the variant counting {n}', () => {

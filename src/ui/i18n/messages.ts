@@ -4,6 +4,11 @@ export interface MessageEntry {
   readonly en: string;
   /** Simplified Chinese text. */
   readonly zh: string;
+  /**
+   * English forms for a count `{n}` by plural category; `en` is the "other"
+   * form. Chinese needs none: it has one form.
+   */
+  readonly enForms?: Readonly<Partial<Record<Intl.LDMLPluralRule, string>>>;
 }
 
 /**
@@ -98,12 +103,16 @@ export const messages = {
   menuCopy: { en: 'Copy', zh: '复制' },
   menuCut: { en: 'Cut', zh: '剪切' },
   menuPaste: { en: 'Paste', zh: '粘贴' },
-  menuPasteN: { en: 'Paste {n} items', zh: '粘贴 {n} 项' },
+  menuPasteN: { en: 'Paste {n} items', zh: '粘贴 {n} 项', enForms: { one: 'Paste {n} item' } },
   menuCompress: { en: 'Compress as ZIP', zh: '压缩为 ZIP' },
-  menuCompressN: { en: 'Compress {n} items as ZIP', zh: '将 {n} 项压缩为 ZIP' },
+  menuCompressN: {
+    en: 'Compress {n} items as ZIP',
+    zh: '将 {n} 项压缩为 ZIP',
+    enForms: { one: 'Compress {n} item as ZIP' },
+  },
   menuExtract: { en: 'Extract here', zh: '解压到此处' },
   menuDelete: { en: 'Delete', zh: '删除' },
-  menuDeleteN: { en: 'Delete {n} items', zh: '删除 {n} 项' },
+  menuDeleteN: { en: 'Delete {n} items', zh: '删除 {n} 项', enForms: { one: 'Delete {n} item' } },
   menuNewFolder: { en: 'New folder', zh: '新建文件夹' },
   menuNewFile: { en: 'New file', zh: '新建文件' },
   menuShowHidden: { en: 'Show hidden files', zh: '显示隐藏文件' },
@@ -111,7 +120,7 @@ export const messages = {
 
   // File command labels and default names
   itemQuoted: { en: '"{name}"', zh: '「{name}」' },
-  nItems: { en: '{n} items', zh: '{n} 项' },
+  nItems: { en: '{n} items', zh: '{n} 项', enForms: { one: '{n} item' } },
   cmdNewFolder: { en: 'New folder', zh: '新建文件夹' },
   cmdNewFile: { en: 'New file', zh: '新建文件' },
   cmdRename: { en: 'Rename "{from}" to "{to}"', zh: '重命名「{from}」为「{to}」' },
@@ -120,7 +129,11 @@ export const messages = {
   cmdMove: { en: 'Move {what}', zh: '移动 {what}' },
   cmdCompress: { en: 'Compress {what}', zh: '压缩 {what}' },
   cmdExtract: { en: 'Extract "{name}"', zh: '解压「{name}」' },
-  skippedToast: { en: 'Skipped {n} conflicting items', zh: '已跳过 {n} 个冲突项' },
+  skippedToast: {
+    en: 'Skipped {n} conflicting items',
+    zh: '已跳过 {n} 个冲突项',
+    enForms: { one: 'Skipped {n} conflicting item' },
+  },
   untitledFolder: { en: 'untitled folder', zh: '未命名文件夹' },
   untitledFile: { en: 'untitled.txt', zh: '未命名文件.txt' },
   archiveStem: { en: 'Archive', zh: '归档' },
@@ -133,7 +146,7 @@ export const messages = {
   keepOnePane: { en: 'At least one pane must remain', zh: '至少需要保留一个窗格' },
 
   // Status bar
-  statusItems: { en: '{n} items', zh: '{n} 项' },
+  statusItems: { en: '{n} items', zh: '{n} 项', enForms: { one: '{n} item' } },
   statusSelected: { en: ' · {n} selected, {size} total', zh: ' · 已选择 {n} 个，共 {size}' },
   statusClipboard: { en: 'Clipboard: {n} ({mode})', zh: '剪贴板：{n}（{mode}）' },
   modeCopy: { en: 'copy', zh: '复制' },
@@ -148,7 +161,7 @@ export const messages = {
   searchShort: { en: 'Search', zh: '搜索' },
   searching: { en: 'Searching…', zh: '正在搜索…' },
   searchDone: { en: 'Search finished', zh: '搜索完成' },
-  nResults: { en: '{n} results', zh: '{n} 个结果' },
+  nResults: { en: '{n} results', zh: '{n} 个结果', enForms: { one: '{n} result' } },
   truncated: { en: ' (truncated)', zh: '（已截断）' },
   noMatches: { en: 'No matching files', zh: '没有匹配的文件' },
   clearSearch: { en: 'Clear search', zh: '清除搜索' },
@@ -177,7 +190,21 @@ export const messages = {
   noPreview: { en: 'No content preview for this type', zh: '此类型没有内容预览' },
   binaryFile: { en: 'Binary file — cannot preview as text', zh: '二进制文件，无法以文本预览' },
   loading: { en: 'Loading…', zh: '加载中…' },
-  pdfTruncated: { en: 'Showing first {n} pages (of {total})', zh: '仅显示前 {n} 页（共 {total} 页）' },
+  previewImageBroken: {
+    en: 'This image cannot be shown: it is damaged or in a format that cannot be drawn',
+    zh: '无法显示此图片：图片已损坏或格式无法绘制',
+  },
+  previewPdfBroken: {
+    en: 'This PDF cannot be shown: it is damaged or not a PDF',
+    zh: '无法显示此 PDF：文件已损坏或不是 PDF',
+  },
+  textCut: { en: 'Showing the first {size} of {total}', zh: '仅显示前 {size}（共 {total}）' },
+  loadMore: { en: 'Load more', zh: '加载更多' },
+  pdfTruncated: {
+    en: 'Showing first {n} pages (of {total})',
+    zh: '仅显示前 {n} 页（共 {total} 页）',
+    enForms: { one: 'Showing first {n} page (of {total})' },
+  },
 
   // Conflict dialog
   conflictTitle: { en: '"{name}" already exists at the destination', zh: '目标位置已存在「{name}」' },
@@ -194,6 +221,19 @@ export const messages = {
   cancelTransferTip: { en: 'Cancel (completed work will be rolled back)', zh: '取消（已完成的部分将回滚）' },
   cancelling: { en: 'Cancelling and rolling back…', zh: '正在取消并回滚…' },
   preparing: { en: 'Preparing…', zh: '正在准备…' },
+  transferCount: { en: '{done} of {total}', zh: '{done} / {total}' },
+  transferByteRate: { en: '{size}/s', zh: '{size}/秒' },
+  transferItemRate: { en: '{n} items/s', zh: '{n} 项/秒', enForms: { one: '{n} item/s' } },
+  leftSeconds: { en: 'About {n} seconds left', zh: '大约还剩 {n} 秒', enForms: { one: 'About {n} second left' } },
+  leftMinutes: { en: 'About {n} minutes left', zh: '大约还剩 {n} 分钟', enForms: { one: 'About {n} minute left' } },
+  leftHours: { en: 'About {n} hours left', zh: '大约还剩 {n} 小时', enForms: { one: 'About {n} hour left' } },
+  minimiseTransfers: { en: 'Minimise to the status bar', zh: '最小化到状态栏' },
+  transfersRunning: {
+    en: '{n} operations running',
+    zh: '{n} 个操作进行中',
+    enForms: { one: '{n} operation running' },
+  },
+  showTransfers: { en: 'Show progress', zh: '显示进度' },
 
   // Settings dialog
   tabGeneral: { en: 'General', zh: '通用' },
@@ -206,16 +246,17 @@ export const messages = {
   themeDark: { en: 'Dark', zh: '深色' },
   showHiddenSetting: { en: 'Show hidden files', zh: '显示隐藏文件' },
   showHiddenSettingDesc: {
-    en: 'Applies to the current pane and becomes the default for new panes/layouts; toggle any pane with ⌘⇧.',
-    zh: '作用于当前窗格，并成为新窗格/布局的默认设置；按 ⌘⇧. 可切换任一窗格',
+    en: 'Applies to the current pane and becomes the default for new panes/layouts',
+    zh: '作用于当前窗格，并成为新窗格/布局的默认设置',
   },
+  showHiddenChordDesc: { en: '; toggle any pane with {what}', zh: '；按 {what} 可切换任一窗格' },
   dragDefaultSetting: { en: 'Default drag behavior between panes', zh: '窗格间拖放的默认操作' },
-  dragDefaultDesc: { en: 'Hold Option/Alt for the opposite action', zh: '按住 Option/Alt 执行相反操作' },
   searchMaxFileSetting: { en: 'Largest file searched inside (MB)', zh: '内容搜索的最大文件（MB）' },
   searchMaxFileDesc: {
     en: 'Larger files are skipped when searching inside files',
     zh: '在文件内容中搜索时跳过更大的文件',
   },
+  dragDefaultDesc: { en: 'Hold {what} for the opposite action', zh: '按住 {what} 执行相反操作' },
   dragCopy: { en: 'Copy', zh: '复制' },
   dragMove: { en: 'Move', zh: '移动' },
   keysHint: {
@@ -225,6 +266,8 @@ export const messages = {
   reset: { en: 'Reset', zh: '重置' },
   pressNewKey: { en: 'Press new shortcut…', zh: '请按下新的快捷键…' },
   space: { en: 'Space', zh: 'Space' },
+  keyOption: { en: 'Option', zh: 'Option' },
+  keyAlt: { en: 'Alt', zh: 'Alt' },
   openWithHint: {
     en: 'Registered programs appear in the context menu as "Open with …"; selected file paths are appended as arguments.',
     zh: '已注册的程序会以「用 … 打开」的形式出现在右键菜单中；所选文件的路径会作为参数附加在命令之后。',
@@ -241,22 +284,30 @@ export const messages = {
   // Path, filter and size helpers
   copyPath: { en: 'Copy path', zh: '复制路径' },
   pathCopied: { en: 'Path copied', zh: '已复制路径' },
-  pathsCopied: { en: '{n} paths copied', zh: '已复制 {n} 个路径' },
+  pathsCopied: { en: '{n} paths copied', zh: '已复制 {n} 个路径', enForms: { one: '{n} path copied' } },
   openInTerminal: { en: 'Open in Terminal', zh: '在终端中打开' },
   calcSize: { en: 'Calculate size', zh: '计算大小' },
   filterPlaceholder: { en: 'Filter…', zh: '筛选…' },
   filterCount: { en: '{n} / {total}', zh: '{n} / {total}' },
   clearFilter: { en: 'Clear filter', zh: '清除筛选' },
+  nFiles: { en: '{n} files', zh: '{n} 个文件', enForms: { one: '{n} file' } },
+  nFolders: { en: '{n} folders', zh: '{n} 个文件夹', enForms: { one: '{n} folder' } },
+  nGroups: { en: '{n} groups', zh: '{n} 组', enForms: { one: '{n} group' } },
   recentlyModified: { en: 'Modified recently', zh: '最近修改过' },
 
   // Staging manager
   stagingTitle: { en: 'Staging Area (deleted items)', zh: '暂存区（已删除的项目）' },
   stagingEmpty: { en: 'Staging area is empty', zh: '暂存区为空' },
-  stagingStats: { en: '{n} items', zh: '{n} 项' },
+  stagingStats: { en: '{n} items', zh: '{n} 项', enForms: { one: '{n} item' } },
   restore: { en: 'Restore', zh: '还原' },
   deleteForever: { en: 'Delete permanently', zh: '永久删除' },
   emptyStagingBtn: { en: 'Empty staging area', zh: '清空暂存区' },
   confirmAgain: { en: 'Click again to confirm', zh: '再次点击以确认' },
+  stagingEndsSteps: {
+    en: 'This ends {n} undo steps for good',
+    zh: '这将永久结束 {n} 个撤销步骤',
+    enForms: { one: 'This ends {n} undo step for good' },
+  },
   restoredToast: { en: 'Restored to {path}', zh: '已还原到 {path}' },
   unknownOrigin: { en: 'Original location unknown', zh: '原始位置未知' },
   stagingNote: {
@@ -265,8 +316,12 @@ export const messages = {
   },
 
   // Batch rename
-  menuBatchRename: { en: 'Batch rename {n} items…', zh: '批量重命名 {n} 项…' },
-  cmdBatchRename: { en: 'Batch rename {n} items', zh: '批量重命名 {n} 项' },
+  menuBatchRename: {
+    en: 'Batch rename {n} items…',
+    zh: '批量重命名 {n} 项…',
+    enForms: { one: 'Batch rename {n} item…' },
+  },
+  cmdBatchRename: { en: 'Batch rename {n} items', zh: '批量重命名 {n} 项', enForms: { one: 'Batch rename {n} item' } },
   brTitle: { en: 'Batch Rename', zh: '批量重命名' },
   brNaming: { en: 'Naming', zh: '命名' },
   brNameKeep: { en: 'Keep original name', zh: '保留原名称' },
@@ -290,7 +345,7 @@ export const messages = {
   brExt: { en: 'New extension (optional)', zh: '新扩展名（可选）' },
   brConflict: { en: 'conflict', zh: '冲突' },
   brInvalidRegex: { en: 'Invalid regex', zh: '正则表达式无效' },
-  brApply: { en: 'Rename {n} items', zh: '重命名 {n} 项' },
+  brApply: { en: 'Rename {n} items', zh: '重命名 {n} 项', enForms: { one: 'Rename {n} item' } },
   brNoChange: { en: 'unchanged', zh: '未更改' },
 
   // Organize
@@ -299,7 +354,7 @@ export const messages = {
   menuOrganizeHereType: { en: 'Organize this folder by type', zh: '按类型整理此文件夹' },
   menuOrganizeHereDate: { en: 'Organize this folder by date', zh: '按日期整理此文件夹' },
   cmdOrganize: { en: 'Organize "{name}"', zh: '整理「{name}」' },
-  organizedToast: { en: 'Organized {n} files into {m} folders', zh: '已将 {n} 个文件整理到 {m} 个文件夹' },
+  organizedToast: { en: 'Organized {files} into {dirs}', zh: '已整理 {files}，分入 {dirs}' },
   nothingToOrganize: { en: 'Nothing to organize here', zh: '此处没有需要整理的内容' },
   catImage: { en: 'Images', zh: '图片' },
   catVideo: { en: 'Videos', zh: '视频' },
@@ -312,7 +367,7 @@ export const messages = {
 
   // Image conversion
   menuConvertImages: { en: 'Convert images…', zh: '转换图片…' },
-  cmdConvertImages: { en: 'Convert {n} images', zh: '转换 {n} 张图片' },
+  cmdConvertImages: { en: 'Convert {n} images', zh: '转换 {n} 张图片', enForms: { one: 'Convert {n} image' } },
   icTitle: { en: 'Convert Images', zh: '转换图片' },
   icFormat: { en: 'Format', zh: '格式' },
   icQuality: { en: 'Quality', zh: '质量' },
@@ -321,14 +376,18 @@ export const messages = {
     en: 'Creates new files next to the originals; originals are untouched.',
     zh: '将在原文件旁创建新文件，原文件保持不变。',
   },
-  icApply: { en: 'Convert {n} images', zh: '转换 {n} 张图片' },
-  icFailed: { en: '{n} images could not be converted', zh: '{n} 张图片无法转换' },
+  icApply: { en: 'Convert {n} images', zh: '转换 {n} 张图片', enForms: { one: 'Convert {n} image' } },
+  icFailed: {
+    en: '{n} images could not be converted',
+    zh: '{n} 张图片无法转换',
+    enForms: { one: '{n} image could not be converted' },
+  },
 
   // Folder analysis
   menuAnalyze: { en: 'Analyze size…', zh: '分析大小…' },
   menuAnalyzeHere: { en: 'Analyze this folder…', zh: '分析此文件夹…' },
   anTitle: { en: 'Folder Analysis', zh: '文件夹分析' },
-  anTotals: { en: '{size} · {files} files · {dirs} folders', zh: '{size} · {files} 个文件 · {dirs} 个文件夹' },
+  anTotals: { en: '{size} · {files} · {dirs}', zh: '{size} · {files} · {dirs}' },
   anByType: { en: 'By type', zh: '按类型' },
   anTopFiles: { en: 'Largest files', zh: '最大的文件' },
   anTopDirs: { en: 'Largest subfolders', zh: '最大的子文件夹' },
@@ -414,8 +473,8 @@ export const messages = {
   },
   welcomeDragTitle: { en: 'Drag to move or copy', zh: '拖动以移动或复制' },
   welcomeDragDesc: {
-    en: 'Drag items between panes (or out to Finder). Hold Alt to flip copy/move.',
-    zh: '在窗格之间拖动项目（或拖到 Finder）。按住 Alt 可切换复制/移动。',
+    en: 'Drag items between panes; hold {what} to flip copy and move. Dropped on another program, a drag gives it the paths as text.',
+    zh: '在窗格之间拖动项目；按住 {what} 可切换复制和移动。拖到其他程序时，交给它的是路径文本。',
   },
   welcomeUndoTitle: { en: 'Undo anything', zh: '一切皆可撤销' },
   welcomeUndoDesc: {
@@ -440,22 +499,34 @@ export const messages = {
   dupKeepEarliest: { en: 'Earliest', zh: '最早的' },
   dupKeepNewest: { en: 'Newest', zh: '最新的' },
   dupKeepShortest: { en: 'Shortest path', zh: '路径最短的' },
-  dupSummary: { en: '{groups} groups · reclaim {reclaim}', zh: '{groups} 组 · 可释放 {reclaim}' },
-  dupGroupHead: { en: '{n} copies · {size} each', zh: '{n} 个副本 · 每个 {size}' },
+  dupSummary: { en: '{groups} · reclaim {reclaim}', zh: '{groups} · 可释放 {reclaim}' },
+  dupGroupHead: {
+    en: '{n} copies · {size} each',
+    zh: '{n} 个副本 · 每个 {size}',
+    enForms: { one: '{n} copy · {size} each' },
+  },
   dupDelete: { en: 'Delete {n} ({reclaim})', zh: '删除 {n} 个（{reclaim}）' },
   dupConfirmDelete: { en: 'Confirm — delete {n}?', zh: '确认删除 {n} 个？' },
   dupConfirmHint: { en: 'Files move to the staging area (undoable)', zh: '文件将移至暂存区（可撤销）' },
-  dupDeleted: { en: 'Deleted {n} duplicate files', zh: '已删除 {n} 个重复文件' },
+  dupDeleted: {
+    en: 'Deleted {n} duplicate files',
+    zh: '已删除 {n} 个重复文件',
+    enForms: { one: 'Deleted {n} duplicate file' },
+  },
 
   // Empty-folder cleanup
   emptyTitle: { en: 'Clean empty folders', zh: '清理空文件夹' },
   emptyScanning: { en: 'Scanning for empty folders…', zh: '正在扫描空文件夹…' },
   emptyNone: { en: 'No empty folders found', zh: '未找到空文件夹' },
-  emptySummary: { en: '{n} empty folders', zh: '{n} 个空文件夹' },
+  emptySummary: { en: '{n} empty folders', zh: '{n} 个空文件夹', enForms: { one: '{n} empty folder' } },
   emptyDelete: { en: 'Delete {n}', zh: '删除 {n} 个' },
   emptyConfirmDelete: { en: 'Confirm — delete {n}?', zh: '确认删除 {n} 个？' },
   emptyConfirmHint: { en: 'Folders move to the staging area (undoable)', zh: '文件夹将移至暂存区（可撤销）' },
-  emptyDeleted: { en: 'Deleted {n} empty folders', zh: '已删除 {n} 个空文件夹' },
+  emptyDeleted: {
+    en: 'Deleted {n} empty folders',
+    zh: '已删除 {n} 个空文件夹',
+    enForms: { one: 'Deleted {n} empty folder' },
+  },
 
   // Checksums
   sumTitle: { en: 'Checksums', zh: '校验和' },
@@ -502,6 +573,51 @@ export const messages = {
   errNoSpace: {
     en: 'Not enough space on the target: {needed} needed, {free} free',
     zh: '目标位置空间不足：需要 {needed}，可用 {free}',
+  },
+  errNoTerminal: {
+    en: 'No terminal program was found; set TERMINAL to the one you use',
+    zh: '未找到终端程序；请将 TERMINAL 设为你使用的终端',
+  },
+  errStagedGone: {
+    en: 'The deleted items were removed from the staging area for good',
+    zh: '已删除的项目已从暂存区永久移除',
+  },
+  errSystem: { en: '{what} could not be handled (system error {msg})', zh: '{what} 无法处理（系统错误 {msg}）' },
+
+  // Platform failures, each naming the item
+  sysENOENT: { en: '{what} no longer exists', zh: '{what} 已不存在' },
+  sysEACCES: { en: '{what} cannot be reached: permission denied', zh: '{what} 无法访问：权限不足' },
+  sysEPERM: { en: '{what} cannot be changed: the system does not allow it', zh: '{what} 无法更改：系统不允许此操作' },
+  sysEEXIST: { en: '{what} already exists', zh: '{what} 已存在' },
+  sysENOTEMPTY: { en: '{what} is not empty', zh: '{what} 不是空文件夹' },
+  sysENOTDIR: { en: '{what} is not a folder', zh: '{what} 不是文件夹' },
+  sysEISDIR: { en: '{what} is a folder, not a file', zh: '{what} 是文件夹，不是文件' },
+  sysENOSPC: { en: '{what} does not fit: not enough space on the target', zh: '{what} 放不下：目标位置空间不足' },
+  sysEDQUOT: { en: '{what} does not fit: the disk quota is used up', zh: '{what} 放不下：磁盘配额已用完' },
+  sysEROFS: { en: '{what} cannot be changed: the disk is read-only', zh: '{what} 无法更改：磁盘为只读' },
+  sysEBUSY: { en: '{what} is in use by another program', zh: '{what} 正被其他程序使用' },
+  sysEXDEV: { en: '{what} cannot be moved to another disk this way', zh: '{what} 无法以此方式移动到其他磁盘' },
+  sysENAMETOOLONG: { en: '{what} has a name or path that is too long', zh: '{what} 的名称或路径过长' },
+  sysELOOP: { en: '{what} leads into a loop of links', zh: '{what} 的链接形成了循环' },
+  sysEMFILE: { en: '{what} cannot be opened: too many files are open', zh: '{what} 无法打开：打开的文件过多' },
+  sysEIO: {
+    en: '{what} could not be read or written: the disk reported an error',
+    zh: '{what} 无法读写：磁盘报告了错误',
+  },
+  sysNamed: { en: '“{name}”', zh: '「{name}」' },
+  sysSomeItem: { en: 'The item', zh: '该项目' },
+  errorDetails: { en: 'Details', zh: '详细信息' },
+
+  // Service connection
+  bridgeStopped: { en: 'Vantoro stopped', zh: 'Vantoro 已停止' },
+  bridgeStoppedHint: {
+    en: 'Start Vantoro again to go on; this window keeps trying to reconnect.',
+    zh: '请重新启动 Vantoro 以继续；此窗口会不断尝试重新连接。',
+  },
+  bridgeReconnecting: { en: 'Reconnecting…', zh: '正在重新连接…' },
+  bridgeReconnectingHint: {
+    en: 'The connection to the service was lost. Your workspace comes back as soon as it is restored.',
+    zh: '与服务的连接已断开。连接恢复后，工作区会立即回来。',
   },
 
   // Dialog frame

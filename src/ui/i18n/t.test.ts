@@ -29,7 +29,7 @@ describe('t', () => {
 
   it.each([
     ['no values: placeholders stay as written', 'nItems', undefined, '{n} items'],
-    ['a count of 1 is not made singular', 'statusItems', { n: 1 }, '1 items'],
+    ['a count of 1 takes the singular form', 'statusItems', { n: 1 }, '1 item'],
     ['numbers have no digit grouping', 'nResults', { n: 1000 }, '1000 results'],
     ['a missing value leaves its placeholder', 'pdfTruncated', { n: 30 }, 'Showing first 30 pages (of {total})'],
     ['a value the text does not hold is ignored', 'undidToast', { label: 'x', n: 2 }, 'Undone: x'],
@@ -72,5 +72,30 @@ describe('isMessageKey', () => {
     ['__proto__', false],
   ])('%s is a key: %s', (key, expected) => {
     expect(isMessageKey(key)).toBe(expected);
+  });
+});
+
+describe('plural forms', () => {
+  it.each([
+    ['brApply', 0, 'Rename 0 items', '重命名 0 项'],
+    ['brApply', 1, 'Rename 1 item', '重命名 1 项'],
+    ['brApply', 2, 'Rename 2 items', '重命名 2 项'],
+    ['brApply', 5, 'Rename 5 items', '重命名 5 项'],
+    ['nResults', 0, '0 results', '0 个结果'],
+    ['nResults', 1, '1 result', '1 个结果'],
+    ['nResults', 2, '2 results', '2 个结果'],
+    ['nResults', 5, '5 results', '5 个结果'],
+    ['icFailed', 1, '1 image could not be converted', '1 张图片无法转换'],
+    ['icFailed', 5, '5 images could not be converted', '5 张图片无法转换'],
+    ['skippedToast', 1, 'Skipped 1 conflicting item', '已跳过 1 个冲突项'],
+    ['menuPasteN', 2, 'Paste 2 items', '粘贴 2 项'],
+  ] as const)('%s with %i reads "%s" and "%s"', (key, n, en, zh) => {
+    expect(t(key, { n })).toBe(en);
+    useLanguage('zh');
+    expect(t(key, { n })).toBe(zh);
+  });
+
+  it('a count given as text keeps the plain form', () => {
+    expect(t('nItems', { n: '1' })).toBe('1 items');
   });
 });

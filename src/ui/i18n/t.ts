@@ -1,4 +1,4 @@
-import { messages } from './messages.js';
+import { messages, type MessageEntry } from './messages.js';
 
 /** A key of the message catalogue. */
 export type MessageKey = keyof typeof messages;
@@ -26,13 +26,24 @@ export function isMessageKey(key: string): key is MessageKey {
   return Object.hasOwn(messages, key);
 }
 
-/** The text of `key` in the current language, with the placeholders named in `vars` filled. */
+/**
+ * The text of `key` in the current language, with the placeholders named in
+ * `vars` filled. A numeric `n` picks the English plural form the platform's
+ * plural rules name; Chinese has one form.
+ */
 export function t(key: MessageKey, vars?: MessageVars): string {
-  const entry = messages[key];
+  const entry: MessageEntry = messages[key];
   const lang = getLang();
   // Codes other than the two the catalogue holds (a hand-edited state file) read as English.
-  const template = lang === 'zh' ? entry.zh : entry.en;
+  const template = lang === 'zh' ? entry.zh : englishForm(entry, vars?.n);
   return vars === undefined ? template : fillPlaceholders(template, vars);
+}
+
+const englishRules = new Intl.PluralRules('en');
+
+function englishForm(entry: MessageEntry, count: string | number | undefined): string {
+  if (typeof count !== 'number' || entry.enForms === undefined) return entry.en;
+  return entry.enForms[englishRules.select(count)] ?? entry.en;
 }
 
 const PLACEHOLDER = /\{([A-Za-z0-9]+)\}/g;

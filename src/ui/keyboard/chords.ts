@@ -95,6 +95,11 @@ export function buildChordIndex(overrides: Readonly<Record<string, string>>): Ma
   return index;
 }
 
+/** The key that flips a drag between copy and move, as the platform names it. */
+export function flipKeyName(mac = isMac()): string {
+  return t(mac ? 'keyOption' : 'keyAlt');
+}
+
 const MAC_SIGNS: Readonly<Record<string, string>> = { Mod: '⌘', Ctrl: '⌃', Alt: '⌥', Shift: '⇧' };
 const OTHER_NAMES: Readonly<Record<string, string>> = { Mod: 'Ctrl' };
 

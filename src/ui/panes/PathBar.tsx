@@ -13,6 +13,7 @@ import {
 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { api } from '../api.js';
+import { toastFailure } from '../state/errors.js';
 import { t } from '../i18n/t.js';
 import { toggleFavorite } from '../state/favoriteCommands.js';
 import { isFavorited, useFavoritesStore } from '../state/favorites.js';
@@ -69,7 +70,7 @@ function FolderButtons({ paneId, pane }: { paneId: string; pane: PaneState }) {
   const setScape = workspaceStore.getState().setScape;
   return (
     <>
-      <IconButton tip={t('openInTerminal')} onClick={() => void api.app.openTerminal(pane.path).catch(() => null)}>
+      <IconButton tip={t('openInTerminal')} onClick={() => void api.app.openTerminal(pane.path).catch(toastFailure)}>
         <SquareTerminal {...ICON} />
       </IconButton>
       <IconButton

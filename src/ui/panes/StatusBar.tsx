@@ -4,6 +4,8 @@ import { t } from '../i18n/t.js';
 import { useClipboardStore } from '../state/clipboard.js';
 import { formatBytes } from '../state/format.js';
 import { stagingUIStore } from '../state/stagingUI.js';
+import { transfersStore, useTransfersStore } from '../state/transfers.js';
+import { percentOf } from '../state/transferPace.js';
 import { useWorkspaceStore } from '../state/workspace.js';
 import { useDisplayedItems } from './views/useListing.js';
 import './StatusBar.css';
@@ -49,6 +51,26 @@ function SelectionSummary({ paneId }: { paneId: string | null }) {
   );
 }
 
+/** The minimised transfer cards: how many run and the first one's share; a click opens them again. */
+function TransfersIndicator() {
+  const transfers = useTransfersStore((state) => state.transfers);
+  const isMinimised = useTransfersStore((state) => state.isMinimised);
+  const [first] = transfers;
+  if (!isMinimised || first === undefined) return null;
+  const percent = percentOf(first.event);
+  return (
+    <button
+      type="button"
+      className="status-transfers"
+      title={t('showTransfers')}
+      onClick={() => transfersStore.getState().setMinimised(false)}
+    >
+      {t('transfersRunning', { n: transfers.length })}
+      {percent !== null && ` · ${String(percent)}%`}
+    </button>
+  );
+}
+
 /** The bar at the bottom of the window: what the active pane shows, its volume's free space, the clipboard. */
 export function StatusBar() {
   const paneId = useWorkspaceStore((state) => state.activePaneId);
@@ -61,6 +83,7 @@ export function StatusBar() {
     <footer className="status-bar">
       <SelectionSummary paneId={paneId} />
       <span className="status-space" />
+      <TransfersIndicator />
       {free !== null && <span className="status-free">{t('statusFree', { free: formatBytes(free) })}</span>}
       {clipboardMode !== null && (
         <span className="status-clipboard">

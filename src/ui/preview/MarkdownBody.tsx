@@ -5,7 +5,7 @@ import { cleanErrorMessage } from '../state/errors.js';
 import { parentOf } from '../state/paths.js';
 import { renderMarkdown } from './markdown.js';
 import { PreviewNote } from './PreviewNote.js';
-import { textNote } from './TextBody.js';
+import { TextCutNote, textNote } from './TextBody.js';
 import { useFileText } from './useFileText.js';
 import './MarkdownBody.css';
 
@@ -54,9 +54,14 @@ function MarkdownDocument({ text, path }: { text: string; path: string }) {
   );
 }
 
-/** A Markdown file rendered as a document with highlighted code. */
+/** A Markdown file rendered as a document with highlighted code; a longer one says how much of it is shown. */
 export function MarkdownBody({ item }: { item: Item }) {
   const result = useFileText(item.path);
   if (result.state !== 'ready') return textNote(result);
-  return <MarkdownDocument text={result.text} path={item.path} />;
+  return (
+    <div className="preview-text-body">
+      <TextCutNote bytesRead={result.bytesRead} sizeBytes={item.size} />
+      <MarkdownDocument text={result.text} path={item.path} />
+    </div>
+  );
 }

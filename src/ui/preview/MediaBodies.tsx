@@ -1,8 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { t } from '../i18n/t.js';
 import type { Item } from '../../shared/item.js';
 import { ItemIcon } from '../panes/views/ItemIcon.js';
 import { displayName } from '../state/displayName.js';
 import { mediaUrl } from './fileUrl.js';
+import { PreviewNote } from './PreviewNote.js';
 
 /**
  * Gives the element the file's address, and takes it away again when the
@@ -23,10 +25,23 @@ function useFileSource<T extends HTMLImageElement | HTMLMediaElement>(path: stri
   return ref;
 }
 
-/** The picture, never enlarged; an SVG too is only ever an image, so nothing in it runs. */
+/**
+ * The picture, never enlarged; an SVG too is only ever an image, so nothing in
+ * it runs. One the browser cannot draw says so in words instead of its glyph.
+ */
 export function ImageBody({ item }: { item: Item }) {
   const ref = useFileSource<HTMLImageElement>(item.path);
-  return <img ref={ref} className="preview-image" alt={displayName(item.name)} decoding="async" />;
+  const [isBroken, setBroken] = useState(false);
+  if (isBroken) return <PreviewNote text={t('previewImageBroken')} role="alert" />;
+  return (
+    <img
+      ref={ref}
+      className="preview-image"
+      alt={displayName(item.name)}
+      decoding="async"
+      onError={() => setBroken(true)}
+    />
+  );
 }
 
 export function VideoBody({ item }: { item: Item }) {

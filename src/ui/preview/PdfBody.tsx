@@ -20,22 +20,25 @@ function usePdfDocument(path: string): Opened {
   useEffect(() => {
     let isCurrent = true;
     let destroy: () => void = () => undefined;
-    readFileBytes(path)
-      .then((data) => {
-        if (!isCurrent) return null;
+    const fail = (message: string) => {
+      if (isCurrent) setOpened({ state: 'failed', message });
+    };
+    readFileBytes(path).then(
+      (data) => {
+        if (!isCurrent) return;
         // Scripts in the document never run and nothing is compiled from it.
         const task = getDocument({ data, worker: pdfWorker(), isEvalSupported: false });
         destroy = () => void task.destroy();
-        return task.promise;
-      })
-      .then(
-        (doc) => {
-          if (doc !== null && isCurrent) setOpened({ state: 'ready', doc });
-        },
-        (error: unknown) => {
-          if (isCurrent) setOpened({ state: 'failed', message: cleanErrorMessage(error) });
-        },
-      );
+        task.promise.then(
+          (doc) => {
+            if (isCurrent) setOpened({ state: 'ready', doc });
+          },
+          // The library's own words ("Invalid PDF structure.") are English and technical.
+          () => fail(t('previewPdfBroken')),
+        );
+      },
+      (error: unknown) => fail(cleanErrorMessage(error)),
+    );
     return () => {
       isCurrent = false;
       destroy();

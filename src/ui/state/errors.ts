@@ -1,6 +1,8 @@
 import { z } from 'zod';
-import { codedErrorMessage, VTO_PREFIX, type CodedError } from '../../shared/errors.js';
+import { codedErrorMessage, VTO_PREFIX, type CodedError, type ErrorParams } from '../../shared/errors.js';
+import { isSystemErrorCode } from '../../shared/systemErrors.js';
 import { isMessageKey, t } from '../i18n/t.js';
+import { toastStore } from './toasts.js';
 
 const codedErrorSchema = z.object({
   code: z.string(),
@@ -47,9 +49,33 @@ const BRIDGE_FRAMING = /^Error invoking remote method '[^']*':\s*(?:Error:\s*)?/
  * the message without the bridge's framing. Plain messages stay as worded.
  */
 export function cleanErrorMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageText(error);
   const coded = parseVantoroError(message);
+  if (coded?.code === 'errSystem') return systemErrorText(coded.params ?? {});
   // A code the catalogue does not hold (a newer service) falls through to the plain text.
   if (coded !== null && isMessageKey(coded.code)) return t(coded.code, coded.params);
   return message.replace(BRIDGE_FRAMING, '');
+}
+
+/** The raw text behind a plain message, for a details line; undefined when there is none. */
+export function errorDetails(error: unknown): string | undefined {
+  const detail = parseVantoroError(messageText(error))?.params?.detail;
+  return detail === undefined ? undefined : String(detail);
+}
+
+function messageText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A platform failure in plain words that name the item; the code alone picks the words. */
+function systemErrorText(params: ErrorParams): string {
+  const errno = String(params.errno ?? '');
+  const name = String(params.name ?? '');
+  const what = name === '' ? t('sysSomeItem') : t('sysNamed', { name });
+  return isSystemErrorCode(errno) ? t(`sys${errno}`, { what }) : t('errSystem', { what, msg: errno });
+}
+
+/** Shows a failure as a danger toast in plain words, `frame` wrapping them, with its raw text as details. */
+export function toastFailure(error: unknown, frame: (message: string) => string = (message) => message): void {
+  toastStore.getState().push(frame(cleanErrorMessage(error)), 'danger', errorDetails(error));
 }

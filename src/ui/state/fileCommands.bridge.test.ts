@@ -119,7 +119,7 @@ describe('creating items', () => {
     const dir = await folder();
     expect(await createFolder(join(dir, 'missing'))).toBeNull();
     expect(undoStore.getState().undoStack).toEqual([]);
-    expect(messages()).toEqual([['danger', expect.stringContaining('ENOENT')]]);
+    expect(messages()).toEqual([['danger', '“missing” no longer exists']]);
   });
 });
 
@@ -299,7 +299,7 @@ describe('tool commands', () => {
     );
     await undoStore.getState().run(command);
     expect(command.succeeded()).toBe(true);
-    expect(messages()).toEqual([['danger', '1 images could not be converted']]);
+    expect(messages()).toEqual([['danger', '1 image could not be converted']]);
     expect(shown).toEqual(['Convert 2 images']);
     expect((await readdir(dir)).sort()).toEqual(['bad.png', 'good.jpg', 'good.png']);
     expect(labels()).toEqual(['Convert 2 images']);

@@ -26,6 +26,7 @@ describe('the file events', () => {
     fake.emit('fs.conflict', question);
     const event: FsProgressEvent = {
       opId: 'op-1',
+      unit: 'bytes',
       ratio: 0.5,
       processedBytes: 1,
       totalBytes: 2,

@@ -1,3 +1,5 @@
+import { getLang } from '../i18n/t.js';
+
 export { formatBytes } from '../../shared/bytes.js';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -7,4 +9,9 @@ export function formatDate(ms: number): string {
   const d = new Date(ms);
   const day = `${d.getFullYear()}/${twoDigits(d.getMonth() + 1)}/${twoDigits(d.getDate())}`;
   return `${day} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+}
+
+/** A count with the current language's digit grouping: "5,000". */
+export function formatCount(count: number): string {
+  return new Intl.NumberFormat(getLang() === 'zh' ? 'zh-CN' : 'en-US').format(count);
 }

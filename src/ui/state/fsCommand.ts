@@ -1,4 +1,4 @@
-import type { FsOperation, FsOperationKind, FsUndoToken } from '../../shared/executor.js';
+import { holdsStagedItems, type FsOperation, type FsOperationKind, type FsUndoToken } from '../../shared/executor.js';
 import { t } from '../i18n/t.js';
 import { api } from '../api.js';
 import { toastStore } from './toasts.js';
@@ -54,6 +54,7 @@ function operationCommand(label: () => string, op: FsOperation, options: Operati
       if (token !== null) await api.fs.undo(token);
       refresh();
     },
+    holdsStagedItems: () => token !== null && holdsStagedItems(token),
   };
 }
 

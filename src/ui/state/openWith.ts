@@ -2,16 +2,15 @@ import type { OpenWithEntry } from '../../shared/settings.js';
 import { api } from '../api.js';
 import { t } from '../i18n/t.js';
 import type { MenuEntry } from '../panes/contextMenu.js';
-import { cleanErrorMessage } from './errors.js';
+import { toastFailure } from './errors.js';
 import { settingsStore } from './settings.js';
-import { toastStore } from './toasts.js';
 
 /** Runs the entry's command with the paths appended; a failure shows as a danger toast. */
 export async function runOpenWith(entry: OpenWithEntry, paths: readonly string[]): Promise<void> {
   try {
     await api.app.runOpenWith(entry.command, [...paths]);
   } catch (error) {
-    toastStore.getState().push(cleanErrorMessage(error), 'danger');
+    toastFailure(error);
   }
 }
 

@@ -9,6 +9,8 @@ export interface Toast {
   id: string;
   message: string;
   kind: ToastKind;
+  /** The raw text behind a failure, shown on request and copyable. */
+  details?: string;
 }
 
 /** How long a toast stays unless it is clicked. */
@@ -17,18 +19,19 @@ export const TOAST_MS = 4000;
 export interface ToastStore {
   /** In the order pushed, oldest first. */
   toasts: Toast[];
-  /** Shows a toast for `TOAST_MS`; returns its id. */
-  push(message: string, kind?: ToastKind): string;
+  /** Shows a toast for `TOAST_MS` (one with details until dismissed, so they can be read); returns its id. */
+  push(message: string, kind?: ToastKind, details?: string): string;
   /** Removes that toast; an unknown id changes nothing. */
   dismiss(id: string): void;
 }
 
 export const toastStore = createStore<ToastStore>()((set, get) => ({
   toasts: [],
-  push: (message, kind = 'info') => {
+  push: (message, kind = 'info', details) => {
     const id = crypto.randomUUID();
-    set({ toasts: [...get().toasts, { id, message, kind }] });
-    setTimeout(() => get().dismiss(id), TOAST_MS);
+    const toast: Toast = details === undefined ? { id, message, kind } : { id, message, kind, details };
+    set({ toasts: [...get().toasts, toast] });
+    if (details === undefined) setTimeout(() => get().dismiss(id), TOAST_MS);
     return id;
   },
   dismiss: (id) => {

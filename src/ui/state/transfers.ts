@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { FsProgressEvent } from '../../shared/executor.js';
+import { doneOf, type PaceSample } from './transferPace.js';
 
 /** A long operation in flight, as the transfer panel shows it. */
 export interface Transfer {
@@ -13,14 +14,19 @@ export interface Transfer {
   startedAt: number;
   /** True once the user has asked to cancel. */
   cancelling: boolean;
+  /** The first progress and the latest, for speed and time left; null until the first event. */
+  pace: { first: PaceSample; latest: PaceSample } | null;
 }
 
 export interface TransfersStore {
   /** In start order. */
   transfers: Transfer[];
   start(opId: string, label: string): void;
+  /** Whether the cards are folded into the status bar's indicator. */
+  isMinimised: boolean;
   /** Keeps the event in the transfer of its operation; events of other operations are ignored. */
-  update(event: FsProgressEvent): void;
+  update(event: FsProgressEvent, nowMs?: number): void;
+  setMinimised(isMinimised: boolean): void;
   markCancelling(opId: string): void;
   /** Removes the transfer, however its operation ended. */
   finish(opId: string): void;
@@ -36,14 +42,27 @@ export const transfersStore = createStore<TransfersStore>()((set, get) => {
 
   return {
     transfers: [],
+    isMinimised: false,
     start: (opId, label) =>
-      set({ transfers: [...get().transfers, { opId, label, event: null, startedAt: Date.now(), cancelling: false }] }),
-    update: (event) => updateTransfer(event.opId, (transfer) => ({ ...transfer, event })),
+      set({
+        transfers: [
+          ...get().transfers,
+          { opId, label, event: null, startedAt: Date.now(), cancelling: false, pace: null },
+        ],
+      }),
+    update: (event, nowMs = performance.now()) =>
+      updateTransfer(event.opId, (transfer) => {
+        const latest = { atMs: nowMs, done: doneOf(event).done };
+        return { ...transfer, event, pace: { first: transfer.pace?.first ?? latest, latest } };
+      }),
+    setMinimised: (isMinimised) => set({ isMinimised }),
     markCancelling: (opId) => updateTransfer(opId, (transfer) => ({ ...transfer, cancelling: true })),
     finish: (opId) => {
       const { transfers } = get();
-      if (transfers.some((transfer) => transfer.opId === opId))
-        set({ transfers: transfers.filter((transfer) => transfer.opId !== opId) });
+      if (!transfers.some((transfer) => transfer.opId === opId)) return;
+      const rest = transfers.filter((transfer) => transfer.opId !== opId);
+      // The next long operation opens its card again.
+      set(rest.length === 0 ? { transfers: rest, isMinimised: false } : { transfers: rest });
     },
   };
 });

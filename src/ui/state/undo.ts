@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { t } from '../i18n/t.js';
-import { cleanErrorMessage } from './errors.js';
+import { parseVantoroError, toastFailure } from './errors.js';
 import { toastStore } from './toasts.js';
 
 /** A change the user can take back: to files ("fs") or to UI state only ("ui"). */
@@ -15,6 +15,16 @@ export interface UndoableCommand {
   undo: () => Promise<void>;
   /** Does it again after an undo; without it, redo runs `execute` again. */
   redo?: () => Promise<void>;
+  /** Whether its undo puts items back from the staging area; absent means it does not. */
+  holdsStagedItems?: () => boolean;
+}
+
+/** Coded errors of an undo that can never succeed: the step leaves the stack instead of blocking it. */
+const GONE_FOR_GOOD: ReadonlySet<string> = new Set(['errStagedGone']);
+
+function isGoneForGood(error: unknown): boolean {
+  const coded = parseVantoroError(error instanceof Error ? error.message : String(error));
+  return coded !== null && GONE_FOR_GOOD.has(coded.code);
 }
 
 /** Steps kept on the undo stack; the oldest falls off beyond this. */
@@ -48,10 +58,8 @@ export const undoStore = createStore<UndoStore>()((set, get) => {
     inFlight--;
     return inFlight > 0;
   };
-  const fail = (error: unknown, key?: 'undoFailed' | 'redoFailed') => {
-    const msg = cleanErrorMessage(error);
-    toastStore.getState().push(key === undefined ? msg : t(key, { msg }), 'danger');
-  };
+  const fail = (error: unknown, key?: 'undoFailed' | 'redoFailed') =>
+    toastFailure(error, key === undefined ? undefined : (msg) => t(key, { msg }));
 
   return {
     undoStack: [],
@@ -79,7 +87,8 @@ export const undoStore = createStore<UndoStore>()((set, get) => {
         await command.undo();
       } catch (error) {
         fail(error, 'undoFailed');
-        set({ busy: stillBusy() });
+        const undoStack = isGoneForGood(error) ? get().undoStack.filter((done) => done !== command) : get().undoStack;
+        set({ undoStack, busy: stillBusy() });
         return;
       }
       const { undoStack, redoStack } = get();

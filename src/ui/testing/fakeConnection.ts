@@ -24,6 +24,8 @@ export function fakeConnection(handlers: FakeHandlers = {}) {
         set.delete(listener);
       };
     },
+    onStatus: () => () => undefined,
+    markQuit: () => undefined,
   };
   return {
     connection,
@@ -48,5 +50,7 @@ export function connectionOver(bridge: ScriptBridge): BridgeConnection {
     call: (op, ...args) => bridge.call(op, ...args),
     notify: () => undefined,
     subscribe: (stream, listener) => bridge.on(stream, listener),
+    onStatus: () => () => undefined,
+    markQuit: () => undefined,
   };
 }

@@ -102,7 +102,7 @@ describe('organize', () => {
     await utimes(join(dir, 'april.txt'), Date.UTC(2024, 3, 1, 0, 30) / 1000, Date.UTC(2024, 3, 1, 0, 30) / 1000);
     await organizeFolder(dir, 'date');
     expect(await readTree(dir)).toEqual({ '2024-03': { 'march.txt': 'm' }, '2024-04': { 'april.txt': 'a' } });
-    expect(messages()).toEqual([['info', '已将 2 个文件整理到 2 个文件夹']]);
+    expect(messages()).toEqual([['info', '已整理 2 个文件，分入 2 个文件夹']]);
   });
 
   it('says there is nothing to organize when only folders, links and hidden files are there', async () => {
@@ -114,7 +114,7 @@ describe('organize', () => {
 
   it('reports a folder that cannot be listed and records nothing', async () => {
     await organizeFolder(join(await folder(), 'missing'), 'type');
-    expect(messages()).toEqual([['danger', expect.stringContaining('ENOENT')]]);
+    expect(messages()).toEqual([['danger', '“missing” no longer exists']]);
     expect(undoStore.getState().undoStack).toEqual([]);
   });
 });
@@ -217,7 +217,7 @@ describe('scans', () => {
     await emptyDirsStore.getState().pressDelete();
     await emptyDirsStore.getState().pressDelete();
     expect(await readTree(dir)).toEqual({ e1: {}, full: { 'f.txt': 'f' } });
-    expect(messages()).toEqual([['info', 'Deleted 1 empty folders']]);
+    expect(messages()).toEqual([['info', 'Deleted 1 empty folder']]);
     await undoStore.getState().undo();
     expect(await readTree(dir)).toEqual({ e1: {}, e2: { inner: {} }, full: { 'f.txt': 'f' } });
   });

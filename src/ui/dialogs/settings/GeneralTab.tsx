@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { t } from '../../i18n/t.js';
+import { flipKeyName, formatChord } from '../../keyboard/chords.js';
+import { bindingFor } from '../../keyboard/commands.js';
 import { MAX_SEARCH_FILE_MB, settingsStore, useSettingsStore } from '../../state/settings.js';
 import { workspaceStore } from '../../state/workspace.js';
 
@@ -58,12 +60,19 @@ function setSearchMaxFileMb(text: string): void {
 }
 
 /** Language, theme, hidden files, the drag default and the search size limit; each applies as it changes. */
+/** What the hidden-files setting does, with the chord that toggles a pane as the user has bound it. */
+function showHiddenDescription(keybindings: Readonly<Record<string, string>>): string {
+  const chord = formatChord(bindingFor('view.toggleHidden', keybindings));
+  return t('showHiddenSettingDesc') + (chord === '' ? '' : t('showHiddenChordDesc', { what: chord }));
+}
+
 export function GeneralTab() {
   const language = useSettingsStore((state) => state.language);
   const theme = useSettingsStore((state) => state.theme);
   const showHidden = useSettingsStore((state) => state.showHiddenDefault);
   const dragDefault = useSettingsStore((state) => state.dragDefault);
   const searchMaxFileMb = useSettingsStore((state) => state.searchMaxFileMb);
+  const keybindings = useSettingsStore((state) => state.keybindings);
   const { update, setTheme } = settingsStore.getState();
   return (
     <div className="settings-general">
@@ -88,7 +97,7 @@ export function GeneralTab() {
           onChange={setTheme}
         />
       </Row>
-      <Row label={t('showHiddenSetting')} description={t('showHiddenSettingDesc')}>
+      <Row label={t('showHiddenSetting')} description={showHiddenDescription(keybindings)}>
         <input
           type="checkbox"
           className="settings-check"
@@ -96,7 +105,7 @@ export function GeneralTab() {
           onChange={(event) => setShowHidden(event.target.checked)}
         />
       </Row>
-      <Row label={t('dragDefaultSetting')} description={t('dragDefaultDesc')}>
+      <Row label={t('dragDefaultSetting')} description={t('dragDefaultDesc', { what: flipKeyName() })}>
         <Choice
           value={dragDefault}
           options={[

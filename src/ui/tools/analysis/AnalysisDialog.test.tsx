@@ -54,7 +54,7 @@ describe('the analysis dialog', () => {
     const dialog = screen.getByRole('dialog', { name: 'Folder Analysis' });
     expect(within(dialog).getByRole('status').textContent).toBe('Analyzing…');
     await answer(0, report());
-    expect(within(dialog).getByText('3.0 MB · 3 files · 1 folders')).toBeTruthy();
+    expect(within(dialog).getByText('3.0 MB · 3 files · 1 folder')).toBeTruthy();
     const kinds = within(screen.getByRole('region', { name: 'By type' })).getAllByRole('listitem');
     expect(kinds.map((row) => row.textContent)).toEqual(['Images1024 KB', 'Videos2.0 MB', 'Code10 B']);
     const code = kinds[2]?.querySelector<HTMLElement>('.tool-bar-fill');

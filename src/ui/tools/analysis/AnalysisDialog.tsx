@@ -38,7 +38,11 @@ function Report({ report }: { report: AnalyzeReport }) {
   return (
     <div className="an-report">
       <p className="an-totals">
-        {t('anTotals', { size: formatBytes(report.totalBytes), files: report.fileCount, dirs: report.dirCount })}
+        {t('anTotals', {
+          size: formatBytes(report.totalBytes),
+          files: t('nFiles', { n: report.fileCount }),
+          dirs: t('nFolders', { n: report.dirCount }),
+        })}
       </p>
       {bars.length > 0 && (
         <section aria-label={t('anByType')}>

@@ -56,7 +56,7 @@ function Groups({ groups }: { groups: DuplicateGroup[] }) {
           ))}
         </div>
         <span className="dup-summary" aria-live="polite">
-          {t('dupSummary', { groups: groups.length, reclaim })}
+          {t('dupSummary', { groups: t('nGroups', { n: groups.length }), reclaim })}
         </span>
       </div>
       <ul className="cleanup-list">

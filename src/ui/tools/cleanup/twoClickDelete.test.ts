@@ -54,6 +54,6 @@ describe('the two-click delete', () => {
     await deleting;
     await settle();
     expect(emptyDirsStore.getState()).toMatchObject({ open: true, dir: '/e' });
-    expect(toastStore.getState().toasts.map((toast) => toast.message)).toEqual(['Deleted 1 empty folders']);
+    expect(toastStore.getState().toasts.map((toast) => toast.message)).toEqual(['Deleted 1 empty folder']);
   });
 });

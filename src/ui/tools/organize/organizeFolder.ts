@@ -1,6 +1,6 @@
 import type { Item } from '../../../shared/item.js';
 import { t } from '../../i18n/t.js';
-import { cleanErrorMessage } from '../../state/errors.js';
+import { toastFailure } from '../../state/errors.js';
 import { makeToolCommand } from '../../state/fsCommand.js';
 import { baseNameOf } from '../../state/paths.js';
 import { toastStore } from '../../state/toasts.js';
@@ -19,7 +19,7 @@ export async function organizeFolder(dir: string, mode: OrganizeMode): Promise<v
   try {
     items = await api.fs.list(dir);
   } catch (error) {
-    toasts.push(cleanErrorMessage(error), 'danger');
+    toastFailure(error);
     return;
   }
   const moves = planOrganize(dir, items, mode);
@@ -36,6 +36,8 @@ export async function organizeFolder(dir: string, mode: OrganizeMode): Promise<v
   await undoStore.getState().run(command);
   if (command.succeeded()) {
     const folders = new Set(moves.map((move) => move.targetDir));
-    toasts.push(t('organizedToast', { n: moves.length, m: folders.size }));
+    toasts.push(
+      t('organizedToast', { files: t('nFiles', { n: moves.length }), dirs: t('nFolders', { n: folders.size }) }),
+    );
   }
 }

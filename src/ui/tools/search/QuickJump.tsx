@@ -6,7 +6,7 @@ import { displayName } from '../../state/displayName.js';
 import { useFavoritesStore } from '../../state/favorites.js';
 import { baseNameOf } from '../../state/paths.js';
 import { useRecentsStore } from '../../state/recents.js';
-import { workspaceStore } from '../../state/workspace.js';
+import { useWorkspaceStore, workspaceStore } from '../../state/workspace.js';
 import { buildCandidates, quickJumpStore, useQuickJumpStore, type Candidate } from './quickJump.js';
 import './QuickJump.css';
 
@@ -20,10 +20,13 @@ function jump(candidate: Candidate): void {
 function QuickJumpPanel() {
   const favorites = useFavoritesStore((state) => state.favorites);
   const recents = useRecentsStore((state) => state.recents);
+  const currentPath = useWorkspaceStore((state) =>
+    state.activePaneId === null ? null : (state.panes[state.activePaneId]?.path ?? null),
+  );
   const [query, setQuery] = useState('');
   const candidates = useMemo(
-    () => buildCandidates(query, favorites, recents, (path) => baseNameOf(path)),
-    [query, favorites, recents],
+    () => buildCandidates(query, favorites, recents, (path) => baseNameOf(path), currentPath),
+    [query, favorites, recents, currentPath],
   );
   const rows = candidates.map((candidate) => ({
     key: candidate.path,

@@ -5,10 +5,9 @@ import type { Item } from '../../../shared/item.js';
 import { api } from '../../api.js';
 import { t } from '../../i18n/t.js';
 import { displayName } from '../../state/displayName.js';
-import { cleanErrorMessage } from '../../state/errors.js';
+import { cleanErrorMessage, toastFailure } from '../../state/errors.js';
 import { baseNameOf } from '../../state/paths.js';
 import { useSettingsStore } from '../../state/settings.js';
-import { toastStore } from '../../state/toasts.js';
 import { useWorkspaceStore } from '../../state/workspace.js';
 import { useOutsidePress } from '../../controls/useOutsidePress.js';
 import { ItemIcon } from '../../panes/views/ItemIcon.js';
@@ -39,7 +38,7 @@ function useSearchRoot(): { root: string | null; showsHidden: boolean } {
   return { root, showsHidden };
 }
 
-const toastError = (error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger');
+const toastError = (error: unknown) => toastFailure(error);
 
 /** A session for the panel's lifetime, fed the query while `query` is not null. */
 function useSession<Q, T>(

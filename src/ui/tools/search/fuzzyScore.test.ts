@@ -49,6 +49,13 @@ describe('buildCandidates', () => {
     expect(buildCandidates('docs', favorites, [recent('/a/docs')], base).map((c) => c.isFavorite)).toEqual([true]);
   });
 
+  it('leaves out the folder the pane already shows, favorite or recent', () => {
+    const favorites = [favorite('/home/me/docs'), favorite('/home/me/dots')];
+    const recents = [recent('/home/me/docs'), recent('/home/me/do')];
+    const paths = buildCandidates('do', favorites, recents, base, '/home/me/docs').map((c) => c.path);
+    expect(paths).toEqual(['/home/me/dots', '/home/me/do']);
+  });
+
   it('shows favorites in order then recents for an empty query, twelve at most', () => {
     const favorites = [favorite('/f/b'), favorite('/f/a')];
     const recents = Array.from({ length: 20 }, (_, index) => recent(`/r/${index}`));

@@ -20,18 +20,20 @@ const FAVORITE_BONUS = 50;
 /**
  * The quick jump list for a query: matching favorites (with their bonus) and
  * matching recent folders that are not favorites, best first, ties in the
- * order added.
+ * order added. The folder the pane already shows is left out.
  */
 export function buildCandidates(
   query: string,
   favorites: readonly Favorite[],
   recents: readonly RecentEntry[],
   baseNameOf: (path: string) => string,
+  currentPath: string | null = null,
 ): Candidate[] {
   const needle = query.toLowerCase();
-  const seen = new Set<string>();
+  const seen = new Set<string>(currentPath === null ? [] : [currentPath]);
   const candidates: Candidate[] = [];
   for (const favorite of favorites) {
+    if (seen.has(favorite.path)) continue;
     seen.add(favorite.path);
     const score = fuzzyScore(favorite.path.toLowerCase(), favorite.name.toLowerCase(), needle);
     if (score !== null)

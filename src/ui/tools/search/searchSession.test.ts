@@ -80,7 +80,7 @@ describe('search session', () => {
     expect(view.running).toBe(false);
   });
 
-  it('keeps the first 500 results and drops the rest', async () => {
+  it('keeps the best 500 results: a better late one takes the place of the worst', async () => {
     const search = session();
     search.update('a', '/r');
     await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
@@ -94,7 +94,9 @@ describe('search session', () => {
     );
     fake.sendResults('id1', [item('late')]);
     expect(view.results).toHaveLength(MAX_RESULTS);
-    expect(view.results.at(-1)?.name).toBe('b49');
+    // "late" holds the query, the b-names do not: it ranks above them and the last b-name drops.
+    expect(view.results.at(450)?.name).toBe('late');
+    expect(view.results.at(-1)?.name).toBe('b48');
   });
 
   it('cancels a search whose id comes back after the query changed, and ignores its events', async () => {

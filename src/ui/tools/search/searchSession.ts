@@ -7,6 +7,7 @@ export type SearchService = Pick<Api['search'], 'start' | 'cancel' | 'onResults'
 
 /** The search inside files of the bridge's `search` group. */
 export type ContentSearchService = Pick<Api['search'], 'startContents' | 'cancel' | 'onContentResults' | 'onDone'>;
+import { rankResults } from './rankResults.js';
 
 /** The most results the panel keeps; later ones are dropped. */
 export const MAX_RESULTS = 500;
@@ -31,6 +32,8 @@ interface SearchSource<Q, T> {
   textOf(query: Q): string;
   start(rootPath: string, query: Q, text: string): Promise<string>;
   onMatches(listener: (searchId: string, matches: T[]) => void): () => void;
+  /** What the panel holds once new matches arrive for the searched text, at most `MAX_RESULTS`. */
+  collect(held: T[], matches: T[], text: string): T[];
   cancel(searchId: string): Promise<unknown>;
   onDone(listener: (payload: { searchId: string }) => void): () => void;
 }
@@ -48,6 +51,8 @@ export function createSearchSession(
     textOf: (query) => query.trim(),
     start: (rootPath, _query, text) => service.start({ rootPath, query: text }),
     onMatches: (listener) => service.onResults(({ searchId, items }) => listener(searchId, items)),
+    // Ranked as they arrive; once full, a better result still takes the place of the worst.
+    collect: (held, matches, text) => rankResults([...held, ...matches], text).slice(0, MAX_RESULTS),
     cancel: (searchId) => service.cancel(searchId),
     onDone: (listener) => service.onDone(listener),
   };
@@ -64,6 +69,7 @@ export function createContentSession(
     textOf: (request) => (request.isRegex ? request.query : request.query.trim()),
     start: (rootPath, request, query) => service.startContents({ ...request, rootPath, query }),
     onMatches: (listener) => service.onContentResults(({ searchId, files }) => listener(searchId, files)),
+    collect: (held, matches) => (held.length >= MAX_RESULTS ? held : [...held, ...matches].slice(0, MAX_RESULTS)),
     cancel: (searchId) => service.cancel(searchId),
     onDone: (listener) => service.onDone(listener),
   };
@@ -73,7 +79,7 @@ export function createContentSession(
 /**
  * One search at a time under a root: waits for a pause in typing, adopts the
  * id of the search it started only while nothing has changed meanwhile, and
- * accepts events of that id alone, keeping at most `MAX_RESULTS` results.
+ * accepts events of that id alone, keeping the best `MAX_RESULTS` results, ranked.
  */
 function createSession<Q, T>(
   source: SearchSource<Q, T>,
@@ -82,6 +88,7 @@ function createSession<Q, T>(
 ): SearchSession<Q> {
   let view: SearchView<T> = { results: [], running: false };
   let currentId: string | null = null;
+  let currentText = '';
   // Bumped by every change, so that a start answered late knows it is stale.
   let generation = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -97,8 +104,8 @@ function createSession<Q, T>(
   };
 
   const stopResults = source.onMatches((searchId, matches) => {
-    if (searchId !== currentId || view.results.length >= MAX_RESULTS) return;
-    show({ ...view, results: [...view.results, ...matches].slice(0, MAX_RESULTS) });
+    if (searchId !== currentId) return;
+    show({ ...view, results: source.collect(view.results, matches, currentText) });
   });
   const stopDone = source.onDone(({ searchId }) => {
     if (searchId === currentId && view.running) show({ ...view, running: false });
@@ -109,6 +116,7 @@ function createSession<Q, T>(
       (id) => {
         if (mine !== generation) return cancelQuietly(id);
         currentId = id;
+        currentText = text;
         show({ ...view, running: true });
       },
       (error: unknown) => {
