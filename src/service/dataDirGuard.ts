@@ -14,6 +14,8 @@ const CHECKS_AT_ONCE = 64;
 
 /** Fields of operation records whose paths are taken away or renamed: they may not hold the data folder either. */
 const SOURCE_FIELDS: ReadonlySet<string> = new Set(['sources', 'paths', 'path', 'sourceDir', 'source']);
+/** Fields of items changed where they stand (modes, times, owners): only they must be outside the data folder. */
+const IN_PLACE_FIELDS: ReadonlySet<string> = new Set(['targets', 'target']);
 /** Where an undo token names a parked item inside the staging area, which the staging manager checks itself. */
 const STAGING_FIELDS: ReadonlySet<string> = new Set(['stagedPath']);
 
@@ -81,7 +83,8 @@ export class DataDirGuard {
   private async checkPaths(record: object, skipped: ReadonlySet<string>, isAllSources = false): Promise<void> {
     const folders = new Map<string, Promise<string>>();
     await forEachBounded(pathsIn(record, skipped), CHECKS_AT_ONCE, async ({ field, path }) => {
-      if (isAllSources || SOURCE_FIELDS.has(field)) await this.apart(path, folders);
+      if (IN_PLACE_FIELDS.has(field)) await this.outside(path);
+      else if (isAllSources || SOURCE_FIELDS.has(field)) await this.apart(path, folders);
       else await this.outside(path);
     });
   }

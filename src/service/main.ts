@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { Router } from './bridge/router.js';
 import { serveConnection } from './bridge/connection.js';
+import { FolderMeasurements } from './folderMeasurements.js';
 import { noticeHandlers, operationHandlers, type Services } from './catalogue.js';
 import { messageOf } from './errors.js';
 import { ConflictPrompts } from './executor/conflictPrompt.js';
@@ -95,6 +96,7 @@ async function start(options: LaunchOptions, lock: InstanceLock): Promise<void> 
     staging,
     executor,
     folderWatches: new FolderWatches({ windows }),
+    measurements: new FolderMeasurements(pool),
     conflicts,
     webpSupported,
   };
