@@ -1,4 +1,5 @@
 import { ConflictDialog } from './dialogs/ConflictDialog.js';
+import { PropertiesDialog } from './dialogs/properties/PropertiesDialog.js';
 import { SettingsDialog } from './dialogs/SettingsDialog.js';
 import { StagingModal } from './dialogs/StagingManager.js';
 import { Toasts } from './dialogs/Toasts.js';
@@ -33,6 +34,7 @@ export function Overlays() {
       <ChecksumDialog />
       <DuplicatesDialog />
       <EmptyFoldersDialog />
+      <PropertiesDialog />
       <ShortcutsOverlay />
       <WelcomeOverlay />
       <TransferPanel />

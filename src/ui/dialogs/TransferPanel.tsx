@@ -1,4 +1,5 @@
 import { X } from 'lucide-react';
+import type { FsProgressEvent } from '../../shared/executor.js';
 import { t } from '../i18n/t.js';
 import { cleanErrorMessage } from '../state/errors.js';
 import { fileService } from '../state/fileService.js';
@@ -29,10 +30,16 @@ function cancel(opId: string): void {
     .catch((error: unknown) => toastStore.getState().push(cleanErrorMessage(error), 'danger'));
 }
 
+/** The share done in percent: of the bytes, else of the items for work that moves no bytes; null when unknown. */
+function shareOf({ ratio, processedItems, totalItems }: FsProgressEvent): number | null {
+  if (ratio >= 0) return Math.round(ratio * 100);
+  return totalItems > 0 ? Math.round((Math.min(processedItems, totalItems) / totalItems) * 100) : null;
+}
+
 function TransferCard({ transfer }: { transfer: Transfer }) {
   const { opId, label, event, cancelling } = transfer;
   // Before the first event, and whenever no share can be given, the bar is full and pulses.
-  const percent = event !== null && event.ratio >= 0 ? Math.round(event.ratio * 100) : null;
+  const percent = event === null ? null : shareOf(event);
   const current = event === null ? '' : baseNameOf(event.currentPath);
   const status = cancelling ? t('cancelling') : current !== '' ? current : t('preparing');
   return (

@@ -304,7 +304,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ],
   [
     'Command labels',
-    25,
+    26,
     [
       'kUndo',
       'kRedo',
@@ -331,6 +331,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'kCopyToOther',
       'kMoveToOther',
       'kShortcutsHelp',
+      'kProperties',
     ],
   ],
   [
@@ -439,6 +440,55 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
     ],
   ],
   ['Dialog frame', 1, ['closeTip']],
+  [
+    'Properties dialog',
+    43,
+    [
+      'propsTitle',
+      'propsName',
+      'propsKind',
+      'propsKindFile',
+      'propsKindFolder',
+      'propsKindLink',
+      'propsKindOther',
+      'propsLocation',
+      'propsCopyPath',
+      'propsSize',
+      'propsDiskSize',
+      'propsContains',
+      'propsContents',
+      'propsMeasuring',
+      'propsCreated',
+      'propsModified',
+      'propsAccessed',
+      'propsChanged',
+      'propsLinkTarget',
+      'propsTargetMissing',
+      'propsOwner',
+      'propsGroup',
+      'propsOthers',
+      'propsAccount',
+      'propsOwnerLocked',
+      'propsGroupLocked',
+      'propsDevice',
+      'propsLinks',
+      'propsPermissions',
+      'propsRead',
+      'propsWrite',
+      'propsExecute',
+      'propsOctal',
+      'propsSetuid',
+      'propsSetgid',
+      'propsSticky',
+      'propsRecursive',
+      'propsRecursiveHint',
+      'propsWindowsNote',
+      'propsNow',
+      'propsApply',
+      'propsChangeLabel',
+      'propsFailed',
+    ],
+  ],
 ];
 
 /** The placeholder names that texts may use. */
@@ -481,10 +531,11 @@ const PREFIX_GROUPS: Readonly<Record<string, readonly number[]>> = {
   empty: [32],
   sum: [33],
   welcome: [29],
+  props: [36],
 };
 
 /** Groups whose every key carries one of the scheme's prefixes. */
-const PREFIXED_GROUPS = [4, 6, 9, 21, 23, 24, 25, 29, 30, 31, 32, 33, 34];
+const PREFIXED_GROUPS = [4, 6, 9, 21, 23, 24, 25, 29, 30, 31, 32, 33, 34, 36];
 
 /** Plain words that merely begin like the empty-folder prefix. */
 const PREFIX_LOOKALIKES = new Set(['emptyFolder', 'emptyStagingBtn']);
@@ -502,14 +553,14 @@ function prefixOf(key: string): string | undefined {
 }
 
 describe('message catalogue', () => {
-  it('holds exactly the keys of the 35 groups', () => {
+  it('holds exactly the keys of the 36 groups', () => {
     const listed = GROUPS.flatMap(([, , keys]) => keys);
-    expect(GROUPS).toHaveLength(35);
+    expect(GROUPS).toHaveLength(36);
     expect(GROUPS.map(([title, , keys]) => [title, keys.length])).toEqual(
       GROUPS.map(([title, count]) => [title, count]),
     );
     expect(new Set(listed).size).toBe(listed.length);
-    expect(listed).toHaveLength(344);
+    expect(listed).toHaveLength(388);
     expect(Object.keys(messages).sort()).toEqual([...listed].sort());
   });
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { APP_COMMANDS, bindingFor, groupOf } from './commands.js';
 
 describe('command table', () => {
-  it('holds 25 commands with distinct ids in the known groups', () => {
+  it('holds 26 commands with distinct ids in the known groups', () => {
     const ids = APP_COMMANDS.map((command) => command.id);
-    expect(new Set(ids).size).toBe(25);
+    expect(new Set(ids).size).toBe(26);
     expect(new Set(ids.map(groupOf))).toEqual(new Set(['edit', 'file', 'nav', 'view', 'pane', 'help']));
   });
 
