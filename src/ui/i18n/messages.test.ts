@@ -442,7 +442,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
   ['Dialog frame', 1, ['closeTip']],
   [
     'Properties dialog',
-    43,
+    44,
     [
       'propsTitle',
       'propsName',
@@ -452,6 +452,7 @@ const GROUPS: readonly (readonly [title: string, count: number, keys: readonly s
       'propsKindLink',
       'propsKindOther',
       'propsLocation',
+      'propsFolder',
       'propsCopyPath',
       'propsSize',
       'propsDiskSize',
@@ -560,7 +561,7 @@ describe('message catalogue', () => {
       GROUPS.map(([title, count]) => [title, count]),
     );
     expect(new Set(listed).size).toBe(listed.length);
-    expect(listed).toHaveLength(388);
+    expect(listed).toHaveLength(389);
     expect(Object.keys(messages).sort()).toEqual([...listed].sort());
   });
 

@@ -483,6 +483,7 @@ export const messages = {
   propsKindLink: { en: 'Link', zh: '链接' },
   propsKindOther: { en: 'Special file', zh: '特殊文件' },
   propsLocation: { en: 'Full path', zh: '完整路径' },
+  propsFolder: { en: 'In folder', zh: '所在文件夹' },
   propsCopyPath: { en: 'Copy path', zh: '复制路径' },
   propsSize: { en: 'Size', zh: '大小' },
   propsDiskSize: { en: 'Size on disk', zh: '占用空间' },

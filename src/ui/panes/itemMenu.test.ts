@@ -116,7 +116,16 @@ describe('the item menu', () => {
       what: 'one folder',
       item: docs,
       selection: [docs],
-      expected: [...BASE, 'Calculate size', ...FOLDER_TOOLS, 'Add to favorites', ...TAIL_ONE, '—', 'Delete', ...PROPERTIES],
+      expected: [
+        ...BASE,
+        'Calculate size',
+        ...FOLDER_TOOLS,
+        'Add to favorites',
+        ...TAIL_ONE,
+        '—',
+        'Delete',
+        ...PROPERTIES,
+      ],
     },
     {
       what: 'a link to a folder',

@@ -69,7 +69,10 @@ const TOOL_SKIPS: Partial<Record<FsOperationKind, (paths: readonly string[]) => 
   convertImages: (paths) => toastStore.getState().push(t('icFailed', { n: paths.length }), 'danger'),
   // Items whose modes, times or owners would not change, the first few named so the user can look at them.
   setAttributes: (paths) => {
-    const names = paths.slice(0, NAMED_FAILURES).map((path) => baseNameOf(path)).join(', ');
+    const names = paths
+      .slice(0, NAMED_FAILURES)
+      .map((path) => baseNameOf(path))
+      .join(', ');
     const name = paths.length > NAMED_FAILURES ? `${names}, …` : names;
     toastStore.getState().push(t('propsFailed', { n: paths.length, name }), 'danger');
   },

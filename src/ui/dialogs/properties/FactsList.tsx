@@ -142,7 +142,7 @@ export function FactsList({
       ) : (
         <>
           <Row label={t('propsName')}>{t('nItems', { n: items.length })}</Row>
-          {folder !== null && <Row label={t('propsLocation')}>{folder}</Row>}
+          {folder !== null && <Row label={t('propsFolder')}>{folder}</Row>}
           <SizeRows items={items} totals={totals} />
         </>
       )}

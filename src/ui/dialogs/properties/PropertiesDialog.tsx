@@ -42,7 +42,10 @@ export function PropertiesDialog() {
             <p className="props-hint">{t('propsWindowsNote')}</p>
           ) : (
             <>
-              <PermissionsGrid form={form} hasFolder={items.some((item) => item.kind === 'directory')} />
+              {/* A link's own mode means nothing, and a change never follows it. */}
+              {items.some((item) => item.kind !== 'symlink') && (
+                <PermissionsGrid form={form} hasFolder={items.some((item) => item.kind === 'directory')} />
+              )}
               <OwnershipFields first={first} form={form} />
             </>
           )}
