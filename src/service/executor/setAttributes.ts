@@ -1,7 +1,13 @@
 import { join } from 'node:path';
 import type { FsUndoToken, ItemAttributes, OperationOf } from '../../shared/executor.js';
 import { applyModeChange, insideModeChange, type ModeChange } from '../../shared/modeBits.js';
-import { keptAttributes, readAttributes, writeAttributes, type AttributeWrite } from '../fsops/attributes.js';
+import {
+  changesAnything,
+  keptAttributes,
+  readAttributes,
+  writeAttributes,
+  type AttributeWrite,
+} from '../fsops/attributes.js';
 import { walkEntries } from '../fsops/walkExclusions.js';
 import { assertExists } from './checks.js';
 import type { OperationKind, OpState } from './opState.js';
@@ -83,9 +89,11 @@ export const setAttributes: OperationKind<'setAttributes'> = {
           const now = await readAttributes(item.path);
           const write = writeFor(op, item, now.kind, now.mode);
           if (isTimeChanged) write.times = { atimeMs: now.atimeMs, mtimeMs: op.mtimeMs ?? now.mtimeMs };
-          // Kept before the write: a write that fails halfway has changed something already.
-          share.push(keptAttributes(item.path, now, isTimeChanged));
-          await writeAttributes(item.path, now, write);
+          if (changesAnything(now, write)) {
+            // Kept before the write: a write that fails halfway has changed something already.
+            share.push(keptAttributes(item.path, now, isTimeChanged));
+            await writeAttributes(item.path, now, write);
+          }
         } catch {
           state.skip(item.path);
         }

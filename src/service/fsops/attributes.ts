@@ -33,6 +33,15 @@ export function keptAttributes(target: string, now: CurrentAttributes, isTimeCha
   return isTimeChanged ? { ...kept, times: { atimeMs: now.atimeMs, mtimeMs: now.mtimeMs } } : kept;
 }
 
+/** Whether writing would change the item at all. */
+export function changesAnything(now: CurrentAttributes, write: AttributeWrite): boolean {
+  const isOwnerChanged = (write.uid ?? now.uid) !== now.uid || (write.gid ?? now.gid) !== now.gid;
+  const isModeChanged = now.kind !== 'symlink' && (write.mode ?? now.mode) !== now.mode;
+  const { times } = write;
+  const isTimeChanged = times !== undefined && (times.atimeMs !== now.atimeMs || times.mtimeMs !== now.mtimeMs);
+  return isOwnerChanged || isModeChanged || isTimeChanged;
+}
+
 /**
  * Writes what differs from the item's current attributes, never following a
  * link: a link keeps its mode (its own means nothing and chmod would change
@@ -42,6 +51,7 @@ export function keptAttributes(target: string, now: CurrentAttributes, isTimeCha
  */
 export async function writeAttributes(path: string, now: CurrentAttributes, write: AttributeWrite): Promise<void> {
   const target = fsPath(path);
+  if (!changesAnything(now, write)) return;
   const isLink = now.kind === 'symlink';
   const uid = write.uid ?? now.uid;
   const gid = write.gid ?? now.gid;
