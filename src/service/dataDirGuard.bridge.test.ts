@@ -97,15 +97,18 @@ describe('the data folder over the bridge', () => {
   it('lets a change of modes inside a folder holding it pass over it, and undo it', async () => {
     const root = dirname(live.service.dataDir);
     const modeOf = async (path: string) => (await stat(path)).mode & 0o7777;
-    const [ownBefore, lockBefore, notesBefore] = await Promise.all(
-      [data(), data('vantoro.lock'), home('docs', 'vantoro-notes.txt')].map(modeOf),
-    );
+    const notes = home('docs', 'vantoro-notes.txt');
+    const [ownBefore, lockBefore, notesBefore] = [
+      await modeOf(data()),
+      await modeOf(data('vantoro.lock')),
+      await modeOf(notes),
+    ];
     const op = { kind: 'setAttributes', targets: [root], isRecursive: true, mode: { set: 0o044, clear: 0 } };
     const { token } = await live.bridge.call('fs.execute', op as FsOperation, randomUUID());
-    expect(await modeOf(home('docs', 'vantoro-notes.txt'))).toBe(notesBefore | 0o044);
+    expect(await modeOf(notes)).toBe(notesBefore | 0o044);
     expect([await modeOf(data()), await modeOf(data('vantoro.lock'))]).toEqual([ownBefore, lockBefore]);
     await live.bridge.call('fs.undo', token);
-    expect(await modeOf(home('docs', 'vantoro-notes.txt'))).toBe(notesBefore);
+    expect(await modeOf(notes)).toBe(notesBefore);
   });
 
   it('lets scans and sizes of a folder holding it leave it out', async () => {
