@@ -37,6 +37,8 @@ const featureSeams = [
   'panes/views/columns.js',
   'panes/views/useVirtualRows.js',
   'panes/views/useListing.js',
+  'tools/scan.js',
+  'tools/ToolParts.js',
   'tools/convertImages/formats.js',
   'tools/organize/organizeFolder.js',
   'tools/search/focusSearch.js',

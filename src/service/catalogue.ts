@@ -6,7 +6,9 @@ import { openPath, openTerminal, runOpenWith } from './desktop.js';
 import type { ConflictPrompts } from './executor/conflictPrompt.js';
 import type { FsExecutor } from './executor/executor.js';
 import type { OperationWindows } from './executor/operationWindows.js';
+import type { FolderMeasurements } from './folderMeasurements.js';
 import type { FolderWatches } from './folderWatch.js';
+import { readItemFacts } from './itemFacts.js';
 import type { DataDirGuard } from './dataDirGuard.js';
 import { listDir } from './listing.js';
 import { readFileCapped } from './readFile.js';
@@ -35,6 +37,8 @@ export interface Services {
   executor: FsExecutor;
   /** The folders that windows follow. */
   folderWatches: FolderWatches;
+  /** The folder totals that windows are waiting for. */
+  measurements: FolderMeasurements;
   /** The conflict questions that operations wait on. */
   conflicts: ConflictPrompts;
   /** The window that started each running operation. */
@@ -65,6 +69,9 @@ export function operationHandlers(services: Services): OperationHandlers {
 
     'fs.list': (_, path) => folderWatches.timeListing(path, async () => listDir(pool, await outside(path))),
     'fs.dirSize': async (_, path) => dirSize(pool, await outside(path)),
+    'fs.itemFacts': async (_, path) => readItemFacts(await outside(path)),
+    'fs.folderTotals': async (_, path, measureId) => services.measurements.measure(measureId, await outside(path)),
+    'fs.cancelFolderTotals': (_, measureId) => services.measurements.cancel(measureId),
     'fs.diskSpace': async (_, path) => diskSpace(await outside(path)),
     'fs.readFile': async (_, path, maxBytes) => readFileCapped(await outside(path), maxBytes),
     'fs.execute': async ({ window }, op, opId) => {

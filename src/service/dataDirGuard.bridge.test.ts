@@ -3,6 +3,7 @@ import { mkdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { codedErrorMessage } from '../shared/errors.js';
+import type { FsOperation } from '../shared/executor.js';
 import type { Item } from '../shared/item.js';
 import { connectedService } from './testing/connectedService.js';
 
@@ -55,6 +56,16 @@ describe('the data folder over the bridge', () => {
       () => ['fs.execute', [{ kind: 'compress', sources: [home('docs')], archivePath: data('docs.zip') }]],
     ],
     ['undoing a creation of the lock', () => ['fs.undo', [{ kind: 'createdPaths', paths: [data('vantoro.lock')] }]]],
+    ['its facts', () => ['fs.itemFacts', [home('shortcut', 'vantoro.lock')]]],
+    ['measuring it', () => ['fs.folderTotals', [data(), randomUUID()]]],
+    [
+      'changing the modes of the lock',
+      () => ['fs.execute', [{ kind: 'setAttributes', targets: [data('vantoro.lock')], isRecursive: false, uid: 0 }]],
+    ],
+    [
+      'undoing a change of its modes',
+      () => ['fs.undo', [{ kind: 'attributesSet', items: [{ target: data(), mode: 0o777, uid: 0, gid: 0 }] }]],
+    ],
   ])('refuses %s', async (_title, request) => {
     const [op, args] = request();
     await expect(live.bridge.send(op, op === 'fs.execute' ? [...args, randomUUID()] : args)).rejects.toThrow(own);
@@ -81,6 +92,23 @@ describe('the data folder over the bridge', () => {
     await done;
     off();
     expect(matches.map((item) => item.path)).toEqual([home('docs', 'vantoro-notes.txt')]);
+  });
+
+  it('lets a change of modes inside a folder holding it pass over it, and undo it', async () => {
+    const root = dirname(live.service.dataDir);
+    const modeOf = async (path: string) => (await stat(path)).mode & 0o7777;
+    const notes = home('docs', 'vantoro-notes.txt');
+    const [ownBefore, lockBefore, notesBefore] = [
+      await modeOf(data()),
+      await modeOf(data('vantoro.lock')),
+      await modeOf(notes),
+    ];
+    const op = { kind: 'setAttributes', targets: [root], isRecursive: true, mode: { set: 0o044, clear: 0 } };
+    const { token } = await live.bridge.call('fs.execute', op as FsOperation, randomUUID());
+    expect(await modeOf(notes)).toBe(notesBefore | 0o044);
+    expect([await modeOf(data()), await modeOf(data('vantoro.lock'))]).toEqual([ownBefore, lockBefore]);
+    await live.bridge.call('fs.undo', token);
+    expect(await modeOf(notes)).toBe(notesBefore);
   });
 
   it('lets scans and sizes of a folder holding it leave it out', async () => {

@@ -14,6 +14,12 @@ const CHECKS_AT_ONCE = 64;
 
 /** Fields of operation records whose paths are taken away or renamed: they may not hold the data folder either. */
 const SOURCE_FIELDS: ReadonlySet<string> = new Set(['sources', 'paths', 'path', 'sourceDir', 'source']);
+/**
+ * Fields of items changed where they stand (modes, times, owners), never
+ * through a link: the entry itself must be outside the data folder, and may
+ * hold it, as changes inside pass over it.
+ */
+const IN_PLACE_FIELDS: ReadonlySet<string> = new Set(['targets', 'target']);
 /** Where an undo token names a parked item inside the staging area, which the staging manager checks itself. */
 const STAGING_FIELDS: ReadonlySet<string> = new Set(['stagedPath']);
 
@@ -42,6 +48,12 @@ export class DataDirGuard {
    * resolved once per check, however many entries it holds.
    */
   private async apart(path: string, folders: Map<string, Promise<string>>): Promise<void> {
+    const real = await this.entryOutside(path, folders);
+    if (isSameOrInside(this.realDir, real)) throw fsError('errHoldsDataFolder', { name: basename(path) });
+  }
+
+  /** The entry's path with its folder resolved (a link stays the link), unless that lies inside the data folder. */
+  private async entryOutside(path: string, folders: Map<string, Promise<string>>): Promise<string> {
     checkedPath(path);
     const folder = dirname(path);
     let realFolder = folders.get(folder);
@@ -51,7 +63,7 @@ export class DataDirGuard {
     }
     const real = folder === path ? await realFolder : join(await realFolder, basename(path));
     if (isSameOrInside(path, this.realDir) || isSameOrInside(real, this.realDir)) throw fsError('errOwnDataFolder');
-    if (isSameOrInside(this.realDir, real)) throw fsError('errHoldsDataFolder', { name: basename(path) });
+    return real;
   }
 
   /**
@@ -81,7 +93,8 @@ export class DataDirGuard {
   private async checkPaths(record: object, skipped: ReadonlySet<string>, isAllSources = false): Promise<void> {
     const folders = new Map<string, Promise<string>>();
     await forEachBounded(pathsIn(record, skipped), CHECKS_AT_ONCE, async ({ field, path }) => {
-      if (isAllSources || SOURCE_FIELDS.has(field)) await this.apart(path, folders);
+      if (IN_PLACE_FIELDS.has(field)) await this.entryOutside(path, folders);
+      else if (isAllSources || SOURCE_FIELDS.has(field)) await this.apart(path, folders);
       else await this.outside(path);
     });
   }

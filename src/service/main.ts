@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { MAX_LAUNCH_PANES, type LaunchTarget } from '../shared/launchTargets.js';
 import { Router } from './bridge/router.js';
 import { serveConnection } from './bridge/connection.js';
+import { FolderMeasurements } from './folderMeasurements.js';
 import { noticeHandlers, operationHandlers, type Services } from './catalogue.js';
 import { messageOf } from './errors.js';
 import { OperationWindows } from './executor/operationWindows.js';
@@ -155,6 +156,7 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
     staging,
     executor,
     folderWatches: new FolderWatches({ windows }),
+    measurements: new FolderMeasurements(pool),
     conflicts,
     operationWindows,
     webpSupported,

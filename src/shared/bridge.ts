@@ -12,6 +12,7 @@ import {
   type FsProgressEvent,
 } from './executor.js';
 import type { FolderChangeEvent } from './folderWatch.js';
+import type { FolderTotals, ItemFacts } from './itemFacts.js';
 import { storedRecordSchema, type StoredRecord } from './persistedState.js';
 import type { AnalyzeReport, ChecksumResult, DuplicateGroup } from './scans.js';
 import type { StagedInfo } from './staging.js';
@@ -49,6 +50,11 @@ export const operations = {
 
   'fs.list': op(z.tuple([path])).returns<Item[]>(),
   'fs.dirSize': op(z.tuple([path])).returns<number>(),
+  /** Everything `stat` knows of an item, with and without following a link. */
+  'fs.itemFacts': op(z.tuple([path])).returns<ItemFacts>(),
+  /** What a folder holds, measured under an id of the caller's that `fs.cancelFolderTotals` stops. */
+  'fs.folderTotals': op(z.tuple([path, z.uuid()])).returns<FolderTotals>(),
+  'fs.cancelFolderTotals': op(z.tuple([z.uuid()])).returns<null>(),
   'fs.diskSpace': op(z.tuple([path])).returns<DiskSpace | null>(),
   'fs.readFile': op(z.tuple([path, z.number().int().nonnegative().optional()])).returnsBytes(),
   'fs.analyze': op(z.tuple([path])).returns<AnalyzeReport>(),

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { absolutePathSchema } from './absolutePath.js';
+import { modeChangeSchema } from './modeBits.js';
 import { stagingEntrySchema } from './staging.js';
 import { IMAGE_FORMATS } from './imageFormats.js';
 
@@ -19,6 +20,8 @@ export type ConflictResolution = z.infer<typeof conflictResolutionSchema>;
 export type DecidedPolicy = ConflictResolution['policy'];
 
 const paths = z.array(absolutePathSchema);
+/** A user or group id; 2³²−1 is the system's "no change" and never an account. */
+const accountId = z.number().int().min(0).max(0xfffffffe);
 
 /** Image formats that a conversion can produce. */
 export const imageFormatSchema = z.enum(IMAGE_FORMATS);
@@ -75,12 +78,36 @@ export const fsOperationSchema = z.discriminatedUnion('kind', [
     /** Longest side in pixels; 0 or absent for no limit. */
     maxDim: z.number().int().nonnegative().optional(),
   }),
+  z.object({
+    kind: z.literal('setAttributes'),
+    targets: paths,
+    /** Bits to turn on and off; links keep theirs, as their own modes mean nothing. */
+    mode: modeChangeSchema.optional(),
+    /** The new modified time, ms since the epoch; the items themselves only, never what is inside. */
+    mtimeMs: z.number().finite().min(0).max(8.64e15).optional(),
+    /** The new owner's and group's ids. */
+    uid: accountId.optional(),
+    gid: accountId.optional(),
+    /** Changes modes and owners of everything inside the folders too, files and folders by their own rules. */
+    isRecursive: z.boolean(),
+  }),
 ]);
 export type FsOperation = z.infer<typeof fsOperationSchema>;
 export type FsOperationKind = FsOperation['kind'];
 export type OperationOf<K extends FsOperationKind> = Extract<FsOperation, { kind: K }>;
 
 const backups = z.array(stagingEntrySchema);
+
+/** An item's attributes as they were before a change, kept to put them back. */
+const itemAttributesSchema = z.object({
+  target: absolutePathSchema,
+  mode: z.number().int().min(0).max(0o7777),
+  uid: accountId,
+  gid: accountId,
+  /** Access and modified times in ms since the epoch, kept only when the change set a time. */
+  times: z.object({ atimeMs: z.number().finite(), mtimeMs: z.number().finite() }).optional(),
+});
+export type ItemAttributes = z.infer<typeof itemAttributesSchema>;
 const pathPairs = z.array(z.object({ from: absolutePathSchema, to: absolutePathSchema }));
 
 /**
@@ -103,6 +130,7 @@ export const fsUndoTokenSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('renamedBatch'), pairs: pathPairs }),
   z.object({ kind: z.literal('compressed'), archivePath: absolutePathSchema }),
   z.object({ kind: z.literal('extracted'), createdPaths: paths, overwrittenBackups: backups }),
+  z.object({ kind: z.literal('attributesSet'), items: z.array(itemAttributesSchema) }),
 ]);
 export type FsUndoToken = z.infer<typeof fsUndoTokenSchema>;
 
@@ -121,6 +149,7 @@ export function holdsStagedItems(token: FsUndoToken): boolean {
     case 'renamed':
     case 'renamedBatch':
     case 'compressed':
+    case 'attributesSet':
       return false;
   }
 }
@@ -156,6 +185,7 @@ export const PROGRESS_UNITS: { readonly [K in FsOperationKind]: ProgressUnit } =
   renameBatch: 'items',
   moveBatch: 'items',
   convertImages: 'items',
+  setAttributes: 'items',
 };
 
 /** Progress of a running operation; at most one per 80 ms, plus the final one. */

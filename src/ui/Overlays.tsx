@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { ConflictDialog } from './dialogs/ConflictDialog.js';
+import { PropertiesDialog } from './dialogs/properties/PropertiesDialog.js';
 import { SettingsDialog } from './dialogs/SettingsDialog.js';
 import { StagingModal } from './dialogs/StagingManager.js';
 import { Toasts } from './dialogs/Toasts.js';
@@ -31,6 +32,7 @@ export const OVERLAY_IDS = [
   'checksums',
   'duplicates',
   'emptyFolders',
+  'properties',
   'shortcuts',
   'welcome',
   'transfers',
@@ -57,6 +59,7 @@ const OVERLAYS: Readonly<Record<OverlayId, ComponentType>> = {
   checksums: ChecksumDialog,
   duplicates: DuplicatesDialog,
   emptyFolders: EmptyFoldersDialog,
+  properties: PropertiesDialog,
   shortcuts: ShortcutsOverlay,
   welcome: WelcomeOverlay,
   transfers: TransferPanel,

@@ -20,6 +20,8 @@ import type { Router } from './router.js';
 const ENDS_WITH_WINDOW: ReadonlySet<OpName> = new Set<OpName>([
   'fs.list',
   'fs.dirSize',
+  'fs.itemFacts',
+  'fs.folderTotals',
   'fs.analyze',
   'fs.findDuplicates',
   'fs.findEmptyDirs',

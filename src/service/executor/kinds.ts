@@ -12,6 +12,7 @@ import { moveBatch } from './moveBatch.js';
 import type { OperationKind } from './opState.js';
 import { rename } from './rename.js';
 import { renameBatch } from './renameBatch.js';
+import { setAttributes } from './setAttributes.js';
 
 /** One handler per operation kind: adding a kind is its module plus one line here. */
 const kinds: { [K in FsOperationKind]: OperationKind<K> } = {
@@ -27,6 +28,7 @@ const kinds: { [K in FsOperationKind]: OperationKind<K> } = {
   renameBatch,
   moveBatch,
   convertImages,
+  setAttributes,
 };
 
 export function kindFor<K extends FsOperationKind>(kind: K): OperationKind<K> {

@@ -5,6 +5,7 @@ import { errnoCode, fsError } from '../errors.js';
 import { assertAbsolute, dedupePath, exists } from '../fsops/paths.js';
 import type { ExecutorDeps } from './opState.js';
 import { undoRenamedBatch } from './renameBatch.js';
+import { undoAttributesSet } from './setAttributes.js';
 
 /** Reverses one kind of token. Undo never deletes: what it takes away is parked. */
 type Undoer<K extends FsUndoTokenKind> = (token: TokenOf<K>, deps: ExecutorDeps) => Promise<void>;
@@ -40,6 +41,7 @@ const undoers: { [K in FsUndoTokenKind]: Undoer<K> } = {
     await parkExisting(createdPaths, deps);
     await restoreBackups(overwrittenBackups, deps);
   },
+  attributesSet: undoAttributesSet,
 };
 
 function undoerFor<K extends FsUndoTokenKind>(kind: K): Undoer<K> {

@@ -47,6 +47,6 @@ describe('the worker pool', () => {
     expect(results.filter((result) => result === 'failed')).toEqual([]);
     await expect(runAsOwner(owner, scan)).rejects.toBeInstanceOf(WorkCancelled);
     // The pool goes on serving everyone else.
-    expect(await scan()).toEqual({ bytes: 3, pending: [] });
+    expect(await scan()).toEqual({ bytes: 3, diskBytes: expect.any(Number), files: 1, folders: 0, pending: [] });
   });
 });

@@ -23,6 +23,15 @@ export function runAsOwner<T>(owner: WorkOwner, work: () => T): T {
   return currentOwner.run(owner, work);
 }
 
+/**
+ * Runs `work` as a part of the current owner's work that can also be
+ * stopped alone: it ends when the owner's signal or `signal` aborts.
+ */
+export function runAsPartOfOwner<T>(signal: AbortSignal, work: () => T): T {
+  const outer = currentOwner.getStore()?.signal;
+  return runAsOwner({ signal: outer === undefined ? signal : AbortSignal.any([outer, signal]) }, work);
+}
+
 /** What a task of an owner that has gone is rejected with. */
 export class WorkCancelled extends Error {
   constructor() {

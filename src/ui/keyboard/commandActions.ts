@@ -3,6 +3,7 @@ import { copyPathsToClipboard } from '../state/copyPaths.js';
 import { createAndRename } from '../state/createAndRename.js';
 import { deleteKeepingFocus } from '../state/deleteKeepingFocus.js';
 import { pasteInto } from '../state/fileCommands.js';
+import { openProperties } from '../dialogs/properties/propertiesStore.js';
 import { previewStore } from '../preview/previewStore.js';
 import { closePane, splitPane } from '../state/paneCommands.js';
 import { collectPaneIds } from '../state/paneTree.js';
@@ -90,6 +91,9 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
   'file.preview': onActive((paneId, pane) => {
     if (pane.focusedPath !== null || pane.selection.length > 0) previewStore.getState().show(paneId);
   }),
+  'file.properties': onActive((_paneId, pane) =>
+    openProperties(pane.selection.length > 0 ? pane.selection : [pane.focusedPath ?? pane.path]),
+  ),
   'nav.up': onActive((paneId, pane) => {
     const parent = parentOf(pane.path);
     if (parent !== null) workspaceStore.getState().navigate(paneId, parent);

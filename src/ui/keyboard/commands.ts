@@ -31,6 +31,7 @@ export const APP_COMMANDS = [
   { id: 'file.copyToOther', labelKey: 'kCopyToOther', chord: 'F5' },
   { id: 'file.moveToOther', labelKey: 'kMoveToOther', chord: 'F6' },
   { id: 'file.preview', labelKey: 'kPreview', chord: 'Space' },
+  { id: 'file.properties', labelKey: 'kProperties', chord: 'Alt+Enter' },
   { id: 'nav.up', labelKey: 'kNavUp', chord: 'Mod+ArrowUp' },
   { id: 'nav.back', labelKey: 'kNavBack', chord: 'Mod+[' },
   { id: 'nav.forward', labelKey: 'kNavForward', chord: 'Mod+]' },

@@ -51,6 +51,7 @@ beforeEach(() => {
 
 const BASE = ['Open', 'Preview', 'Rename', 'Copy path'];
 const TAIL_ONE = ['—', 'Copy', 'Cut', '—', 'Compress as ZIP'];
+const PROPERTIES = ['—', 'Properties (Alt+Enter)'];
 const FOLDER_TOOLS = [
   'Organize by type',
   'Organize by date',
@@ -65,13 +66,13 @@ describe('the item menu', () => {
       what: 'one zip file',
       item: zip,
       selection: [zip],
-      expected: [...BASE, 'Checksums', ...TAIL_ONE, 'Extract here', '—', 'Delete'],
+      expected: [...BASE, 'Checksums', ...TAIL_ONE, 'Extract here', '—', 'Delete', ...PROPERTIES],
     },
     {
       what: 'one image',
       item: photo,
       selection: [photo],
-      expected: [...BASE, 'Convert images…', 'Checksums', ...TAIL_ONE, '—', 'Delete'],
+      expected: [...BASE, 'Convert images…', 'Checksums', ...TAIL_ONE, '—', 'Delete', ...PROPERTIES],
     },
     {
       what: 'two selected images',
@@ -89,6 +90,7 @@ describe('the item menu', () => {
         'Compress 2 items as ZIP',
         '—',
         'Delete 2 items',
+        ...PROPERTIES,
       ],
     },
     {
@@ -107,13 +109,23 @@ describe('the item menu', () => {
         'Extract here',
         '—',
         'Delete 2 items',
+        ...PROPERTIES,
       ],
     },
     {
       what: 'one folder',
       item: docs,
       selection: [docs],
-      expected: [...BASE, 'Calculate size', ...FOLDER_TOOLS, 'Add to favorites', ...TAIL_ONE, '—', 'Delete'],
+      expected: [
+        ...BASE,
+        'Calculate size',
+        ...FOLDER_TOOLS,
+        'Add to favorites',
+        ...TAIL_ONE,
+        '—',
+        'Delete',
+        ...PROPERTIES,
+      ],
     },
     {
       what: 'a link to a folder',
@@ -128,13 +140,14 @@ describe('the item menu', () => {
         ...TAIL_ONE,
         '—',
         'Delete',
+        ...PROPERTIES,
       ],
     },
     {
       what: 'an unselected file while three others are selected',
       item: notes,
       selection: [zip, photo, docs],
-      expected: [...BASE, 'Checksums', ...TAIL_ONE, '—', 'Delete'],
+      expected: [...BASE, 'Checksums', ...TAIL_ONE, '—', 'Delete', ...PROPERTIES],
     },
   ])('for $what', ({ item, selection, expected }) => {
     workspaceStore.getState().setSelection(
@@ -187,6 +200,7 @@ describe('the folder menu', () => {
       '—',
       '✓ Show hidden files',
       'Refresh',
+      ...PROPERTIES,
     ]);
   });
 });

@@ -10,6 +10,7 @@ import { toggleFavorite } from '../state/favoriteCommands.js';
 import { deleteKeepingFocus } from '../state/deleteKeepingFocus.js';
 import { compressItems, extractArchive, pasteInto } from '../state/fileCommands.js';
 import { isFavorited, favoritesStore } from '../state/favorites.js';
+import { openProperties } from '../dialogs/properties/propertiesStore.js';
 import { previewStore } from '../preview/previewStore.js';
 import { parentOf, resolvePath } from '../state/paths.js';
 import { otherThan, sendToOtherPane } from '../state/sendToOther.js';
@@ -42,6 +43,10 @@ export function menuPaths(paneId: string, item: Item): string[] {
 function chordSuffix(commandId: CommandId): string {
   const chord = formatChord(bindingFor(commandId, settingsStore.getState().keybindings));
   return chord === '' ? '' : ` (${chord})`;
+}
+
+function propertiesEntry(paths: readonly string[]): MenuEntry {
+  return { label: t('kProperties') + chordSuffix('file.properties'), action: () => openProperties(paths) };
 }
 
 function selectAlone(paneId: string, path: string): void {
@@ -159,6 +164,7 @@ export function itemMenuEntries(paneId: string, item: Item, items: readonly Item
     action: () => void deleteKeepingFocus(paneId, paths, displayedItemsOf(paneId)),
     danger: true,
   });
+  entries.push(SEPARATOR, propertiesEntry(paths));
   return entries;
 }
 
@@ -186,5 +192,7 @@ export function folderMenuEntries(paneId: string): MenuEntry[] {
       action: () => workspaceStore.getState().setShowHidden(paneId, !pane.showHidden),
     },
     { label: t('menuRefresh'), action: () => workspaceStore.getState().bumpRefresh() },
+    SEPARATOR,
+    propertiesEntry([dir]),
   ];
 }

@@ -1,6 +1,7 @@
 import { holdsStagedItems, type FsOperation, type FsOperationKind, type FsUndoToken } from '../../shared/executor.js';
 import { t } from '../i18n/t.js';
 import { api } from '../api.js';
+import { baseNameOf } from './paths.js';
 import { toastStore } from './toasts.js';
 import { transfersStore } from './transfers.js';
 import type { UndoableCommand } from './undo.js';
@@ -17,8 +18,8 @@ export interface ToolCommand extends UndoableCommand {
 interface OperationOptions {
   longRunning: boolean;
   onToken?: (token: FsUndoToken) => void;
-  /** Reports the source paths that conflict decisions skipped; called only when there are some. */
-  reportSkipped(count: number): void;
+  /** Reports the source paths that conflict decisions (or failures of single items) skipped; called only when there are some. */
+  reportSkipped(paths: readonly string[]): void;
   onOutcome?: (succeeded: boolean) => void;
 }
 
@@ -44,7 +45,7 @@ function operationCommand(label: () => string, op: FsOperation, options: Operati
         token = result.token;
         options.onToken?.(result.token);
         options.onOutcome?.(true);
-        if (result.skipped.length > 0) options.reportSkipped(result.skipped.length);
+        if (result.skipped.length > 0) options.reportSkipped(result.skipped);
       } finally {
         if (options.longRunning) transfersStore.getState().finish(opId);
         refresh();
@@ -58,7 +59,25 @@ function operationCommand(label: () => string, op: FsOperation, options: Operati
   };
 }
 
-const skippedToast = (n: number) => toastStore.getState().push(t('skippedToast', { n }));
+const skippedToast = (paths: readonly string[]) => toastStore.getState().push(t('skippedToast', { n: paths.length }));
+
+/** Failed items a notice names; it counts the rest. */
+const NAMED_FAILURES = 5;
+
+/** What a tool reports when some of its items were left out. */
+const TOOL_SKIPS: Partial<Record<FsOperationKind, (paths: readonly string[]) => void>> = {
+  // Images that could not be converted are failures of the user's intent, not mere skips.
+  convertImages: (paths) => toastStore.getState().push(t('icFailed', { n: paths.length }), 'danger'),
+  // Items whose modes, times or owners would not change, the first few named so the user can look at them.
+  setAttributes: (paths) => {
+    const names = paths
+      .slice(0, NAMED_FAILURES)
+      .map((path) => baseNameOf(path))
+      .join(', ');
+    const name = paths.length > NAMED_FAILURES ? `${names}, …` : names;
+    toastStore.getState().push(t('propsFailed', { n: paths.length, name }), 'danger');
+  },
+};
 
 /** A file command around one operation; `onToken` gets the token after each successful execute. */
 export function makeFsCommand(
@@ -78,9 +97,7 @@ export function makeToolCommand(label: () => string, op: FsOperation, longRunnin
   let succeeded = false;
   const command = operationCommand(label, op, {
     longRunning,
-    // Images that could not be converted are failures of the user's intent, not mere skips.
-    reportSkipped:
-      op.kind === 'convertImages' ? (n) => toastStore.getState().push(t('icFailed', { n }), 'danger') : skippedToast,
+    reportSkipped: TOOL_SKIPS[op.kind] ?? skippedToast,
     onOutcome: (outcome) => {
       succeeded = outcome;
     },

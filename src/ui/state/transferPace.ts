@@ -19,7 +19,11 @@ export interface Pace {
 
 /** The share done in whole percent, or null while none can be given. */
 export function percentOf(event: FsProgressEvent | null): number | null {
-  return event !== null && event.ratio >= 0 ? Math.round(event.ratio * 100) : null;
+  if (event === null) return null;
+  if (event.ratio >= 0) return Math.round(event.ratio * 100);
+  // Work that cannot give a share of its unit still has its items counted.
+  const { processedItems, totalItems } = event;
+  return totalItems > 0 ? Math.round((Math.min(processedItems, totalItems) / totalItems) * 100) : null;
 }
 
 /** The part of the event's unit that is done, and the whole. */
