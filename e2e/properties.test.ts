@@ -78,10 +78,14 @@ describe('the properties dialog', () => {
     await expect.poll(async () => (await lstat(file)).mtimeMs).toBe(newTime);
     expect(await modeOf(file)).toBe(0o744);
 
+    // Undo is enabled again once the step before has landed (or been undone): only then may the chord act.
+    const undo = page.getByRole('banner').getByRole('button', { name: /^Undo: Change properties/ });
+    await expect.poll(() => undo.isEnabled()).toBe(true);
     await page.keyboard.press('Control+z');
     // The old time comes back to the microsecond, as far as the system's calls take it.
     await expect.poll(async () => Math.abs((await lstat(file)).mtimeMs - before.mtimeMs) < 0.002).toBe(true);
     expect(await modeOf(file)).toBe(0o744);
+    await expect.poll(() => undo.isEnabled()).toBe(true);
     await page.keyboard.press('Control+z');
     await expect.poll(() => modeOf(file)).toBe(before.mode & 0o7777);
   });
