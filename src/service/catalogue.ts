@@ -7,7 +7,7 @@ import type { FsExecutor } from './executor/executor.js';
 import type { FolderWatches } from './folderWatch.js';
 import type { DataDirGuard } from './dataDirGuard.js';
 import { listDir } from './listing.js';
-import { readFileCapped } from './readFile.js';
+import { readFileCapped, readFileRange } from './readFile.js';
 import { analyzeDir } from './scans/analyze.js';
 import { checksumFiles } from './scans/checksum.js';
 import { findDuplicates } from './scans/duplicates.js';
@@ -63,6 +63,7 @@ export function operationHandlers(services: Services): OperationHandlers {
     'fs.dirSize': async (_, path) => dirSize(pool, await outside(path)),
     'fs.diskSpace': async (_, path) => diskSpace(await outside(path)),
     'fs.readFile': async (_, path, maxBytes) => readFileCapped(await outside(path), maxBytes),
+    'fs.readRange': async (_, path, offset, length) => readFileRange(await outside(path), offset, length),
     'fs.execute': async (_, op, opId) => {
       await guard.checkOperation(op);
       return services.executor.execute(op, opId);

@@ -169,6 +169,12 @@ export const messages = {
   binaryFile: { en: 'Binary file — cannot preview as text', zh: '二进制文件，无法以文本预览' },
   loading: { en: 'Loading…', zh: '加载中…' },
   pdfTruncated: { en: 'Showing first {n} pages (of {total})', zh: '仅显示前 {n} 页（共 {total} 页）' },
+  hexView: { en: 'Hex view', zh: '十六进制视图' },
+  hexScroll: { en: 'Position in file', zh: '文件中的位置' },
+  hexPosition: {
+    en: 'Offset {offset} · {size} · PageUp/PageDown, Home/End to move',
+    zh: '偏移 {offset} · {size} · PageUp/PageDown、Home/End 移动',
+  },
 
   // Conflict dialog
   conflictTitle: { en: '"{name}" already exists at the destination', zh: '目标位置已存在「{name}」' },

@@ -10,6 +10,7 @@ import { ItemIcon } from '../panes/views/ItemIcon.js';
 import { displayName } from '../state/displayName.js';
 import { formatBytes, formatDate } from '../state/format.js';
 import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
+import { bodyKeyAction } from './bodyKeys.js';
 import { currentItemIndex } from './currentItem.js';
 import { previewKind } from './previewKind.js';
 import { PREVIEW_BODIES } from './previewKinds.js';
@@ -57,6 +58,12 @@ function usePreviewKeys(paneId: string): void {
     (event: KeyboardEvent) => {
       // Before the focused control, which would otherwise act behind the preview.
       event.stopImmediatePropagation();
+      const ownAction = bodyKeyAction(event);
+      if (ownAction !== undefined) {
+        event.preventDefault();
+        ownAction();
+        return true;
+      }
       const action = KEYS[event.key];
       if (action !== undefined) {
         event.preventDefault();

@@ -1,5 +1,6 @@
 import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
+import { HexBody } from './HexBody.js';
 import { PreviewNote } from './PreviewNote.js';
 import { useFileText, type FileText } from './useFileText.js';
 
@@ -14,6 +15,7 @@ export function textNote(result: FileText) {
 /** Plain text in a fixed-width font, never interpreted. */
 export function TextBody({ item }: { item: Item }) {
   const result = useFileText(item.path);
+  if (result.state === 'binary') return <HexBody item={item} />;
   if (result.state !== 'ready') return textNote(result);
   return <pre className="preview-text">{result.text}</pre>;
 }
