@@ -168,7 +168,9 @@ export const messages = {
   noPreview: { en: 'No content preview for this type', zh: '此类型没有内容预览' },
   binaryFile: { en: 'Binary file — cannot preview as text', zh: '二进制文件，无法以文本预览' },
   loading: { en: 'Loading…', zh: '加载中…' },
-  pdfTruncated: { en: 'Showing first {n} pages (of {total})', zh: '仅显示前 {n} 页（共 {total} 页）' },
+  pdfPageOf: { en: 'Page {n} of {total}', zh: '第 {n} 页，共 {total} 页' },
+  zoomFit: { en: 'Fit {percent}', zh: '适应 {percent}' },
+  photoTaken: { en: 'taken {date}', zh: '拍摄于 {date}' },
   hexView: { en: 'Hex view', zh: '十六进制视图' },
   hexScroll: { en: 'Position in file', zh: '文件中的位置' },
   hexPosition: {

@@ -7,25 +7,12 @@ import { formatBytes } from '../state/format.js';
 import { useBodyKeys } from './bodyKeys.js';
 import { formatOffset, HEX_ROW_BYTES, hexRows, lastTopRow, type HexRow } from './hexView.js';
 import { PreviewNote } from './PreviewNote.js';
+import { useElementExtent } from './useElementExtent.js';
 
 /** Height of one row in CSS pixels; the stylesheet gives rows the same. */
 const ROW_HEIGHT = 20;
 /** Rows moved by one wheel notch. */
 const WHEEL_ROWS = 3;
-
-/** How many whole rows fit in the element, kept up to date as it resizes. */
-function useVisibleRows() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [rows, setRows] = useState(1);
-  useEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const observer = new ResizeObserver(() => setRows(Math.max(1, Math.floor(element.clientHeight / ROW_HEIGHT))));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return { ref, rows };
-}
 
 type HexWindow = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; top: number; rows: HexRow[] };
 
@@ -56,7 +43,8 @@ function useHexWindow(path: string, top: number, count: number): HexWindow {
  * costs one small read per move.
  */
 export function HexBody({ item }: { item: Item }) {
-  const { ref, rows } = useVisibleRows();
+  const ref = useRef<HTMLDivElement>(null);
+  const rows = Math.max(1, Math.floor(useElementExtent(ref).height / ROW_HEIGHT));
   const [top, setTop] = useState(0);
   const last = lastTopRow(item.size, rows);
   const shownTop = Math.min(top, last);
