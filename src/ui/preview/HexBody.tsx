@@ -14,7 +14,8 @@ const ROW_HEIGHT = 20;
 /** Rows moved by one wheel notch. */
 const WHEEL_ROWS = 3;
 
-type HexWindow = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; top: number; rows: HexRow[] };
+type HexWindow =
+  { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; top: number; rows: HexRow[] };
 
 /** Reads only the rows in view; an answer for rows no longer in view is dropped. */
 function useHexWindow(path: string, top: number, count: number): HexWindow {

@@ -4,14 +4,7 @@ import { t } from '../i18n/t.js';
 import { displayName } from '../state/displayName.js';
 import { formatDate } from '../state/format.js';
 import { useBodyKeys } from './bodyKeys.js';
-import {
-  fitScale,
-  panLimit,
-  rotateClockwise,
-  zoomed,
-  type Extent,
-  type Rotation,
-} from './imageView.js';
+import { fitScale, panLimit, rotateClockwise, zoomed, type Extent, type Rotation } from './imageView.js';
 import { PHOTO_EXTS, readPhotoFacts, type PhotoFacts } from './photoFacts.js';
 import { useElementExtent } from './useElementExtent.js';
 import { useFileSource } from './useFileSource.js';

@@ -128,25 +128,30 @@ function PdfPages({ doc }: { doc: PDFDocumentProxy }) {
   const [scrollTop, setScrollTop] = useState(0);
   const pageSize = useFirstPageSize(doc);
   const total = doc.numPages;
-  const slot = pageSize === null ? null : slotOf(pageSize, box);
+  // No slots until the list has been measured, so that a first key press moves by real pages.
+  const slot = pageSize === null || box.width === 0 ? null : slotOf(pageSize, box);
   const current = slot === null ? 1 : currentPage(scrollTop, box.height, slot.pitch, total);
-  const goTo = (number: number) => {
+  // Pages are counted from where the list stands at the press, never from an older render.
+  const goTo = (page: (here: number) => number) => {
     const element = scroller.current;
     if (element === null || slot === null) return;
-    element.scrollTop = (Math.max(1, Math.min(total, number)) - 1) * slot.pitch;
+    const here = currentPage(element.scrollTop, element.clientHeight, slot.pitch, total);
+    element.scrollTop = (Math.max(1, Math.min(total, page(here))) - 1) * slot.pitch;
   };
   useBodyKeys({
-    PageDown: () => goTo(current + 1),
-    PageUp: () => goTo(current - 1),
-    Home: () => goTo(1),
-    End: () => goTo(total),
+    PageDown: () => goTo((here) => here + 1),
+    PageUp: () => goTo((here) => here - 1),
+    Home: () => goTo(() => 1),
+    End: () => goTo(() => total),
   });
   const drawn = slot === null ? [] : drawnPages(scrollTop, box.height, slot.pitch, total, MAX_PDF_PAGES);
   return (
     <div className="preview-pdf-frame">
-      <div className="preview-pdf-status" role="status">
-        {t('pdfPageOf', { n: current, total })}
-      </div>
+      {slot !== null && (
+        <div className="preview-pdf-status" role="status">
+          {t('pdfPageOf', { n: current, total })}
+        </div>
+      )}
       <div
         ref={scroller}
         className="preview-pdf-scroll"

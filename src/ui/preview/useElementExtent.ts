@@ -7,9 +7,7 @@ export function useElementExtent(ref: RefObject<HTMLElement | null>): Extent {
   useEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    const observer = new ResizeObserver(() =>
-      setExtent({ width: element.clientWidth, height: element.clientHeight }),
-    );
+    const observer = new ResizeObserver(() => setExtent({ width: element.clientWidth, height: element.clientHeight }));
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
