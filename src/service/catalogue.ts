@@ -7,6 +7,7 @@ import type { FsExecutor } from './executor/executor.js';
 import type { FolderWatches } from './folderWatch.js';
 import type { DataDirGuard } from './dataDirGuard.js';
 import { listDir } from './listing.js';
+import { videoTool } from './imaging/videoFrame.js';
 import { readFileCapped, readFileRange } from './readFile.js';
 import { analyzeDir } from './scans/analyze.js';
 import { checksumFiles } from './scans/checksum.js';
@@ -54,6 +55,7 @@ export function operationHandlers(services: Services): OperationHandlers {
       platform: process.platform,
       sep,
       webpSupported: await services.webpSupported(),
+      videoThumbnails: videoTool() !== undefined,
     }),
     'app.openPath': async (_, path) => openPath(await outside(path)),
     'app.runOpenWith': async (_, command, paths) => runOpenWith(command, await allOutside(paths)),

@@ -11,9 +11,10 @@ interface TaskMessage {
 
 inheritWalkExclusions(workerData);
 
-parentPort?.on('message', (message: TaskMessage) => {
+// A task may answer later (a drawing library's own promises); the thread still works on one at a time.
+parentPort?.on('message', async (message: TaskMessage) => {
   try {
-    const output: unknown = tasks[message.name](message.input);
+    const output: unknown = await tasks[message.name](message.input);
     const transfer = transfers[message.name] as ((output: unknown) => ArrayBuffer[]) | undefined;
     parentPort?.postMessage({ id: message.id, output }, transfer?.(output) ?? []);
   } catch (error) {
