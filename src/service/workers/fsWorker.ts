@@ -11,8 +11,8 @@ interface TaskMessage {
 
 inheritWalkExclusions(workerData);
 
-// A task may answer later (a drawing library's own promises); the thread still works on one at a time.
-parentPort?.on('message', async (message: TaskMessage) => {
+// A task may answer later (a drawing library's own promises); the pool still gives a thread one task at a time.
+async function runTask(message: TaskMessage): Promise<void> {
   try {
     const output: unknown = await tasks[message.name](message.input);
     const transfer = transfers[message.name] as ((output: unknown) => ArrayBuffer[]) | undefined;
@@ -20,4 +20,6 @@ parentPort?.on('message', async (message: TaskMessage) => {
   } catch (error) {
     parentPort?.postMessage({ id: message.id, error: messageOf(error) });
   }
-});
+}
+
+parentPort?.on('message', (message: TaskMessage) => void runTask(message));
