@@ -37,6 +37,10 @@ beforeAll(async () => {
   await huge.write('TAIL', FOUR_GIB - 4);
   await huge.close();
 
+  // 2.5 MiB of numbered lines of 64 bytes each, so the first 1 MiB ends after line 16384.
+  const lines = Array.from({ length: 40_960 }, (_, index) => `// line ${String(index + 1)}`.padEnd(63, '.'));
+  await writeFile(join(home, 'f-long.js'), lines.join('\n') + '\n');
+
   app = await startApp({ dataDir, home });
   page = app.page;
 });
@@ -120,6 +124,21 @@ describe('picture view', () => {
 });
 
 describe('long documents', () => {
+  it('opens a long text file at its start, loads more in steps and goes to its end', async () => {
+    const dialog = await openPreview('f-long.js');
+    const bar = dialog.getByRole('status');
+    await expect.poll(() => bar.textContent()).toContain('Showing the first 1.0 MB of 2.5 MB');
+    await expect.poll(() => dialog.getByText('// line 16384.', { exact: false }).count()).toBe(1);
+    expect(await dialog.getByText('// line 16385.', { exact: false }).count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Load more' }).click();
+    await expect.poll(() => bar.textContent()).toContain('Showing the first 2.0 MB of 2.5 MB');
+    expect(await dialog.getByText(/\/\/ line 16385\.+\n/).count()).toBe(1);
+    await dialog.getByRole('button', { name: 'Go to end' }).click();
+    await expect.poll(() => bar.textContent()).toBe('Showing the last 1.0 MB of 2.5 MB');
+    expect(await dialog.getByText(/\/\/ line 40960\.+\n$/).count()).toBe(1);
+    expect(await dialog.getByRole('button', { name: 'Load more' }).count()).toBe(0);
+  });
+
   it('steps through a 1,000-page PDF to its last page, drawing only the pages in view', async () => {
     const dialog = await openPreview('d-thousand.pdf');
     const status = dialog.getByRole('status');

@@ -25,7 +25,11 @@ function progress(opId: string, fields: Partial<FsProgressEvent>): FsProgressEve
 let recorded: ReturnType<typeof recordingFileService>;
 let disconnect: () => void = () => undefined;
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true, videoThumbnails: false }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(() => {
   recorded = recordingFileService();

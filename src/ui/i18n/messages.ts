@@ -171,6 +171,10 @@ export const messages = {
   pdfPageOf: { en: 'Page {n} of {total}', zh: '第 {n} 页，共 {total} 页' },
   zoomFit: { en: 'Fit {percent}', zh: '适应 {percent}' },
   photoTaken: { en: 'taken {date}', zh: '拍摄于 {date}' },
+  textShowingStart: { en: 'Showing the first {shown} of {size}', zh: '显示前 {shown}（共 {size}）' },
+  textShowingEnd: { en: 'Showing the last {shown} of {size}', zh: '显示最后 {shown}（共 {size}）' },
+  textLoadMore: { en: 'Load more', zh: '加载更多' },
+  textGoToEnd: { en: 'Go to end', zh: '跳到末尾' },
   hexView: { en: 'Hex view', zh: '十六进制视图' },
   hexScroll: { en: 'Position in file', zh: '文件中的位置' },
   hexPosition: {
