@@ -5,7 +5,8 @@ import sharp from 'sharp';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { onePaneState, startApp, type RunningApp } from './app.js';
-import { hasInk, pdfBytes } from './pdfFixture.js';
+import { hasInk } from './canvasInk.js';
+import { pdfBytes } from './pdfFixture.js';
 
 const FOUR_GIB = 2 ** 32;
 
