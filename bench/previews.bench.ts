@@ -121,9 +121,10 @@ async function thumbnails(browser: Browser, ffmpeg: boolean): Promise<void> {
   }
 }
 
-/** Page script: the time from now until the hex view's last row starts with `offset`. */
+/** Page script: the time from the next key press until the hex view's first or last row starts with `offset`. */
 const watchRow = (which: 'first' | 'last', offset: string) => `new Promise((resolve) => {
-  const start = performance.now();
+  let start = performance.now();
+  window.addEventListener('keydown', () => (start = performance.now()), { capture: true, once: true });
   const check = () => {
     const rows = document.querySelectorAll('[role="dialog"] [role="table"] [role="row"]');
     const row = ${which === 'first' ? 'rows[0]' : 'rows[rows.length - 1]'};

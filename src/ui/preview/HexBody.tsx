@@ -21,6 +21,7 @@ type HexWindow =
 function useHexWindow(path: string, top: number, count: number): HexWindow {
   const [shown, setShown] = useState<HexWindow>({ state: 'loading' });
   useEffect(() => {
+    if (count === 0) return;
     let isCurrent = true;
     const start = top * HEX_ROW_BYTES;
     api.fs.readRange(path, start, count * HEX_ROW_BYTES).then(
@@ -45,7 +46,8 @@ function useHexWindow(path: string, top: number, count: number): HexWindow {
  */
 export function HexBody({ item }: { item: Item }) {
   const ref = useRef<HTMLDivElement>(null);
-  const rows = Math.max(1, Math.floor(useElementExtent(ref).height / ROW_HEIGHT));
+  const height = useElementExtent(ref).height;
+  const rows = Math.max(1, Math.floor(height / ROW_HEIGHT));
   const [top, setTop] = useState(0);
   const last = lastTopRow(item.size, rows);
   const shownTop = Math.min(top, last);
@@ -60,7 +62,8 @@ export function HexBody({ item }: { item: Item }) {
     [last, rows],
   );
   useBodyKeys(keys);
-  const view = useHexWindow(item.path, shownTop, rows);
+  // Nothing is read until the view knows how many rows it holds.
+  const view = useHexWindow(item.path, shownTop, height > 0 ? rows : 0);
   const onWheel = (event: WheelEvent) => moveTo(shownTop + Math.sign(event.deltaY) * WHEEL_ROWS);
 
   return (
