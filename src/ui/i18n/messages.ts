@@ -177,10 +177,12 @@ export const messages = {
   textGoToEnd: { en: 'Go to end', zh: '跳到末尾' },
   hexView: { en: 'Hex view', zh: '十六进制视图' },
   hexScroll: { en: 'Position in file', zh: '文件中的位置' },
-  hexPosition: {
-    en: 'Offset {offset} · {size} · PageUp/PageDown, Home/End to move',
-    zh: '偏移 {offset} · {size} · PageUp/PageDown、Home/End 移动',
+  hexPosition: { en: 'Offset {offset} · {size}', zh: '偏移 {offset} · {size}' },
+  previewHintsImage: {
+    en: '+ − zoom · {fit} fit · 1 actual size · R rotate · drag to pan',
+    zh: '+ − 缩放 · {fit} 适应 · 1 实际大小 · R 旋转 · 拖动平移',
   },
+  previewHintsPages: { en: 'PageUp PageDown Home End move', zh: 'PageUp PageDown Home End 翻动' },
 
   // Conflict dialog
   conflictTitle: { en: '"{name}" already exists at the destination', zh: '目标位置已存在「{name}」' },

@@ -4,6 +4,7 @@ import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
 import { useKeyScope } from '../keyScopes.js';
 import { ICON, IconButton } from '../controls/IconButton.js';
+import { formatChord } from '../keyboard/chords.js';
 import { displayedItemsOf, useDisplayedItems } from '../panes/views/useListing.js';
 import { kindLabel } from '../panes/views/columns.js';
 import { ItemIcon } from '../panes/views/ItemIcon.js';
@@ -12,7 +13,7 @@ import { formatBytes, formatDate } from '../state/format.js';
 import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
 import { bodyKeyAction } from './bodyKeys.js';
 import { currentItemIndex } from './currentItem.js';
-import { previewKind } from './previewKind.js';
+import { previewKind, type PreviewKind } from './previewKind.js';
 import { PREVIEW_BODIES } from './previewKinds.js';
 import { PreviewNote } from './PreviewNote.js';
 import { previewStore, usePreviewStore } from './previewStore.js';
@@ -86,6 +87,14 @@ function PreviewBody({ item }: { item: Item }) {
   );
 }
 
+/** The keys every preview takes, then those of the kind shown. */
+function footerHints(kind: PreviewKind): string {
+  const all = t('previewHints');
+  if (kind === 'image') return `${all} · ${t('previewHintsImage', { fit: formatChord('Mod+0') })}`;
+  if (kind === 'pdf' || kind === 'hex') return `${all} · ${t('previewHintsPages')}`;
+  return all;
+}
+
 function PreviewScreen({ item }: { item: Item }) {
   const name = displayName(item.name);
   const detail = `${item.kind === 'file' ? formatBytes(item.size) : kindLabel(item)} · ${formatDate(item.mtimeMs)}`;
@@ -106,7 +115,7 @@ function PreviewScreen({ item }: { item: Item }) {
       <div className="preview-body">
         <PreviewBody key={item.path} item={item} />
       </div>
-      <footer className="preview-footer">{t('previewHints')}</footer>
+      <footer className="preview-footer">{footerHints(previewKind(item))}</footer>
     </div>
   );
 }
