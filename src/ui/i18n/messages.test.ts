@@ -22,6 +22,11 @@ const PLACEHOLDER_NAMES = new Set([
   'groups',
   'reclaim',
   'format',
+  'percent',
+  'date',
+  'shown',
+  'offset',
+  'fit',
 ]);
 
 const entries = Object.entries(messages);
