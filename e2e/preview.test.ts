@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { onePaneState, startApp, type RunningApp } from './app.js';
+import { hasInk } from './canvasInk.js';
 import { pdfBytes } from './pdfFixture.js';
 
 let root: string;
@@ -162,16 +163,19 @@ describe('preview', () => {
     await expect.poll(() => preview().count()).toBe(0);
   });
 
-  it('shows text as text, a file with a zero byte as binary, and an unknown kind as a card', async () => {
+  it('shows text as text, and the bytes of a file with a zero byte or of an unknown kind', async () => {
     const dialog = await openPreview('c-notes.txt');
     await expect.poll(() => dialog.getByText(/hello from a text file\s+second line/).count()).toBe(1);
     await page.keyboard.press('Escape');
-    await openPreview('Makefile');
-    await expect.poll(() => dialog.getByText('Binary file — cannot preview as text').count()).toBe(1);
-    await page.keyboard.press('Escape');
-    await openPreview('d-data.bin');
-    await expect.poll(() => dialog.getByText('No content preview for this type').count()).toBe(1);
-    await page.keyboard.press('Escape');
+    for (const [name, hex] of [
+      ['Makefile', '61 6c 6c 3a 0a 00 78'],
+      ['d-data.bin', '01 02 03 00 04'],
+    ] as const) {
+      await openPreview(name);
+      const bytes = dialog.getByRole('table', { name: 'Hex view' });
+      await expect.poll(() => bytes.getByRole('row').first().textContent()).toContain(`00000000${hex}`);
+      await page.keyboard.press('Escape');
+    }
   });
 
   it('renders Markdown with a known fence highlighted and an unknown one plain', async () => {
@@ -183,7 +187,7 @@ describe('preview', () => {
     await page.keyboard.press('Escape');
   });
 
-  it('draws the first page of a PDF and notes a document cut at thirty pages', async () => {
+  it('draws the first page of a PDF and keeps only the pages near the view drawn', async () => {
     const dialog = await openPreview('f-paper.pdf');
     const first = dialog.locator('canvas').first();
     await expect.poll(() => first.evaluate(hasInk), { timeout: 60_000 }).toBe(true);
@@ -191,8 +195,12 @@ describe('preview', () => {
     await page.keyboard.press('Escape');
 
     await openPreview('thirty-one.pdf');
-    await expect.poll(() => dialog.getByText('Showing first 30 pages (of 31)').count(), { timeout: 60_000 }).toBe(1);
-    await expect.poll(() => dialog.locator('canvas').count()).toBe(30);
+    await expect.poll(() => dialog.getByRole('status').textContent(), { timeout: 60_000 }).toBe('Page 1 of 31');
+    await page.keyboard.press('End');
+    await expect.poll(() => dialog.getByRole('status').textContent()).toBe('Page 31 of 31');
+    const last = dialog.getByLabel('31', { exact: true });
+    await expect.poll(() => last.evaluate(hasInk), { timeout: 60_000 }).toBe(true);
+    expect(await dialog.locator('canvas').count()).toBeLessThan(30);
     await page.keyboard.press('Escape');
   });
 
@@ -280,12 +288,3 @@ describe('hostile content', () => {
     expect(errors).toEqual([]);
   });
 });
-
-/** Whether a canvas holds anything darker than blank paper. */
-function hasInk(canvas: HTMLCanvasElement): boolean {
-  const context = canvas.getContext('2d');
-  if (context === null || canvas.width === 0) return false;
-  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-  for (let index = 0; index < data.length; index += 4) if ((data[index] ?? 255) < 128) return true;
-  return false;
-}

@@ -58,7 +58,8 @@ describe('a preview that fails, in Chinese', () => {
     await cut.getByRole('button', { name: '加载更多' }).click();
     await cut.getByText('仅显示前 2.0 MB（共 2.5 MB）', { exact: true }).waitFor();
     await cut.getByRole('button', { name: '加载更多' }).click();
-    await cut.waitFor({ state: 'detached' });
+    await cut.getByText('仅显示前 2.5 MB（共 2.5 MB）', { exact: true }).waitFor();
+    await cut.getByRole('button', { name: '加载更多' }).waitFor({ state: 'detached' });
     await app.page.keyboard.press('Escape');
     await preview.waitFor({ state: 'detached' });
   });

@@ -11,7 +11,8 @@ import type { FolderWatches } from './folderWatch.js';
 import { readItemFacts } from './itemFacts.js';
 import type { DataDirGuard } from './dataDirGuard.js';
 import { listDir } from './listing.js';
-import { readFileCapped } from './readFile.js';
+import { videoTool } from './imaging/videoFrame.js';
+import { readFileCapped, readFileRange } from './readFile.js';
 import { analyzeDir } from './scans/analyze.js';
 import { checksumFiles } from './scans/checksum.js';
 import { findDuplicates } from './scans/duplicates.js';
@@ -62,6 +63,7 @@ export function operationHandlers(services: Services): OperationHandlers {
       platform: process.platform,
       sep,
       webpSupported: await services.webpSupported(),
+      videoThumbnails: videoTool() !== undefined,
     }),
     'app.openPath': async (_, path) => openPath(await outside(path)),
     'app.runOpenWith': async (_, command, paths) => runOpenWith(command, await allOutside(paths)),
@@ -74,6 +76,7 @@ export function operationHandlers(services: Services): OperationHandlers {
     'fs.cancelFolderTotals': (_, measureId) => services.measurements.cancel(measureId),
     'fs.diskSpace': async (_, path) => diskSpace(await outside(path)),
     'fs.readFile': async (_, path, maxBytes) => readFileCapped(await outside(path), maxBytes),
+    'fs.readRange': async (_, path, offset, length) => readFileRange(await outside(path), offset, length),
     'fs.execute': async ({ window }, op, opId) => {
       await guard.checkOperation(op);
       return services.operationWindows.run(window, opId ?? randomUUID(), (id) => services.executor.execute(op, id));

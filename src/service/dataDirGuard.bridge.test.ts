@@ -28,6 +28,7 @@ describe('the data folder over the bridge', () => {
     ['listing its staging folder through a link', () => ['fs.list', [home('shortcut', 'staging')]]],
     ['reading the lock', () => ['fs.readFile', [data('vantoro.lock'), 4096]]],
     ['reading the lock through a link', () => ['fs.readFile', [home('shortcut', 'vantoro.lock'), 4096]]],
+    ['reading a range of the lock', () => ['fs.readRange', [data('vantoro.lock'), 0, 16]]],
     ['its size', () => ['fs.dirSize', [data()]]],
     ['a thumbnail from it', () => ['thumb.get', [{ path: data('staging', 'x.png'), mtimeMs: 0, size: 64 }]]],
     ['checksums of the lock', () => ['fs.checksum', [[home('docs', 'vantoro-notes.txt'), data('vantoro.lock')]]]],

@@ -29,7 +29,8 @@ import { Windows } from './shell/windows.js';
 import { StagingArea } from './staging.js';
 import { loadWindowBounds } from './stateFile.js';
 import { SearchService } from './search.js';
-import { ThumbnailCache } from './thumbnails.js';
+import { ThumbnailCache, thumbnailRenderer } from './thumbnails.js';
+import { ThumbnailStore } from './thumbnailStore.js';
 import { noFeedUpdater, setupAutoUpdate } from './updater.js';
 import { WorkerPool } from './workers/pool.js';
 
@@ -151,7 +152,7 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
     guard,
     pool,
     search: new SearchService(pool, windows),
-    thumbnails: new ThumbnailCache(),
+    thumbnails: new ThumbnailCache(thumbnailRenderer(pool), new ThumbnailStore(join(options.dataDir, 'thumbnails'))),
     windows,
     staging,
     executor,

@@ -1,7 +1,7 @@
 import { open, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_READ_BYTES, readFileCapped } from './readFile.js';
+import { MAX_RANGE_BYTES, MAX_READ_BYTES, readFileCapped, readFileRange } from './readFile.js';
 import { makeTempDir } from './testing/tempDir.js';
 
 let root: string;
@@ -45,5 +45,24 @@ describe('readFileCapped', () => {
     ['a folder', '.', /EISDIR/],
   ])('fails with the file system error for %s', async (_title, name, error) => {
     await expect(readFileCapped(join(root, name))).rejects.toThrow(error);
+  });
+});
+
+describe('readFileRange', () => {
+  it.each([
+    ['the start', 0, 5, 'start'],
+    ['the tail of 4 GiB', 2 ** 32 - 3, 16, 'end'],
+    ['past the end', 2 ** 32 + 10, 16, ''],
+  ])('reads %s by position, cut at the end of the file', async (_title, offset, length, text) => {
+    const path = await sparse('four-gib', 2 ** 32);
+    const handle = await open(path, 'r+');
+    await handle.write('end', 2 ** 32 - 3);
+    await handle.close();
+    expect((await readFileRange(path, offset, length)).toString()).toBe(text);
+  });
+
+  it('never returns more than one range at a time', async () => {
+    const bytes = await readFileRange(await sparse('big-range', MAX_RANGE_BYTES * 3), 0, MAX_RANGE_BYTES * 2);
+    expect(bytes.length).toBe(MAX_RANGE_BYTES);
   });
 });

@@ -22,3 +22,27 @@ export async function readFileCapped(path: string, maxBytes?: number): Promise<B
     await handle.close();
   }
 }
+
+/** The most bytes that one range read returns. */
+export const MAX_RANGE_BYTES = 1024 * 1024;
+
+/**
+ * Up to `length` bytes of the file from `offset` (links followed), read by
+ * position so that a range near the end of a huge file costs no more than one
+ * at its start; fewer bytes, or none, past the end.
+ */
+export async function readFileRange(path: string, offset: number, length: number): Promise<Buffer> {
+  const handle = await open(fsPath(path), 'r');
+  try {
+    const buffer = Buffer.allocUnsafe(Math.min(length, MAX_RANGE_BYTES));
+    let filled = 0;
+    while (filled < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, filled, buffer.length - filled, offset + filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return buffer.subarray(0, filled);
+  } finally {
+    await handle.close();
+  }
+}

@@ -57,6 +57,10 @@ export const operations = {
   'fs.cancelFolderTotals': op(z.tuple([z.uuid()])).returns<null>(),
   'fs.diskSpace': op(z.tuple([path])).returns<DiskSpace | null>(),
   'fs.readFile': op(z.tuple([path, z.number().int().nonnegative().optional()])).returnsBytes(),
+  /** Bytes of a file from an offset: [path, offset, length]; a length over 1 MiB is cut to it. */
+  'fs.readRange': op(
+    z.tuple([path, z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER), z.number().int().positive()]),
+  ).returnsBytes(),
   'fs.analyze': op(z.tuple([path])).returns<AnalyzeReport>(),
   'fs.findDuplicates': op(z.tuple([path])).returns<DuplicateGroup[]>(),
   'fs.findEmptyDirs': op(z.tuple([path])).returns<string[]>(),

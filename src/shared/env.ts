@@ -8,4 +8,6 @@ export interface EnvInfo {
   sep: string;
   /** Whether a WebP encoder is available. */
   webpSupported: boolean;
+  /** Whether the service can take video frames for thumbnails. */
+  videoThumbnails: boolean;
 }

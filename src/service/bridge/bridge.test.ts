@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ECHO_CHARS } from '../errors.js';
 import { connectedService } from '../testing/connectedService.js';
 import { TestBridge } from '../testing/serviceProcess.js';
+import { findOnPath } from '../shell/browser.js';
 import { MAX_FRAME_BYTES } from '../shell/server.js';
 
 const live = connectedService();
@@ -16,6 +17,7 @@ describe('the bridge', () => {
       platform: process.platform,
       sep: '/',
       webpSupported: expect.any(Boolean),
+      videoThumbnails: findOnPath('ffmpeg') !== undefined,
     });
   });
 

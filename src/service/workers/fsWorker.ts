@@ -11,12 +11,15 @@ interface TaskMessage {
 
 inheritWalkExclusions(workerData);
 
-parentPort?.on('message', (message: TaskMessage) => {
+// A task may answer later (a drawing library's own promises); the pool still gives a thread one task at a time.
+async function runTask(message: TaskMessage): Promise<void> {
   try {
-    const output: unknown = tasks[message.name](message.input);
+    const output: unknown = await tasks[message.name](message.input);
     const transfer = transfers[message.name] as ((output: unknown) => ArrayBuffer[]) | undefined;
     parentPort?.postMessage({ id: message.id, output }, transfer?.(output) ?? []);
   } catch (error) {
     parentPort?.postMessage({ id: message.id, error: messageOf(error) });
   }
-});
+}
+
+parentPort?.on('message', (message: TaskMessage) => void runTask(message));

@@ -2,6 +2,7 @@ import { writeArchiveEntries } from '../archive/entryWriter.js';
 import { deflatePiece, readArchiveSources } from '../archive/sourceReader.js';
 import { measureTrees } from '../executor/measure.js';
 import { readCopyStatuses } from '../fsops/copyTree.js';
+import { renderPdfFirstPage } from '../imaging/pdfPage.js';
 import { runFsSteps, type FsStep } from '../fsops/steps.js';
 import { statItemsJson } from '../listing.js';
 import { analyzeTree } from '../scans/analyze.js';
@@ -33,6 +34,7 @@ export const tasks = {
   runFsSteps: ({ items }: { items: readonly (readonly FsStep[])[] }) => runFsSteps(items),
   measureTrees: ({ paths }: { paths: readonly string[] }) => measureTrees(paths),
   readCopyStatuses: ({ paths }: { paths: readonly Uint8Array[] }) => readCopyStatuses(paths),
+  renderPdfFirstPage,
 };
 
 export type Tasks = typeof tasks;
@@ -46,7 +48,9 @@ export type Tasks = typeof tasks;
 export const transfers: { [N in TaskName]?: (output: TaskOutput<N>) => ArrayBuffer[] } = {
   deflatePiece: ({ data }) =>
     data.buffer instanceof ArrayBuffer && data.buffer.byteLength > Buffer.poolSize ? [data.buffer] : [],
+  renderPdfFirstPage: (png) =>
+    png.buffer instanceof ArrayBuffer && png.buffer.byteLength > Buffer.poolSize ? [png.buffer] : [],
 };
 export type TaskName = keyof Tasks;
 export type TaskInput<N extends TaskName> = Parameters<Tasks[N]>[0];
-export type TaskOutput<N extends TaskName> = ReturnType<Tasks[N]>;
+export type TaskOutput<N extends TaskName> = Awaited<ReturnType<Tasks[N]>>;

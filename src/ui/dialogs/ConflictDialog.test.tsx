@@ -31,7 +31,11 @@ function question(opId: string, name: string, times: Partial<FileConflict> = {})
 let recorded: ReturnType<typeof recordingFileService>;
 let disconnect: () => void = () => undefined;
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(() => {
   recorded = recordingFileService();

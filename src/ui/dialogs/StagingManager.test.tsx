@@ -45,7 +45,11 @@ const entries: StagedInfo[] = [
 let staging: ReturnType<typeof memoryStaging>;
 let disconnect: () => void = () => undefined;
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/h', platform: 'linux', sep: '/', webpSupported: false }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/h', platform: 'linux', sep: '/', webpSupported: false, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(async () => {
   staging = memoryStaging(entries);

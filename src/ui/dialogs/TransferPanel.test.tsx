@@ -26,7 +26,11 @@ function progress(opId: string, fields: Partial<FsProgressEvent>): FsProgressEve
 let recorded: ReturnType<typeof recordingFileService>;
 let disconnect: () => void = () => undefined;
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(() => {
   recorded = recordingFileService();

@@ -8,7 +8,9 @@ import { settingsStore } from '../state/settings.js';
 import { WelcomeOverlay } from './WelcomeOverlay.js';
 
 beforeAll(async () => {
-  await initEnv({ env: async () => ({ home: '/h', platform: 'linux', sep: '/', webpSupported: false }) });
+  await initEnv({
+    env: async () => ({ home: '/h', platform: 'linux', sep: '/', webpSupported: false, videoThumbnails: false }),
+  });
   setLanguageSource(() => settingsStore.getState().language);
 });
 

@@ -25,6 +25,12 @@ const PLACEHOLDER_NAMES = new Set([
   'reclaim',
   'format',
   'reason',
+  'percent',
+  'page',
+  'date',
+  'shown',
+  'offset',
+  'fit',
 ]);
 
 const entries: [string, MessageEntry][] = Object.entries(messages);

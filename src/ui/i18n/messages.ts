@@ -198,13 +198,21 @@ export const messages = {
     en: 'This PDF cannot be shown: it is damaged or not a PDF',
     zh: '无法显示此 PDF：文件已损坏或不是 PDF',
   },
-  textCut: { en: 'Showing the first {size} of {total}', zh: '仅显示前 {size}（共 {total}）' },
-  loadMore: { en: 'Load more', zh: '加载更多' },
-  pdfTruncated: {
-    en: 'Showing first {n} pages (of {total})',
-    zh: '仅显示前 {n} 页（共 {total} 页）',
-    enForms: { one: 'Showing first {n} page (of {total})' },
+  pdfPageOf: { en: 'Page {page} of {total}', zh: '第 {page} 页，共 {total} 页' },
+  zoomFit: { en: 'Fit {percent}', zh: '适应 {percent}' },
+  photoTaken: { en: 'taken {date}', zh: '拍摄于 {date}' },
+  textShowingStart: { en: 'Showing the first {shown} of {size}', zh: '仅显示前 {shown}（共 {size}）' },
+  textShowingEnd: { en: 'Showing the last {shown} of {size}', zh: '仅显示最后 {shown}（共 {size}）' },
+  textLoadMore: { en: 'Load more', zh: '加载更多' },
+  textGoToEnd: { en: 'Go to end', zh: '跳到末尾' },
+  hexView: { en: 'Hex view', zh: '十六进制视图' },
+  hexScroll: { en: 'Position in file', zh: '文件中的位置' },
+  hexPosition: { en: 'Offset {offset} · {size}', zh: '偏移 {offset} · {size}' },
+  previewHintsImage: {
+    en: '+ − zoom · {fit} fit · 1 actual size · R rotate · drag to pan',
+    zh: '+ − 缩放 · {fit} 适应 · 1 实际大小 · R 旋转 · 拖动平移',
   },
+  previewHintsPages: { en: 'PageUp PageDown Home End move', zh: 'PageUp PageDown Home End 翻动' },
 
   // Conflict dialog
   conflictTitle: { en: '"{name}" already exists at the destination', zh: '目标位置已存在「{name}」' },

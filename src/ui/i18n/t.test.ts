@@ -31,7 +31,7 @@ describe('t', () => {
     ['no values: placeholders stay as written', 'nItems', undefined, '{n} items'],
     ['a count of 1 takes the singular form', 'statusItems', { n: 1 }, '1 item'],
     ['numbers have no digit grouping', 'nResults', { n: 1000 }, '1000 results'],
-    ['a missing value leaves its placeholder', 'pdfTruncated', { n: 30 }, 'Showing first 30 pages (of {total})'],
+    ['a missing value leaves its placeholder', 'pdfPageOf', { page: 30 }, 'Page 30 of {total}'],
     ['a value the text does not hold is ignored', 'undidToast', { label: 'x', n: 2 }, 'Undone: x'],
     [
       'a value holding a placeholder is not scanned again',

@@ -5,7 +5,11 @@ import { settingsStore } from '../state/settings.js';
 import { chordRecorderStore, isRecordingChord, recordPress, type RecordedPress } from './chordRecorder.js';
 import { buildChordIndex } from './chords.js';
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/h', platform: 'linux', sep: '/', webpSupported: false }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/h', platform: 'linux', sep: '/', webpSupported: false, videoThumbnails: false }),
+  }),
+);
 
 afterEach(() => {
   chordRecorderStore.getState().stop();

@@ -4,7 +4,11 @@ import { initEnv } from '../state/env.js';
 import { buildChordIndex } from './chords.js';
 import { decide, type DispatchContext, type DispatchPress } from './dispatcher.js';
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true, videoThumbnails: false }),
+  }),
+);
 
 const index = buildChordIndex({});
 const list = { paths: ['/d/a', '/d/b'], selection: [], focusedPath: '/d/a' };

@@ -40,7 +40,11 @@ const ITEMS: Item[] = [zip, photo, photo2, notes, docs, link];
 
 const labels = (item: Item) => itemMenuEntries('A', item, ITEMS).map((entry) => entry.label || '—');
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(() => {
   resetStores();

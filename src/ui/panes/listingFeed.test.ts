@@ -92,7 +92,11 @@ function change(path: string, lastChangeMs = Date.now()) {
   }
 }
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

@@ -4,14 +4,16 @@ import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
 import { useKeyScope } from '../keyScopes.js';
 import { ICON, IconButton } from '../controls/IconButton.js';
+import { formatChord } from '../keyboard/chords.js';
 import { displayedItemsOf, useDisplayedItems } from '../panes/views/useListing.js';
 import { kindLabel } from '../panes/views/columns.js';
 import { ItemIcon } from '../panes/views/ItemIcon.js';
 import { displayName } from '../state/displayName.js';
 import { formatBytes, formatDate } from '../state/format.js';
 import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
+import { bodyKeyAction } from './bodyKeys.js';
 import { currentItemIndex } from './currentItem.js';
-import { previewKind } from './previewKind.js';
+import { previewKind, type PreviewKind } from './previewKind.js';
 import { PREVIEW_BODIES } from './previewKinds.js';
 import { TextBody } from './TextBody.js';
 import { PreviewNote } from './PreviewNote.js';
@@ -58,6 +60,12 @@ function usePreviewKeys(paneId: string): void {
     (event: KeyboardEvent) => {
       // Before the focused control, which would otherwise act behind the preview.
       event.stopImmediatePropagation();
+      const ownAction = bodyKeyAction(event);
+      if (ownAction !== undefined) {
+        event.preventDefault();
+        ownAction();
+        return true;
+      }
       const action = KEYS[event.key];
       if (action !== undefined) {
         event.preventDefault();
@@ -83,6 +91,14 @@ function PreviewBody({ item }: { item: Item }) {
   );
 }
 
+/** The keys every preview takes, then those of the kind shown. */
+function footerHints(kind: PreviewKind): string {
+  const all = t('previewHints');
+  if (kind === 'image') return `${all} · ${t('previewHintsImage', { fit: formatChord('Mod+0') })}`;
+  if (kind === 'pdf' || kind === 'hex') return `${all} · ${t('previewHintsPages')}`;
+  return all;
+}
+
 function PreviewScreen({ item }: { item: Item }) {
   const name = displayName(item.name);
   const detail = `${item.kind === 'file' ? formatBytes(item.size) : kindLabel(item)} · ${formatDate(item.mtimeMs)}`;
@@ -103,7 +119,7 @@ function PreviewScreen({ item }: { item: Item }) {
       <div className="preview-body">
         <PreviewBody key={item.path} item={item} />
       </div>
-      <footer className="preview-footer">{t('previewHints')}</footer>
+      <footer className="preview-footer">{footerHints(previewKind(item))}</footer>
     </div>
   );
 }

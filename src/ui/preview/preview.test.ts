@@ -26,8 +26,8 @@ describe('previewKind', () => {
     ['.env', 'text'],
     ['index.html', 'text'],
     ['Cargo.lock', 'text'],
-    ['archive.zip', 'info'],
-    ['report.docx', 'info'],
+    ['archive.zip', 'hex'],
+    ['report.docx', 'hex'],
   ])('shows %s as %s', (name, kind) => {
     expect(previewKind(item(name))).toBe(kind);
   });

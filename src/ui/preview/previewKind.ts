@@ -1,6 +1,6 @@
 import type { Item } from '../../shared/item.js';
 
-export type PreviewKind = 'image' | 'video' | 'audio' | 'pdf' | 'markdown' | 'text' | 'info';
+export type PreviewKind = 'image' | 'video' | 'audio' | 'pdf' | 'markdown' | 'text' | 'hex' | 'info';
 
 const IMAGE = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'bmp', 'ico', 'avif']);
 const VIDEO = new Set(['mp4', 'mov', 'm4v', 'webm']);
@@ -13,7 +13,10 @@ const TEXT = new Set([
   'gitignore', 'lock', 'plist', 'properties',
 ]); // prettier-ignore
 
-/** How an item is previewed; the first test that holds wins, so an SVG is an image, never markup. */
+/**
+ * How an item is previewed; the first test that holds wins, so an SVG is an
+ * image, never markup. A file of any other kind shows its bytes.
+ */
 export function previewKind(item: Item): PreviewKind {
   if (item.kind !== 'file') return 'info';
   if (IMAGE.has(item.ext)) return 'image';
@@ -22,5 +25,5 @@ export function previewKind(item: Item): PreviewKind {
   if (item.ext === 'pdf') return 'pdf';
   if (MARKDOWN.has(item.ext)) return 'markdown';
   if (TEXT.has(item.ext) || item.ext === '') return 'text';
-  return 'info';
+  return 'hex';
 }

@@ -2,7 +2,9 @@ import { lazy, type ComponentType } from 'react';
 import type { Item } from '../../shared/item.js';
 import { cleanErrorMessage } from '../state/errors.js';
 import { InfoCard } from './InfoCard.js';
-import { AudioBody, ImageBody, VideoBody } from './MediaBodies.js';
+import { HexBody } from './HexBody.js';
+import { ImageBody } from './ImageBody.js';
+import { AudioBody, VideoBody } from './MediaBodies.js';
 import type { PreviewKind } from './previewKind.js';
 import { PreviewNote } from './PreviewNote.js';
 import { TextBody } from './TextBody.js';
@@ -39,5 +41,6 @@ export const PREVIEW_BODIES: Record<PreviewKind, PreviewBody> = {
   text: TextBody,
   markdown: onDemand(() => import('./MarkdownBody.js').then((module) => module.MarkdownBody)),
   pdf: onDemand(() => import('./PdfBody.js').then((module) => module.PdfBody)),
+  hex: HexBody,
   info: InfoCard,
 };

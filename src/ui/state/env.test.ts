@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { EnvInfo } from '../../shared/env.js';
 import { getEnv, initEnv, isMac, webpSupported } from './env.js';
 
-const mac: EnvInfo = { home: '/Users/ada', platform: 'darwin', sep: '/', webpSupported: true };
+const mac: EnvInfo = { home: '/Users/ada', platform: 'darwin', sep: '/', webpSupported: true, videoThumbnails: false };
 
 describe('environment', () => {
   it('fails when read before it has been fetched', () => {

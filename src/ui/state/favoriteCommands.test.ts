@@ -8,7 +8,9 @@ import { undoStore } from './undo.js';
 const paths = () => favoritesStore.getState().favorites.map((favorite) => favorite.path);
 
 beforeAll(() =>
-  initEnv({ env: async () => ({ home: '/home/ada', platform: 'linux', sep: '/', webpSupported: false }) }),
+  initEnv({
+    env: async () => ({ home: '/home/ada', platform: 'linux', sep: '/', webpSupported: false, videoThumbnails: false }),
+  }),
 );
 beforeEach(resetStores);
 

@@ -24,7 +24,11 @@ const ws = () => workspaceStore.getState();
 const undo = () => undoStore.getState().undo();
 const redo = () => undoStore.getState().redo();
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(() => {
   resetStores();

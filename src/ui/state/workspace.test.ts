@@ -269,7 +269,9 @@ describe('the rename target', () => {
   const target = { paneId: 'A', path: '/a/x' };
   const ws = () => workspaceStore.getState();
   beforeAll(() =>
-    initEnv({ env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true }) }),
+    initEnv({
+      env: async () => ({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: true, videoThumbnails: false }),
+    }),
   );
 
   it.each<[string, () => void]>([

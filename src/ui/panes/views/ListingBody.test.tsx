@@ -51,7 +51,10 @@ const rowNames = () =>
 const titles = () => screen.getAllByRole('columnheader').map((header) => header.textContent);
 
 beforeAll(() =>
-  initEnv({ env: () => Promise.resolve({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: false }) }),
+  initEnv({
+    env: () =>
+      Promise.resolve({ home: '/home/u', platform: 'linux', sep: '/', webpSupported: false, videoThumbnails: false }),
+  }),
 );
 
 beforeEach(() => {

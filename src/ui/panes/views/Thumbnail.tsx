@@ -13,9 +13,9 @@ export function Thumbnail({ item, tile }: { item: Item; tile: number }) {
   const thumb = cached !== undefined ? cached : loaded?.key === key ? loaded.thumb : null;
 
   // By value: the item record is new after every listing, its thumbnail is not.
-  const { path, mtimeMs, kind } = item;
+  const { path, mtimeMs, kind, ext } = item;
   useEffect(() => {
-    const source = { path, mtimeMs, kind };
+    const source = { path, mtimeMs, kind, ext };
     if (thumbnailCache.peek(source) !== undefined) return;
     let isCurrent = true;
     void thumbnailCache.load(source).then((answer) => {
@@ -24,7 +24,7 @@ export function Thumbnail({ item, tile }: { item: Item; tile: number }) {
     return () => {
       isCurrent = false;
     };
-  }, [path, mtimeMs, kind]);
+  }, [path, mtimeMs, kind, ext]);
 
   if (thumb === null) return <ItemIcon item={item} size={tileIconSize(tile)} />;
   return <img className="thumbnail" src={thumb} alt="" draggable={false} />;

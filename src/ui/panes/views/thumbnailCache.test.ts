@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { folder, makeItem } from '../testing/items.js';
-import { createThumbnailCache, thumbKey, type ThumbSource } from './thumbnailCache.js';
+import { canHaveThumbnail, createThumbnailCache, thumbKey, type ThumbSource } from './thumbnailCache.js';
+
+/** As on a system with the video tool. */
+const withVideo = (item: ThumbSource) => canHaveThumbnail(item, true);
 
 function countingFetch(
   answer: (item: ThumbSource) => Promise<string | null> = (item) => Promise.resolve(`data:${item.path}`),
@@ -19,7 +22,7 @@ function countingFetch(
 describe('the thumbnail cache', () => {
   it('asks once per path and modification time, also while the first request is under way', async () => {
     const { asked, fetch } = countingFetch();
-    const cache = createThumbnailCache(fetch);
+    const cache = createThumbnailCache(fetch, undefined, withVideo);
     const photo = makeItem('photo.png', { mtimeMs: 5 });
     const [first, second] = await Promise.all([cache.load(photo), cache.load({ ...photo })]);
     expect([first, second, cache.peek(photo)]).toEqual(['data:/d/photo.png', 'data:/d/photo.png', 'data:/d/photo.png']);
@@ -29,7 +32,7 @@ describe('the thumbnail cache', () => {
 
   it('gives folders and links null without asking, and keeps a null answer', async () => {
     const { asked, fetch } = countingFetch(() => Promise.resolve(null));
-    const cache = createThumbnailCache(fetch);
+    const cache = createThumbnailCache(fetch, undefined, withVideo);
     expect(await cache.load(folder('pics'))).toBeNull();
     expect(await cache.load(makeItem('link', { kind: 'symlink', linkTargetKind: 'file' }))).toBeNull();
     expect(await cache.load(makeItem('broken.png'))).toBeNull();
@@ -38,9 +41,23 @@ describe('the thumbnail cache', () => {
     expect(asked).toEqual(['/d/broken.png|0']);
   });
 
+  it.each([
+    ['a text file', 'notes.txt', true, false],
+    ['a document of an unknown kind', 'report.docx', true, false],
+    ['a video without the video tool', 'clip.mp4', false, false],
+    ['a video', 'clip.mp4', true, true],
+    ['a PDF', 'paper.pdf', false, true],
+    ['an SVG drawing', 'logo.svg', false, true],
+  ])('asks for %s only where it can have one', async (_title, name, hasVideoTool, isAsked) => {
+    const { asked, fetch } = countingFetch();
+    const cache = createThumbnailCache(fetch, undefined, (item) => canHaveThumbnail(item, hasVideoTool));
+    await cache.load(makeItem(name));
+    expect(asked).toHaveLength(isAsked ? 1 : 0);
+  });
+
   it('keeps no answer for a failed request, so a later tile asks again', async () => {
     const { asked, fetch } = countingFetch(() => Promise.reject(new Error('The connection to the service was lost')));
-    const cache = createThumbnailCache(fetch);
+    const cache = createThumbnailCache(fetch, undefined, withVideo);
     expect(await cache.load(makeItem('a.png'))).toBeNull();
     expect(cache.peek(makeItem('a.png'))).toBeUndefined();
     await cache.load(makeItem('a.png'));
@@ -49,7 +66,7 @@ describe('the thumbnail cache', () => {
 
   it('drops the oldest inserted entry past the limit; reading an entry does not make it younger', async () => {
     const { fetch } = countingFetch();
-    const cache = createThumbnailCache(fetch, 3);
+    const cache = createThumbnailCache(fetch, 3, withVideo);
     const [a, b, c, d] = [makeItem('a.png'), makeItem('b.png'), makeItem('c.png'), makeItem('d.png')];
     for (const item of [a, b, c]) await cache.load(item);
     expect(cache.peek(a)).toBe('data:/d/a.png');

@@ -1,5 +1,7 @@
 import type { Item } from '../../../shared/item.js';
+import { thumbnailKind } from '../../../shared/thumbnailKinds.js';
 import { api } from '../../api.js';
+import { getEnv } from '../../state/env.js';
 
 /** Most thumbnails kept in memory; the oldest inserted goes first. */
 export const THUMB_CACHE_LIMIT = 2000;
@@ -10,7 +12,12 @@ export const THUMB_REQUEST_SIZE = 256;
 export type Thumb = string | null;
 
 /** What a thumbnail depends on. */
-export type ThumbSource = Pick<Item, 'path' | 'mtimeMs' | 'kind'>;
+export type ThumbSource = Pick<Item, 'path' | 'mtimeMs' | 'kind' | 'ext'>;
+
+/** Whether the service can make a thumbnail of the item: only then is it asked. */
+export function canHaveThumbnail(item: ThumbSource, hasVideoTool = getEnv().videoThumbnails): boolean {
+  return item.kind === 'file' && thumbnailKind(item.ext, hasVideoTool) !== null;
+}
 
 /** A changed file gets a new key because its modification time is part of it. */
 export function thumbKey(item: Pick<Item, 'path' | 'mtimeMs'>): string {
@@ -28,6 +35,7 @@ export interface ThumbnailCache {
 export function createThumbnailCache(
   fetchThumb: (item: ThumbSource) => Promise<Thumb>,
   limit = THUMB_CACHE_LIMIT,
+  canHave: (item: ThumbSource) => boolean = canHaveThumbnail,
 ): ThumbnailCache {
   // A Map keeps insertion order, and reading an entry does not move it.
   const thumbs = new Map<string, Thumb>();
@@ -46,7 +54,7 @@ export function createThumbnailCache(
     load: (item) => {
       const key = thumbKey(item);
       if (thumbs.has(key)) return Promise.resolve(thumbs.get(key) ?? null);
-      if (item.kind !== 'file') {
+      if (!canHave(item)) {
         remember(key, null);
         return Promise.resolve(null);
       }

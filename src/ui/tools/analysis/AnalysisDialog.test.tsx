@@ -28,7 +28,11 @@ const report = (changes: Partial<AnalyzeReport> = {}): AnalyzeReport => ({
 let service: ReturnType<typeof heldToolService>;
 let disconnect: () => void = () => undefined;
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/a', platform: 'linux', sep: '/', webpSupported: false }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/a', platform: 'linux', sep: '/', webpSupported: false, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(() => {
   resetStores();

@@ -21,7 +21,11 @@ const second: ChecksumResult = { ...first, path: '/d/b.txt', md5: 'd41d8cd98f00b
 let service: ReturnType<typeof heldToolService>;
 let disconnect: () => void = () => undefined;
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(async () => {
   service = heldToolService();

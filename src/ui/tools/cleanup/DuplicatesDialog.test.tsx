@@ -32,7 +32,11 @@ const groups: DuplicateGroup[] = [
 let service: ReturnType<typeof heldToolService>;
 let disconnect: () => void = () => undefined;
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(async () => {
   service = heldToolService();

@@ -11,7 +11,11 @@ import { emptyDirsStore } from './emptyDirsStore.js';
 let service: ReturnType<typeof heldToolService>;
 let disconnect: () => void = () => undefined;
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(() => {
   service = heldToolService();

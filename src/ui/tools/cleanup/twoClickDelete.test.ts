@@ -24,7 +24,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let scans: ReturnType<typeof heldToolService>;
 let disconnect: () => void = () => undefined;
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(() => {
   resetStores();

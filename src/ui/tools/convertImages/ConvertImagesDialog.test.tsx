@@ -5,7 +5,11 @@ import { initEnv } from '../../state/env.js';
 import { ConvertImagesDialog } from './ConvertImagesDialog.js';
 import { imageConvertStore } from './imageConvertStore.js';
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/d', platform: 'linux', sep: '/', webpSupported: false, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(() => {
   imageConvertStore.setState(imageConvertStore.getInitialState(), true);

@@ -9,7 +9,11 @@ import { workspaceStore } from '../../state/workspace.js';
 import { QuickJump } from './QuickJump.js';
 import { openQuickJump, quickJumpStore } from './quickJump.js';
 
-beforeAll(() => initEnv({ env: async () => ({ home: '/home/me', platform: 'linux', sep: '/', webpSupported: true }) }));
+beforeAll(() =>
+  initEnv({
+    env: async () => ({ home: '/home/me', platform: 'linux', sep: '/', webpSupported: true, videoThumbnails: false }),
+  }),
+);
 
 beforeEach(() => {
   resetStores();
