@@ -50,6 +50,7 @@ beforeEach(() => {
 });
 
 const BASE = ['Open', 'Preview', 'Rename', 'Copy path'];
+const FOLDER_BASE = ['Open', 'Open in new tab', 'Preview', 'Rename', 'Copy path'];
 const TAIL_ONE = ['—', 'Copy', 'Cut', '—', 'Compress as ZIP'];
 const FOLDER_TOOLS = [
   'Organize by type',
@@ -113,14 +114,14 @@ describe('the item menu', () => {
       what: 'one folder',
       item: docs,
       selection: [docs],
-      expected: [...BASE, 'Calculate size', ...FOLDER_TOOLS, 'Add to favorites', ...TAIL_ONE, '—', 'Delete'],
+      expected: [...FOLDER_BASE, 'Calculate size', ...FOLDER_TOOLS, 'Add to favorites', ...TAIL_ONE, '—', 'Delete'],
     },
     {
       what: 'a link to a folder',
       item: link,
       selection: [link],
       expected: [
-        ...BASE,
+        ...FOLDER_BASE,
         'Calculate size',
         ...FOLDER_TOOLS,
         'Show original item',

@@ -115,6 +115,8 @@ function checkArrangement<T extends StoredArrangement>(
       context.addIssue({ code: 'custom', message: `no usable pane record for ${node.paneId}` });
       return node;
     }
+    // A leaf written without tabs stays as it was.
+    if (node.tabs === undefined) return node;
     return { ...node, paneId: tabs.includes(node.paneId) ? node.paneId : first, tabs };
   };
   const root = repair(value.root);
