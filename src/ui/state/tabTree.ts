@@ -91,11 +91,11 @@ export function moveTabInTree(root: TreeNode, paneId: string, targetPaneId: stri
   if (source === null || target === null) return root;
   if (source.id === target.id && tabsOf(source).length === 1) return root;
   const without = removeTabFromTree(root, paneId);
-  return without === null ? root : placeTab(without, paneId, targetPaneId, index);
+  return without === null ? root : placeTab(without, paneId, target.id, index);
 }
 
-function placeTab(root: TreeNode, paneId: string, targetPaneId: string, index: number): TreeNode {
-  const leaf = leafOfTab(root, targetPaneId);
+function placeTab(root: TreeNode, paneId: string, leafId: string, index: number): TreeNode {
+  const leaf = leafById(root, leafId);
   if (leaf === null) return root;
   const tabs = tabsOf(leaf);
   const at = Math.max(0, Math.min(index, tabs.length));

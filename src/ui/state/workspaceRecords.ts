@@ -107,9 +107,9 @@ function checkArrangement<T extends StoredArrangement>(
     nodeIds.push(node.id);
     if (node.type === 'split') return { ...node, children: node.children.map(repair) };
     const listed = tabsOf(node);
-    const named = listed.includes(node.paneId) ? listed : [node.paneId, ...listed];
+    const named = [...new Set(listed.includes(node.paneId) ? listed : [node.paneId, ...listed])];
     tabIds.push(...named);
-    const tabs = [...new Set(named)].filter(usable);
+    const tabs = named.filter(usable);
     const [first] = tabs;
     if (first === undefined) {
       context.addIssue({ code: 'custom', message: `no usable pane record for ${node.paneId}` });
