@@ -35,6 +35,8 @@ const twoPanes = (path: string) => ({
 async function launch(): Promise<Page> {
   app = await startApp({ dataDir, home });
   page = app.page;
+  // A failing wait reports in half a minute rather than holding up the rest of the file.
+  page.setDefaultTimeout(30_000);
   await panes().first().waitFor();
   return page;
 }

@@ -59,7 +59,9 @@ export function TabStrip({ paneId }: { paneId: string }) {
   const isDragging = useTabDragStore((state) => state.dragged !== null);
   const shownRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => shownRef.current?.scrollIntoView({ block: 'nearest', inline: 'nearest' }), [paneId]);
+  useEffect(() => {
+    shownRef.current?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [paneId]);
 
   if (tabs.length < 2 && !isDragging) return null;
 
