@@ -74,7 +74,8 @@ const left = () => panes().first();
 const right = () => panes().nth(1);
 const tabs = (pane: Locator) => pane.getByRole('tablist').getByRole('tab');
 const tab = (pane: Locator, name: string) => pane.getByRole('tab', { name, exact: true });
-const row = (pane: Locator, name: string) => pane.getByRole('grid').getByRole('row', { name: new RegExp(`^${name}\\b`) });
+const row = (pane: Locator, name: string) =>
+  pane.getByRole('grid').getByRole('row', { name: new RegExp(`^${name}\\b`) });
 const homeName = () => basename(home);
 const isShown = (which: Locator) => expect.poll(() => which.getAttribute('aria-selected')).toBe('true');
 
@@ -176,10 +177,9 @@ describe('a state file from before tabs', () => {
       JSON.stringify({ version: 1, layouts: [twoPanes(home)], session, onboardingSeen: true }),
     );
     await launch();
-    await expect.poll(() => panes().evaluateAll((all) => all.map((p) => p.getAttribute('aria-label')))).toEqual([
-      join(home, 'alpha'),
-      join(home, 'gamma'),
-    ]);
+    await expect
+      .poll(() => panes().evaluateAll((all) => all.map((p) => p.getAttribute('aria-label'))))
+      .toEqual([join(home, 'alpha'), join(home, 'gamma')]);
     await left().getByRole('listbox').waitFor();
     await expect.poll(() => page.getByRole('tablist').count()).toBe(0);
     await page.keyboard.press('Control+T');

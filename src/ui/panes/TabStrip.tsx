@@ -87,6 +87,10 @@ export function TabStrip({ paneId }: { paneId: string }) {
       className="tab-strip"
       role="tablist"
       aria-label={t('tabsOf', { name: tabLabel(paths[tabs.indexOf(paneId)] ?? '') })}
+      onWheel={(event) => {
+        // A mouse wheel turns vertically; the row scrolls sideways.
+        if (event.deltaX === 0) event.currentTarget.scrollLeft += event.deltaY;
+      }}
       onDragOver={(event) => over(event, false)}
       onDrop={(event) => dropAt(event, tabs.filter((id) => id !== draggedTab(event)).length, null)}
     >

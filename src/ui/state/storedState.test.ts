@@ -145,9 +145,17 @@ describe('reading stored tabs', () => {
 
   it.each<[string, unknown, ReturnType<typeof tabsRead>]>([
     ['every tab usable', leafWith(['A', 'T', 'U'], 'T'), { shown: 'T', tabs: ['A', 'T', 'U'] }],
-    ['a tab without a usable record is dropped alone', leafWith(['A', 'broken', 'U']), { shown: 'A', tabs: ['A', 'U'] }],
+    [
+      'a tab without a usable record is dropped alone',
+      leafWith(['A', 'broken', 'U']),
+      { shown: 'A', tabs: ['A', 'U'] },
+    ],
     ['a tab without any record is dropped alone', leafWith(['A', 'gone'], 'A'), { shown: 'A', tabs: ['A'] }],
-    ['a damaged shown tab gives way to the first usable', leafWith(['broken', 'T', 'U'], 'broken'), { shown: 'T', tabs: ['T', 'U'] }],
+    [
+      'a damaged shown tab gives way to the first usable',
+      leafWith(['broken', 'T', 'U'], 'broken'),
+      { shown: 'T', tabs: ['T', 'U'] },
+    ],
     ['a shown tab missing from the list joins it first', leafWith(['T']), { shown: 'A', tabs: ['A', 'T'] }],
     ['a tab named twice in one strip counts once', leafWith(['A', 'T', 'T']), { shown: 'A', tabs: ['A', 'T'] }],
     ['a list of tabs that is not a list leaves the shown tab', leafWith('A,T'), { shown: 'A', tabs: undefined }],

@@ -78,11 +78,7 @@ describe('tab commands', () => {
     await openTab('A', '/x');
     await closeTab('A');
     await moveTab(idOf('/a/2'), 'B', 0);
-    expect(undo().undoStack.map((step) => step.label())).toEqual([
-      t('cmdNewTab'),
-      t('cmdCloseTab'),
-      t('cmdMoveTab'),
-    ]);
+    expect(undo().undoStack.map((step) => step.label())).toEqual([t('cmdNewTab'), t('cmdCloseTab'), t('cmdMoveTab')]);
   });
 
   it('reopens closed tabs last first, where they stood, as undoable steps', async () => {
@@ -131,7 +127,12 @@ describe('tab commands', () => {
     ws().setActivePane('A');
     show();
     expect(strips().split(' | ')[0]).toBe(strip);
-    expect(activePath()).toBe(strip.split(',').find((tab) => tab.startsWith('*'))?.slice(1));
+    expect(activePath()).toBe(
+      strip
+        .split(',')
+        .find((tab) => tab.startsWith('*'))
+        ?.slice(1),
+    );
     expect(undo().undoStack).toHaveLength(0);
   });
 });

@@ -41,7 +41,11 @@ describe('the tabs of the pane tree', () => {
     ['showing a hidden tab', (t) => showTabInTree(t, 'c'), 'L:a,b,*c | R:*d'],
     ['closing a hidden tab', (t) => removeTabFromTree(t, 'b'), 'L:*a,c | R:*d'],
     ['closing the shown tab shows the next', (t) => removeTabFromTree(t, 'a'), 'L:*b,c | R:*d'],
-    ['closing the shown last tab shows the one before', (t) => removeTabFromTree(showTabInTree(t, 'c'), 'c'), 'L:a,*b | R:*d'],
+    [
+      'closing the shown last tab shows the one before',
+      (t) => removeTabFromTree(showTabInTree(t, 'c'), 'c'),
+      'L:a,*b | R:*d',
+    ],
     ['closing a pane’s only tab closes the pane', (t) => removeTabFromTree(t, 'd'), 'L:*a,b,c'],
     ['reordering to the end', (t) => moveTabInTree(t, 'a', 'b', 2), 'L:b,c,*a | R:*d'],
     ['reordering to the front', (t) => moveTabInTree(t, 'c', 'a', 0), 'L:*c,a,b | R:*d'],
