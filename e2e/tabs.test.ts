@@ -79,10 +79,28 @@ const row = (pane: Locator, name: string) =>
 const homeName = () => basename(home);
 const isShown = (which: Locator) => expect.poll(() => which.getAttribute('aria-selected')).toBe('true');
 
+interface StoredLeaf {
+  paneId: string;
+  tabs?: string[];
+}
+
 const storedSession = async () => {
   const text = await readFile(join(dataDir, 'vantoro-state.json'), 'utf8');
-  return JSON.parse(text) as { version: number; session: { root: unknown } | null };
+  return JSON.parse(text) as {
+    version: number;
+    session: { root: { children?: StoredLeaf[] }; panes: Record<string, { path: string }> } | null;
+  };
 };
+
+/** The stored session's strips: each leaf's tab folders by name, the shown one starred. */
+async function storedStrips(): Promise<string[][]> {
+  const { session } = await storedSession();
+  return (session?.root.children ?? []).map((leaf) =>
+    (leaf.tabs ?? [leaf.paneId]).map(
+      (id) => `${id === leaf.paneId ? '*' : ''}${basename(session?.panes[id]?.path ?? '')}`,
+    ),
+  );
+}
 
 describe('tabs', () => {
   it('open by chord, middle-click and menu, and switch by chord and click', async () => {
@@ -148,12 +166,12 @@ describe('tabs', () => {
   });
 
   it('a restart finds every tab back, and the shown one', async () => {
-    await expect
-      .poll(async () => JSON.stringify((await storedSession()).session), { timeout: 30_000 })
-      .toContain(join(home, 'alpha'));
-    await expect.poll(async () => (await storedSession()).version).toBe(2);
-    const before = JSON.stringify((await storedSession()).session?.root);
-    await expect.poll(async () => JSON.stringify((await storedSession()).session?.root)).toBe(before);
+    // The app saves a moment after the last change: wait for the record of what the panes show now.
+    await expect.poll(storedStrips, { timeout: 30_000 }).toEqual([
+      [homeName(), homeName(), '*beta'],
+      [homeName(), '*alpha'],
+    ]);
+    expect((await storedSession()).version).toBe(2);
     await stop();
     await launch();
     await expect.poll(() => tabs(left()).allTextContents()).toEqual([homeName(), homeName(), 'beta']);
