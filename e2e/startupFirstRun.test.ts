@@ -10,7 +10,7 @@ describe('start-up', () => {
     await expect.poll(() => paneRegions(page).count()).toBe(2);
     const state = await run.storedState();
     expect(state).toMatchObject({
-      version: 1,
+      version: 2,
       activeLayoutId: expect.any(String),
       favorites: [],
       recents: [],

@@ -23,8 +23,11 @@ export interface RecentEntry {
 
 /** The record of the state file, fields in the order they are written. */
 export type PersistedState = {
-  /** Always 1; not examined when read. */
-  version: 1;
+  /**
+   * Always 2 (1 before pane leaves had tabs); not examined when read, since a
+   * leaf without a list of tabs reads as its one tab.
+   */
+  version: 2;
   /** In menu order. */
   layouts: Layout[];
   activeLayoutId: string | null;

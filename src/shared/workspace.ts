@@ -6,13 +6,18 @@
 /** How a split lays out its children: "row" left to right, "column" top to bottom. */
 export type Orientation = 'row' | 'column';
 
-/** A leaf of the pane tree: one pane on screen. */
+/** A leaf of the pane tree: one pane on screen, showing one of its tabs. */
 export interface PaneLeaf {
   type: 'pane';
   /** Identity of this leaf (random UUID). */
   id: string;
-  /** Key of the pane record this leaf shows. */
+  /** Key of the pane record this leaf shows: its current tab. */
   paneId: string;
+  /**
+   * Keys of the pane records of its tabs, in strip order, `paneId` among them.
+   * Missing in records written before tabs: the leaf then has the one tab `paneId`.
+   */
+  tabs?: string[];
 }
 
 /** An inner node of the pane tree: children side by side or stacked. */

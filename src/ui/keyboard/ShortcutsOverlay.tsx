@@ -13,6 +13,7 @@ export const GROUP_ORDER: readonly { group: CommandGroup; headingKey: MessageKey
   { group: 'edit', headingKey: 'grpEdit' },
   { group: 'view', headingKey: 'grpView' },
   { group: 'pane', headingKey: 'grpPane' },
+  { group: 'tab', headingKey: 'grpTab' },
   { group: 'help', headingKey: 'grpHelp' },
 ];
 

@@ -69,7 +69,9 @@ describe('buildChordIndex', () => {
     expect(index.get('Mod+Backspace')).toBe('file.delete');
     expect(index.get('Delete')).toBe('file.delete');
     expect(index.get('Mod+Shift+?')).toBe('help.shortcuts');
-    expect(index.size).toBe(APP_COMMANDS.length + 3);
+    expect(index.get('Ctrl+Tab')).toBe('tab.next');
+    expect(index.get('Mod+PageUp')).toBe('tab.previous');
+    expect(index.size).toBe(APP_COMMANDS.length + 7);
   });
 
   it.each<[string, Record<string, string>, string, string | undefined]>([

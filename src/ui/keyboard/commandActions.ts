@@ -6,6 +6,7 @@ import { pasteInto } from '../state/fileCommands.js';
 import { openProperties } from '../dialogs/properties/propertiesStore.js';
 import { previewStore } from '../preview/previewStore.js';
 import { closePane, splitPane } from '../state/paneCommands.js';
+import { closeTab, openTab, reopenClosedTab, showTabAt, stepTab } from '../state/tabCommands.js';
 import { collectPaneIds } from '../state/paneTree.js';
 import { defaultTableScape, TILE_SIZE, type PaneState } from '../state/panes.js';
 import { parentOf } from '../state/paths.js';
@@ -116,6 +117,20 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
   'pane.splitDown': onActive((paneId) => splitPane(paneId, 'column')),
   'pane.close': onActive((paneId) => closePane(paneId)),
   'pane.cycle': cyclePane,
+  'tab.new': onActive((paneId, pane) => openTab(paneId, pane.path)),
+  'tab.close': onActive((paneId) => closeTab(paneId)),
+  'tab.reopen': () => void reopenClosedTab(),
+  'tab.next': () => stepTab(1),
+  'tab.previous': () => stepTab(-1),
+  'tab.show1': () => showTabAt(0),
+  'tab.show2': () => showTabAt(1),
+  'tab.show3': () => showTabAt(2),
+  'tab.show4': () => showTabAt(3),
+  'tab.show5': () => showTabAt(4),
+  'tab.show6': () => showTabAt(5),
+  'tab.show7': () => showTabAt(6),
+  'tab.show8': () => showTabAt(7),
+  'tab.show9': () => showTabAt(8),
   'view.toggleTheme': toggleTheme,
   'help.shortcuts': () => shortcutsStore.getState().setOpen(!shortcutsStore.getState().open),
   'help.palette': () => commandPaletteStore.getState().setOpen(!commandPaletteStore.getState().open),

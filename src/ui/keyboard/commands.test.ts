@@ -5,7 +5,7 @@ describe('command table', () => {
   it('holds commands with distinct ids in the known groups', () => {
     const ids = APP_COMMANDS.map((command) => command.id);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(new Set(ids.map(groupOf))).toEqual(new Set(['edit', 'file', 'nav', 'view', 'pane', 'help']));
+    expect(new Set(ids.map(groupOf))).toEqual(new Set(['edit', 'file', 'nav', 'view', 'pane', 'tab', 'help']));
   });
 
   it.each([

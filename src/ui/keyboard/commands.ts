@@ -1,7 +1,7 @@
 import type { MessageKey } from '../i18n/t.js';
 
 /** The groups of keyboard commands, as the shortcuts overlay heads them. */
-export type CommandGroup = 'edit' | 'file' | 'nav' | 'view' | 'pane' | 'help';
+export type CommandGroup = 'edit' | 'file' | 'nav' | 'view' | 'pane' | 'tab' | 'help';
 
 /** One keyboard command: what it is called and its default chord. */
 export interface AppCommand {
@@ -43,8 +43,24 @@ export const APP_COMMANDS = [
   { id: 'view.toggleTheme', labelKey: 'kToggleTheme', chord: 'Mod+Shift+L' },
   { id: 'pane.splitRight', labelKey: 'kSplitRight', chord: 'Mod+D' },
   { id: 'pane.splitDown', labelKey: 'kSplitDown', chord: 'Mod+Shift+D' },
-  { id: 'pane.close', labelKey: 'kClosePane', chord: 'Mod+W' },
+  { id: 'pane.close', labelKey: 'kClosePane', chord: 'Mod+Shift+W' },
   { id: 'pane.cycle', labelKey: 'kCyclePane', chord: 'Tab' },
+  { id: 'tab.new', labelKey: 'kNewTab', chord: 'Mod+T' },
+  // On the pane's last tab, closing the tab closes the pane, as Mod+W always did.
+  { id: 'tab.close', labelKey: 'kCloseTab', chord: 'Mod+W' },
+  { id: 'tab.reopen', labelKey: 'kReopenTab', chord: 'Mod+Shift+T' },
+  // "Mod" is Control only off macOS, so the Control key is named both ways.
+  { id: 'tab.next', labelKey: 'kNextTab', chord: 'Mod+Tab,Ctrl+Tab,Mod+PageDown' },
+  { id: 'tab.previous', labelKey: 'kPreviousTab', chord: 'Mod+Shift+Tab,Ctrl+Shift+Tab,Mod+PageUp' },
+  { id: 'tab.show1', labelKey: 'kTab1', chord: 'Alt+1' },
+  { id: 'tab.show2', labelKey: 'kTab2', chord: 'Alt+2' },
+  { id: 'tab.show3', labelKey: 'kTab3', chord: 'Alt+3' },
+  { id: 'tab.show4', labelKey: 'kTab4', chord: 'Alt+4' },
+  { id: 'tab.show5', labelKey: 'kTab5', chord: 'Alt+5' },
+  { id: 'tab.show6', labelKey: 'kTab6', chord: 'Alt+6' },
+  { id: 'tab.show7', labelKey: 'kTab7', chord: 'Alt+7' },
+  { id: 'tab.show8', labelKey: 'kTab8', chord: 'Alt+8' },
+  { id: 'tab.show9', labelKey: 'kTab9', chord: 'Alt+9' },
   // Shift with the slash key reports "?" on some layouts and "/" on others.
   { id: 'help.shortcuts', labelKey: 'kShortcutsHelp', chord: 'Mod+Shift+/,Mod+Shift+?' },
   { id: 'help.palette', labelKey: 'kCommandPalette', chord: 'Mod+Shift+P' },

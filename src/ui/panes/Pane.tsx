@@ -2,10 +2,11 @@ import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
 import type { Breadcrumb } from '../state/paths.js';
 import { contextMenuStore } from './contextMenu.js';
 import { PathBar } from './PathBar.js';
+import { TabStrip } from './TabStrip.js';
 import { ListingView } from './views/ListingView.js';
 import './Pane.css';
 
-/** The frame of one pane: its path bar above its listing. Nothing for a pane id without a record. */
+/** The frame of one pane: its tabs and path bar above its listing. Nothing for a pane id without a record. */
 export function Pane({ paneId }: { paneId: string }) {
   const pane = useWorkspaceStore((state) => state.panes[paneId]);
   const isActive = useWorkspaceStore((state) => state.activePaneId === paneId);
@@ -27,6 +28,7 @@ export function Pane({ paneId }: { paneId: string }) {
       // Capture: the pane is active before any control inside handles the press.
       onPointerDownCapture={() => workspaceStore.getState().setActivePane(paneId)}
     >
+      <TabStrip paneId={paneId} />
       <PathBar paneId={paneId} pane={pane} onShowHidden={showHidden} />
       <div className="pane-listing">
         <ListingView paneId={paneId} />

@@ -5,7 +5,8 @@ import { Splitter } from './Splitter.js';
 
 /** One node of the pane tree: a pane frame for a leaf, a split view for a split. */
 export function TreeView({ node }: { node: TreeNode }) {
-  return node.type === 'pane' ? <Pane paneId={node.paneId} /> : <SplitView split={node} />;
+  // Keyed by the shown tab: each tab's listing is built afresh, with its own scroll place.
+  return node.type === 'pane' ? <Pane key={node.paneId} paneId={node.paneId} /> : <SplitView split={node} />;
 }
 
 /** A split's children side by side ("row") or stacked ("column"), each cell keyed by its node id. */

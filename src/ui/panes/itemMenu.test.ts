@@ -54,6 +54,7 @@ beforeEach(() => {
 });
 
 const BASE = ['Open', 'Preview', 'Rename', 'Copy path'];
+const FOLDER_BASE = ['Open', 'Open in new tab', 'Preview', 'Rename', 'Copy path'];
 const TAIL_ONE = ['—', 'Copy', 'Cut', '—', 'Compress as ZIP'];
 const PROPERTIES = ['—', 'Properties (Alt+Enter)'];
 const FOLDER_TOOLS = [
@@ -121,7 +122,7 @@ describe('the item menu', () => {
       item: docs,
       selection: [docs],
       expected: [
-        ...BASE,
+        ...FOLDER_BASE,
         'Calculate size',
         ...FOLDER_TOOLS,
         'Add to favorites',
@@ -136,7 +137,7 @@ describe('the item menu', () => {
       item: link,
       selection: [link],
       expected: [
-        ...BASE,
+        ...FOLDER_BASE,
         'Calculate size',
         ...FOLDER_TOOLS,
         'Show original item',

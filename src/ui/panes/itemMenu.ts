@@ -16,6 +16,7 @@ import { parentOf, resolvePath } from '../state/paths.js';
 import { otherThan, sendToOtherPane } from '../state/sendToOther.js';
 import { openWithMenuEntries } from '../state/openWith.js';
 import { settingsStore } from '../state/settings.js';
+import { openTab } from '../state/tabCommands.js';
 import { workspaceStore } from '../state/workspace.js';
 import { openAnalysis } from '../tools/analysis/analysisStore.js';
 import { openChecksums } from '../tools/analysis/checksumStore.js';
@@ -99,6 +100,7 @@ export function itemMenuEntries(paneId: string, item: Item, items: readonly Item
   const isFolder = isDirLike(item);
   const entries: MenuEntry[] = [
     { label: t('menuOpen'), action: () => openItemIn(paneId, item) },
+    ...(isFolder ? [{ label: t('menuOpenInNewTab'), action: () => void openTab(paneId, item.path, true) }] : []),
     {
       label: t('menuPreview'),
       action: () => {

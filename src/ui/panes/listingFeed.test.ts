@@ -137,6 +137,36 @@ describe('the listings of the panes', () => {
     expect(displayedItemsOf('A').map((item) => item.name)).toEqual(['song.txt']);
   });
 
+  it('a hidden tab stops watching but keeps its listing; shown again it paints that listing at once and lists afresh', async () => {
+    workspaceStore.getState().loadLayout({
+      ...onePaneLayout(),
+      root: { type: 'pane', id: 'leaf-A', paneId: 'A', tabs: ['A', 'T'] },
+      panes: { A: defaultPane(WORK, false), T: defaultPane(MUSIC, false) },
+    });
+    connect();
+    await settle();
+    expect(listings.asked()).toEqual([WORK]);
+    await listings.answer(0, [file(WORK, 'a.txt')]);
+    const names = () => displayedItemsOf('A').map((item) => item.name);
+
+    workspaceStore.getState().showTab('T');
+    await settle();
+    expect(listings.asked()).toEqual([WORK, MUSIC]);
+    const workWatch = watches.watched.find(([, path]) => path === WORK)?.[0];
+    expect(watches.unwatched).toEqual([workWatch]);
+    change(WORK);
+    wait(1000);
+    expect(listings.asked()).toEqual([WORK, MUSIC]);
+    expect(names()).toEqual(['a.txt']);
+
+    workspaceStore.getState().showTab('A');
+    expect(names()).toEqual(['a.txt']);
+    expect(listings.asked()).toEqual([WORK, MUSIC, WORK]);
+    await listings.answer(2, [file(WORK, 'a.txt'), file(WORK, 'b.txt')]);
+    expect(names()).toEqual(['a.txt', 'b.txt']);
+    expect(watches.watched.filter(([, path]) => path === WORK)).toHaveLength(2);
+  });
+
   it('keeps a failure’s text, and the selection of items still listed', async () => {
     onePaneOn(WORK);
     connect();

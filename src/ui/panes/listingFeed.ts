@@ -2,6 +2,7 @@ import { api } from '../api.js';
 import { cleanErrorMessage } from '../state/errors.js';
 import { followFolder } from '../state/folderWatch.js';
 import { listingStore, type Listing } from '../state/listing.js';
+import { collectPaneIds } from '../state/paneTree.js';
 import { parentOf } from '../state/paths.js';
 import { workspaceStore, type WorkspaceStore } from '../state/workspace.js';
 import { keepListedSelection } from './listedSelection.js';
@@ -21,6 +22,8 @@ function foldersHolding(path: string): string[] {
 interface PaneFeed {
   /** Lists again when the pane shows another folder or the refresh counter moved. */
   update(path: string, refreshTick: number): void;
+  /** Stops following, keeping the listing; the next update lists and follows again. */
+  pause(): void;
   stop(): void;
 }
 
@@ -100,6 +103,12 @@ function paneFeed(paneId: string): PaneFeed {
       if (isNewFolder) follow();
       list();
     },
+    pause() {
+      if (path === '') return;
+      path = '';
+      stopFollowing();
+      stopFollowing = () => undefined;
+    },
     stop() {
       isStopped = true;
       stopFollowing();
@@ -108,9 +117,11 @@ function paneFeed(paneId: string): PaneFeed {
 }
 
 /**
- * Keeps the listing store fed for every pane of the workspace, from outside
- * React: a pane that appears starts listing and following its folder, a pane
- * that closes stops and loses its entry. Returns the disconnection.
+ * Keeps the listing store fed for every shown pane of the workspace, from
+ * outside React: a pane that appears starts listing and following its folder,
+ * a pane that closes stops and loses its entry. A hidden tab stops following
+ * but keeps its listing, so that showing it again paints its old rows at once
+ * while it lists afresh. Returns the disconnection.
  */
 export function connectListings(): () => void {
   const feeds = new Map<string, PaneFeed>();
@@ -119,9 +130,14 @@ export function connectListings(): () => void {
     feeds.delete(paneId);
     listingStore.getState().drop(paneId);
   };
-  const sync = ({ panes, refreshTick }: WorkspaceStore) => {
+  const sync = ({ tree, panes, refreshTick }: WorkspaceStore) => {
     for (const [paneId, feed] of feeds) if (!(paneId in panes)) end(paneId, feed);
+    const shown = new Set(tree === null ? [] : collectPaneIds(tree));
     for (const pane of Object.values(panes)) {
+      if (!shown.has(pane.id)) {
+        feeds.get(pane.id)?.pause();
+        continue;
+      }
       let feed = feeds.get(pane.id);
       if (feed === undefined) {
         feed = paneFeed(pane.id);

@@ -10,6 +10,7 @@ import { carriesItems, droppedPaths, writeDragPaths } from './dragPaths.js';
 import { folderMenuEntries, itemMenuEntries, openItemIn } from './itemMenu.js';
 import { isDirLike } from './items.js';
 import { clickSelection } from './selectionRules.js';
+import { openTab } from '../state/tabCommands.js';
 
 /** The drag and drop handlers an item or a view's empty space takes. */
 export type DndProps = Pick<
@@ -23,6 +24,8 @@ export interface ItemInteractions {
   selectRow(event: MouseEvent, item: Item, index: number): void;
   /** A double-click, or Enter on the focused item. */
   openItem(item: Item): void;
+  /** A middle click: a folder opens in a new background tab. */
+  openInBackgroundTab(item: Item): void;
   /** Items dropped onto a folder; the view's empty space drops onto the pane's folder. */
   handleDrop(event: DragEvent, targetPath: string): Promise<void>;
   /** The inline rename field finished: the new name, or null to rename nothing. */
@@ -47,11 +50,19 @@ function dropMode(event: DragEvent): 'copy' | 'move' {
 }
 
 /** Accepts a drag that carries items, with the drop mode as its effect. */
-function acceptDrag(event: DragEvent): boolean {
+export function acceptDrag(event: DragEvent): boolean {
   if (!carriesItems(event.dataTransfer)) return false;
   event.preventDefault();
   event.dataTransfer.dropEffect = dropMode(event);
   return true;
+}
+
+/** Copies or moves the items a drop brings into a folder, by the drag setting and Alt. */
+export async function dropInto(event: DragEvent, targetPath: string): Promise<void> {
+  const mode = dropMode(event);
+  const paths = droppedPaths(event.dataTransfer, api.files.pathFor);
+  if (paths.length === 0 || paths.includes(targetPath)) return;
+  await (mode === 'move' ? moveItems(paths, targetPath) : copyItems(paths, targetPath));
 }
 
 /** The item behaviours of one pane's view over its displayed items. */
@@ -77,13 +88,14 @@ export function useItemInteractions(paneId: string, pane: PaneState, items: read
   );
 
   const openItem = useCallback((item: Item) => openItemIn(paneId, item), [paneId]);
+  const openInBackgroundTab = useCallback(
+    (item: Item) => {
+      if (isDirLike(item)) void openTab(paneId, item.path, true);
+    },
+    [paneId],
+  );
 
-  const handleDrop = useCallback(async (event: DragEvent, targetPath: string) => {
-    const mode = dropMode(event);
-    const paths = droppedPaths(event.dataTransfer, api.files.pathFor);
-    if (paths.length === 0 || paths.includes(targetPath)) return;
-    await (mode === 'move' ? moveItems(paths, targetPath) : copyItems(paths, targetPath));
-  }, []);
+  const handleDrop = useCallback((event: DragEvent, targetPath: string) => dropInto(event, targetPath), []);
 
   const commitRename = useCallback((item: Item, name: string | null) => {
     workspaceStore.getState().setRenameTarget(null);
@@ -150,6 +162,7 @@ export function useItemInteractions(paneId: string, pane: PaneState, items: read
     () => ({
       selectRow,
       openItem,
+      openInBackgroundTab,
       handleDrop,
       commitRename,
       rowMenu,
@@ -162,6 +175,7 @@ export function useItemInteractions(paneId: string, pane: PaneState, items: read
     [
       selectRow,
       openItem,
+      openInBackgroundTab,
       handleDrop,
       commitRename,
       rowMenu,

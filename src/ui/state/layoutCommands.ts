@@ -1,7 +1,7 @@
 import type { Layout, PaneSnapshot } from '../../shared/workspace.js';
 import { t } from '../i18n/t.js';
 import { layoutsStore } from './layouts.js';
-import { collectPaneIds } from './paneTree.js';
+import { collectTabIds } from './tabTree.js';
 import { discardPaneSteps } from './snapshotCommand.js';
 import { undoStore, type UndoableCommand } from './undo.js';
 import { workspaceStore } from './workspace.js';
@@ -36,7 +36,7 @@ export function workspaceToLayout(base: LayoutBase): Layout | null {
   const { tree, panes } = workspaceStore.getState();
   if (tree === null) return null;
   const snapshots: Record<string, PaneSnapshot> = {};
-  for (const id of collectPaneIds(tree)) {
+  for (const id of collectTabIds(tree)) {
     const pane = panes[id];
     if (pane === undefined) continue;
     snapshots[id] = {

@@ -1,6 +1,7 @@
 import type { Orientation } from '../../shared/workspace.js';
 import { t } from '../i18n/t.js';
-import { collectPaneIds, removePaneFromTree, sameTree, splitPaneInTree } from './paneTree.js';
+import { collectPaneIds, paneLeaf, removePaneFromTree, sameTree, splitPaneInTree, tabsOf } from './paneTree.js';
+import { leafOfTab } from './tabTree.js';
 import type { PaneState } from './panes.js';
 import { snapshotCommand } from './snapshotCommand.js';
 import { toastStore } from './toasts.js';
@@ -35,7 +36,7 @@ export async function splitPane(paneId: string, orientation: Orientation): Promi
   await undoStore.getState().run(snapshotCommand(label, before, after));
 }
 
-/** Closes a pane; the last one stays, with a notice. */
+/** Closes a pane with all its tabs; the last one stays, with a notice. */
 export async function closePane(paneId: string): Promise<void> {
   const workspace = workspaceStore.getState();
   if (workspace.tree === null || workspace.panes[paneId] === undefined) return;
@@ -45,7 +46,8 @@ export async function closePane(paneId: string): Promise<void> {
     return;
   }
   const before = workspace.snapshot();
-  const panes = Object.fromEntries(Object.entries(before.panes).filter(([id]) => id !== paneId));
+  const closing = tabsOf(leafOfTab(workspace.tree, paneId) ?? paneLeaf(paneId));
+  const panes = Object.fromEntries(Object.entries(before.panes).filter(([id]) => !closing.includes(id)));
   const activePaneId = before.activePaneId === paneId ? (collectPaneIds(next)[0] ?? null) : before.activePaneId;
   await undoStore.getState().run(snapshotCommand(() => t('cmdClosePane'), before, { tree: next, panes, activePaneId }));
 }

@@ -10,7 +10,12 @@ export function paneLeaf(paneId: string): PaneLeaf {
   return { type: 'pane', id: crypto.randomUUID(), paneId };
 }
 
-/** The pane ids of the subtree in tree order: depth first, children in list order. */
+/** The pane ids of a leaf's tabs in strip order. */
+export function tabsOf(leaf: PaneLeaf): string[] {
+  return leaf.tabs ?? [leaf.paneId];
+}
+
+/** The shown pane ids of the subtree in tree order: depth first, children in list order. */
 export function collectPaneIds(node: TreeNode): string[] {
   return node.type === 'pane' ? [node.paneId] : node.children.flatMap(collectPaneIds);
 }
@@ -85,7 +90,9 @@ export function setSplitSizesInTree(root: TreeNode, splitId: string, sizes: read
 
 /** Whether two trees hold the same nodes in the same order with equal shares. */
 export function sameTree(a: TreeNode, b: TreeNode): boolean {
-  if (a.type === 'pane') return b.type === 'pane' && a.id === b.id && a.paneId === b.paneId;
+  if (a.type === 'pane') {
+    return b.type === 'pane' && a.id === b.id && a.paneId === b.paneId && tabsOf(a).join('\n') === tabsOf(b).join('\n');
+  }
   if (b.type === 'pane') return false;
   return (
     a.id === b.id &&

@@ -72,7 +72,7 @@ describe('scheduleSave', () => {
       'onboardingSeen',
       'window',
     ]);
-    expect(saved[0]).toMatchObject({ version: 1, activeLayoutId: 'layout-1', onboardingSeen: false });
+    expect(saved[0]).toMatchObject({ version: 2, activeLayoutId: 'layout-1', onboardingSeen: false });
     expect(Object.keys(saved[0]?.settings ?? {})).toHaveLength(7);
     expect(saved[0]?.session).toEqual({ root: layout.root, panes: layout.panes, activeLayoutId: 'layout-1' });
   });

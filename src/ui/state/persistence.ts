@@ -3,7 +3,7 @@ import type { PaneSnapshot, SessionState } from '../../shared/workspace.js';
 import { favoritesStore } from './favorites.js';
 import { layoutsStore } from './layouts.js';
 import { onboardingStore } from './onboarding.js';
-import { collectPaneIds } from './paneTree.js';
+import { collectTabIds } from './tabTree.js';
 import type { PaneState } from './panes.js';
 import { recentsStore } from './recents.js';
 import { settingsStore } from './settings.js';
@@ -22,7 +22,7 @@ export function currentSession(): SessionState | null {
   const { tree, panes, activeLayoutId } = workspaceStore.getState();
   if (tree === null) return null;
   const snapshots: Record<string, PaneSnapshot> = {};
-  for (const id of collectPaneIds(tree)) {
+  for (const id of collectTabIds(tree)) {
     const pane = panes[id];
     if (pane !== undefined) snapshots[id] = paneSnapshotOf(pane);
   }
@@ -49,7 +49,7 @@ export function persistedState(): PersistedState {
   const { theme, language, showHiddenDefault, dragDefault, keybindings, openWith, searchMaxFileMb } =
     settingsStore.getState();
   return {
-    version: 1,
+    version: 2,
     layouts: layoutsStore.getState().layouts,
     activeLayoutId: workspaceStore.getState().activeLayoutId,
     favorites: favoritesStore.getState().favorites,

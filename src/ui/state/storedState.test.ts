@@ -126,3 +126,58 @@ describe('reading the stored record', () => {
     expect(stored.session).toBeNull();
   });
 });
+
+describe('reading stored tabs', () => {
+  const pane = (path: string) => ({ path });
+  const leafWith = (tabs: unknown, paneId = 'A') => ({
+    root: { type: 'pane', id: 'leaf', paneId, tabs },
+    panes: { A: pane('/a'), T: pane('/t'), U: pane('/u'), broken: { path: '' } },
+    activeLayoutId: null,
+  });
+  const tabsRead = (raw: unknown) => {
+    const root = readStoredState({ session: raw }).session?.root;
+    return root?.type === 'pane' ? { shown: root.paneId, tabs: root.tabs } : null;
+  };
+
+  it('reads a session from before tabs as it stands, one tab per pane', () => {
+    expect(readStoredState({ version: 1, session }).session).toEqual(session);
+  });
+
+  it.each<[string, unknown, ReturnType<typeof tabsRead>]>([
+    ['every tab usable', leafWith(['A', 'T', 'U'], 'T'), { shown: 'T', tabs: ['A', 'T', 'U'] }],
+    [
+      'a tab without a usable record is dropped alone',
+      leafWith(['A', 'broken', 'U']),
+      { shown: 'A', tabs: ['A', 'U'] },
+    ],
+    ['a tab without any record is dropped alone', leafWith(['A', 'gone'], 'A'), { shown: 'A', tabs: ['A'] }],
+    [
+      'a damaged shown tab gives way to the first usable',
+      leafWith(['broken', 'T', 'U'], 'broken'),
+      { shown: 'T', tabs: ['T', 'U'] },
+    ],
+    ['a shown tab missing from the list joins it first', leafWith(['T']), { shown: 'A', tabs: ['A', 'T'] }],
+    ['a tab named twice in one strip counts once', leafWith(['A', 'T', 'T']), { shown: 'A', tabs: ['A', 'T'] }],
+    ['a list of tabs that is not a list leaves the shown tab', leafWith('A,T'), { shown: 'A', tabs: undefined }],
+    ['a strip of only damaged tabs makes the session unusable', leafWith(['broken'], 'broken'), null],
+  ])('%s', (_title, raw, expected) => {
+    expect(tabsRead(raw)).toEqual(expected);
+  });
+
+  it('a tab in two strips makes the session unusable', () => {
+    const twoStrips = {
+      ...session,
+      root: {
+        type: 'split',
+        id: 's',
+        orientation: 'row',
+        children: [
+          { type: 'pane', id: 'l', paneId: 'A', tabs: ['A', 'B'] },
+          { type: 'pane', id: 'r', paneId: 'C', tabs: ['C', 'B'] },
+        ],
+        sizes: [0.5, 0.5],
+      },
+    };
+    expect(readStoredState({ session: twoStrips }).session).toBeNull();
+  });
+});

@@ -10,6 +10,7 @@ import type {
   TreeNode,
 } from '../../shared/workspace.js';
 import { collectPaneIds, setSplitSizesInTree } from './paneTree.js';
+import { leafOfTab, showTabInTree } from './tabTree.js';
 import { paneFromSnapshot, type PaneState } from './panes.js';
 import { parentOf } from './paths.js';
 import { settingsStore } from './settings.js';
@@ -50,6 +51,8 @@ export interface WorkspaceStore {
   snapshot(): WorkspaceSnapshot;
   applySnapshot(snapshot: WorkspaceSnapshot): void;
   setActivePane(paneId: string): void;
+  /** Shows a tab in its leaf; the leaf's pane stays active when it was. Not an undoable step. */
+  showTab(paneId: string): void;
   /** The target of the send-to-other-pane commands, or null. */
   otherPaneId(): string | null;
   navigate(paneId: string, path: string): void;
@@ -150,6 +153,17 @@ export const workspaceStore = createStore<WorkspaceStore>()((set, get) => {
       const { activePaneId, focusOrder, panes } = get();
       if (paneId === activePaneId || panes[paneId] === undefined) return;
       set({ activePaneId: paneId, focusOrder: [paneId, ...focusOrder.filter((id) => id !== paneId)] });
+    },
+    showTab: (paneId) => {
+      const { tree, activePaneId, focusOrder } = get();
+      const leaf = tree === null ? null : leafOfTab(tree, paneId);
+      if (tree === null || leaf === null || leaf.paneId === paneId) return;
+      const wasActive = activePaneId === leaf.paneId;
+      set({
+        tree: showTabInTree(tree, paneId),
+        activePaneId: wasActive ? paneId : activePaneId,
+        focusOrder: focusOrder.map((id) => (id === leaf.paneId ? paneId : id)),
+      });
     },
     otherPaneId: () => {
       const { tree, activePaneId, focusOrder } = get();

@@ -9,7 +9,7 @@ import type {
   TreeNode,
 } from '../../shared/workspace.js';
 import { LAYOUT_COLORS } from './layouts.js';
-import { collectPaneIds } from './paneTree.js';
+import { tabsOf } from './paneTree.js';
 import { clampTileSize, defaultSort, defaultTableScape } from './panes.js';
 
 /*
@@ -24,7 +24,13 @@ const SHARE_SUM_TOLERANCE = 1e-6;
 
 const idSchema = z.string().min(1);
 
-const paneLeafSchema = z.object({ type: z.literal('pane'), id: idSchema, paneId: idSchema });
+const paneLeafSchema = z.object({
+  type: z.literal('pane'),
+  id: idSchema,
+  paneId: idSchema,
+  // A damaged list of tabs leaves the leaf its one shown tab.
+  tabs: z.array(idSchema).min(1).optional().catch(undefined),
+});
 
 const splitNodeSchema = z
   .object({
@@ -81,29 +87,42 @@ interface StoredArrangement {
 }
 
 /**
- * Every node id and pane id once, and a usable pane record for each leaf.
- * Records of panes that no leaf shows are dropped unread.
+ * Every node id and pane id once, and a usable pane record for each tab.
+ * A tab without one is dropped alone; a leaf left without tabs makes the
+ * record unusable. Records of panes that no tab holds are dropped unread.
  */
 function checkArrangement<T extends StoredArrangement>(
   value: T,
   context: z.RefinementCtx,
 ): Omit<T, 'panes'> & { panes: Record<string, PaneSnapshot> } {
   const nodeIds: string[] = [];
-  const walk = (node: TreeNode) => {
-    nodeIds.push(node.id);
-    if (node.type === 'split') node.children.forEach(walk);
-  };
-  walk(value.root);
-  const paneIds = collectPaneIds(value.root);
-  if (new Set(nodeIds).size !== nodeIds.length) context.addIssue({ code: 'custom', message: 'node ids repeat' });
-  if (new Set(paneIds).size !== paneIds.length) context.addIssue({ code: 'custom', message: 'pane ids repeat' });
+  const tabIds: string[] = [];
   const panes: Record<string, PaneSnapshot> = {};
-  for (const id of paneIds) {
+  const usable = (id: string) => {
     const pane = paneSnapshotSchema.safeParse(Object.hasOwn(value.panes, id) ? value.panes[id] : undefined);
     if (pane.success) panes[id] = pane.data;
-    else context.addIssue({ code: 'custom', message: `no usable pane record for ${id}` });
-  }
-  return { ...value, panes };
+    return pane.success;
+  };
+  const repair = (node: TreeNode): TreeNode => {
+    nodeIds.push(node.id);
+    if (node.type === 'split') return { ...node, children: node.children.map(repair) };
+    const listed = tabsOf(node);
+    const named = [...new Set(listed.includes(node.paneId) ? listed : [node.paneId, ...listed])];
+    tabIds.push(...named);
+    const tabs = named.filter(usable);
+    const [first] = tabs;
+    if (first === undefined) {
+      context.addIssue({ code: 'custom', message: `no usable pane record for ${node.paneId}` });
+      return node;
+    }
+    // A leaf written without tabs stays as it was.
+    if (node.tabs === undefined) return node;
+    return { ...node, paneId: tabs.includes(node.paneId) ? node.paneId : first, tabs };
+  };
+  const root = repair(value.root);
+  if (new Set(nodeIds).size !== nodeIds.length) context.addIssue({ code: 'custom', message: 'node ids repeat' });
+  if (new Set(tabIds).size !== tabIds.length) context.addIssue({ code: 'custom', message: 'pane ids repeat' });
+  return { ...value, root, panes };
 }
 
 const panesSchema = z.record(z.string(), z.unknown());

@@ -10,6 +10,7 @@ import type { ListingViewProps } from './FileTable.js';
 import { GridLabel } from './GridLabel.js';
 import { DEFAULT_TILE, gridColumns, gridRowHeight, imageHeight, tileHeight } from './gridLayout.js';
 import { Thumbnail } from './Thumbnail.js';
+import { useRememberedScroll } from './useRememberedScroll.js';
 import { useVirtualRows } from './useVirtualRows.js';
 import { useViewEvents } from './useViewEvents.js';
 import './FileGrid.css';
@@ -45,6 +46,7 @@ export function FileGrid({ paneId, pane, items, interactions, label, isListed }:
   const scrollRef = useRef<HTMLDivElement>(null);
   const columns = gridColumns(useInnerWidth(scrollRef), tile);
   const rowHeight = gridRowHeight(tile);
+  useRememberedScroll(scrollRef, paneId);
   const rows = useVirtualRows(scrollRef, Math.ceil(items.length / columns), rowHeight);
   const events = useViewEvents(paneId, pane, items, interactions, (index) =>
     rows.scrollToRow(Math.floor(index / columns)),

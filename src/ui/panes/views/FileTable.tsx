@@ -7,6 +7,7 @@ import { AUTO_MIN_WIDTH, NAME_MIN_WIDTH, ROW_H } from './columns.js';
 import { EmptyFolder } from './EmptyFolder.js';
 import { TableHeader } from './TableHeader.js';
 import { TableRow } from './TableRow.js';
+import { useRememberedScroll } from './useRememberedScroll.js';
 import { useVirtualRows } from './useVirtualRows.js';
 import { useViewEvents } from './useViewEvents.js';
 import './FileTable.css';
@@ -68,6 +69,7 @@ export function FileTable({ paneId, pane, items, interactions, label, isListed }
   const rootRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
+  useRememberedScroll(bodyRef, paneId);
   const rows = useVirtualRows(bodyRef, items.length, ROW_H);
   const events = useViewEvents(paneId, pane, items, interactions, rows.scrollToRow);
 

@@ -29,6 +29,9 @@ export function itemPointerProps(
   return {
     onClick: (event: MouseEvent) => interactions.selectRow(event, item, index),
     onDoubleClick: () => interactions.openItem(item),
+    onAuxClick: (event: MouseEvent) => {
+      if (event.button === 1) interactions.openInBackgroundTab(item);
+    },
     onContextMenu: (event: MouseEvent) => onItemMenu(event, item),
     ...interactions.itemDndProps(item),
   };

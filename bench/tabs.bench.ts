@@ -1,0 +1,100 @@
+// Switching to a tab on a large folder: the tab keeps its listing while hidden, so its rows paint at once
+// (then it lists afresh). Side by side with a bare listing round trip of the same folder.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findBrowser } from '../src/service/shell/browser.js';
+import { startService, TestBridge } from '../src/service/testing/serviceProcess.js';
+import { median, report, tempFolder, timeMedian } from './lib.js';
+
+const ENTRIES = Number(process.env.BENCH_TAB_ENTRIES ?? 100_000);
+const RUNS = 5;
+
+/**
+ * Page script: `window.switchMs` becomes the time from the next click on a tab to the frame that
+ * first shows the row of file-0.txt. Text, because the benchmarks are compiled without the DOM's types.
+ */
+const WATCH_SWITCH = `void (window.switchMs = new Promise((resolve) => {
+  let start = 0;
+  document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    const cells = document.querySelectorAll('[role="gridcell"]');
+    if (![...cells].some((cell) => cell.textContent === 'file-0.txt')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - start));
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+}))`;
+
+export default async function bench(): Promise<void> {
+  const executablePath = findBrowser(process.env.VANTORO_BROWSER);
+  if (executablePath === undefined) {
+    console.log('no Chromium-family browser: the tab switch is skipped');
+    return;
+  }
+  const { dir, remove } = await tempFolder('tabs');
+  const big = join(dir, 'big');
+  const small = join(dir, 'small');
+  await mkdir(big);
+  await mkdir(small);
+  await writeFile(join(small, 'one.txt'), 'one');
+  for (let index = 0; index < ENTRIES; index += 1) await writeFile(join(big, `file-${index}.txt`), '');
+  const dataDir = join(dir, 'data');
+  await mkdir(dataDir);
+  const session = {
+    root: { type: 'pane', id: 'leaf', paneId: 'small', tabs: ['small', 'big'] },
+    panes: { small: { path: small }, big: { path: big } },
+    activeLayoutId: null,
+  };
+  await writeFile(
+    join(dataDir, 'vantoro-state.json'),
+    JSON.stringify({ version: 2, layouts: [], session, onboardingSeen: true }),
+  );
+
+  const service = await startService({ isBuilt: true, dataDir });
+  const bridge = await TestBridge.connect(service);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    await bridge.call('fs.list', big);
+    const listMs = await timeMedian(RUNS, () => bridge.call('fs.list', big));
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    page.setDefaultTimeout(120_000);
+    await page.goto(service.url);
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+    const row = (name: string) => page.getByRole('grid').getByRole('row', { name: new RegExp(`^${name}\\b`) });
+    // Shown once, so that the big tab holds its listing from then on.
+    await tab('big').click();
+    await row('file-0.txt').waitFor();
+    const switchTimes: number[] = [];
+    await timeMedian(
+      RUNS,
+      async () => {
+        await page.evaluate(WATCH_SWITCH);
+        await tab('big').click();
+        await row('file-0.txt').waitFor();
+        switchTimes.push(Number(await page.evaluate('window.switchMs')));
+      },
+      async () => {
+        await tab('small').click();
+        await row('one.txt').waitFor();
+      },
+    );
+    const switchMs = median(switchTimes);
+    report({
+      name: `switch to a tab of ${ENTRIES} items`,
+      oursMs: switchMs,
+      tool: 'bare fs.list',
+      theirsMs: listMs,
+      goalRatio: 1,
+      notes: `goal < 100 ms: ${switchMs < 100 ? 'meets' : 'MISSES'}`,
+    });
+  } finally {
+    await browser.close();
+    bridge.close();
+    await service.stop();
+    await remove();
+  }
+}
