@@ -16,6 +16,9 @@ export interface KeyScope {
   onKey(event: KeyboardEvent): boolean;
 }
 
+/** Marks a part of the page (a pane's listing) where the workspace's keys apply as on the page itself. */
+export const WORKSPACE_ATTRIBUTE = 'data-workspace-keys';
+
 const stack: KeyScope[] = [];
 
 /** Offers a press to the scopes of one phase, the most recent first, until one takes it. */

@@ -63,14 +63,15 @@ export function Modal({ title, onClose, width = 480, isOnTop = false, children }
   }, [opener]);
 
   // Escape closes the dialog even when the control that had the focus went away (with its row, say).
+  // Every other press stops here too, so that no command of the workspace behind acts while the
+  // dialog is up; the press keeps its default effect (Tab still moves the focus).
   // The scope stays put while the dialog is open, so stacked dialogs keep their order.
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
   }, [onClose]);
   const onStrayKey = useCallback((event: globalThis.KeyboardEvent) => {
-    if (event.key !== 'Escape') return false;
-    closeRef.current?.();
+    if (event.key === 'Escape') closeRef.current?.();
     return true;
   }, []);
   useKeyScope({ name: 'dialog', isFirst: false, onKey: onStrayKey });

@@ -40,12 +40,12 @@ function isBetweenTiles(event: MouseEvent, row: Element): boolean {
 }
 
 /** The grid view: virtualised rows of thumbnail tiles. */
-export function FileGrid({ paneId, pane, items, interactions, label, isListed }: ListingViewProps) {
+export function FileGrid({ paneId, pane, items, interactions, label, isListed, folder }: ListingViewProps) {
   const tile = pane.scape.kind === 'grid' ? pane.scape.tileSize : DEFAULT_TILE;
   const scrollRef = useRef<HTMLDivElement>(null);
   const columns = gridColumns(useInnerWidth(scrollRef), tile);
   const rowHeight = gridRowHeight(tile);
-  const rows = useVirtualRows(scrollRef, Math.ceil(items.length / columns), rowHeight);
+  const rows = useVirtualRows(scrollRef, Math.ceil(items.length / columns), rowHeight, folder);
   const events = useViewEvents(paneId, pane, items, interactions, (index) =>
     rows.scrollToRow(Math.floor(index / columns)),
   );

@@ -7,7 +7,7 @@ import { AUTO_MIN_WIDTH, NAME_MIN_WIDTH, ROW_H } from './columns.js';
 import { EmptyFolder } from './EmptyFolder.js';
 import { TableHeader } from './TableHeader.js';
 import { TableRow } from './TableRow.js';
-import { useVirtualRows } from './useVirtualRows.js';
+import { useVirtualRows, type ShownFolder } from './useVirtualRows.js';
 import { useViewEvents } from './useViewEvents.js';
 import './FileTable.css';
 
@@ -21,6 +21,8 @@ export interface ListingViewProps {
   label: string;
   /** False until the folder's first listing arrives: no rows then, but no "Empty folder" either. */
   isListed: boolean;
+  /** The folder whose listing the items are. */
+  folder: ShownFolder;
 }
 
 type AutoWidths = Partial<Record<ColumnId, number>>;
@@ -64,11 +66,11 @@ function useAutoWidths(
 }
 
 /** The table view: a header of column titles over virtualised rows. */
-export function FileTable({ paneId, pane, items, interactions, label, isListed }: ListingViewProps) {
+export function FileTable({ paneId, pane, items, interactions, label, isListed, folder }: ListingViewProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
-  const rows = useVirtualRows(bodyRef, items.length, ROW_H);
+  const rows = useVirtualRows(bodyRef, items.length, ROW_H, folder);
   const events = useViewEvents(paneId, pane, items, interactions, rows.scrollToRow);
 
   const columns = pane.scape.kind === 'table' ? pane.scape.columns : NO_COLUMNS;
