@@ -81,6 +81,7 @@ export const messages = {
   kindSymlink: { en: 'Symlink', zh: '符号链接' },
   kindFile: { en: 'File', zh: '文件' },
   emptyFolder: { en: 'Empty folder', zh: '空文件夹' },
+  noItemsMatch: { en: 'No items match “{text}”', zh: '没有与“{text}”匹配的项目' },
   cannotReadDir: { en: 'Cannot read this directory', zh: '无法读取此目录' },
 
   // Column header menu
@@ -328,6 +329,7 @@ export const messages = {
   kCut: { en: 'Cut', zh: '剪切' },
   kPaste: { en: 'Paste', zh: '粘贴' },
   kSelectAll: { en: 'Select all', zh: '全选' },
+  kClearFilterOrSelection: { en: 'Clear filter or selection', zh: '清除筛选或选择' },
   kDelete: { en: 'Delete (to staging area)', zh: '删除（移至暂存区）' },
   kRename: { en: 'Rename', zh: '重命名' },
   kNewFolder: { en: 'New folder', zh: '新建文件夹' },

@@ -69,7 +69,9 @@ describe('buildChordIndex', () => {
     expect(index.get('Mod+Backspace')).toBe('file.delete');
     expect(index.get('Delete')).toBe('file.delete');
     expect(index.get('Mod+Shift+?')).toBe('help.shortcuts');
-    expect(index.size).toBe(APP_COMMANDS.length + 3);
+    expect(index.get('Alt+ArrowLeft')).toBe('nav.back');
+    expect(index.get('Alt+ArrowRight')).toBe('nav.forward');
+    expect(index.size).toBe(APP_COMMANDS.length + 5);
   });
 
   it.each<[string, Record<string, string>, string, string | undefined]>([
@@ -95,7 +97,8 @@ describe('formatChord', () => {
     ['Mod+Alt+C', '⌘⌥C', 'Ctrl+Alt+C'],
     ['Ctrl+Z', '⌃Z', 'Ctrl+Z'],
     ['Mod+Backspace,Delete', '⌘Backspace', 'Ctrl+Backspace'],
-    ['Mod+ArrowUp', '⌘ArrowUp', 'Ctrl+ArrowUp'],
+    ['Mod+ArrowUp', '⌘↑', 'Ctrl+↑'],
+    ['Alt+ArrowLeft', '⌥←', 'Alt+←'],
     ['Mod+[', '⌘[', 'Ctrl+['],
     ['Mod+Shift+.', '⌘⇧.', 'Ctrl+Shift+.'],
     ['Mod+Shift+/,Mod+Shift+?', '⌘⇧/', 'Ctrl+Shift+/'],

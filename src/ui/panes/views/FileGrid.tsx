@@ -63,6 +63,12 @@ export function FileGrid({ paneId, pane, items, interactions, label, isListed, f
       aria-label={label}
       aria-multiselectable
       tabIndex={0}
+      onKeyDown={(event) =>
+        events.onViewKey(event, {
+          columns,
+          pageItems: Math.max(1, Math.floor(event.currentTarget.clientHeight / rowHeight)) * columns,
+        })
+      }
       onContextMenu={events.onBackgroundMenu}
       onClick={(event) => {
         const target = event.target as Element;
@@ -76,7 +82,7 @@ export function FileGrid({ paneId, pane, items, interactions, label, isListed, f
       {...containerDndProps}
     >
       {items.length === 0 ? (
-        isListed && <EmptyFolder />
+        isListed && <EmptyFolder filter={pane.filter} />
       ) : (
         <>
           <div style={{ height: rows.spaceAbove }} />

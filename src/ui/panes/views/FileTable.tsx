@@ -115,6 +115,12 @@ export function FileTable({ paneId, pane, items, interactions, label, isListed, 
         className="file-table-body"
         role="rowgroup"
         tabIndex={0}
+        onKeyDown={(event) =>
+          events.onViewKey(event, {
+            columns: 1,
+            pageItems: Math.floor(event.currentTarget.clientHeight / ROW_H),
+          })
+        }
         onScroll={(event) => {
           if (headRef.current !== null) headRef.current.scrollLeft = event.currentTarget.scrollLeft;
         }}
@@ -126,7 +132,7 @@ export function FileTable({ paneId, pane, items, interactions, label, isListed, 
         }}
       >
         {items.length === 0 ? (
-          isListed && <EmptyFolder />
+          isListed && <EmptyFolder filter={pane.filter} />
         ) : (
           <>
             <div className="row-spacer" style={{ height: rows.spaceAbove }} />
