@@ -86,7 +86,12 @@ describe('the list keys over rows of 4 tiles, 12 in sight', () => {
     ['Right with no focus goes to the first', key('ArrowRight'), state(null), select([0], 0)],
     ['Page Down moves a page of tiles', key('PageDown'), state(1), select([13], 13)],
     ['Page Up moves a page of tiles', key('PageUp'), state(14), select([2], 2)],
-    ['Shift+Down adds the row passed over', key('ArrowDown', { shiftKey: true }), state(1, [1]), select([1, 2, 3, 4, 5], 5)],
+    [
+      'Shift+Down adds the row passed over',
+      key('ArrowDown', { shiftKey: true }),
+      state(1, [1]),
+      select([1, 2, 3, 4, 5], 5),
+    ],
     ['Shift+Right adds the next', key('ArrowRight', { shiftKey: true }), state(1, [1]), select([1, 2], 2)],
   ])('%s', (_what, press, list, expected) => {
     expect(listMove(press, list, grid)).toEqual(expected);

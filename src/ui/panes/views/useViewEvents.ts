@@ -65,7 +65,11 @@ export function useViewEvents(
       if (event.target !== event.currentTarget) return;
       const current = workspaceStore.getState().panes[paneId];
       if (current === undefined) return;
-      const list = { paths: items.map((item) => item.path), selection: current.selection, focusedPath: current.focusedPath };
+      const list = {
+        paths: items.map((item) => item.path),
+        selection: current.selection,
+        focusedPath: current.focusedPath,
+      };
       const move = listMove(event, list, geometry);
       if (move?.kind !== 'select') return;
       event.preventDefault();
