@@ -66,6 +66,7 @@ export const messages = {
   splitRight: { en: 'Split right', zh: '向右拆分' },
   splitDown: { en: 'Split down', zh: '向下拆分' },
   closePane: { en: 'Close pane', zh: '关闭窗格' },
+  paneActions: { en: 'Pane actions', zh: '窗格操作' },
   pathField: { en: 'Folder path', zh: '文件夹路径' },
 
   // Favorite command labels

@@ -4,6 +4,7 @@ import {
   ArrowUp,
   Columns2,
   FolderPlus,
+  Ellipsis,
   LayoutGrid,
   List,
   Rows2,
@@ -22,6 +23,7 @@ import { clampTileSize, defaultTableScape, TILE_SIZE, type PaneState } from '../
 import { breadcrumbs, type Breadcrumb } from '../state/paths.js';
 import { workspaceStore } from '../state/workspace.js';
 import { Breadcrumbs } from './Breadcrumbs.js';
+import { contextMenuStore, type MenuEntry } from './contextMenu.js';
 import type { Completion } from './completePath.js';
 import { ICON, IconButton } from '../controls/IconButton.js';
 import { PathField } from './PathField.js';
@@ -68,7 +70,7 @@ function FolderButtons({ paneId, pane }: { paneId: string; pane: PaneState }) {
   const { scape } = pane;
   const setScape = workspaceStore.getState().setScape;
   return (
-    <>
+    <div className="pane-folder-buttons">
       <IconButton tip={t('openInTerminal')} onClick={() => void api.app.openTerminal(pane.path).catch(() => null)}>
         <SquareTerminal {...ICON} />
       </IconButton>
@@ -103,7 +105,40 @@ function FolderButtons({ paneId, pane }: { paneId: string; pane: PaneState }) {
           }
         />
       )}
-    </>
+    </div>
+  );
+}
+
+/** The pane's own buttons as one menu, for a pane too narrow to show them beside its trail. */
+function PaneMenuButton({ paneId, pane }: { paneId: string; pane: PaneState }) {
+  const isFavorite = useFavoritesStore((state) => isFavorited(state.favorites, pane.path));
+  const { setScape } = workspaceStore.getState();
+  const isGrid = pane.scape.kind === 'grid';
+  const entries = (): MenuEntry[] => [
+    { label: t('openInTerminal'), action: () => void api.app.openTerminal(pane.path).catch(() => null) },
+    { label: t(isFavorite ? 'removeFavorite' : 'addFavorite'), action: () => void toggleFavorite(pane.path) },
+    {
+      label: t(isGrid ? 'switchToList' : 'switchToGrid'),
+      action: () => setScape(paneId, isGrid ? defaultTableScape() : { kind: 'grid', tileSize: TILE_SIZE.initial }),
+    },
+    { label: '', separator: true },
+    { label: t('newFolderHere'), action: () => void createAndRename(paneId, 'folder') },
+    { label: t('splitRight'), action: () => void splitPane(paneId, 'row') },
+    { label: t('splitDown'), action: () => void splitPane(paneId, 'column') },
+    { label: t('closePane'), action: () => void closePane(paneId) },
+  ];
+  return (
+    <IconButton
+      tip={t('paneActions')}
+      className="pane-menu-button"
+      aria-haspopup="menu"
+      onClick={(event) => {
+        const box = event.currentTarget.getBoundingClientRect();
+        contextMenuStore.getState().show(box.left, box.bottom, entries());
+      }}
+    >
+      <Ellipsis {...ICON} />
+    </IconButton>
   );
 }
 
@@ -149,6 +184,7 @@ export function PathBar({ paneId, pane, onShowHidden }: PathBarProps) {
       )}
       <FolderButtons paneId={paneId} pane={pane} />
       <HoverButtons paneId={paneId} />
+      <PaneMenuButton paneId={paneId} pane={pane} />
     </div>
   );
 }

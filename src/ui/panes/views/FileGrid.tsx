@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { memo, useMemo, useRef, type MouseEvent } from 'react';
 import type { Item } from '../../../shared/item.js';
 import { displayName } from '../../state/displayName.js';
 import { isRecentlyModified } from '../items.js';
@@ -10,23 +10,10 @@ import type { ListingViewProps } from './FileTable.js';
 import { GridLabel } from './GridLabel.js';
 import { DEFAULT_TILE, gridColumns, gridRowHeight, imageHeight, tileHeight } from './gridLayout.js';
 import { Thumbnail } from './Thumbnail.js';
+import { useInnerWidth } from './useInnerWidth.js';
 import { useVirtualRows } from './useVirtualRows.js';
 import { useViewEvents } from './useViewEvents.js';
 import './FileGrid.css';
-
-/** The inner width of a scroll area, followed as it is resized. */
-function useInnerWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const area = ref.current;
-    if (area === null) return;
-    setWidth(area.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(area.clientWidth));
-    observer.observe(area);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
 
 /**
  * Whether a click on a row of tiles, off its tiles, fell between two of them

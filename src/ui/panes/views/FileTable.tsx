@@ -1,12 +1,13 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { Item } from '../../../shared/item.js';
 import type { ColumnId, ColumnSpec } from '../../../shared/workspace.js';
 import type { PaneState } from '../../state/panes.js';
 import type { ItemInteractions } from '../useItemInteractions.js';
-import { AUTO_MIN_WIDTH, NAME_MIN_WIDTH, ROW_H } from './columns.js';
+import { AUTO_MIN_WIDTH, fittingColumns, NAME_MIN_WIDTH, ROW_H } from './columns.js';
 import { EmptyFolder } from './EmptyFolder.js';
 import { TableHeader } from './TableHeader.js';
 import { TableRow } from './TableRow.js';
+import { useInnerWidth } from './useInnerWidth.js';
 import { useVirtualRows, type ShownFolder } from './useVirtualRows.js';
 import { useViewEvents } from './useViewEvents.js';
 import './FileTable.css';
@@ -74,19 +75,24 @@ export function FileTable({ paneId, pane, items, interactions, label, isListed, 
   const events = useViewEvents(paneId, pane, items, interactions, rows.scrollToRow);
 
   const columns = pane.scape.kind === 'table' ? pane.scape.columns : NO_COLUMNS;
-  const visible = useMemo(() => columns.filter((column) => column.visible), [columns]);
-  const autoWidths = useAutoWidths(rootRef, visible, items, rows);
-  const rowStyle = useMemo((): CSSProperties => {
-    const tracks = visible.map(({ id, width }) =>
+  const shown = useMemo(() => columns.filter((column) => column.visible), [columns]);
+  const autoWidths = useAutoWidths(rootRef, shown, items, rows);
+  const room = useInnerWidth(bodyRef);
+  const trackOf = useCallback(
+    ({ id, width }: ColumnSpec) =>
       id === 'name' ? NAME_MIN_WIDTH : width === 'auto' ? (autoWidths[id] ?? AUTO_MIN_WIDTH) : width,
-    );
+    [autoWidths],
+  );
+  const visible = useMemo(() => fittingColumns(shown, trackOf, room), [shown, trackOf, room]);
+  const rowStyle = useMemo((): CSSProperties => {
+    const tracks = visible.map(trackOf);
     return {
       gridTemplateColumns: visible
         .map(({ id }, index) => (id === 'name' ? `minmax(${NAME_MIN_WIDTH}px, 1fr)` : `${tracks[index]}px`))
         .join(' '),
       minWidth: tracks.reduce((sum, width) => sum + width, 0),
     };
-  }, [visible, autoWidths]);
+  }, [visible, trackOf]);
 
   const selected = useMemo(() => new Set(pane.selection), [pane.selection]);
   const { dropPath, renamingPath, containerDndProps } = interactions;

@@ -179,6 +179,33 @@ describe('the listing under the keyboard', () => {
   });
 });
 
+describe('a narrow pane', () => {
+  it.each([
+    ['one pane in a window of 340 px', { width: 340, height: 480 }, 1],
+    ['two panes in the smallest window', { width: 720, height: 480 }, 2],
+  ])(
+    "%s shows its folder's name, folds its buttons into a menu and drops columns rather than scroll sideways",
+    async (_, size, paneCount) => {
+      await fixture('a folder with a rather long name', { 'file.txt': '' });
+      await page.setViewportSize(size);
+      if (paneCount > 1) await page.keyboard.press(`${mod}+d`);
+      try {
+        const current = pane()
+          .getByRole('navigation')
+          .getByRole('button', { name: 'a folder with a rather long name' });
+        await expect.poll(async () => (await current.boundingBox())?.width ?? 0).toBeGreaterThan(60);
+        await pane().getByRole('button', { name: 'Pane actions' }).waitFor();
+        await pane().getByRole('button', { name: 'Open in Terminal' }).waitFor({ state: 'hidden' });
+        const body = pane().getByRole('grid').getByRole('rowgroup').last();
+        await expect.poll(() => body.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+      } finally {
+        if (paneCount > 1) await page.keyboard.press(`${mod}+w`);
+        await page.setViewportSize({ width: 1280, height: 800 });
+      }
+    },
+  );
+});
+
 describe('dropping on the trail', () => {
   it('moves an item dragged from the pane onto a step of its path, with Alt turning the copy into a move', async () => {
     const dir = await fixture('crumbs', { 'inner/m.txt': 'm' });
