@@ -42,11 +42,17 @@ function HistoryButtons({ paneId, pane }: { paneId: string; pane: PaneState }) {
   const ws = () => workspaceStore.getState();
   return (
     <>
-      <IconButton tip={t('back')} disabled={pane.history.back.length === 0} onClick={() => ws().goBack(paneId)}>
+      <IconButton
+        tip={t('back')}
+        className="pane-history-button"
+        disabled={pane.history.back.length === 0}
+        onClick={() => ws().goBack(paneId)}
+      >
         <ArrowLeft {...ICON} />
       </IconButton>
       <IconButton
         tip={t('forward')}
+        className="pane-history-button"
         disabled={pane.history.forward.length === 0}
         onClick={() => ws().goForward(paneId)}
       >
@@ -112,9 +118,12 @@ function FolderButtons({ paneId, pane }: { paneId: string; pane: PaneState }) {
 /** The pane's own buttons as one menu, for a pane too narrow to show them beside its trail. */
 function PaneMenuButton({ paneId, pane }: { paneId: string; pane: PaneState }) {
   const isFavorite = useFavoritesStore((state) => isFavorited(state.favorites, pane.path));
-  const { setScape } = workspaceStore.getState();
+  const { setScape, goBack, goForward } = workspaceStore.getState();
   const isGrid = pane.scape.kind === 'grid';
   const entries = (): MenuEntry[] => [
+    { label: t('back'), disabled: pane.history.back.length === 0, action: () => goBack(paneId) },
+    { label: t('forward'), disabled: pane.history.forward.length === 0, action: () => goForward(paneId) },
+    { label: '', separator: true },
     { label: t('openInTerminal'), action: () => void api.app.openTerminal(pane.path).catch(() => null) },
     { label: t(isFavorite ? 'removeFavorite' : 'addFavorite'), action: () => void toggleFavorite(pane.path) },
     {
