@@ -141,7 +141,7 @@ describe('keys while a dialog is open', () => {
 });
 
 describe('the listing under the keyboard', () => {
-  it('Escape clears a filter that hides everything, then the selection', async () => {
+  it('Escape clears a filter that hides everything, closes a dropdown, then clears the selection', async () => {
     await fixture('filtering', { 'one.txt': '', 'two.txt': '' });
     await row('one.txt').click();
     await page.keyboard.type('zz');
@@ -149,6 +149,11 @@ describe('the listing under the keyboard', () => {
     await page.keyboard.press('Escape');
     await row('two.txt').waitFor();
     await expect.poll(() => row('one.txt').getAttribute('aria-selected')).toBe('true');
+    await pane().getByRole('button', { name: 'Favorites & recents' }).click();
+    await page.getByRole('menu', { name: 'Favorites & recents' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu', { name: 'Favorites & recents' }).waitFor({ state: 'detached' });
+    expect(await row('one.txt').getAttribute('aria-selected')).toBe('true');
     await page.keyboard.press('Escape');
     await expect.poll(() => row('one.txt').getAttribute('aria-selected')).toBe('false');
   });

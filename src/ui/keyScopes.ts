@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 /** The screens that take key presses, as they stack over the workspace. */
-export type KeyScopeName = 'preview' | 'chordRecorder' | 'contextMenu' | 'dialog' | 'workspace';
+export type KeyScopeName = 'preview' | 'chordRecorder' | 'contextMenu' | 'dialog' | 'popover' | 'workspace';
 
 /** One screen's share of the key presses, for as long as it is on the stack. */
 export interface KeyScope {

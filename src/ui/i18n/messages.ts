@@ -82,7 +82,7 @@ export const messages = {
   kindSymlink: { en: 'Symlink', zh: '符号链接' },
   kindFile: { en: 'File', zh: '文件' },
   emptyFolder: { en: 'Empty folder', zh: '空文件夹' },
-  noItemsMatch: { en: 'No items match “{text}”', zh: '没有与“{text}”匹配的项目' },
+  noItemsMatch: { en: 'No items match “{what}”', zh: '没有与“{what}”匹配的项目' },
   cannotReadDir: { en: 'Cannot read this directory', zh: '无法读取此目录' },
 
   // Column header menu

@@ -10,7 +10,7 @@ export function EmptyFolder({ filter }: { filter: string }) {
   return (
     <div className="empty-folder">
       <FolderOpen size={40} strokeWidth={1.25} aria-hidden />
-      <span>{filter === '' ? t('emptyFolder') : t('noItemsMatch', { text: filter })}</span>
+      <span>{filter === '' ? t('emptyFolder') : t('noItemsMatch', { what: filter })}</span>
     </div>
   );
 }
