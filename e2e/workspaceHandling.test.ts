@@ -211,6 +211,27 @@ describe('a narrow pane', () => {
   );
 });
 
+describe('column widths', () => {
+  it('a drag on the border of a title widens its column, and undo takes it back in one step', async () => {
+    await fixture('columns', { 'a.txt': 'a' });
+    const title = pane().getByRole('columnheader', { name: /^Size/ });
+    const widthOf = async () => (await title.boundingBox())?.width ?? 0;
+    const before = await widthOf();
+    const border = await pane().getByRole('separator', { name: 'Resize "Size"' }).boundingBox();
+    if (border === null) throw new Error('The border of the size title is not drawn');
+    const y = border.y + border.height / 2;
+    await page.mouse.move(border.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(border.x - 30, y, { steps: 3 });
+    await page.mouse.move(border.x - 58, y, { steps: 3 });
+    await page.mouse.up();
+    await expect.poll(widthOf).toBeCloseTo(before + 60, -1);
+
+    await page.keyboard.press(`${mod}+z`);
+    await expect.poll(widthOf).toBeCloseTo(before, -1);
+  });
+});
+
 describe('dropping on the trail', () => {
   it('moves an item dragged from the pane onto a step of its path, with Alt turning the copy into a move', async () => {
     const dir = await fixture('crumbs', { 'inner/m.txt': 'm' });

@@ -88,6 +88,7 @@ export const messages = {
   // Column header menu
   autoFitAll: { en: 'Auto-fit all column widths', zh: '自动调整所有列宽' },
   resetWidths: { en: 'Reset column widths', zh: '重置列宽' },
+  resizeColumn: { en: 'Resize "{name}"', zh: '调整「{name}」的宽度' },
   moveColLeft: { en: 'Move "{name}" left', zh: '将「{name}」左移' },
   moveColRight: { en: 'Move "{name}" right', zh: '将「{name}」右移' },
 
@@ -132,6 +133,7 @@ export const messages = {
   cmdSplitDown: { en: 'Split pane down', zh: '向下拆分窗格' },
   cmdClosePane: { en: 'Close pane', zh: '关闭窗格' },
   cmdResizePanes: { en: 'Resize panes', zh: '调整窗格大小' },
+  cmdResizeColumn: { en: 'Resize column', zh: '调整列宽' },
   keepOnePane: { en: 'At least one pane must remain', zh: '至少需要保留一个窗格' },
 
   // Status bar
