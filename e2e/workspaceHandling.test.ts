@@ -232,6 +232,35 @@ describe('column widths', () => {
   });
 });
 
+describe('rubber-band selection', () => {
+  it('a drag from the empty space below the rows selects the rows it covers, and Mod adds them to the selection', async () => {
+    await fixture('band', { 'a.txt': '', 'b.txt': '', 'c.txt': '', 'd.txt': '' });
+    const selected = () =>
+      Promise.all(['a.txt', 'b.txt', 'c.txt', 'd.txt'].map((name) => row(name).getAttribute('aria-selected')));
+    const bandUpTo = async (name: string) => {
+      const last = await row('d.txt').boundingBox();
+      const target = await row(name).boundingBox();
+      if (last === null || target === null) throw new Error('The rows are not drawn');
+      const x = last.x + last.width / 2;
+      await page.mouse.move(x, last.y + 120);
+      await page.mouse.down();
+      await page.mouse.move(x, last.y + 60, { steps: 3 });
+      await page.mouse.move(x, target.y + target.height / 2, { steps: 3 });
+      await page.mouse.up();
+    };
+
+    await row('a.txt').click();
+    await bandUpTo('c.txt');
+    await expect.poll(selected).toEqual(['false', 'false', 'true', 'true']);
+
+    await row('a.txt').click();
+    await page.keyboard.down(mod);
+    await bandUpTo('d.txt');
+    await page.keyboard.up(mod);
+    await expect.poll(selected).toEqual(['true', 'false', 'false', 'true']);
+  });
+});
+
 describe('dropping on the trail', () => {
   it('moves an item dragged from the pane onto a step of its path, with Alt turning the copy into a move', async () => {
     const dir = await fixture('crumbs', { 'inner/m.txt': 'm' });

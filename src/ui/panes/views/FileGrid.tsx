@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, type MouseEvent } from 'react';
+import { memo, useCallback, useMemo, useRef, type MouseEvent } from 'react';
 import type { Item } from '../../../shared/item.js';
 import { displayName } from '../../state/displayName.js';
 import { isRecentlyModified } from '../items.js';
@@ -8,9 +8,10 @@ import { itemClassName, itemPointerProps } from './itemProps.js';
 import { EmptyFolder } from './EmptyFolder.js';
 import type { ListingViewProps } from './FileTable.js';
 import { GridLabel } from './GridLabel.js';
-import { DEFAULT_TILE, gridColumns, gridRowHeight, imageHeight, tileHeight } from './gridLayout.js';
+import { DEFAULT_TILE, GAP, PAD, gridColumns, gridRowHeight, imageHeight, tileHeight } from './gridLayout.js';
 import { Thumbnail } from './Thumbnail.js';
 import { useInnerWidth } from './useInnerWidth.js';
+import { bandStyle, useRubberBand } from './useRubberBand.js';
 import { useVirtualRows } from './useVirtualRows.js';
 import { useViewEvents } from './useViewEvents.js';
 import './FileGrid.css';
@@ -26,6 +27,8 @@ function isBetweenTiles(event: MouseEvent, row: Element): boolean {
   return first !== undefined && last !== undefined && event.clientX >= first.left && event.clientX <= last.right;
 }
 
+const isTile = (target: Element) => target.closest('[role="option"]') !== null;
+
 /** The grid view: virtualised rows of thumbnail tiles. */
 export function FileGrid({ paneId, pane, items, interactions, label, isListed, folder }: ListingViewProps) {
   const tile = pane.scape.kind === 'grid' ? pane.scape.tileSize : DEFAULT_TILE;
@@ -36,6 +39,17 @@ export function FileGrid({ paneId, pane, items, interactions, label, isListed, f
   const events = useViewEvents(paneId, pane, items, interactions, (index) =>
     rows.scrollToRow(Math.floor(index / columns)),
   );
+  const bandLayout = useCallback(
+    (area: HTMLElement) => ({
+      columns,
+      rowHeight,
+      padLeft: PAD,
+      tileWidth: (area.clientWidth - 2 * PAD - (columns - 1) * GAP) / columns,
+      gap: GAP,
+    }),
+    [columns, rowHeight],
+  );
+  const rubberBand = useRubberBand(scrollRef, paneId, items, bandLayout, isTile);
   const selected = useMemo(() => new Set(pane.selection), [pane.selection]);
   const { dropPath, renamingPath, containerDndProps } = interactions;
 
@@ -57,9 +71,10 @@ export function FileGrid({ paneId, pane, items, interactions, label, isListed, f
         })
       }
       onContextMenu={events.onBackgroundMenu}
+      onPointerDown={rubberBand.onPointerDown}
       onClick={(event) => {
         const target = event.target as Element;
-        if (target.closest('[role="option"]')) return;
+        if (rubberBand.endedDrag() || isTile(target)) return;
         const row = target.closest('.grid-row');
         if (row === null || !isBetweenTiles(event, row)) events.clearSelection();
       }}
@@ -99,6 +114,7 @@ export function FileGrid({ paneId, pane, items, interactions, label, isListed, f
           <div style={{ height: rows.spaceBelow }} />
         </>
       )}
+      {rubberBand.band !== null && <div className="rubber-band" style={bandStyle(rubberBand.band)} />}
     </div>
   );
 }

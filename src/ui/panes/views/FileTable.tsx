@@ -8,6 +8,7 @@ import { EmptyFolder } from './EmptyFolder.js';
 import { TableHeader } from './TableHeader.js';
 import { TableRow } from './TableRow.js';
 import { useInnerWidth } from './useInnerWidth.js';
+import { bandStyle, useRubberBand } from './useRubberBand.js';
 import { useVirtualRows, type ShownFolder } from './useVirtualRows.js';
 import { useViewEvents } from './useViewEvents.js';
 import './FileTable.css';
@@ -31,6 +32,9 @@ type AutoWidths = Partial<Record<ColumnId, number>>;
 /** Horizontal padding of a cell, both sides together. */
 const CELL_PADDING = 16;
 const NO_COLUMNS: ColumnSpec[] = [];
+const TABLE_BAND_LAYOUT = { columns: 1, rowHeight: ROW_H, padLeft: 0, tileWidth: 0, gap: 0 };
+const tableBandLayout = () => TABLE_BAND_LAYOUT;
+const isRow = (target: Element) => target.closest('[role="row"]') !== null;
 
 /**
  * Widths of the "auto" columns: the widest content among the rows built and the
@@ -73,6 +77,7 @@ export function FileTable({ paneId, pane, items, interactions, label, isListed, 
   const bodyRef = useRef<HTMLDivElement>(null);
   const rows = useVirtualRows(bodyRef, items.length, ROW_H, folder);
   const events = useViewEvents(paneId, pane, items, interactions, rows.scrollToRow);
+  const rubberBand = useRubberBand(bodyRef, paneId, items, tableBandLayout, isRow);
 
   const columns = pane.scape.kind === 'table' ? pane.scape.columns : NO_COLUMNS;
   const shown = useMemo(() => columns.filter((column) => column.visible), [columns]);
@@ -130,8 +135,9 @@ export function FileTable({ paneId, pane, items, interactions, label, isListed, 
         onScroll={(event) => {
           if (headRef.current !== null) headRef.current.scrollLeft = event.currentTarget.scrollLeft;
         }}
+        onPointerDown={rubberBand.onPointerDown}
         onClick={(event) => {
-          if (!(event.target as Element).closest('[role="row"]')) events.clearSelection();
+          if (!rubberBand.endedDrag() && !isRow(event.target as Element)) events.clearSelection();
         }}
         onDoubleClick={(event) => {
           if (!(event.target as Element).closest('[role="row"]')) events.goToParent();
@@ -160,6 +166,7 @@ export function FileTable({ paneId, pane, items, interactions, label, isListed, 
             <div className="row-spacer" style={{ height: rows.spaceBelow }} />
           </>
         )}
+        {rubberBand.band !== null && <div className="rubber-band" style={bandStyle(rubberBand.band)} />}
       </div>
     </div>
   );
