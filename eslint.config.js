@@ -31,6 +31,7 @@ const featureSeams = [
   'keyboard/commandActions.js',
   'keyboard/chords.js',
   'keyboard/chordRecorder.js',
+  'keyboard/listNavigation.js',
   'panes/itemMenu.js',
   'panes/contextMenu.js',
   'panes/views/ItemIcon.js',

@@ -105,7 +105,9 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     await dropOwnDataDir();
   };
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    // A context of its own rather than newPage's hidden one, which the accessibility audits cannot reach into.
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
     // A machine running other suites can take long to render: waits fail only far beyond a quiet run.
     page.setDefaultTimeout(90_000);
     const pageErrors = collectErrors(page);

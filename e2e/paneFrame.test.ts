@@ -151,7 +151,8 @@ describe('the path bar', () => {
 });
 
 describe('split view', () => {
-  const separators = () => page.getByRole('main').getByRole('separator');
+  // The splitters, not the borders between column titles.
+  const separators = () => page.getByRole('main').getByRole('separator', { name: 'Resize panes' });
 
   it('splits right and down, resizes by dragging as one undoable step, and closes', async () => {
     await panes().first().hover();

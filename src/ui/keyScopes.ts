@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 /** The screens that take key presses, as they stack over the workspace. */
-export type KeyScopeName = 'preview' | 'chordRecorder' | 'contextMenu' | 'dialog' | 'workspace';
+export type KeyScopeName = 'preview' | 'chordRecorder' | 'contextMenu' | 'dialog' | 'popover' | 'workspace';
 
 /** One screen's share of the key presses, for as long as it is on the stack. */
 export interface KeyScope {
@@ -15,6 +15,9 @@ export interface KeyScope {
   /** Handles one press; true when it took the press, so that no scope below sees it. */
   onKey(event: KeyboardEvent): boolean;
 }
+
+/** Marks a part of the page (a pane's listing) where the workspace's keys apply as on the page itself. */
+export const WORKSPACE_ATTRIBUTE = 'data-workspace-keys';
 
 const stack: KeyScope[] = [];
 

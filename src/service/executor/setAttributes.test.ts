@@ -118,9 +118,16 @@ describe('setAttributes', () => {
     expect((await lstat(at('project', 'notes.txt'))).mtimeMs).toBe(mtimeMs);
     expect((await lstat(at('project', 'src'))).mtimeMs).not.toBe(mtimeMs);
     await h.executor.undo(token);
-    // Node passes times on to the microsecond: the lines agree to that.
-    const toMicroseconds = (lines: string) => lines.replace(/(\.\d{6})\d{3}/g, '$1');
-    expect(toMicroseconds(statLines())).toBe(toMicroseconds(before));
+    // Node passes times on as a double of seconds, good to about a microsecond: the lines agree to that.
+    const withoutTimes = (lines: string) => lines.replace(/\d\d:\d\d:\d\d\.\d+/g, 'T');
+    const secondsOfDay = (lines: string) =>
+      [...lines.matchAll(/(\d\d):(\d\d):(\d\d\.\d+)/g)].map(
+        ([, hours = '0', minutes = '0', seconds = '0']) => +hours * 3600 + +minutes * 60 + +seconds,
+      );
+    const after = statLines();
+    expect(withoutTimes(after)).toBe(withoutTimes(before));
+    const times = secondsOfDay(before);
+    expect(secondsOfDay(after).every((time, index) => Math.abs(time - (times[index] ?? 0)) < 2e-6)).toBe(true);
   });
 
   it('lists an item that refuses the change, changes the others, and undo restores them', async () => {

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pushKeyScope } from '../keyScopes.js';
 import { Modal } from './Modal.js';
 
 afterEach(cleanup);
@@ -71,6 +72,26 @@ describe('the modal frame', () => {
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     window.removeEventListener('keydown', behind);
     expect(behind).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['keeps the keys of the workspace from acting behind it', false, []],
+    ['lets them through when it only informs', true, ['Delete', 'Tab']],
+  ])('%s', (_, letsCommandsThrough, heard) => {
+    const workspace: string[] = [];
+    const popWorkspace = pushKeyScope({
+      name: 'workspace',
+      isFirst: false,
+      onKey: (event) => workspace.push(event.key) > 0,
+    });
+    render(
+      <Modal title="Card" letsCommandsThrough={letsCommandsThrough}>
+        <button type="button">Done</button>
+      </Modal>,
+    );
+    for (const key of ['Delete', 'Tab']) fireEvent.keyDown(screen.getByRole('button', { name: 'Done' }), { key });
+    popWorkspace();
+    expect(workspace).toEqual(heard);
   });
 
   it('wraps Tab and Shift+Tab around its controls', () => {

@@ -26,6 +26,11 @@ export interface ModalProps {
   width?: number;
   /** Stands above every other dialog: for a question that holds up running work. */
   isOnTop?: boolean;
+  /**
+   * The workspace's commands still run beneath it: for a card that only
+   * informs. Any other dialog keeps them from acting behind it.
+   */
+  letsCommandsThrough?: boolean;
   children: ReactNode;
 }
 
@@ -43,7 +48,14 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
  * the content marked `data-autofocus`, else its first control), stays inside
  * while it is open, and goes back to where it was when it closes.
  */
-export function Modal({ title, onClose, width = 480, isOnTop = false, children }: ModalProps) {
+export function Modal({
+  title,
+  onClose,
+  width = 480,
+  isOnTop = false,
+  letsCommandsThrough = false,
+  children,
+}: ModalProps) {
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -63,16 +75,21 @@ export function Modal({ title, onClose, width = 480, isOnTop = false, children }
   }, [opener]);
 
   // Escape closes the dialog even when the control that had the focus went away (with its row, say).
+  // Every other press stops here too, so that no command of the workspace behind acts while the
+  // dialog is up; the press keeps its default effect (Tab still moves the focus).
   // The scope stays put while the dialog is open, so stacked dialogs keep their order.
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
   }, [onClose]);
-  const onStrayKey = useCallback((event: globalThis.KeyboardEvent) => {
-    if (event.key !== 'Escape') return false;
-    closeRef.current?.();
-    return true;
-  }, []);
+  const onStrayKey = useCallback(
+    (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape') return !letsCommandsThrough;
+      closeRef.current?.();
+      return true;
+    },
+    [letsCommandsThrough],
+  );
   useKeyScope({ name: 'dialog', isFirst: false, onKey: onStrayKey });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -39,7 +39,7 @@ export function WelcomeOverlay() {
   const keybindings = useSettingsStore((state) => state.keybindings);
   if (!isVisible) return null;
   return (
-    <Modal title={t('welcomeTitle')} width={560} isOnTop onClose={dismiss}>
+    <Modal title={t('welcomeTitle')} width={560} isOnTop letsCommandsThrough onClose={dismiss}>
       <div className="welcome">
         <p className="welcome-intro">{t('welcomeIntro')}</p>
         <ul className="welcome-gestures">

@@ -71,6 +71,7 @@ export const messages = {
   splitRight: { en: 'Split right', zh: '向右拆分' },
   splitDown: { en: 'Split down', zh: '向下拆分' },
   closePane: { en: 'Close pane', zh: '关闭窗格' },
+  paneActions: { en: 'Pane actions', zh: '窗格操作' },
   pathField: { en: 'Folder path', zh: '文件夹路径' },
 
   // Favorite command labels
@@ -86,11 +87,13 @@ export const messages = {
   kindSymlink: { en: 'Symlink', zh: '符号链接' },
   kindFile: { en: 'File', zh: '文件' },
   emptyFolder: { en: 'Empty folder', zh: '空文件夹' },
+  noItemsMatch: { en: 'No items match “{what}”', zh: '没有与“{what}”匹配的项目' },
   cannotReadDir: { en: 'Cannot read this directory', zh: '无法读取此目录' },
 
   // Column header menu
   autoFitAll: { en: 'Auto-fit all column widths', zh: '自动调整所有列宽' },
   resetWidths: { en: 'Reset column widths', zh: '重置列宽' },
+  resizeColumn: { en: 'Resize "{name}"', zh: '调整「{name}」的宽度' },
   moveColLeft: { en: 'Move "{name}" left', zh: '将「{name}」左移' },
   moveColRight: { en: 'Move "{name}" right', zh: '将「{name}」右移' },
 
@@ -150,6 +153,7 @@ export const messages = {
   cmdReopenTab: { en: 'Reopen closed tab', zh: '重新打开已关闭的标签页' },
   cmdMoveTab: { en: 'Move tab', zh: '移动标签页' },
   cmdResizePanes: { en: 'Resize panes', zh: '调整窗格大小' },
+  cmdResizeColumn: { en: 'Resize column', zh: '调整列宽' },
   keepOnePane: { en: 'At least one pane must remain', zh: '至少需要保留一个窗格' },
 
   // Status bar
@@ -416,6 +420,7 @@ export const messages = {
   kCut: { en: 'Cut', zh: '剪切' },
   kPaste: { en: 'Paste', zh: '粘贴' },
   kSelectAll: { en: 'Select all', zh: '全选' },
+  kClearFilterOrSelection: { en: 'Clear filter or selection', zh: '清除筛选或选择' },
   kDelete: { en: 'Delete (to staging area)', zh: '删除（移至暂存区）' },
   kRename: { en: 'Rename', zh: '重命名' },
   kNewFolder: { en: 'New folder', zh: '新建文件夹' },

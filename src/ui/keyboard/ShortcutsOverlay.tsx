@@ -57,7 +57,8 @@ export function ShortcutsOverlay() {
   return (
     <Modal title={t('shortcutsTitle')} onClose={close} width={680}>
       <p className="shortcuts-hint">{t('shortcutsHint')}</p>
-      <div className="shortcuts-scroller">
+      {/* A stop of the Tab order, so that the keyboard can scroll the list too. */}
+      <div className="shortcuts-scroller" role="region" aria-label={t('shortcutsTitle')} tabIndex={0}>
         <div className="shortcuts-columns">
           {sections.map((section) => (
             <Section key={section.heading} {...section} />

@@ -71,7 +71,9 @@ describe('buildChordIndex', () => {
     expect(index.get('Mod+Shift+?')).toBe('help.shortcuts');
     expect(index.get('Ctrl+Tab')).toBe('tab.next');
     expect(index.get('Mod+PageUp')).toBe('tab.previous');
-    expect(index.size).toBe(APP_COMMANDS.length + 7);
+    expect(index.get('Alt+ArrowLeft')).toBe('nav.back');
+    expect(index.get('Alt+ArrowRight')).toBe('nav.forward');
+    expect(index.size).toBe(APP_COMMANDS.length + 9);
   });
 
   it.each<[string, Record<string, string>, string, string | undefined]>([
@@ -97,7 +99,8 @@ describe('formatChord', () => {
     ['Mod+Alt+C', '⌘⌥C', 'Ctrl+Alt+C'],
     ['Ctrl+Z', '⌃Z', 'Ctrl+Z'],
     ['Mod+Backspace,Delete', '⌘Backspace', 'Ctrl+Backspace'],
-    ['Mod+ArrowUp', '⌘ArrowUp', 'Ctrl+ArrowUp'],
+    ['Mod+ArrowUp', '⌘↑', 'Ctrl+↑'],
+    ['Alt+ArrowLeft', '⌥←', 'Alt+←'],
     ['Mod+[', '⌘[', 'Ctrl+['],
     ['Mod+Shift+.', '⌘⇧.', 'Ctrl+Shift+.'],
     ['Mod+Shift+/,Mod+Shift+?', '⌘⇧/', 'Ctrl+Shift+/'],

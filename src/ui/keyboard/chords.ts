@@ -25,7 +25,14 @@ const MODIFIER_KEYS = new Set(['Meta', 'Control', 'Alt', 'Shift']);
  * names of their own; shown, they read as the characters again.
  */
 const KEY_NAMES: Readonly<Record<string, string>> = { ' ': 'Space', ',': 'Comma', '+': 'Plus' };
-const SHOWN_AS: Readonly<Record<string, string>> = { Comma: ',', Plus: '+' };
+const SHOWN_AS: Readonly<Record<string, string>> = {
+  Comma: ',',
+  Plus: '+',
+  ArrowUp: '↑',
+  ArrowDown: '↓',
+  ArrowLeft: '←',
+  ArrowRight: '→',
+};
 
 /** The chord of a key press, or null for a modifier key pressed alone. */
 export function eventToChord(press: KeyPress, mac = isMac()): string | null {

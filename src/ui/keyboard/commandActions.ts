@@ -64,6 +64,13 @@ function cyclePane(): void {
   if (next !== undefined) setActivePane(next);
 }
 
+/** A filter that is showing goes first; without one, the selection. */
+function clearFilterOrSelection(paneId: string, pane: PaneState): void {
+  const workspace = workspaceStore.getState();
+  if (pane.filter !== '') workspace.setFilter(paneId, '');
+  else if (pane.selection.length > 0) workspace.setSelection(paneId, [], pane.focusedPath);
+}
+
 /** What each keyboard command does; the type keeps it complete over the command table. */
 export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
   'edit.undo': () => void undoStore.getState().undo(),
@@ -77,6 +84,7 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
       visibleItems(paneId).map((item) => item.path),
     ),
   ),
+  'edit.clearFilterOrSelection': onActive(clearFilterOrSelection),
   'file.delete': onActive((paneId, pane) => deleteKeepingFocus(paneId, pane.selection, displayedItemsOf(paneId))),
   'file.rename': onActive((paneId, pane) => {
     const [only] = pane.selection;

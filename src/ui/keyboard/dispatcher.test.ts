@@ -26,6 +26,7 @@ function press(key: string, fields: Partial<DispatchPress> = {}): DispatchPress 
     onControl: false,
     isComposing: false,
     altGraph: false,
+    inWorkspace: true,
     ...fields,
   };
 }
@@ -50,7 +51,14 @@ describe('the dispatch of a press, in order', () => {
     ],
     ['a chord runs its command', press('z', { ctrlKey: true }), ready, { kind: 'command', id: 'edit.undo' }],
     ['a chord wins over the list keys', press('ArrowUp', { ctrlKey: true }), ready, { kind: 'command', id: 'nav.up' }],
-    ['Tab cycles panes even while a dialog is open', press('Tab'), ready, { kind: 'command', id: 'pane.cycle' }],
+    ['Tab cycles panes from the workspace', press('Tab'), ready, { kind: 'command', id: 'pane.cycle' }],
+    ['Tab on a control moves the focus', press('Tab', { inWorkspace: false }), ready, { kind: 'pass' }],
+    [
+      'Shift+Tab on a control moves the focus back',
+      press('Tab', { shiftKey: true, inWorkspace: false }),
+      ready,
+      { kind: 'pass' },
+    ],
     [
       'then the list keys',
       press('ArrowDown'),

@@ -1,4 +1,4 @@
-import { pushKeyScope } from '../keyScopes.js';
+import { pushKeyScope, WORKSPACE_ATTRIBUTE } from '../keyScopes.js';
 import { openItemIn } from '../panes/itemMenu.js';
 import { isPreviewOpen } from '../preview/previewStore.js';
 import { settingsStore } from '../state/settings.js';
@@ -20,6 +20,8 @@ export interface DispatchPress extends KeyPress {
   isComposing: boolean;
   /** AltGraph is held: the press types a character of the layout (Windows reports it as Ctrl+Alt). */
   altGraph: boolean;
+  /** Aimed at the page itself or a pane's listing, where Tab moves between panes rather than between controls. */
+  inWorkspace: boolean;
 }
 
 /** What the application's window does at the moment of a press. */
@@ -52,6 +54,7 @@ export function decide(
   context: DispatchContext,
 ): Decision {
   if (press.inTextField || context.isCaptured) return PASS;
+  if (press.key === 'Tab' && !press.inWorkspace) return PASS;
   if (press.onControl && (press.key === 'Enter' || press.key === ' ')) return PASS;
   if (press.isComposing || press.key === 'Process' || press.key === 'Dead') return PASS;
   if (!press.altGraph) {
@@ -76,6 +79,11 @@ function isTextTarget(target: EventTarget | null): boolean {
   return !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset', 'image'].includes(target.type);
 }
 
+function isWorkspaceTarget(target: EventTarget | null): boolean {
+  if (target === document.body || target === document.documentElement || target === null) return true;
+  return target instanceof Element && target.closest(`[${WORKSPACE_ATTRIBUTE}]`) !== null;
+}
+
 function isControlTarget(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest('button, a[href], select, summary, [role="menuitem"]') !== null;
 }
@@ -92,6 +100,7 @@ function pressOf(event: KeyboardEvent): DispatchPress {
     onControl: isControlTarget(event.target),
     isComposing: event.isComposing,
     altGraph: event.getModifierState('AltGraph'),
+    inWorkspace: isWorkspaceTarget(event.target),
   };
 }
 

@@ -72,3 +72,32 @@ describe('the list keys', () => {
     expect(listMove(press, list)).toBeNull();
   });
 });
+
+describe('the list keys over rows of 4 tiles, 12 in sight', () => {
+  const grid = { columns: 4, pageItems: 12 };
+  it.each([
+    ['Down moves a row', key('ArrowDown'), state(5, [5]), select([9], 9)],
+    ['Down into a short last row goes to the last item', key('ArrowDown'), state(21), select([24], 24)],
+    ['Down on the last row stays', key('ArrowDown'), state(24), select([24], 24)],
+    ['Up moves a row', key('ArrowUp'), state(9), select([5], 5)],
+    ['Up on the first row stays', key('ArrowUp'), state(2), select([2], 2)],
+    ['Right moves one, across the end of a row', key('ArrowRight'), state(3), select([4], 4)],
+    ['Left on the first stays', key('ArrowLeft'), state(0), select([0], 0)],
+    ['Right with no focus goes to the first', key('ArrowRight'), state(null), select([0], 0)],
+    ['Page Down moves a page of tiles', key('PageDown'), state(1), select([13], 13)],
+    ['Page Up moves a page of tiles', key('PageUp'), state(14), select([2], 2)],
+    [
+      'Shift+Down adds the row passed over',
+      key('ArrowDown', { shiftKey: true }),
+      state(1, [1]),
+      select([1, 2, 3, 4, 5], 5),
+    ],
+    ['Shift+Right adds the next', key('ArrowRight', { shiftKey: true }), state(1, [1]), select([1, 2], 2)],
+  ])('%s', (_what, press, list, expected) => {
+    expect(listMove(press, list, grid)).toEqual(expected);
+  });
+
+  it('leaves Left and Right alone in a table', () => {
+    expect(listMove(key('ArrowRight'), state(1))).toBeNull();
+  });
+});

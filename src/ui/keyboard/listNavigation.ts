@@ -1,7 +1,15 @@
 import type { KeyPress } from './chords.js';
 
-/** Items the Page keys move by. */
+/** Items the Page keys move by where the view's page is not known. */
 export const PAGE_STEP = 10;
+
+/** How the items lie in the view: items per row (1 for a table) and items in sight at once. */
+export interface ListGeometry {
+  columns: number;
+  pageItems: number;
+}
+
+const ONE_COLUMN: ListGeometry = { columns: 1, pageItems: PAGE_STEP };
 
 /** What the list keys see of the active pane. */
 export interface ListState {
@@ -16,19 +24,27 @@ export type ListMove =
   { kind: 'select'; selection: string[]; focusedPath: string } | { kind: 'open'; path: string } | { kind: 'up' };
 
 const STEP_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Home', 'End', 'PageDown', 'PageUp']);
+const SIDE_KEYS = new Set(['ArrowLeft', 'ArrowRight']);
 
 /** The index a step key goes to from `current` (-1 for none) in a list of `count`. */
-function targetIndex(key: string, current: number, count: number): number {
+function targetIndex(key: string, current: number, count: number, geometry: ListGeometry): number {
   const last = count - 1;
+  const { columns, pageItems } = geometry;
+  if (current < 0 && key.startsWith('Arrow')) return 0;
   switch (key) {
     case 'ArrowDown':
-      return Math.min(current + 1, last);
+      // The last row of tiles keeps the focus where it is.
+      return Math.floor(current / columns) === Math.floor(last / columns) ? current : Math.min(current + columns, last);
     case 'ArrowUp':
-      return current <= 0 ? 0 : current - 1;
+      return current - columns < 0 ? current : current - columns;
+    case 'ArrowRight':
+      return Math.min(current + 1, last);
+    case 'ArrowLeft':
+      return Math.max(current - 1, 0);
     case 'PageDown':
-      return Math.min(Math.max(current, 0) + PAGE_STEP, last);
+      return Math.min(Math.max(current, 0) + Math.max(1, pageItems), last);
     case 'PageUp':
-      return Math.max(current - PAGE_STEP, 0);
+      return Math.max(current - Math.max(1, pageItems), 0);
     case 'Home':
       return 0;
     default:
@@ -37,12 +53,13 @@ function targetIndex(key: string, current: number, count: number): number {
 }
 
 /**
- * The listing's answer to a press, or null when it declines. Arrows move the
- * focus one item, Page keys a page, Home and End to the ends; with Shift they
- * add to the selection instead of replacing it. Enter opens the focused item,
- * Backspace goes to the parent folder.
+ * The listing's answer to a press, or null when it declines. Up and Down move
+ * the focus a row, Left and Right one item where rows hold several, Page keys
+ * a page, Home and End to the ends; with Shift they add to the selection
+ * instead of replacing it. Enter opens the focused item, Backspace goes to the
+ * parent folder.
  */
-export function listMove(press: KeyPress, list: ListState): ListMove | null {
+export function listMove(press: KeyPress, list: ListState, geometry = ONE_COLUMN): ListMove | null {
   if (press.metaKey || press.ctrlKey || press.altKey) return null;
   if (press.key === 'Backspace') return press.shiftKey ? null : { kind: 'up' };
   if (list.paths.length === 0) return null;
@@ -50,14 +67,14 @@ export function listMove(press: KeyPress, list: ListState): ListMove | null {
     const focused = list.focusedPath;
     return focused !== null && list.paths.includes(focused) ? { kind: 'open', path: focused } : null;
   }
-  if (!STEP_KEYS.has(press.key)) return null;
+  if (!STEP_KEYS.has(press.key) && !(geometry.columns > 1 && SIDE_KEYS.has(press.key))) return null;
   const current = list.focusedPath === null ? -1 : list.paths.indexOf(list.focusedPath);
-  const target = targetIndex(press.key, current, list.paths.length);
+  const target = targetIndex(press.key, current, list.paths.length, geometry);
   const path = list.paths[target];
   if (path === undefined) return null;
   if (!press.shiftKey || list.focusedPath === null) return { kind: 'select', selection: [path], focusedPath: path };
-  // One step adds the item reached; a longer jump adds every item passed over.
-  const isStep = press.key === 'ArrowDown' || press.key === 'ArrowUp' || current < 0;
+  // A step to the next item adds the item reached; a longer jump adds every item passed over.
+  const isStep = Math.abs(target - current) <= 1 || current < 0;
   const passed = isStep ? [path] : list.paths.slice(Math.min(current, target), Math.max(current, target) + 1);
   const added = passed.filter((candidate) => !list.selection.includes(candidate));
   return { kind: 'select', selection: [...list.selection, ...added], focusedPath: path };

@@ -1,10 +1,9 @@
 import { useState, type DragEvent } from 'react';
-import { api } from '../api.js';
 import { displayName } from '../state/displayName.js';
-import { moveItems } from '../state/fileCommands.js';
 import { breadcrumbs, type Breadcrumb } from '../state/paths.js';
 import { workspaceStore } from '../state/workspace.js';
 import { collapseTrail } from './breadcrumbTrail.js';
+import { acceptDrag, dropItemsOn } from './dropItems.js';
 import './Breadcrumbs.css';
 
 interface BreadcrumbsProps {
@@ -16,9 +15,7 @@ interface BreadcrumbsProps {
   onShowHidden: (x: number, y: number, hidden: Breadcrumb[]) => void;
 }
 
-const carriesFiles = (event: DragEvent) => event.dataTransfer.types.includes('Files');
-
-/** The steps from the root to the pane's folder, each a button and a drop target that moves. */
+/** The steps from the root to the pane's folder, each a button and a drop target that moves or copies. */
 export function Breadcrumbs({ paneId, path, onEdit, onShowHidden }: BreadcrumbsProps) {
   const [dropPath, setDropPath] = useState<string | null>(null);
   const steps = breadcrumbs(path);
@@ -26,11 +23,9 @@ export function Breadcrumbs({ paneId, path, onEdit, onShowHidden }: BreadcrumbsP
   const current = steps.at(-1)?.path;
 
   const drop = (event: DragEvent, target: string) => {
-    if (!carriesFiles(event)) return;
     event.preventDefault();
     setDropPath(null);
-    const sources = [...event.dataTransfer.files].map((file) => api.files.pathFor(file)).filter((p) => p !== '');
-    void moveItems(sources, target);
+    void dropItemsOn(event, target);
   };
 
   const step = (crumb: Breadcrumb) => (
@@ -44,10 +39,7 @@ export function Breadcrumbs({ paneId, path, onEdit, onShowHidden }: BreadcrumbsP
           if (crumb.path !== current) workspaceStore.getState().navigate(paneId, crumb.path);
         }}
         onDragOver={(event) => {
-          if (!carriesFiles(event)) return;
-          event.preventDefault();
-          event.dataTransfer.dropEffect = 'move';
-          setDropPath(crumb.path);
+          if (acceptDrag(event)) setDropPath(crumb.path);
         }}
         onDragLeave={() => setDropPath((shown) => (shown === crumb.path ? null : shown))}
         onDrop={(event) => drop(event, crumb.path)}

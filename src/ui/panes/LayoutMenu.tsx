@@ -13,6 +13,7 @@ import {
 import { LAYOUT_COLORS, useLayoutsStore } from '../state/layouts.js';
 import { useWorkspaceStore } from '../state/workspace.js';
 import { IconButton } from '../controls/IconButton.js';
+import { useEscapeToClose } from '../controls/useEscapeToClose.js';
 import { useOutsidePress } from '../controls/useOutsidePress.js';
 import './LayoutMenu.css';
 
@@ -168,6 +169,7 @@ export function LayoutMenu() {
   const refs = useMemo(() => [buttonRef, dropdownRef], []);
   const close = useCallback(() => setOpen(false), []);
   useOutsidePress(isOpen, refs, close);
+  useEscapeToClose(isOpen, close);
   const active = layouts.find((layout) => layout.id === activeLayoutId);
   const title = t('layouts');
   return (

@@ -4,6 +4,7 @@ import {
   ArrowUp,
   Columns2,
   FolderPlus,
+  Ellipsis,
   LayoutGrid,
   List,
   Rows2,
@@ -23,6 +24,7 @@ import { clampTileSize, defaultTableScape, TILE_SIZE, type PaneState } from '../
 import { breadcrumbs, type Breadcrumb } from '../state/paths.js';
 import { workspaceStore } from '../state/workspace.js';
 import { Breadcrumbs } from './Breadcrumbs.js';
+import { contextMenuStore, type MenuEntry } from './contextMenu.js';
 import type { Completion } from './completePath.js';
 import { ICON, IconButton } from '../controls/IconButton.js';
 import { PathField } from './PathField.js';
@@ -41,11 +43,17 @@ function HistoryButtons({ paneId, pane }: { paneId: string; pane: PaneState }) {
   const ws = () => workspaceStore.getState();
   return (
     <>
-      <IconButton tip={t('back')} disabled={pane.history.back.length === 0} onClick={() => ws().goBack(paneId)}>
+      <IconButton
+        tip={t('back')}
+        className="pane-history-button"
+        disabled={pane.history.back.length === 0}
+        onClick={() => ws().goBack(paneId)}
+      >
         <ArrowLeft {...ICON} />
       </IconButton>
       <IconButton
         tip={t('forward')}
+        className="pane-history-button"
         disabled={pane.history.forward.length === 0}
         onClick={() => ws().goForward(paneId)}
       >
@@ -69,7 +77,7 @@ function FolderButtons({ paneId, pane }: { paneId: string; pane: PaneState }) {
   const { scape } = pane;
   const setScape = workspaceStore.getState().setScape;
   return (
-    <>
+    <div className="pane-folder-buttons">
       <IconButton tip={t('openInTerminal')} onClick={() => void api.app.openTerminal(pane.path).catch(toastFailure)}>
         <SquareTerminal {...ICON} />
       </IconButton>
@@ -104,7 +112,43 @@ function FolderButtons({ paneId, pane }: { paneId: string; pane: PaneState }) {
           }
         />
       )}
-    </>
+    </div>
+  );
+}
+
+/** The pane's own buttons as one menu, for a pane too narrow to show them beside its trail. */
+function PaneMenuButton({ paneId, pane }: { paneId: string; pane: PaneState }) {
+  const isFavorite = useFavoritesStore((state) => isFavorited(state.favorites, pane.path));
+  const { setScape, goBack, goForward } = workspaceStore.getState();
+  const isGrid = pane.scape.kind === 'grid';
+  const entries = (): MenuEntry[] => [
+    { label: t('back'), disabled: pane.history.back.length === 0, action: () => goBack(paneId) },
+    { label: t('forward'), disabled: pane.history.forward.length === 0, action: () => goForward(paneId) },
+    { label: '', separator: true },
+    { label: t('openInTerminal'), action: () => void api.app.openTerminal(pane.path).catch(toastFailure) },
+    { label: t(isFavorite ? 'removeFavorite' : 'addFavorite'), action: () => void toggleFavorite(pane.path) },
+    {
+      label: t(isGrid ? 'switchToList' : 'switchToGrid'),
+      action: () => setScape(paneId, isGrid ? defaultTableScape() : { kind: 'grid', tileSize: TILE_SIZE.initial }),
+    },
+    { label: '', separator: true },
+    { label: t('newFolderHere'), action: () => void createAndRename(paneId, 'folder') },
+    { label: t('splitRight'), action: () => void splitPane(paneId, 'row') },
+    { label: t('splitDown'), action: () => void splitPane(paneId, 'column') },
+    { label: t('closePane'), action: () => void closePane(paneId) },
+  ];
+  return (
+    <IconButton
+      tip={t('paneActions')}
+      className="pane-menu-button"
+      aria-haspopup="menu"
+      onClick={(event) => {
+        const box = event.currentTarget.getBoundingClientRect();
+        contextMenuStore.getState().show(box.left, box.bottom, entries());
+      }}
+    >
+      <Ellipsis {...ICON} />
+    </IconButton>
   );
 }
 
@@ -150,6 +194,7 @@ export function PathBar({ paneId, pane, onShowHidden }: PathBarProps) {
       )}
       <FolderButtons paneId={paneId} pane={pane} />
       <HoverButtons paneId={paneId} />
+      <PaneMenuButton paneId={paneId} pane={pane} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { baseNameOf } from '../state/paths.js';
 import { useRecentsStore } from '../state/recents.js';
 import { workspaceStore } from '../state/workspace.js';
 import { ICON, IconButton } from '../controls/IconButton.js';
+import { useEscapeToClose } from '../controls/useEscapeToClose.js';
 import { useOutsidePress } from '../controls/useOutsidePress.js';
 import { displayName } from '../state/displayName.js';
 import './QuickAccessDropdown.css';
@@ -110,6 +111,7 @@ export function QuickAccessDropdown({ paneId }: { paneId: string }) {
   const close = useCallback(() => setPlace(null), []);
   const refs = useMemo(() => [button, menu], []);
   useOutsidePress(place !== null, refs, close);
+  useEscapeToClose(place !== null, close);
 
   const toggle = () => {
     const rect = button.current?.getBoundingClientRect();

@@ -18,7 +18,7 @@ import { leafOfTab } from '../state/tabTree.js';
 import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
 import { contextMenuStore } from './contextMenu.js';
 import { TAB_TYPE, tabDragStore, useTabDragStore } from './tabDrag.js';
-import { acceptDrag, dropInto } from './useItemInteractions.js';
+import { acceptDrag, dropItemsOn } from './dropItems.js';
 import './TabStrip.css';
 
 /** A tab's name: the folder's name, or the root's path. */
@@ -73,7 +73,7 @@ export function TabStrip({ paneId }: { paneId: string }) {
     if (dragged !== null) {
       tabDragStore.getState().setDragged(null);
       void moveTab(dragged, paneId, index);
-    } else if (folder !== null) void dropInto(event, folder);
+    } else if (folder !== null) void dropItemsOn(event, folder);
   };
   const over = (event: DragEvent, takesFiles: boolean) => {
     if (draggedTab(event) !== null) {

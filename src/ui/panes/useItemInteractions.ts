@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useState, type DragEvent, type HTMLAttributes, type MouseEvent } from 'react';
 import type { Item } from '../../shared/item.js';
 import { api } from '../api.js';
-import { copyItems, moveItems, renameItem } from '../state/fileCommands.js';
+import { renameItem } from '../state/fileCommands.js';
 import type { PaneState } from '../state/panes.js';
-import { settingsStore } from '../state/settings.js';
 import { renamingPathOf, useWorkspaceStore, workspaceStore } from '../state/workspace.js';
 import type { MenuEntry } from './contextMenu.js';
-import { carriesItems, droppedPaths, writeDragPaths } from './dragPaths.js';
+import { writeDragPaths } from './dragPaths.js';
+import { acceptDrag, dropItemsOn } from './dropItems.js';
 import { folderMenuEntries, itemMenuEntries, openItemIn } from './itemMenu.js';
 import { isDirLike } from './items.js';
 import { clickSelection } from './selectionRules.js';
@@ -42,29 +42,6 @@ export interface ItemInteractions {
   containerDndProps: DndProps;
 }
 
-/** The drag setting, turned into the other mode while Alt is held. */
-function dropMode(event: DragEvent): 'copy' | 'move' {
-  const mode = settingsStore.getState().dragDefault;
-  if (!event.altKey) return mode;
-  return mode === 'copy' ? 'move' : 'copy';
-}
-
-/** Accepts a drag that carries items, with the drop mode as its effect. */
-export function acceptDrag(event: DragEvent): boolean {
-  if (!carriesItems(event.dataTransfer)) return false;
-  event.preventDefault();
-  event.dataTransfer.dropEffect = dropMode(event);
-  return true;
-}
-
-/** Copies or moves the items a drop brings into a folder, by the drag setting and Alt. */
-export async function dropInto(event: DragEvent, targetPath: string): Promise<void> {
-  const mode = dropMode(event);
-  const paths = droppedPaths(event.dataTransfer, api.files.pathFor);
-  if (paths.length === 0 || paths.includes(targetPath)) return;
-  await (mode === 'move' ? moveItems(paths, targetPath) : copyItems(paths, targetPath));
-}
-
 /** The item behaviours of one pane's view over its displayed items. */
 export function useItemInteractions(paneId: string, pane: PaneState, items: readonly Item[]): ItemInteractions {
   const renamingPath = useWorkspaceStore((s) => renamingPathOf(s, paneId));
@@ -95,7 +72,7 @@ export function useItemInteractions(paneId: string, pane: PaneState, items: read
     [paneId],
   );
 
-  const handleDrop = useCallback((event: DragEvent, targetPath: string) => dropInto(event, targetPath), []);
+  const handleDrop = useCallback((event: DragEvent, targetPath: string) => dropItemsOn(event, targetPath), []);
 
   const commitRename = useCallback((item: Item, name: string | null) => {
     workspaceStore.getState().setRenameTarget(null);

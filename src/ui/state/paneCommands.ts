@@ -63,3 +63,14 @@ export async function commitResize(initial: WorkspaceSnapshot): Promise<void> {
   if (unchanged) return;
   await undoStore.getState().run(snapshotCommand(() => t('cmdResizePanes'), initial, after));
 }
+
+/**
+ * Records a finished column drag (or a fit) in one pane, given the snapshot
+ * taken when it began; the widths already changed live, so only undo shows.
+ */
+export async function commitColumnResize(paneId: string, initial: WorkspaceSnapshot): Promise<void> {
+  const after = workspaceStore.getState().snapshot();
+  const scapeOf = (snapshot: WorkspaceSnapshot) => JSON.stringify(snapshot.panes[paneId]?.scape);
+  if (scapeOf(after) === scapeOf(initial)) return;
+  await undoStore.getState().run(snapshotCommand(() => t('cmdResizeColumn'), initial, after));
+}

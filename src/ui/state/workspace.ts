@@ -9,6 +9,7 @@ import type {
   SortSpec,
   TreeNode,
 } from '../../shared/workspace.js';
+import { rememberFocus, returnTo } from './folderPlaces.js';
 import { collectPaneIds, setSplitSizesInTree } from './paneTree.js';
 import { leafOfTab, showTabInTree } from './tabTree.js';
 import { paneFromSnapshot, type PaneState } from './panes.js';
@@ -84,9 +85,16 @@ export function renamingPathOf(state: Pick<WorkspaceStore, 'renameTarget' | 'pan
   return target?.paneId === paneId ? target.path : null;
 }
 
-/** A pane moved to another folder: selection, focus and filter start afresh. */
-function moveTo(pane: PaneState, path: string, history: PaneState['history']): PaneState {
-  return { ...pane, path, selection: [], focusedPath: null, filter: '', history };
+/**
+ * A pane moved to another folder: selection and filter start afresh, and so
+ * does the focus, except on a return by Back or Forward, which focuses (and
+ * selects) the item focused there last.
+ */
+function moveTo(pane: PaneState, path: string, history: PaneState['history'], isReturn = false): PaneState {
+  rememberFocus(pane.id, pane.path, pane.focusedPath);
+  const focusedPath = isReturn ? returnTo(pane.id, path) : null;
+  const selection = focusedPath === null ? [] : [focusedPath];
+  return { ...pane, path, selection, focusedPath, filter: '', history };
 }
 
 export const workspaceStore = createStore<WorkspaceStore>()((set, get) => {
@@ -181,13 +189,13 @@ export const workspaceStore = createStore<WorkspaceStore>()((set, get) => {
         const { back, forward } = pane.history;
         const target = back.at(-1);
         if (target === undefined) return null;
-        return moveTo(pane, target, { back: back.slice(0, -1), forward: [pane.path, ...forward] });
+        return moveTo(pane, target, { back: back.slice(0, -1), forward: [pane.path, ...forward] }, true);
       }),
     goForward: (paneId) =>
       updatePane(paneId, (pane) => {
         const [target, ...forward] = pane.history.forward;
         if (target === undefined) return null;
-        return moveTo(pane, target, { back: [...pane.history.back, pane.path], forward });
+        return moveTo(pane, target, { back: [...pane.history.back, pane.path], forward }, true);
       }),
 
     setSort: (paneId, sort) => updatePane(paneId, (pane) => ({ ...pane, sort })),

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, type MouseEvent } from 'react';
 import type { Item } from '../../../shared/item.js';
 import { displayName } from '../../state/displayName.js';
 import { isRecentlyModified } from '../items.js';
@@ -8,26 +8,13 @@ import { itemClassName, itemPointerProps } from './itemProps.js';
 import { EmptyFolder } from './EmptyFolder.js';
 import type { ListingViewProps } from './FileTable.js';
 import { GridLabel } from './GridLabel.js';
-import { DEFAULT_TILE, gridColumns, gridRowHeight, imageHeight, tileHeight } from './gridLayout.js';
+import { DEFAULT_TILE, GAP, PAD, gridColumns, gridRowHeight, imageHeight, tileHeight } from './gridLayout.js';
 import { Thumbnail } from './Thumbnail.js';
-import { useRememberedScroll } from './useRememberedScroll.js';
+import { useInnerWidth } from './useInnerWidth.js';
+import { bandStyle, useRubberBand } from './useRubberBand.js';
 import { useVirtualRows } from './useVirtualRows.js';
 import { useViewEvents } from './useViewEvents.js';
 import './FileGrid.css';
-
-/** The inner width of a scroll area, followed as it is resized. */
-function useInnerWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const area = ref.current;
-    if (area === null) return;
-    setWidth(area.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(area.clientWidth));
-    observer.observe(area);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
 
 /**
  * Whether a click on a row of tiles, off its tiles, fell between two of them
@@ -40,17 +27,29 @@ function isBetweenTiles(event: MouseEvent, row: Element): boolean {
   return first !== undefined && last !== undefined && event.clientX >= first.left && event.clientX <= last.right;
 }
 
+const isTile = (target: Element) => target.closest('[role="option"]') !== null;
+
 /** The grid view: virtualised rows of thumbnail tiles. */
-export function FileGrid({ paneId, pane, items, interactions, label, isListed }: ListingViewProps) {
+export function FileGrid({ paneId, pane, items, interactions, label, isListed, folder }: ListingViewProps) {
   const tile = pane.scape.kind === 'grid' ? pane.scape.tileSize : DEFAULT_TILE;
   const scrollRef = useRef<HTMLDivElement>(null);
   const columns = gridColumns(useInnerWidth(scrollRef), tile);
   const rowHeight = gridRowHeight(tile);
-  useRememberedScroll(scrollRef, paneId);
-  const rows = useVirtualRows(scrollRef, Math.ceil(items.length / columns), rowHeight);
+  const rows = useVirtualRows(scrollRef, Math.ceil(items.length / columns), rowHeight, folder);
   const events = useViewEvents(paneId, pane, items, interactions, (index) =>
     rows.scrollToRow(Math.floor(index / columns)),
   );
+  const bandLayout = useCallback(
+    (area: HTMLElement) => ({
+      columns,
+      rowHeight,
+      padLeft: PAD,
+      tileWidth: (area.clientWidth - 2 * PAD - (columns - 1) * GAP) / columns,
+      gap: GAP,
+    }),
+    [columns, rowHeight],
+  );
+  const rubberBand = useRubberBand(scrollRef, paneId, items, bandLayout, isTile);
   const selected = useMemo(() => new Set(pane.selection), [pane.selection]);
   const { dropPath, renamingPath, containerDndProps } = interactions;
 
@@ -65,10 +64,17 @@ export function FileGrid({ paneId, pane, items, interactions, label, isListed }:
       aria-label={label}
       aria-multiselectable
       tabIndex={0}
+      onKeyDown={(event) =>
+        events.onViewKey(event, {
+          columns,
+          pageItems: Math.max(1, Math.floor(event.currentTarget.clientHeight / rowHeight)) * columns,
+        })
+      }
       onContextMenu={events.onBackgroundMenu}
+      onPointerDown={rubberBand.onPointerDown}
       onClick={(event) => {
         const target = event.target as Element;
-        if (target.closest('[role="option"]')) return;
+        if (rubberBand.endedDrag() || isTile(target)) return;
         const row = target.closest('.grid-row');
         if (row === null || !isBetweenTiles(event, row)) events.clearSelection();
       }}
@@ -78,7 +84,7 @@ export function FileGrid({ paneId, pane, items, interactions, label, isListed }:
       {...containerDndProps}
     >
       {items.length === 0 ? (
-        isListed && <EmptyFolder />
+        isListed && <EmptyFolder filter={pane.filter} />
       ) : (
         <>
           <div style={{ height: rows.spaceAbove }} />
@@ -108,6 +114,7 @@ export function FileGrid({ paneId, pane, items, interactions, label, isListed }:
           <div style={{ height: rows.spaceBelow }} />
         </>
       )}
+      {rubberBand.band !== null && <div className="rubber-band" style={bandStyle(rubberBand.band)} />}
     </div>
   );
 }

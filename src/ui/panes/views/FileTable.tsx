@@ -1,14 +1,15 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { Item } from '../../../shared/item.js';
 import type { ColumnId, ColumnSpec } from '../../../shared/workspace.js';
 import type { PaneState } from '../../state/panes.js';
 import type { ItemInteractions } from '../useItemInteractions.js';
-import { AUTO_MIN_WIDTH, NAME_MIN_WIDTH, ROW_H } from './columns.js';
+import { AUTO_MIN_WIDTH, fittingColumns, NAME_MIN_WIDTH, ROW_H } from './columns.js';
 import { EmptyFolder } from './EmptyFolder.js';
 import { TableHeader } from './TableHeader.js';
 import { TableRow } from './TableRow.js';
-import { useRememberedScroll } from './useRememberedScroll.js';
-import { useVirtualRows } from './useVirtualRows.js';
+import { useInnerWidth } from './useInnerWidth.js';
+import { bandStyle, useRubberBand } from './useRubberBand.js';
+import { useVirtualRows, type ShownFolder } from './useVirtualRows.js';
 import { useViewEvents } from './useViewEvents.js';
 import './FileTable.css';
 
@@ -22,6 +23,8 @@ export interface ListingViewProps {
   label: string;
   /** False until the folder's first listing arrives: no rows then, but no "Empty folder" either. */
   isListed: boolean;
+  /** The folder whose listing the items are. */
+  folder: ShownFolder;
 }
 
 type AutoWidths = Partial<Record<ColumnId, number>>;
@@ -29,6 +32,9 @@ type AutoWidths = Partial<Record<ColumnId, number>>;
 /** Horizontal padding of a cell, both sides together. */
 const CELL_PADDING = 16;
 const NO_COLUMNS: ColumnSpec[] = [];
+const TABLE_BAND_LAYOUT = { columns: 1, rowHeight: ROW_H, padLeft: 0, tileWidth: 0, gap: 0 };
+const tableBandLayout = () => TABLE_BAND_LAYOUT;
+const isRow = (target: Element) => target.closest('[role="row"]') !== null;
 
 /**
  * Widths of the "auto" columns: the widest content among the rows built and the
@@ -65,28 +71,33 @@ function useAutoWidths(
 }
 
 /** The table view: a header of column titles over virtualised rows. */
-export function FileTable({ paneId, pane, items, interactions, label, isListed }: ListingViewProps) {
+export function FileTable({ paneId, pane, items, interactions, label, isListed, folder }: ListingViewProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
-  useRememberedScroll(bodyRef, paneId);
-  const rows = useVirtualRows(bodyRef, items.length, ROW_H);
+  const rows = useVirtualRows(bodyRef, items.length, ROW_H, folder);
   const events = useViewEvents(paneId, pane, items, interactions, rows.scrollToRow);
+  const rubberBand = useRubberBand(bodyRef, paneId, items, tableBandLayout, isRow);
 
   const columns = pane.scape.kind === 'table' ? pane.scape.columns : NO_COLUMNS;
-  const visible = useMemo(() => columns.filter((column) => column.visible), [columns]);
-  const autoWidths = useAutoWidths(rootRef, visible, items, rows);
-  const rowStyle = useMemo((): CSSProperties => {
-    const tracks = visible.map(({ id, width }) =>
+  const shown = useMemo(() => columns.filter((column) => column.visible), [columns]);
+  const autoWidths = useAutoWidths(rootRef, shown, items, rows);
+  const room = useInnerWidth(bodyRef);
+  const trackOf = useCallback(
+    ({ id, width }: ColumnSpec) =>
       id === 'name' ? NAME_MIN_WIDTH : width === 'auto' ? (autoWidths[id] ?? AUTO_MIN_WIDTH) : width,
-    );
+    [autoWidths],
+  );
+  const visible = useMemo(() => fittingColumns(shown, trackOf, room), [shown, trackOf, room]);
+  const rowStyle = useMemo((): CSSProperties => {
+    const tracks = visible.map(trackOf);
     return {
       gridTemplateColumns: visible
         .map(({ id }, index) => (id === 'name' ? `minmax(${NAME_MIN_WIDTH}px, 1fr)` : `${tracks[index]}px`))
         .join(' '),
       minWidth: tracks.reduce((sum, width) => sum + width, 0),
     };
-  }, [visible, autoWidths]);
+  }, [visible, trackOf]);
 
   const selected = useMemo(() => new Set(pane.selection), [pane.selection]);
   const { dropPath, renamingPath, containerDndProps } = interactions;
@@ -115,18 +126,25 @@ export function FileTable({ paneId, pane, items, interactions, label, isListed }
         className="file-table-body"
         role="rowgroup"
         tabIndex={0}
+        onKeyDown={(event) =>
+          events.onViewKey(event, {
+            columns: 1,
+            pageItems: Math.floor(event.currentTarget.clientHeight / ROW_H),
+          })
+        }
         onScroll={(event) => {
           if (headRef.current !== null) headRef.current.scrollLeft = event.currentTarget.scrollLeft;
         }}
+        onPointerDown={rubberBand.onPointerDown}
         onClick={(event) => {
-          if (!(event.target as Element).closest('[role="row"]')) events.clearSelection();
+          if (!rubberBand.endedDrag() && !isRow(event.target as Element)) events.clearSelection();
         }}
         onDoubleClick={(event) => {
           if (!(event.target as Element).closest('[role="row"]')) events.goToParent();
         }}
       >
         {items.length === 0 ? (
-          isListed && <EmptyFolder />
+          isListed && <EmptyFolder filter={pane.filter} />
         ) : (
           <>
             <div className="row-spacer" style={{ height: rows.spaceAbove }} />
@@ -148,6 +166,7 @@ export function FileTable({ paneId, pane, items, interactions, label, isListed }
             <div className="row-spacer" style={{ height: rows.spaceBelow }} />
           </>
         )}
+        {rubberBand.band !== null && <div className="rubber-band" style={bandStyle(rubberBand.band)} />}
       </div>
     </div>
   );

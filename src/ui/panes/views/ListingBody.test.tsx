@@ -227,10 +227,11 @@ describe('the filter bar', () => {
     expect(document.activeElement?.getAttribute('role')).toBe('rowgroup');
   });
 
-  it('empties the filter with its clear button', () => {
+  it('says that nothing matches, and empties the filter with its clear button', () => {
     showPane(listing);
     act(() => ws().setFilter('A', 'zzz'));
-    expect(screen.getByText('Empty folder')).toBeTruthy();
+    expect(screen.getByText('No items match “zzz”')).toBeTruthy();
+    expect(screen.queryByText('Empty folder')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Clear filter' }));
     expect(ws().panes.A?.filter).toBe('');
   });

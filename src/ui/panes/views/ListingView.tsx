@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { WORKSPACE_ATTRIBUTE } from '../../keyScopes.js';
 import { t } from '../../i18n/t.js';
 import type { PaneState } from '../../state/panes.js';
 import { NOT_LISTED } from '../../state/listing.js';
@@ -25,7 +26,7 @@ export function ListingView({ paneId }: { paneId: string }) {
 /** What a pane shows of the listing that the listing store holds for it. */
 export function ListingBody({ paneId, pane }: { paneId: string; pane: PaneState }) {
   const isActive = useWorkspaceStore((s) => s.activePaneId === paneId);
-  const { listing, items } = usePaneListing(paneId, pane);
+  const { listing, listedPath, items } = usePaneListing(paneId, pane);
   const interactions = useItemInteractions(paneId, pane, items);
   const rootRef = useRef<HTMLDivElement>(null);
   const focusList = () => rootRef.current?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
@@ -37,9 +38,14 @@ export function ListingBody({ paneId, pane }: { paneId: string; pane: PaneState 
     interactions,
     label: displayName(baseNameOf(pane.path)),
     isListed: listing !== NOT_LISTED,
+    folder: { paneId, path: listedPath },
   };
   return (
-    <div ref={rootRef} className={isActive ? 'listing-view is-active' : 'listing-view'}>
+    <div
+      ref={rootRef}
+      className={isActive ? 'listing-view is-active' : 'listing-view'}
+      {...{ [WORKSPACE_ATTRIBUTE]: '' }}
+    >
       {pane.filter !== '' && (
         <FilterBar
           paneId={paneId}

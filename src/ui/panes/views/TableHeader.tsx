@@ -1,7 +1,8 @@
-import type { CSSProperties, MouseEvent, RefObject } from 'react';
+import { useId, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import type { ColumnId, ColumnSpec, SortKey, SortSpec } from '../../../shared/workspace.js';
 import { workspaceStore } from '../../state/workspace.js';
 import { contextMenuStore } from '../contextMenu.js';
+import { ColumnResizer } from './ColumnResizer.js';
 import { COL_SORT, columnLabel, nextSort } from './columns.js';
 import { headerMenuEntries } from './headerMenu.js';
 
@@ -15,8 +16,10 @@ interface TableHeaderProps {
   headRef: RefObject<HTMLDivElement | null>;
 }
 
-/** The column titles: a click sorts by the column, a right-click opens the header menu. */
+/** The column titles: a click sorts by the column, a right-click opens the header menu, a border drag resizes. */
 export function TableHeader({ paneId, columns, visible, sort, rowStyle, headRef }: TableHeaderProps) {
+  // Each header is named by its title alone, not by the border inside it too.
+  const titleId = useId();
   const openMenu = (event: MouseEvent, id: ColumnId) => {
     event.preventDefault();
     event.stopPropagation();
@@ -45,9 +48,16 @@ export function TableHeader({ paneId, columns, visible, sort, rowStyle, headRef 
               className={`table-cell col-${id}`}
               data-col={id}
               aria-sort={isKey ? (ascending ? 'ascending' : 'descending') : undefined}
+              aria-labelledby={`${titleId}-${id}`}
               onContextMenu={(event) => openMenu(event, id)}
             >
-              <button type="button" className="column-title" onClick={() => sortBy(COL_SORT[id])}>
+              {id !== 'name' && <ColumnResizer paneId={paneId} id={id} />}
+              <button
+                type="button"
+                id={`${titleId}-${id}`}
+                className="column-title"
+                onClick={() => sortBy(COL_SORT[id])}
+              >
                 <span className="cell-text">
                   {columnLabel(id)}
                   {isKey && <span className="sort-arrow">{ascending ? ' ↑' : ' ↓'}</span>}

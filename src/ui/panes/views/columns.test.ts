@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { ColumnSpec, SortSpec } from '../../../shared/workspace.js';
 import { defaultTableScape } from '../../state/panes.js';
 import { folder, makeItem } from '../testing/items.js';
-import { autoFitWidths, kindLabel, moveColumn, nextSort, resetWidths, toggleColumn } from './columns.js';
+import {
+  autoFitWidths,
+  fittingColumns,
+  kindLabel,
+  moveColumn,
+  nextSort,
+  resetWidths,
+  toggleColumn,
+} from './columns.js';
 import { headerMenuEntries } from './headerMenu.js';
 
 const columns = (): ColumnSpec[] => {
@@ -100,5 +108,22 @@ describe('kindLabel', () => {
     [makeItem('Makefile'), 'File'],
   ])('%#: %s', (item, label) => {
     expect(kindLabel(item)).toBe(label);
+  });
+});
+
+describe('fittingColumns', () => {
+  // name 160, size 96, mtime 150, kind 90: 496 in all.
+  const widthOf = (column: ColumnSpec) =>
+    column.id === 'name' ? 160 : typeof column.width === 'number' ? column.width : 60;
+  it.each([
+    ['a wide pane keeps them all', 800, ['name', 'size', 'mtime', 'kind']],
+    ['exactly the room keeps them all', 496, ['name', 'size', 'mtime', 'kind']],
+    ['the kind goes first', 420, ['name', 'size', 'mtime']],
+    ['then the modification time', 300, ['name', 'size']],
+    ['then the size', 200, ['name']],
+    ['the name stays in any room', 40, ['name']],
+    ['a pane not measured yet keeps them all', 0, ['name', 'size', 'mtime', 'kind']],
+  ])('%s', (_, room, expected) => {
+    expect(fittingColumns(columns(), widthOf, room).map((column) => column.id)).toEqual(expected);
   });
 });

@@ -65,6 +65,28 @@ export function resetWidths(columns: ColumnSpec[]): ColumnSpec[] {
   return columns.map((column) => (column.id === 'name' ? column : { ...column, width: DEFAULT_WIDTHS[column.id] }));
 }
 
+/** The order in which columns give way when a pane is too narrow to show them all. */
+const GIVE_WAY: readonly ColumnId[] = ['kind', 'mtime', 'size'];
+
+/**
+ * The columns that fit side by side in `room` pixels, `widthOf` each, so that
+ * a narrow pane drops columns instead of scrolling sideways; all of them
+ * while the room is not measured yet. The name column always stays.
+ */
+export function fittingColumns<T extends { id: ColumnId }>(
+  columns: readonly T[],
+  widthOf: (column: T) => number,
+  room: number,
+): readonly T[] {
+  if (room <= 0) return columns;
+  let kept = columns;
+  for (const id of GIVE_WAY) {
+    if (kept.reduce((sum, column) => sum + widthOf(column), 0) <= room) break;
+    kept = kept.filter((column) => column.id !== id);
+  }
+  return kept;
+}
+
 /** The text of the kind column. */
 export function kindLabel(item: Item): string {
   if (item.kind === 'directory') return t('kindFolder');

@@ -48,10 +48,14 @@ export function displayedItemsOf(paneId: string): Item[] {
   return pane === undefined ? NO_ITEMS : arrangeListing(listingOf(listingStore.getState(), paneId), pane);
 }
 
-/** A pane's listing and the items it displays, for its view. */
-export function usePaneListing(paneId: string, pane: DisplayOptions): { listing: Listing; items: Item[] } {
+/** A pane's listing, the folder it lists (null before the first reply) and the items it displays, for its view. */
+export function usePaneListing(
+  paneId: string,
+  pane: DisplayOptions,
+): { listing: Listing; listedPath: string | null; items: Item[] } {
   const listing = useListingStore((state) => listingOf(state, paneId));
-  return { listing, items: arrangeListing(listing, pane) };
+  const listedPath = useListingStore((state) => state.byPane[paneId]?.path ?? null);
+  return { listing, listedPath, items: arrangeListing(listing, pane) };
 }
 
 /** The items a pane displays, for screens other than its view; none without a pane. */

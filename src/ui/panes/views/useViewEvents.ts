@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useEffectEvent, useMemo, type MouseEvent } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Item } from '../../../shared/item.js';
+import { listMove, type ListGeometry } from '../../keyboard/listNavigation.js';
 import type { PaneState } from '../../state/panes.js';
 import { parentOf } from '../../state/paths.js';
 import { workspaceStore } from '../../state/workspace.js';
@@ -22,6 +23,11 @@ export interface ViewEvents {
   clearSelection(): void;
   /** A double-click on empty space goes to the parent folder. */
   goToParent(): void;
+  /**
+   * A press on the view itself: the list keys that depend on how the items
+   * lie (rows of tiles, the page in sight); the others go on to the workspace.
+   */
+  onViewKey(event: KeyboardEvent, geometry: ListGeometry): void;
 }
 
 export function useViewEvents(
@@ -53,10 +59,30 @@ export function useViewEvents(
     },
     [paneId, rowMenu],
   );
+  const onViewKey = useCallback(
+    (event: KeyboardEvent, geometry: ListGeometry) => {
+      // Typing in the rename field, say, is no list key.
+      if (event.target !== event.currentTarget) return;
+      const current = workspaceStore.getState().panes[paneId];
+      if (current === undefined) return;
+      const list = {
+        paths: items.map((item) => item.path),
+        selection: current.selection,
+        focusedPath: current.focusedPath,
+      };
+      const move = listMove(event, list, geometry);
+      if (move?.kind !== 'select') return;
+      event.preventDefault();
+      event.stopPropagation();
+      workspaceStore.getState().setSelection(paneId, move.selection, move.focusedPath);
+    },
+    [paneId, items],
+  );
   const path = pane.path;
   return useMemo(
     () => ({
       onItemMenu,
+      onViewKey,
       onBackgroundMenu: (event: MouseEvent) => showMenu(event, bgMenu()),
       clearSelection: () => workspaceStore.getState().setSelection(paneId, [], null),
       goToParent: () => {
@@ -64,6 +90,6 @@ export function useViewEvents(
         if (parent !== null) workspaceStore.getState().navigate(paneId, parent);
       },
     }),
-    [onItemMenu, bgMenu, paneId, path],
+    [onItemMenu, onViewKey, bgMenu, paneId, path],
   );
 }

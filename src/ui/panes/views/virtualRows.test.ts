@@ -8,6 +8,14 @@ describe('rowRange', () => {
     ['the bottom of 1000 rows', 25480, 520, 1000, { first: 972, last: 1000, spaceAbove: 25272, spaceBelow: 0 }],
     ['a folder shorter than the area', 0, 520, 5, { first: 0, last: 5, spaceAbove: 0, spaceBelow: 0 }],
     ['an area not measured yet', 0, 0, 1000, { first: 0, last: 8, spaceAbove: 0, spaceBelow: 25792 }],
+    ['an offset kept from a longer list', 84000, 520, 14, { first: 0, last: 14, spaceAbove: 0, spaceBelow: 0 }],
+    [
+      'an offset past the end of 1000 rows',
+      90000,
+      520,
+      1000,
+      { first: 972, last: 1000, spaceAbove: 25272, spaceBelow: 0 },
+    ],
     ['a part row at the bottom edge', 13, 520, 1000, { first: 0, last: 29, spaceAbove: 0, spaceBelow: 25246 }],
   ])('%s', (_, offset, height, rows, expected) => {
     const range = rowRange(offset, height, rows, 26);

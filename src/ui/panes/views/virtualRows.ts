@@ -13,8 +13,13 @@ export interface RowRange {
   spaceBelow: number;
 }
 
-/** The rows to build for a scroll offset and visible height, both in pixels. */
-export function rowRange(offset: number, height: number, rowCount: number, rowHeight: number): RowRange {
+/**
+ * The rows to build for a scroll offset and visible height, both in pixels.
+ * An offset past the content (kept from a longer list) counts as its end, so
+ * that the blank block above never outgrows the rows.
+ */
+export function rowRange(scrollOffset: number, height: number, rowCount: number, rowHeight: number): RowRange {
+  const offset = Math.max(0, Math.min(scrollOffset, rowCount * rowHeight - height));
   const first = Math.max(0, Math.floor(offset / rowHeight) - OVERSCAN);
   const last = Math.min(rowCount, Math.ceil((offset + height) / rowHeight) + OVERSCAN);
   return {

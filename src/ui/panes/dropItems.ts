@@ -1,0 +1,28 @@
+import type { DragEvent } from 'react';
+import { api } from '../api.js';
+import { copyItems, moveItems } from '../state/fileCommands.js';
+import { settingsStore } from '../state/settings.js';
+import { carriesItems, droppedPaths } from './dragPaths.js';
+
+/** The drag setting, turned into the other mode while Alt is held. */
+function dropMode(event: DragEvent): 'copy' | 'move' {
+  const mode = settingsStore.getState().dragDefault;
+  if (!event.altKey) return mode;
+  return mode === 'copy' ? 'move' : 'copy';
+}
+
+/** Accepts a drag that carries items, with the drop mode as its effect. */
+export function acceptDrag(event: DragEvent): boolean {
+  if (!carriesItems(event.dataTransfer)) return false;
+  event.preventDefault();
+  event.dataTransfer.dropEffect = dropMode(event);
+  return true;
+}
+
+/** Moves or copies the dropped items into the folder `targetPath`, by the drag setting and Alt. */
+export async function dropItemsOn(event: DragEvent, targetPath: string): Promise<void> {
+  const mode = dropMode(event);
+  const paths = droppedPaths(event.dataTransfer, api.files.pathFor);
+  if (paths.length === 0 || paths.includes(targetPath)) return;
+  await (mode === 'move' ? moveItems(paths, targetPath) : copyItems(paths, targetPath));
+}
