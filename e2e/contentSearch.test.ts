@@ -47,7 +47,7 @@ describe('search inside files', () => {
   it('takes the pane to a clicked file, case-sensitive for an upper-case query', async () => {
     await page.getByRole('button', { name: 'Search inside files' }).click();
     await searchContents('Fox');
-    await expect.poll(() => status().textContent()).toBe('Search finished1 results');
+    await expect.poll(() => status().textContent()).toBe('Search finished1 result');
     await list()
       .getByRole('button', { name: /fox\.ts/ })
       .click();
