@@ -105,8 +105,8 @@ export default tseslint.config(
   },
   ...featureFolders.map(featureImports),
   {
-    // UI tests that drive the commands against a real service, which they start themselves.
-    files: ['src/ui/**/*.bridge.test.ts'],
+    // UI tests (and their fixture) that drive the commands against a real service, which they start themselves.
+    files: ['src/ui/**/*.bridge.test.ts', 'src/ui/testing/connectedUi.ts'],
     languageOptions: { globals: globals.node },
     rules: { 'no-restricted-imports': 'off' },
   },

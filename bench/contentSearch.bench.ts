@@ -1,7 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { findBrowser } from '../src/service/shell/browser.js';
 import { startService } from '../src/service/testing/serviceProcess.js';
 import { DEFAULT_MAX_FILE_BYTES, MAX_CONTENT_FILES_ASKED, type ContentHit } from '../src/shared/contentSearch.js';
@@ -9,6 +8,7 @@ import type { EventFrame } from '../src/shared/protocol.js';
 import { SearchService } from '../src/service/search.js';
 import { Windows, type Window } from '../src/service/shell/windows.js';
 import { WorkerPool } from '../src/service/workers/pool.js';
+import { launchQuietChromium, writeOnePaneSession } from './browserApp.js';
 import { hasTool, median, report, tempFolder, timeMedian } from './lib.js';
 import { seededRandom } from './trees.js';
 
@@ -142,16 +142,9 @@ async function firstResultInBrowser(root: string, dir: string): Promise<void> {
   const dataDir = join(dir, 'data');
   mkdirSync(dataDir);
   const pane = { path: root, showHidden: false };
-  const session = { root: { type: 'pane', id: 'leaf', paneId: 'p' }, panes: { p: pane }, activeLayoutId: null };
-  writeFileSync(
-    join(dataDir, 'vantoro-state.json'),
-    JSON.stringify({ version: 1, layouts: [], session, onboardingSeen: true }),
-  );
+  await writeOnePaneSession(dataDir, pane);
   const service = await startService({ isBuilt: true, dataDir });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launchQuietChromium(executablePath);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.addInitScript(NOTE_SEARCH_START);

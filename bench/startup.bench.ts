@@ -3,10 +3,11 @@
 // beside a bare listing of the same folder over the bridge.
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { findBrowser } from '../src/service/shell/browser.js';
 import { startService, TestBridge } from '../src/service/testing/serviceProcess.js';
 import { median, tempFolder, timeMedian } from './lib.js';
+import { launchQuietChromium, writeOnePaneSession } from './browserApp.js';
+import { defaultPane } from '../src/ui/state/panes.js';
 
 const RUNS = 7;
 const ENTRIES = Number(process.env.BENCH_STARTUP_ENTRIES ?? 200);
@@ -37,16 +38,6 @@ const WATCH_FIRST_ROWS = `void (window.firstRowsMs = new Promise((resolve) => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }))`;
 
-const TABLE = {
-  kind: 'table',
-  columns: [
-    { id: 'name', visible: true, width: 'auto' },
-    { id: 'size', visible: true, width: 96 },
-    { id: 'mtime', visible: true, width: 150 },
-    { id: 'kind', visible: true, width: 90 },
-  ],
-};
-
 export default async function startup(): Promise<void> {
   const chunk = await firstChunk();
   const verdict = chunk.bytes < FIRST_CHUNK_GOAL_BYTES ? 'meets' : 'MISSES';
@@ -63,22 +54,11 @@ export default async function startup(): Promise<void> {
   for (let index = 0; index < ENTRIES; index += 1) await writeFile(join(folder, `file-${index}.txt`), 'x');
   const dataDir = join(dir, 'data');
   await mkdir(dataDir);
-  const pane = {
-    path: folder,
-    scape: TABLE,
-    sort: { key: 'name', direction: 'asc', foldersFirst: true },
-    showHidden: false,
-  };
-  const session = { root: { type: 'pane', id: 'leaf', paneId: 'p' }, panes: { p: pane }, activeLayoutId: null };
-  const state = { version: 1, layouts: [], session, settings: {}, onboardingSeen: true };
-  await writeFile(join(dataDir, 'vantoro-state.json'), JSON.stringify(state));
+  await writeOnePaneSession(dataDir, defaultPane(folder, false));
 
   const service = await startService({ isBuilt: true, dataDir });
   const bridge = await TestBridge.connect(service);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launchQuietChromium(executablePath);
   try {
     await bridge.call('fs.list', folder);
     const listMs = await timeMedian(RUNS, () => bridge.call('fs.list', folder));

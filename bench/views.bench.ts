@@ -2,7 +2,6 @@
 // the real app in Chromium (first rows against a bare listing round trip, re-sorting by a click).
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { findBrowser } from '../src/service/shell/browser.js';
 import { startService, TestBridge } from '../src/service/testing/serviceProcess.js';
 import type { Item } from '../src/shared/item.js';
@@ -10,6 +9,8 @@ import type { SortSpec } from '../src/shared/workspace.js';
 import { sortItems } from '../src/ui/panes/views/compareItems.js';
 import { shownItems } from '../src/ui/panes/views/displayList.js';
 import { median, report, tempFolder, timeMedian } from './lib.js';
+import { launchQuietChromium, writeOnePaneSession } from './browserApp.js';
+import { defaultPane } from '../src/ui/state/panes.js';
 
 const ENTRIES = Number(process.env.BENCH_VIEW_ENTRIES ?? 100_000);
 const RUNS = 5;
@@ -101,16 +102,6 @@ async function pipeline(): Promise<void> {
   });
 }
 
-const TABLE = {
-  kind: 'table',
-  columns: [
-    { id: 'name', visible: true, width: 'auto' },
-    { id: 'size', visible: true, width: 96 },
-    { id: 'mtime', visible: true, width: 150 },
-    { id: 'kind', visible: true, width: 90 },
-  ],
-};
-
 /**
  * Page script: `window.openMs` becomes the time from the next double-click to the frame that first
  * shows the row of file-0.txt. Text, because the benchmarks are compiled without the DOM's types.
@@ -141,22 +132,11 @@ async function inBrowser(): Promise<void> {
     await writeFile(join(big, `file-${index}.txt`), 'x'.repeat(index % 997));
   const dataDir = join(dir, 'data');
   await mkdir(dataDir);
-  const pane = {
-    path: dir,
-    scape: TABLE,
-    sort: { key: 'name', direction: 'asc', foldersFirst: true },
-    showHidden: false,
-  };
-  const session = { root: { type: 'pane', id: 'leaf', paneId: 'p' }, panes: { p: pane }, activeLayoutId: null };
-  const state = { version: 1, layouts: [], session, settings: {}, onboardingSeen: true };
-  await writeFile(join(dataDir, 'vantoro-state.json'), JSON.stringify(state));
+  const state = await writeOnePaneSession(dataDir, defaultPane(dir, false));
 
   const service = await startService({ isBuilt: true, dataDir });
   const bridge = await TestBridge.connect(service);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launchQuietChromium(executablePath);
   try {
     await bridge.call('fs.list', big);
     const listMs = await timeMedian(RUNS, () => bridge.call('fs.list', big));

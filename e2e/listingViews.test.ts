@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultTableScape } from '../src/ui/state/panes.js';
 import { startApp, type RunningApp } from './app.js';
 
 let root: string;
@@ -70,15 +71,7 @@ async function launch(scape: object, settings: object = {}, path = folder): Prom
   return startApp({ dataDir, home: join(root, 'home') });
 }
 
-const TABLE = {
-  kind: 'table',
-  columns: [
-    { id: 'name', visible: true, width: 'auto' },
-    { id: 'size', visible: true, width: 96 },
-    { id: 'mtime', visible: true, width: 150 },
-    { id: 'kind', visible: true, width: 90 },
-  ],
-};
+const TABLE = defaultTableScape();
 
 /** The names of the table's rows, top to bottom, read at one moment (the header row left out). */
 function rowNames(page: Page): Promise<string[]> {

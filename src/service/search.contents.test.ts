@@ -9,10 +9,10 @@ import {
   type ContentHit,
   type ContentQuery,
 } from '../shared/contentSearch.js';
-import type { EventFrame } from '../shared/protocol.js';
 import { SearchService, type SearchPool } from './search.js';
-import { Windows, type Window } from './shell/windows.js';
+import { Windows } from './shell/windows.js';
 import { writeTree } from './testing/fileTree.js';
+import { recordingSearchWindow, type SearchEvent } from './testing/searchWindow.js';
 import { makeTempDir } from './testing/tempDir.js';
 import { WorkerPool } from './workers/pool.js';
 
@@ -43,29 +43,10 @@ function countingPool() {
   return { counting, counts };
 }
 
-type ContentEvent = { stream: 'results'; files: ContentHit[] } | { stream: 'done' };
+type ContentEvent = SearchEvent<ContentHit>;
 
-function recordingWindow(onEvent?: (event: ContentEvent, searchId: string) => void) {
-  const events: ContentEvent[] = [];
-  let finish: () => void = () => undefined;
-  const finished = new Promise<void>((resolve) => (finish = resolve));
-  const window: Window = {
-    id: 'test-window',
-    isOpen: true,
-    sendText(text) {
-      const frame = JSON.parse(text) as EventFrame;
-      const payload = frame.payload as { searchId: string; files?: ContentHit[] };
-      const event: ContentEvent =
-        frame.stream === 'search.contentResults'
-          ? { stream: 'results', files: payload.files ?? [] }
-          : { stream: 'done' };
-      events.push(event);
-      onEvent?.(event, payload.searchId);
-      if (event.stream === 'done') finish();
-    },
-  };
-  return { window, events, finished };
-}
+const recordingWindow = (onEvent?: (event: ContentEvent, searchId: string) => void) =>
+  recordingSearchWindow<ContentHit>('search.contentResults', 'files', onEvent);
 
 const query = (rootPath: string, text: string): ContentQuery => ({
   rootPath,
@@ -79,7 +60,7 @@ const query = (rootPath: string, text: string): ContentQuery => ({
 });
 
 const pathsOf = (events: ContentEvent[]) =>
-  events.flatMap((event) => (event.stream === 'results' ? event.files.map((file) => file.path) : []));
+  events.flatMap((event) => (event.stream === 'results' ? event.found.map((file) => file.path) : []));
 
 describe('startContentSearch', () => {
   it('finds the files that grep -rlI finds', async () => {

@@ -2,10 +2,10 @@ import { chmod, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Item } from '../shared/item.js';
-import type { EventFrame } from '../shared/protocol.js';
 import { BATCH_SIZE, MAX_RESULTS, SearchService } from './search.js';
-import { Windows, type Window } from './shell/windows.js';
+import { Windows } from './shell/windows.js';
 import { writeTree } from './testing/fileTree.js';
+import { recordingSearchWindow, type SearchEvent } from './testing/searchWindow.js';
 import { makeTempDir } from './testing/tempDir.js';
 import { WorkerPool } from './workers/pool.js';
 
@@ -28,38 +28,20 @@ function tree(name: string, paths: readonly string[]): Promise<string> {
   return writeTree(join(temp.dir, name), paths);
 }
 
-type SearchEvent = { stream: 'results'; items: Item[] } | { stream: 'done' };
+type NameEvent = SearchEvent<Item>;
 
-/** A window that records the events of one search and can act on each as it is sent. */
-function recordingWindow(onEvent?: (event: SearchEvent, searchId: string) => void) {
-  const events: SearchEvent[] = [];
-  let finish: () => void = () => undefined;
-  const finished = new Promise<void>((resolve) => (finish = resolve));
-  const window: Window = {
-    id: 'test-window',
-    isOpen: true,
-    sendText(text) {
-      const frame = JSON.parse(text) as EventFrame;
-      const payload = frame.payload as { searchId: string; items?: Item[] };
-      const event: SearchEvent =
-        frame.stream === 'search.results' ? { stream: 'results', items: payload.items ?? [] } : { stream: 'done' };
-      events.push(event);
-      onEvent?.(event, payload.searchId);
-      if (event.stream === 'done') finish();
-    },
-  };
-  return { window, events, finished };
-}
+const recordingWindow = (onEvent?: (event: NameEvent, searchId: string) => void) =>
+  recordingSearchWindow<Item>('search.results', 'items', onEvent);
 
-async function run(root: string, query: string): Promise<SearchEvent[]> {
+async function run(root: string, query: string): Promise<NameEvent[]> {
   const { window, events, finished } = recordingWindow();
   search.startSearch(window, root, query);
   await finished;
   return events;
 }
 
-function foundNames(events: SearchEvent[]): string[] {
-  return events.flatMap((event) => (event.stream === 'results' ? event.items.map((item) => item.name) : []));
+function foundNames(events: NameEvent[]): string[] {
+  return events.flatMap((event) => (event.stream === 'results' ? event.found.map((item) => item.name) : []));
 }
 
 describe('startSearch', () => {
@@ -90,7 +72,7 @@ describe('startSearch', () => {
     const linked = await tree('links', ['target/inside-match', 'other/']);
     await symlink(join(linked, 'target'), join(linked, 'other', 'link-match'));
     const items = (await run(join(linked, 'other'), 'match')).flatMap((event) =>
-      event.stream === 'results' ? event.items : [],
+      event.stream === 'results' ? event.found : [],
     );
     expect(items.map(({ name, kind, linkTargetKind }) => ({ name, kind, linkTargetKind }))).toEqual([
       { name: 'link-match', kind: 'symlink', linkTargetKind: 'directory' },
@@ -103,7 +85,7 @@ describe('startSearch', () => {
       Array.from({ length: 85 }, (_, index) => `hit-${index}`),
     );
     const events = await run(many, 'hit');
-    expect(events.map((event) => (event.stream === 'results' ? event.items.length : 'done'))).toEqual([
+    expect(events.map((event) => (event.stream === 'results' ? event.found.length : 'done'))).toEqual([
       40,
       40,
       5,

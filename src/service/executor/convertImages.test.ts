@@ -1,13 +1,14 @@
 import { readdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FsOperation } from '../../shared/executor.js';
+import { nodeFsWith } from '../fsops/primitives.js';
+import { PART_TEMP_PREFIX, WriteJournal } from '../fsops/writeJournal.js';
 import { makeRecordingProgram } from '../testing/recordingProgram.js';
-import { CONVERT_TEMP_PREFIX } from '../imaging/convertImage.js';
 import { setBundledCwebp } from '../imaging/webpTool.js';
 import { WorkerPool } from '../workers/pool.js';
-import { executorHarness, leftoverTemporaries, type ExecutorHarness } from '../testing/executorHarness.js';
+import { executorHarness, executorOn, leftoverTemporaries, type ExecutorHarness } from '../testing/executorHarness.js';
 
 const pool = new WorkerPool(1);
 afterAll(() => pool.close());
@@ -66,11 +67,30 @@ describe('convertImages', () => {
         '85',
         source,
         '-o',
-        expect.stringMatching(new RegExp(`/\\${CONVERT_TEMP_PREFIX}[0-9a-f-]{36}\\.webp$`)),
+        expect.stringMatching(new RegExp(`/\\${PART_TEMP_PREFIX}[0-9a-f-]{36}-\\d+\\.webp$`)),
       ],
     ]);
     expect((await readdir(h.files)).filter((name) => !name.startsWith('.encoder'))).toEqual(['a.png']);
     expect(await leftoverTemporaries(h.files)).toEqual([]);
+  });
+
+  it('the next start removes the temporary of a conversion cut short', async () => {
+    const root = dirname(h.files);
+    const journal = new WriteJournal(join(root, 'journal'));
+    const released = join(root, 'released');
+    setBundledCwebp((await makeRecordingProgram(root, 'cwebp', { waitsFor: released })).bin);
+    const noting = executorOn(h, pool, { wrap: () => nodeFsWith(journal) });
+    const source = await picture('a.png');
+    const converting = noting.executor.execute({ kind: 'convertImages', sources: [source], format: 'webp' });
+    try {
+      await expect.poll(() => leftoverTemporaries(h.files), { timeout: 30_000 }).toHaveLength(1);
+      // What a killed service leaves is what the next one finds at its start.
+      await new WriteJournal(journal.dir).removeLeftovers();
+      expect(await readdir(h.files)).toEqual(['a.png']);
+    } finally {
+      await writeFile(released, '');
+      await converting.catch(() => undefined);
+    }
   });
 
   it('a cancel removes the images converted so far, parking nothing', async () => {

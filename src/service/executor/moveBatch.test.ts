@@ -1,20 +1,13 @@
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { codedErrorMessage } from '../../shared/errors.js';
 import { writeTree, readTree } from '../testing/fileTree.js';
-import { WorkerPool } from '../workers/pool.js';
-import { executorHarness, type ExecutorHarness } from '../testing/executorHarness.js';
+import { executorHarness } from '../testing/executorHarness.js';
+import { useHarnessPerTest } from '../testing/executorSuite.js';
 
-const pool = new WorkerPool(1);
-afterAll(() => pool.close());
+const { pool, h } = useHarnessPerTest();
 
-let h: ExecutorHarness;
-beforeEach(async () => {
-  h = await executorHarness(pool);
-});
-afterEach(() => h.remove());
-
-const at = (...parts: string[]) => join(h.files, ...parts);
+const at = (...parts: string[]) => join(h().files, ...parts);
 const organize = (moves: [string, string][]) => ({
   kind: 'moveBatch' as const,
   moves: moves.map(([source, folder]) => ({ source: at(source), targetDir: at(folder) })),
@@ -23,42 +16,42 @@ const organize = (moves: [string, string][]) => ({
 
 describe('moveBatch', () => {
   it('moves into new category folders; undo moves everything back and parks the folders it made', async () => {
-    await writeTree(h.files, { 'a.jpg': 'A', 'b.png': 'B', 'c.txt': 'C', Images: { 'a.jpg': 'old' } });
-    const { token } = await h.executor.execute(
+    await writeTree(h().files, { 'a.jpg': 'A', 'b.png': 'B', 'c.txt': 'C', Images: { 'a.jpg': 'old' } });
+    const { token } = await h().executor.execute(
       organize([
         ['a.jpg', 'Images'],
         ['b.png', 'Images'],
         ['c.txt', 'Documents/2024'],
       ]),
     );
-    expect(await readTree(h.files)).toEqual({
+    expect(await readTree(h().files)).toEqual({
       Images: { 'a.jpg': 'old', 'a (2).jpg': 'A', 'b.png': 'B' },
       Documents: { '2024': { 'c.txt': 'C' } },
     });
-    expect(h.events.at(-1)).toMatchObject({ totalItems: 3, processedItems: 3, totalBytes: 3 });
-    await h.executor.undo(token);
-    expect(await readTree(h.files)).toEqual({ 'a.jpg': 'A', 'b.png': 'B', 'c.txt': 'C', Images: { 'a.jpg': 'old' } });
-    expect(await h.parked()).toEqual(['Documents']);
+    expect(h().events.at(-1)).toMatchObject({ totalItems: 3, processedItems: 3, totalBytes: 3 });
+    await h().executor.undo(token);
+    expect(await readTree(h().files)).toEqual({ 'a.jpg': 'A', 'b.png': 'B', 'c.txt': 'C', Images: { 'a.jpg': 'old' } });
+    expect(await h().parked()).toEqual(['Documents']);
   });
 
   it('refuses a move into its own source and keeps the moves before it', async () => {
-    await writeTree(h.files, { a: 'A', d: { x: 'X' } });
+    await writeTree(h().files, { a: 'A', d: { x: 'X' } });
     await expect(
-      h.executor.execute(
+      h().executor.execute(
         organize([
           ['a', 'A'],
           ['d', 'd/sub'],
         ]),
       ),
     ).rejects.toThrow(codedErrorMessage('errPlaceInsideItself', { name: 'd' }));
-    expect(await readTree(h.files)).toEqual({ A: { a: 'A' }, d: { x: 'X' } });
+    expect(await readTree(h().files)).toEqual({ A: { a: 'A' }, d: { x: 'X' } });
   });
 
   it('leaves an item that already stands in its target folder alone', async () => {
-    await writeTree(h.files, { d: { x: 'X' } });
-    const { token, skipped } = await h.executor.execute(organize([['d/x', 'd']]));
+    await writeTree(h().files, { d: { x: 'X' } });
+    const { token, skipped } = await h().executor.execute(organize([['d/x', 'd']]));
     expect({ token, skipped }).toEqual({ token: { kind: 'batch', tokens: [] }, skipped: [] });
-    expect(await readTree(h.files)).toEqual({ d: { x: 'X' } });
+    expect(await readTree(h().files)).toEqual({ d: { x: 'X' } });
   });
 
   it('rolls back on a cancel: items go back, created folders are parked', async () => {

@@ -1,20 +1,13 @@
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { codedErrorMessage } from '../../shared/errors.js';
 import { writeTree, readTree, type TreeSpec } from '../testing/fileTree.js';
-import { WorkerPool } from '../workers/pool.js';
-import { executorHarness, leftoverTemporaries, type ExecutorHarness } from '../testing/executorHarness.js';
+import { leftoverTemporaries } from '../testing/executorHarness.js';
+import { useHarnessPerTest } from '../testing/executorSuite.js';
 
-const pool = new WorkerPool(1);
-afterAll(() => pool.close());
+const { h } = useHarnessPerTest();
 
-let h: ExecutorHarness;
-beforeEach(async () => {
-  h = await executorHarness(pool);
-});
-afterEach(() => h.remove());
-
-const at = (name: string) => join(h.files, name);
+const at = (name: string) => join(h().files, name);
 const renames = (pairs: [string, string][]) => ({
   kind: 'renameBatch' as const,
   pairs: pairs.map(([name, newName]) => ({ path: at(name), newName })),
@@ -51,25 +44,25 @@ describe('renameBatch', () => {
       { e: { x: 'X' }, g: 'F' },
     ],
   ])('%s, and its undo brings every name back', async (_title, tree, pairs, renamed) => {
-    await writeTree(h.files, tree);
-    const { token, skipped } = await h.executor.execute(renames(pairs), 'op-1');
+    await writeTree(h().files, tree);
+    const { token, skipped } = await h().executor.execute(renames(pairs), 'op-1');
     expect(skipped).toEqual([]);
-    expect(await readTree(h.files)).toEqual(renamed);
-    await h.executor.undo(token);
-    expect(await readTree(h.files)).toEqual(tree);
-    expect(await leftoverTemporaries(h.files)).toEqual([]);
+    expect(await readTree(h().files)).toEqual(renamed);
+    await h().executor.undo(token);
+    expect(await readTree(h().files)).toEqual(tree);
+    expect(await leftoverTemporaries(h().files)).toEqual([]);
   });
 
   it('leaves a pair that keeps its name out of the token', async () => {
-    await writeTree(h.files, { a: 'A', b: 'B' });
-    const { token } = await h.executor.execute(
+    await writeTree(h().files, { a: 'A', b: 'B' });
+    const { token } = await h().executor.execute(
       renames([
         ['a', 'a'],
         ['b', 'c'],
       ]),
     );
     expect(token).toEqual({ kind: 'renamedBatch', pairs: [{ from: at('b'), to: at('c') }] });
-    expect(h.events).toHaveLength(1);
+    expect(h().events).toHaveLength(1);
   });
 
   it.each<[string, TreeSpec, [string, string][], string]>([
@@ -119,21 +112,21 @@ describe('renameBatch', () => {
       'renamed twice',
     ],
   ])('refuses %s before changing anything', async (_title, tree, pairs, error) => {
-    await writeTree(h.files, tree);
-    await expect(h.executor.execute(renames(pairs))).rejects.toThrow(error);
-    expect(await readTree(h.files)).toEqual(tree);
+    await writeTree(h().files, tree);
+    await expect(h().executor.execute(renames(pairs))).rejects.toThrow(error);
+    expect(await readTree(h().files)).toEqual(tree);
   });
 
   it('refuses an undo whose old name is now taken outside the batch, before changing anything', async () => {
-    await writeTree(h.files, { a: 'A', b: 'B' });
-    const { token } = await h.executor.execute(
+    await writeTree(h().files, { a: 'A', b: 'B' });
+    const { token } = await h().executor.execute(
       renames([
         ['a', 'x'],
         ['b', 'y'],
       ]),
     );
-    await writeTree(h.files, { b: 'new B' });
-    await expect(h.executor.undo(token)).rejects.toThrow(codedErrorMessage('errUndoRenameOccupied', { name: 'b' }));
-    expect(await readTree(h.files)).toEqual({ b: 'new B', x: 'A', y: 'B' });
+    await writeTree(h().files, { b: 'new B' });
+    await expect(h().executor.undo(token)).rejects.toThrow(codedErrorMessage('errUndoRenameOccupied', { name: 'b' }));
+    expect(await readTree(h().files)).toEqual({ b: 'new B', x: 'A', y: 'B' });
   });
 });

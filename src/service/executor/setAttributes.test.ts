@@ -2,23 +2,16 @@ import { execFileSync } from 'node:child_process';
 import { lstatSync } from 'node:fs';
 import { chmod, lstat, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FsOperation } from '../../shared/executor.js';
-import { executorHarness, type ExecutorHarness } from '../testing/executorHarness.js';
+import { executorHarness } from '../testing/executorHarness.js';
+import { useHarnessPerTest } from '../testing/executorSuite.js';
 import { writeTree } from '../testing/fileTree.js';
 import { whileImmutable } from '../testing/immutable.js';
-import { WorkerPool } from '../workers/pool.js';
 
-const pool = new WorkerPool(1);
-afterAll(() => pool.close());
+const { pool, h } = useHarnessPerTest();
 
-let h: ExecutorHarness;
-beforeEach(async () => {
-  h = await executorHarness(pool);
-});
-afterEach(() => h.remove());
-
-const at = (...names: string[]) => join(h.files, ...names);
+const at = (...names: string[]) => join(h().files, ...names);
 const isRoot = process.getuid?.() === 0;
 
 /**
@@ -76,11 +69,11 @@ describe('setAttributes', () => {
     const statLines = statLinesOf(root);
     const before = statLines();
     const op: FsOperation = { kind: 'setAttributes', targets: [root], isRecursive: true, ...change };
-    const { token, skipped } = await h.executor.execute(op);
+    const { token, skipped } = await h().executor.execute(op);
     expect(skipped).toEqual([]);
     for (const [name, mode] of Object.entries(expected))
       expect([name, await modeOf(...name.split('/'))]).toEqual([name, mode]);
-    await h.executor.undo(token);
+    await h().executor.undo(token);
     expect(statLines()).toBe(before);
   });
 
@@ -91,13 +84,13 @@ describe('setAttributes', () => {
       const statLines = statLinesOf(root);
       const before = statLines();
       const op: FsOperation = { kind: 'setAttributes', targets: [root], isRecursive: true, uid: 4321, gid: 4322 };
-      const { token } = await h.executor.execute(op);
+      const { token } = await h().executor.execute(op);
       for (const name of ['', 'run.sh', 'src/deep/more.h', 'link-to-notes']) {
         const stats = await lstat(at('project', name));
         expect([name, stats.uid, stats.gid]).toEqual([name, 4321, 4322]);
       }
       expect(await modeOf('run.sh')).toBe(0o4755);
-      await h.executor.undo(token);
+      await h().executor.undo(token);
       expect(statLines()).toBe(before);
     },
   );
@@ -113,11 +106,11 @@ describe('setAttributes', () => {
       isRecursive: true,
       mtimeMs,
     };
-    const { token } = await h.executor.execute(op);
+    const { token } = await h().executor.execute(op);
     expect((await lstat(root)).mtimeMs).toBe(mtimeMs);
     expect((await lstat(at('project', 'notes.txt'))).mtimeMs).toBe(mtimeMs);
     expect((await lstat(at('project', 'src'))).mtimeMs).not.toBe(mtimeMs);
-    await h.executor.undo(token);
+    await h().executor.undo(token);
     // Node passes times on as a double of seconds, good to about a microsecond: the lines agree to that.
     const withoutTimes = (lines: string) => lines.replace(/\d\d:\d\d:\d\d\.\d+/g, 'T');
     const secondsOfDay = (lines: string) =>
@@ -143,7 +136,7 @@ describe('setAttributes', () => {
         isRecursive: true,
         mode: { set: 0, clear: 0o044 },
       };
-      const result = await h.executor.execute(op);
+      const result = await h().executor.execute(op);
       expect(result.skipped).toEqual([locked]);
       token = result.token;
     });
@@ -151,7 +144,7 @@ describe('setAttributes', () => {
       return console.warn('\n*** SKIPPED: chattr +i is not available here to make an item refuse changes. ***\n');
     expect(await modeOf('src', 'main.c')).toBe(0o600);
     expect(await modeOf('notes.txt')).toBe(0o644);
-    if (token !== undefined) await h.executor.undo(token);
+    if (token !== undefined) await h().executor.undo(token);
     expect(statLines()).toBe(before);
   });
 
@@ -174,9 +167,9 @@ describe('setAttributes', () => {
       };
       await expect(cancelling.executor.execute(op)).rejects.toThrow('Operation cancelled');
       expect(statLines()).toBe(before);
-      const { token } = await h.executor.execute({ ...op, mode: { set: 0, clear: 0o004 } });
-      expect(h.events.at(-1)).toMatchObject({ totalItems: 601, processedItems: 601 });
-      await h.executor.undo(token);
+      const { token } = await h().executor.execute({ ...op, mode: { set: 0, clear: 0o004 } });
+      expect(h().events.at(-1)).toMatchObject({ totalItems: 601, processedItems: 601 });
+      await h().executor.undo(token);
       expect(statLines()).toBe(before);
     } finally {
       await cancelling.remove();
@@ -186,7 +179,7 @@ describe('setAttributes', () => {
   it('leaves a link alone when only modes change, and refuses a target that does not exist', async () => {
     await project();
     await symlink('/nowhere', at('project', 'dangling'));
-    const { skipped } = await h.executor.execute({
+    const { skipped } = await h().executor.execute({
       kind: 'setAttributes',
       targets: [at('project', 'dangling')],
       isRecursive: false,
@@ -194,7 +187,7 @@ describe('setAttributes', () => {
     });
     expect(skipped).toEqual([]);
     await expect(
-      h.executor.execute({
+      h().executor.execute({
         kind: 'setAttributes',
         targets: [at('gone')],
         isRecursive: false,

@@ -8,7 +8,8 @@ import { codedErrorMessage } from '../../shared/errors.js';
 import { leftoverTemporaries } from '../testing/executorHarness.js';
 import { makeTempDir } from '../testing/tempDir.js';
 import { scaledSize } from './codec.js';
-import { CONVERT_TEMP_PREFIX, convertImage, type ImagingHost } from './convertImage.js';
+import { PART_TEMP_PREFIX } from '../fsops/writeJournal.js';
+import { convertImage, type ImagingHost } from './convertImage.js';
 import { makeRecordingProgram, type RecorderBehaviour } from '../testing/recordingProgram.js';
 import { WEBP_TEMP_PREFIX } from './webp.js';
 import { detectWebpTool, setBundledCwebp, webpSupported, type WebpTool } from './webpTool.js';
@@ -52,7 +53,7 @@ async function recordingHost(
 /** The hidden name beside `target` that a program writes until its image is whole. */
 const partialOf = (target: string) =>
   expect.stringMatching(
-    new RegExp(`^${dirname(target)}/\\${CONVERT_TEMP_PREFIX}[0-9a-f-]{36}${extname(target).replace('.', '\\.')}$`),
+    new RegExp(`^${dirname(target)}/\\${PART_TEMP_PREFIX}[0-9a-f-]{36}-\\d+${extname(target).replace('.', '\\.')}$`),
   );
 
 const coded = (code: Parameters<typeof codedErrorMessage>[0], params?: Record<string, string>) =>

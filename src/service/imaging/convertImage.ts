@@ -1,11 +1,11 @@
-import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
-import { basename, dirname, extname, join } from 'node:path';
+import { basename, dirname, extname } from 'node:path';
 import { fsError } from '../errors.js';
 import { moveItem } from '../fsops/moveItem.js';
 import { exists } from '../fsops/paths.js';
-import { fsPath } from '../fsops/pathText.js';
+import { bytesOfText, fsPath, textOfBytes } from '../fsops/pathText.js';
 import { nodeFs } from '../fsops/primitives.js';
+import { PartialFiles } from '../fsops/writeJournal.js';
 import { assertPixelBudget, convertInProcess } from './codec.js';
 import { isCrossPlatform, LOSSY_FORMATS, type ImageFormat } from '../../shared/imageFormats.js';
 import { DEFAULT_QUALITY, SIPS } from './formats.js';
@@ -36,8 +36,10 @@ export interface ConversionRequest {
   maxEdge?: number;
 }
 
-/** Name start of the hidden file a conversion writes beside its target until the image is whole. */
-export const CONVERT_TEMP_PREFIX = '.vantoro-convert-';
+/** A fresh temporary name in `folder`; the executor's are noted so that the next start removes a crash's leftovers. */
+export type TempName = (folder: string) => Promise<string>;
+
+const unnotedTemp: TempName = async (folder) => textOfBytes(await new PartialFiles().tempIn(bytesOfText(folder)));
 
 /**
  * Converts one image into a new file. The target was free when the caller
@@ -53,9 +55,10 @@ export async function convertImage(
   target: string,
   request: ConversionRequest,
   host: ImagingHost = thisSystem,
+  tempName: TempName = unnotedTemp,
 ): Promise<void> {
-  // The extension stays: ImageMagick picks the output format by it.
-  const partial = join(dirname(target), `${CONVERT_TEMP_PREFIX}${randomUUID()}${extname(target)}`);
+  // The extension stays at the end: ImageMagick picks the output format by it.
+  const partial = (await tempName(dirname(target))) + extname(target);
   try {
     await convertTo(source, partial, request, host);
     await moveItem(partial, target);

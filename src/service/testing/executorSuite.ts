@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import type { ConflictResolution } from '../../shared/executor.js';
 import { WorkerPool } from '../workers/pool.js';
-import { executorOn, testWorkspace, type ExecutorOptions, type TestWorkspace } from './executorHarness.js';
+import {
+  executorHarness,
+  executorOn,
+  testWorkspace,
+  type ExecutorHarness,
+  type ExecutorOptions,
+  type TestWorkspace,
+} from './executorHarness.js';
 
 export interface ExecutorSuite {
   readonly pool: WorkerPool;
@@ -37,5 +44,23 @@ export function useExecutorSuite(): ExecutorSuite {
     harness: (answers = [], wrap) => executorOn(workspace(), pool, { answers, wrap }),
     at: (...parts) => join(workspace().files, ...parts),
     stagedCount: async () => (await readdir(workspace().staging.root)).length,
+  };
+}
+
+/** Registers the hooks of a test file whose tests each work with one executor: a fresh harness per test, one pool. */
+export function useHarnessPerTest(): { pool: WorkerPool; h(): ExecutorHarness } {
+  const pool = new WorkerPool(1);
+  afterAll(() => pool.close());
+  let current: ExecutorHarness | undefined;
+  beforeEach(async () => {
+    current = await executorHarness(pool);
+  });
+  afterEach(() => current?.remove());
+  return {
+    pool,
+    h: () => {
+      if (current === undefined) throw new Error('No test is running');
+      return current;
+    },
   };
 }

@@ -14,13 +14,15 @@ export interface RecorderBehaviour {
   exitCode?: number;
   /** Whether it writes its output file (the argument after "-o" or "--out", else the last one). */
   writesOutput?: boolean;
+  /** A file it waits for after writing, so that a test can look while it is still running; a minute at most. */
+  waitsFor?: string;
 }
 
 /** Writes a POSIX shell script into `dir` that logs its arguments, NUL-separated, one run per line. */
 export async function makeRecordingProgram(
   dir: string,
   name: string,
-  { exitCode = 0, writesOutput = true }: RecorderBehaviour = {},
+  { exitCode = 0, writesOutput = true, waitsFor }: RecorderBehaviour = {},
 ): Promise<RecordingProgram> {
   const bin = join(dir, name);
   const log = join(dir, `${name}.calls`);
@@ -36,6 +38,9 @@ export async function makeRecordingProgram(
     'done',
     '[ -z "$out" ] && out="$previous"',
     writesOutput ? 'printf "output" > "$out"' : ':',
+    waitsFor === undefined
+      ? ':'
+      : `i=0; while [ ! -e ${shellQuote(waitsFor)} ] && [ $i -lt 600 ]; do sleep 0.1; i=$((i+1)); done`,
     `exit ${exitCode}`,
   ].join('\n');
   await writeFile(bin, `${script}\n`);

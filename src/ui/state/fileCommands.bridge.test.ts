@@ -1,16 +1,13 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ConflictResolution } from '../../shared/executor.js';
-import { connectedService } from '../../service/testing/connectedService.js';
 import { readTree, writeTree, type TreeSpec } from '../../service/testing/fileTree.js';
-import { api, connectBridge } from '../api.js';
-import { setLanguageSource, t } from '../i18n/t.js';
-import { connectionOver } from '../testing/fakeConnection.js';
+import { api } from '../api.js';
+import { t } from '../i18n/t.js';
+import { connectedUi } from '../testing/connectedUi.js';
 import { clipboardStore } from './clipboard.js';
 import { conflictsStore } from './conflicts.js';
-import { initEnv } from './env.js';
-import { subscribeFileEvents } from './fileEvents.js';
 import {
   compressItems,
   copyItems,
@@ -30,22 +27,8 @@ import { transfersStore } from './transfers.js';
 import { undoStore } from './undo.js';
 import { workspaceStore } from './workspace.js';
 
-const live = connectedService();
-let disconnect: () => void = () => undefined;
+const live = connectedUi();
 let folderCount = 0;
-
-beforeAll(async () => {
-  setLanguageSource(() => settingsStore.getState().language);
-  await initEnv({ env: () => live.bridge.call('app.env') });
-  const stopBridge = connectBridge(connectionOver(live.bridge));
-  const stopEvents = subscribeFileEvents();
-  disconnect = () => {
-    stopEvents();
-    stopBridge();
-  };
-});
-
-afterAll(() => disconnect());
 
 /** Store subscriptions that a test made, ended after it. */
 const watching: (() => void)[] = [];

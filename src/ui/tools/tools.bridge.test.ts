@@ -1,18 +1,13 @@
 import { mkdir, readdir, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { readTree, writeTree, type TreeSpec } from '../../service/testing/fileTree.js';
-import { connectedService } from '../../service/testing/connectedService.js';
-import { connectBridge } from '../api.js';
-import { setLanguageSource } from '../i18n/t.js';
-import { initEnv } from '../state/env.js';
-import { subscribeFileEvents } from '../state/fileEvents.js';
 import { settingsStore } from '../state/settings.js';
 import { resetStores } from '../state/testing/workspaceFixture.js';
 import { toastStore } from '../state/toasts.js';
 import { undoStore } from '../state/undo.js';
-import { connectionOver } from '../testing/fakeConnection.js';
+import { connectedUi } from '../testing/connectedUi.js';
 import { analysisStore } from './analysis/analysisStore.js';
 import { checksumStore } from './analysis/checksumStore.js';
 import { batchRename } from './batchRename/batchRename.js';
@@ -21,22 +16,8 @@ import { emptyDirsStore } from './cleanup/emptyDirsStore.js';
 import { convertImages } from './convertImages/convertImages.js';
 import { organizeFolder } from './organize/organizeFolder.js';
 
-const live = connectedService();
-let disconnect: () => void = () => undefined;
+const live = connectedUi();
 let folderCount = 0;
-
-beforeAll(async () => {
-  setLanguageSource(() => settingsStore.getState().language);
-  await initEnv({ env: () => live.bridge.call('app.env') });
-  const stopBridge = connectBridge(connectionOver(live.bridge));
-  const stopEvents = subscribeFileEvents();
-  disconnect = () => {
-    stopEvents();
-    stopBridge();
-  };
-});
-
-afterAll(() => disconnect());
 
 beforeEach(() => resetStores());
 

@@ -5,7 +5,8 @@ import { t } from '../../i18n/t.js';
 import { displayName } from '../../state/displayName.js';
 import { parentOf } from '../../state/paths.js';
 import type { TextFocus } from '../../preview/previewStore.js';
-import { MAX_RESULTS, type SearchView } from './searchSession.js';
+import { ResultsFrame } from './ResultsFrame.js';
+import type { SearchView } from './searchSession.js';
 
 export interface HitActions {
   /** Takes the pane to the file. */
@@ -94,22 +95,11 @@ function HitRows({ hit, actions }: { hit: ContentHit; actions: HitActions }) {
 
 /** The files found inside, as they stream in, each with its first matching lines. */
 export function ContentResults({ view, actions }: { view: SearchView<ContentHit>; actions: HitActions }) {
-  const count = t('nResults', { n: view.results.length }) + (view.results.length >= MAX_RESULTS ? t('truncated') : '');
   return (
-    <>
-      <div className="search-list-head" role="status">
-        <span>{t(view.running ? 'searching' : 'searchDone')}</span>
-        <span>{count}</span>
-      </div>
-      {view.results.length === 0 && !view.running ? (
-        <div className="search-list-empty">{t('noContentMatches')}</div>
-      ) : (
-        <ul className="search-results" aria-label={t('searchContentResults')}>
-          {view.results.map((hit) => (
-            <HitRows key={hit.path} hit={hit} actions={actions} />
-          ))}
-        </ul>
-      )}
-    </>
+    <ResultsFrame view={view} none="noContentMatches" label={t('searchContentResults')}>
+      {view.results.map((hit) => (
+        <HitRows key={hit.path} hit={hit} actions={actions} />
+      ))}
+    </ResultsFrame>
   );
 }

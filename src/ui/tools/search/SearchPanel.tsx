@@ -15,10 +15,10 @@ import { ContentOptions, DEFAULT_CONTENT_OPTIONS, type ContentOptionsState } fro
 import { ContentResults, type HitActions } from './ContentResults.js';
 import { FOCUS_SEARCH_EVENT, type SearchMode } from './focusSearch.js';
 import { jumpTo, previewAt } from './jump.js';
+import { ResultsFrame } from './ResultsFrame.js';
 import {
   createContentSession,
   createSearchSession,
-  MAX_RESULTS,
   type ContentRequest,
   type SearchSession,
   type SearchView,
@@ -87,23 +87,12 @@ function ResultRow({ result, onPick }: { result: Item; onPick: (result: Item) =>
 }
 
 function ResultList({ view, onPick }: { view: SearchView; onPick: (result: Item) => void }) {
-  const count = t('nResults', { n: view.results.length }) + (view.results.length >= MAX_RESULTS ? t('truncated') : '');
   return (
-    <>
-      <div className="search-list-head" role="status">
-        <span>{t(view.running ? 'searching' : 'searchDone')}</span>
-        <span>{count}</span>
-      </div>
-      {view.results.length === 0 && !view.running ? (
-        <div className="search-list-empty">{t('noMatches')}</div>
-      ) : (
-        <ul className="search-results">
-          {view.results.map((result) => (
-            <ResultRow key={result.path} result={result} onPick={onPick} />
-          ))}
-        </ul>
-      )}
-    </>
+    <ResultsFrame view={view} none="noMatches">
+      {view.results.map((result) => (
+        <ResultRow key={result.path} result={result} onPick={onPick} />
+      ))}
+    </ResultsFrame>
   );
 }
 
