@@ -21,8 +21,8 @@ const PAGE_ENTRY = `
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import ${ui('styles.css')};
-import { initEnv } from ${ui('state/env.ts')};
-import { listingStore } from ${ui('state/listing.ts')};
+import { initEnv } from ${ui('state/helpers/env.ts')};
+import { listingStore } from ${ui('state/stores/listing.ts')};
 import { batchRenameStore } from ${ui('tools/batchRename/batchRenameStore.ts')};
 import { BatchRenameDialog } from ${ui('tools/batchRename/BatchRenameDialog.tsx')};
 

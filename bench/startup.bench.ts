@@ -7,7 +7,7 @@ import { findBrowser } from '../src/service/shell/browser.js';
 import { startService, TestBridge } from '../src/service/testing/serviceProcess.js';
 import { median, tempFolder, timeMedian } from './lib.js';
 import { launchQuietChromium, writeOnePaneSession } from './browserApp.js';
-import { defaultPane } from '../src/ui/state/panes.js';
+import { defaultPane } from '../src/ui/state/helpers/panes.js';
 
 const RUNS = 7;
 const ENTRIES = Number(process.env.BENCH_STARTUP_ENTRIES ?? 200);

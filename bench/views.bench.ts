@@ -10,7 +10,7 @@ import { sortItems } from '../src/ui/panes/views/compareItems.js';
 import { shownItems } from '../src/ui/panes/views/displayList.js';
 import { median, report, tempFolder, timeMedian } from './lib.js';
 import { launchQuietChromium, writeOnePaneSession } from './browserApp.js';
-import { defaultPane } from '../src/ui/state/panes.js';
+import { defaultPane } from '../src/ui/state/helpers/panes.js';
 
 const ENTRIES = Number(process.env.BENCH_VIEW_ENTRIES ?? 100_000);
 const RUNS = 5;

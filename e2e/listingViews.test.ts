@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultTableScape } from '../src/ui/state/panes.js';
+import { defaultTableScape } from '../src/ui/state/helpers/panes.js';
 import { startApp, type RunningApp } from './app.js';
 
 let root: string;

@@ -1,7 +1,7 @@
 import { BridgeDown } from './dialogs/BridgeDown.js';
 import { Frame } from './Frame.js';
-import { useSettingsStore } from './state/settings.js';
-import { useStartupStore } from './state/startup.js';
+import { useSettingsStore } from './state/stores/settings.js';
+import { useStartupStore } from './state/stores/startup.js';
 
 /**
  * The product name, centred, until start-up completes; then the frame, built

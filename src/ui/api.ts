@@ -1,4 +1,4 @@
-import { notConnected } from './state/errors.js';
+import { notConnected } from './state/helpers/errors.js';
 import { buildApi, type BridgeConnection } from './bridge.js';
 
 /** Until start-up connects the bridge, and after it is disconnected: requests fail with the coded error, streams stay silent. */

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Theme } from '../shared/settings.js';
-import { settingsStore, useSettingsStore } from './state/settings.js';
+import { settingsStore, useSettingsStore } from './state/stores/settings.js';
 
 /** The palette in effect. */
 export type Scheme = 'light' | 'dark';

@@ -1,8 +1,8 @@
 import { MIN_WINDOW_SIZE, windowBoundsSchema, type WindowBounds } from '../shared/windowBounds.js';
-import { displayName } from './state/displayName.js';
-import { baseNameOf } from './state/paths.js';
-import { windowBoundsStore } from './state/windowBounds.js';
-import { workspaceStore, type WorkspaceStore } from './state/workspace.js';
+import { displayName } from './state/helpers/displayName.js';
+import { baseNameOf } from './state/helpers/paths.js';
+import { windowBoundsStore } from './state/stores/windowBounds.js';
+import { workspaceStore, type WorkspaceStore } from './state/stores/workspace.js';
 
 const PRODUCT = 'Vantoro';
 

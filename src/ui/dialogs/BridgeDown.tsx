@@ -1,5 +1,5 @@
 import { t } from '../i18n/t.js';
-import { useBridgeStatusStore } from '../state/bridgeStatus.js';
+import { useBridgeStatusStore } from '../state/stores/bridgeStatus.js';
 import './BridgeDown.css';
 
 /** Covers the workspace while the service cannot be reached, so nobody works on a stale one. */

@@ -4,10 +4,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connectBridge } from '../api.js';
 import { fakeConnection } from '../testing/fakeConnection.js';
 import type { ConflictEvent, FileConflict } from '../../shared/executor.js';
-import { conflictsStore } from '../state/conflicts.js';
-import { initEnv } from '../state/env.js';
-import { formatDate } from '../state/format.js';
-import { recordingFileService } from '../state/testing/fakeFileService.js';
+import { conflictsStore } from '../state/stores/conflicts.js';
+import { initEnv } from '../state/helpers/env.js';
+import { formatDate } from '../state/helpers/format.js';
+import { recordingFileService } from '../state/helpers/testing/fakeFileService.js';
 import { ConflictDialog } from './ConflictDialog.js';
 
 const MINUTE = 60_000;

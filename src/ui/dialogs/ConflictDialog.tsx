@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { api } from '../api.js';
 import type { ConflictEvent, ConflictResolution, FileConflict } from '../../shared/executor.js';
 import { t, type MessageKey } from '../i18n/t.js';
-import { conflictsStore, useConflictsStore } from '../state/conflicts.js';
-import { toastFailure } from '../state/errors.js';
-import { formatBytes, formatDate } from '../state/format.js';
-import { baseNameOf, parentOf } from '../state/paths.js';
+import { conflictsStore, useConflictsStore } from '../state/stores/conflicts.js';
+import { toastFailure } from '../state/helpers/errors.js';
+import { formatBytes, formatDate } from '../state/helpers/format.js';
+import { baseNameOf, parentOf } from '../state/helpers/paths.js';
 import { Modal } from '../controls/Modal.js';
-import { displayName } from '../state/displayName.js';
+import { displayName } from '../state/helpers/displayName.js';
 import './ConflictDialog.css';
 
 /** The four answers in their order on screen; the last is the primary one. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { t, type MessageKey } from '../i18n/t.js';
-import { settingsUIStore, useSettingsUIStore } from '../state/settingsUI.js';
+import { settingsUIStore, useSettingsUIStore } from '../state/stores/settingsUI.js';
 import { Modal } from '../controls/Modal.js';
 import { GeneralTab } from './settings/GeneralTab.js';
 import { KeysTab } from './settings/KeysTab.js';

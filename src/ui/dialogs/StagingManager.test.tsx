@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StagedInfo } from '../../shared/staging.js';
-import { initEnv } from '../state/env.js';
-import { formatDate } from '../state/format.js';
-import { stagingUIStore } from '../state/stagingUI.js';
-import { toastStore } from '../state/toasts.js';
-import { workspaceStore } from '../state/workspace.js';
+import { initEnv } from '../state/helpers/env.js';
+import { formatDate } from '../state/helpers/format.js';
+import { stagingUIStore } from '../state/stores/stagingUI.js';
+import { toastStore } from '../state/stores/toasts.js';
+import { workspaceStore } from '../state/stores/workspace.js';
 import { connectBridge } from '../api.js';
 import { fakeConnection, type FakeHandlers } from '../testing/fakeConnection.js';
 import { StagingModal } from './StagingManager.js';

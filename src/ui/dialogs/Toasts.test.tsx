@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { codedErrorMessage } from '../../shared/errors.js';
-import { toastFailure } from '../state/errors.js';
-import { TOAST_MS, toastStore } from '../state/toasts.js';
+import { toastFailure } from '../state/helpers/errors.js';
+import { TOAST_MS, toastStore } from '../state/stores/toasts.js';
 import { Toasts } from './Toasts.js';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { t } from '../i18n/t.js';
-import { toastStore, useToastStore, type Toast } from '../state/toasts.js';
+import { toastStore, useToastStore, type Toast } from '../state/stores/toasts.js';
 import './Toasts.css';
 
 /** The toast column at the lower right; a click on a message dismisses its toast at once. */

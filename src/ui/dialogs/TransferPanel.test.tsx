@@ -4,9 +4,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connectBridge } from '../api.js';
 import { fakeConnection } from '../testing/fakeConnection.js';
 import type { FsProgressEvent } from '../../shared/executor.js';
-import { initEnv } from '../state/env.js';
-import { recordingFileService } from '../state/testing/fakeFileService.js';
-import { transfersStore } from '../state/transfers.js';
+import { initEnv } from '../state/helpers/env.js';
+import { recordingFileService } from '../state/helpers/testing/fakeFileService.js';
+import { transfersStore } from '../state/stores/transfers.js';
 import { TransferPanel } from './TransferPanel.js';
 
 function progress(opId: string, fields: Partial<FsProgressEvent>): FsProgressEvent {

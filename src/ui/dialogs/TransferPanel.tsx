@@ -2,12 +2,12 @@ import { Minus, X } from 'lucide-react';
 import type { FsProgressEvent } from '../../shared/executor.js';
 import { api } from '../api.js';
 import { t } from '../i18n/t.js';
-import { toastFailure } from '../state/errors.js';
-import { formatBytes, formatCount } from '../state/format.js';
-import { baseNameOf } from '../state/paths.js';
-import { doneOf, paceOf, percentOf, roundedTimeLeft, type Pace } from '../state/transferPace.js';
-import { transfersStore, useTransfersStore, type Transfer } from '../state/transfers.js';
-import { displayName } from '../state/displayName.js';
+import { toastFailure } from '../state/helpers/errors.js';
+import { formatBytes, formatCount } from '../state/helpers/format.js';
+import { baseNameOf } from '../state/helpers/paths.js';
+import { doneOf, paceOf, percentOf, roundedTimeLeft, type Pace } from '../state/helpers/transferPace.js';
+import { transfersStore, useTransfersStore, type Transfer } from '../state/stores/transfers.js';
+import { displayName } from '../state/helpers/displayName.js';
 import './TransferPanel.css';
 import { ICON, IconButton } from '../controls/IconButton.js';
 

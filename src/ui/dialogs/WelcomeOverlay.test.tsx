@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguageSource } from '../i18n/t.js';
-import { initEnv } from '../state/env.js';
-import { onboardingStore } from '../state/onboarding.js';
-import { settingsStore } from '../state/settings.js';
+import { initEnv } from '../state/helpers/env.js';
+import { onboardingStore } from '../state/stores/onboarding.js';
+import { settingsStore } from '../state/stores/settings.js';
 import { WelcomeOverlay } from './WelcomeOverlay.js';
 
 beforeAll(async () => {

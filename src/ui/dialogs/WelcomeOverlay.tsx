@@ -2,8 +2,8 @@ import { CircleQuestionMark, Columns2, Folder, Search, Undo2, type LucideIcon } 
 import { t, type MessageKey, type MessageVars } from '../i18n/t.js';
 import { flipKeyName, formatChord } from '../keyboard/chords.js';
 import { bindingFor, type CommandId } from '../keyboard/commands.js';
-import { onboardingStore, useOnboardingStore } from '../state/onboarding.js';
-import { useSettingsStore } from '../state/settings.js';
+import { onboardingStore, useOnboardingStore } from '../state/stores/onboarding.js';
+import { useSettingsStore } from '../state/stores/settings.js';
 import { Modal } from '../controls/Modal.js';
 import './WelcomeOverlay.css';
 

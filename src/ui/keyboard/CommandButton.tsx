@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { IconButton } from '../controls/IconButton.js';
 import { t } from '../i18n/t.js';
-import { useSettingsStore } from '../state/settings.js';
+import { useSettingsStore } from '../state/stores/settings.js';
 import { formatChord } from './chords.js';
 import { isCommandEnabled, runCommand, subscribeToEnablement } from './commandActions.js';
 import { bindingFor, labelKeyOf, type CommandId } from './commands.js';

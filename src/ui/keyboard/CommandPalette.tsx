@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Picker } from '../controls/Picker.js';
 import { t } from '../i18n/t.js';
-import { useSettingsStore } from '../state/settings.js';
+import { useSettingsStore } from '../state/stores/settings.js';
 import { formatChord } from './chords.js';
 import { runCommand } from './commandActions.js';
 import { commandPaletteStore, filterEntries, useCommandPaletteStore } from './commandPalette.js';

@@ -1,6 +1,6 @@
 import { Modal } from '../controls/Modal.js';
 import { t, type MessageKey } from '../i18n/t.js';
-import { useSettingsStore } from '../state/settings.js';
+import { useSettingsStore } from '../state/stores/settings.js';
 import { formatChord } from './chords.js';
 import { APP_COMMANDS, bindingFor, groupOf, type CommandGroup } from './commands.js';
 import { shortcutsStore, useShortcutsStore } from './shortcutsStore.js';

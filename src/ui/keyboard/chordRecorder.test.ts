@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { initEnv } from '../state/env.js';
-import { settingsStore } from '../state/settings.js';
+import { initEnv } from '../state/helpers/env.js';
+import { settingsStore } from '../state/stores/settings.js';
 import { chordRecorderStore, isRecordingChord, recordPress, type RecordedPress } from './chordRecorder.js';
 import { buildChordIndex } from './chords.js';
 

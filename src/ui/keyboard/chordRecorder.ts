@@ -1,8 +1,8 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { pushKeyScope } from '../keyScopes.js';
-import { isMac } from '../state/env.js';
-import { settingsStore } from '../state/settings.js';
+import { isMac } from '../state/helpers/env.js';
+import { settingsStore } from '../state/stores/settings.js';
 import { eventToChord, type KeyPress } from './chords.js';
 import { APP_COMMANDS, type CommandId } from './commands.js';
 

@@ -1,5 +1,5 @@
 import { t } from '../i18n/t.js';
-import { isMac } from '../state/env.js';
+import { isMac } from '../state/helpers/env.js';
 import { APP_COMMANDS, bindingFor, type CommandId } from './commands.js';
 
 /*

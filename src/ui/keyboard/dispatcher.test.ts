@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initEnv } from '../state/env.js';
+import { initEnv } from '../state/helpers/env.js';
 import { buildChordIndex } from './chords.js';
 import { decide, type DispatchContext, type DispatchPress } from './dispatcher.js';
 

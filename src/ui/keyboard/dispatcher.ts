@@ -1,9 +1,9 @@
 import { pushKeyScope, WORKSPACE_ATTRIBUTE } from '../keyScopes.js';
 import { openItemIn } from '../panes/itemMenu.js';
 import { isPreviewOpen } from '../preview/previewStore.js';
-import { settingsStore } from '../state/settings.js';
-import { parentOf } from '../state/paths.js';
-import { workspaceStore } from '../state/workspace.js';
+import { settingsStore } from '../state/stores/settings.js';
+import { parentOf } from '../state/helpers/paths.js';
+import { workspaceStore } from '../state/stores/workspace.js';
 import { activePane, runCommand, visibleItems } from './commandActions.js';
 import { isRecordingChord } from './chordRecorder.js';
 import { buildChordIndex, chordsOfPress, type KeyPress } from './chords.js';

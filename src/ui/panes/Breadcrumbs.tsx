@@ -1,7 +1,7 @@
 import { useState, type DragEvent } from 'react';
-import { displayName } from '../state/displayName.js';
-import { breadcrumbs, type Breadcrumb } from '../state/paths.js';
-import { workspaceStore } from '../state/workspace.js';
+import { displayName } from '../state/helpers/displayName.js';
+import { breadcrumbs, type Breadcrumb } from '../state/helpers/paths.js';
+import { workspaceStore } from '../state/stores/workspace.js';
 import { collapseTrail } from './breadcrumbTrail.js';
 import { acceptDrag, dropItemsOn } from './dropItems.js';
 import './Breadcrumbs.css';

@@ -9,9 +9,9 @@ import {
   setDefaultLayout,
   switchLayout,
   updateLayoutFromWorkspace,
-} from '../state/layoutCommands.js';
-import { LAYOUT_COLORS, useLayoutsStore } from '../state/layouts.js';
-import { useWorkspaceStore } from '../state/workspace.js';
+} from '../state/commands/layoutCommands.js';
+import { LAYOUT_COLORS, useLayoutsStore } from '../state/stores/layouts.js';
+import { useWorkspaceStore } from '../state/stores/workspace.js';
 import { IconButton } from '../controls/IconButton.js';
 import { useEscapeToClose } from '../controls/useEscapeToClose.js';
 import { useOutsidePress } from '../controls/useOutsidePress.js';

@@ -1,5 +1,5 @@
-import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
-import type { Breadcrumb } from '../state/paths.js';
+import { useWorkspaceStore, workspaceStore } from '../state/stores/workspace.js';
+import type { Breadcrumb } from '../state/helpers/paths.js';
 import { contextMenuStore } from './contextMenu.js';
 import { PathBar } from './PathBar.js';
 import { TabStrip } from './TabStrip.js';

@@ -1,4 +1,4 @@
-import { useWorkspaceStore } from '../state/workspace.js';
+import { useWorkspaceStore } from '../state/stores/workspace.js';
 import { TreeView } from './SplitView.js';
 import './PaneGrid.css';
 

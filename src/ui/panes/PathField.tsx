@@ -1,8 +1,8 @@
 import { useState, type KeyboardEvent, type RefObject } from 'react';
 import { api } from '../api.js';
 import { t } from '../i18n/t.js';
-import { getEnv } from '../state/env.js';
-import { workspaceStore } from '../state/workspace.js';
+import { getEnv } from '../state/helpers/env.js';
+import { workspaceStore } from '../state/stores/workspace.js';
 import { completePath, type Completion } from './completePath.js';
 
 interface PathFieldProps {

@@ -2,14 +2,14 @@ import { ChevronDown, Clock, Folder } from 'lucide-react';
 import { useCallback, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { t } from '../i18n/t.js';
-import { useFavoritesStore } from '../state/favorites.js';
-import { baseNameOf } from '../state/paths.js';
-import { useRecentsStore } from '../state/recents.js';
-import { workspaceStore } from '../state/workspace.js';
+import { useFavoritesStore } from '../state/stores/favorites.js';
+import { baseNameOf } from '../state/helpers/paths.js';
+import { useRecentsStore } from '../state/stores/recents.js';
+import { workspaceStore } from '../state/stores/workspace.js';
 import { ICON, IconButton } from '../controls/IconButton.js';
 import { useEscapeToClose } from '../controls/useEscapeToClose.js';
 import { useOutsidePress } from '../controls/useOutsidePress.js';
-import { displayName } from '../state/displayName.js';
+import { displayName } from '../state/helpers/displayName.js';
 import './QuickAccessDropdown.css';
 
 /** Recent folders the dropdown offers, most recent first. */

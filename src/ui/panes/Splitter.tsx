@@ -6,8 +6,8 @@ import {
 } from 'react';
 import type { Orientation, SplitNode } from '../../shared/workspace.js';
 import { t } from '../i18n/t.js';
-import { commitResize } from '../state/paneCommands.js';
-import { workspaceStore } from '../state/workspace.js';
+import { commitResize } from '../state/commands/paneCommands.js';
+import { workspaceStore } from '../state/stores/workspace.js';
 import { dragShares } from './splitterMath.js';
 
 /** The share one arrow key press moves a focused bar by. */

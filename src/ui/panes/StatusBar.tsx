@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { api } from '../api.js';
 import { t } from '../i18n/t.js';
-import { useClipboardStore } from '../state/clipboard.js';
-import { formatBytes } from '../state/format.js';
-import { stagingUIStore } from '../state/stagingUI.js';
-import { transfersStore, useTransfersStore } from '../state/transfers.js';
-import { percentOf } from '../state/transferPace.js';
-import { useWorkspaceStore } from '../state/workspace.js';
+import { useClipboardStore } from '../state/stores/clipboard.js';
+import { formatBytes } from '../state/helpers/format.js';
+import { stagingUIStore } from '../state/stores/stagingUI.js';
+import { transfersStore, useTransfersStore } from '../state/stores/transfers.js';
+import { percentOf } from '../state/helpers/transferPace.js';
+import { useWorkspaceStore } from '../state/stores/workspace.js';
 import { useDisplayedItems } from './views/useListing.js';
 import './StatusBar.css';
 

@@ -3,9 +3,9 @@ import { useEffect, useRef, type DragEvent, type MouseEvent } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { ICON } from '../controls/IconButton.js';
 import { t } from '../i18n/t.js';
-import { displayName } from '../state/displayName.js';
-import { tabsOf } from '../state/paneTree.js';
-import { baseNameOf, parentOf } from '../state/paths.js';
+import { displayName } from '../state/helpers/displayName.js';
+import { tabsOf } from '../state/helpers/paneTree.js';
+import { baseNameOf, parentOf } from '../state/helpers/paths.js';
 import {
   closeOtherTabs,
   closeTab,
@@ -13,9 +13,9 @@ import {
   duplicateTab,
   moveTab,
   moveTabToOtherPane,
-} from '../state/tabCommands.js';
-import { leafOfTab } from '../state/tabTree.js';
-import { useWorkspaceStore, workspaceStore } from '../state/workspace.js';
+} from '../state/commands/tabCommands.js';
+import { leafOfTab } from '../state/helpers/tabTree.js';
+import { useWorkspaceStore, workspaceStore } from '../state/stores/workspace.js';
 import { contextMenuStore } from './contextMenu.js';
 import { TAB_TYPE, tabDragStore, useTabDragStore } from './tabDrag.js';
 import { acceptDrag, dropItemsOn } from './dropItems.js';

@@ -2,8 +2,8 @@ import { Command, Keyboard, Moon, Redo2, Settings, Sun, Undo2 } from 'lucide-rea
 import { ICON } from '../controls/IconButton.js';
 import { t } from '../i18n/t.js';
 import { CommandButton } from '../keyboard/CommandButton.js';
-import { isMac } from '../state/env.js';
-import { useUndoStore } from '../state/undo.js';
+import { isMac } from '../state/helpers/env.js';
+import { useUndoStore } from '../state/stores/undo.js';
 import { useEffectiveScheme } from '../theme.js';
 import { SearchPanel } from '../tools/search/SearchPanel.js';
 import { LayoutMenu } from './LayoutMenu.js';

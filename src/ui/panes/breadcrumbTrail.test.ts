@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breadcrumbs } from '../state/paths.js';
+import { breadcrumbs } from '../state/helpers/paths.js';
 import { collapseTrail } from './breadcrumbTrail.js';
 
 const labels = (path: string, sep = '/') => {

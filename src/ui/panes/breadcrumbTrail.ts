@@ -1,4 +1,4 @@
-import type { Breadcrumb } from '../state/paths.js';
+import type { Breadcrumb } from '../state/helpers/paths.js';
 
 /** Trails of more steps than this show only their first step and their last three. */
 export const COLLAPSE_AFTER = 5;

@@ -1,7 +1,7 @@
 import type { DragEvent } from 'react';
 import { api } from '../api.js';
-import { copyItems, moveItems } from '../state/fileCommands.js';
-import { settingsStore } from '../state/settings.js';
+import { copyItems, moveItems } from '../state/commands/fileCommands.js';
+import { settingsStore } from '../state/stores/settings.js';
 import { carriesItems, droppedPaths } from './dragPaths.js';
 
 /** The drag setting, turned into the other mode while Alt is held. */

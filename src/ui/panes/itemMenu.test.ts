@@ -2,13 +2,13 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../../shared/item.js';
 import type { Layout } from '../../shared/workspace.js';
-import { clipboardStore } from '../state/clipboard.js';
-import { initEnv } from '../state/env.js';
-import { favoritesStore } from '../state/favorites.js';
-import { defaultPane } from '../state/panes.js';
-import { settingsStore } from '../state/settings.js';
-import { onePaneLayout, resetStores } from '../state/testing/workspaceFixture.js';
-import { workspaceStore } from '../state/workspace.js';
+import { clipboardStore } from '../state/stores/clipboard.js';
+import { initEnv } from '../state/helpers/env.js';
+import { favoritesStore } from '../state/stores/favorites.js';
+import { defaultPane } from '../state/helpers/panes.js';
+import { settingsStore } from '../state/stores/settings.js';
+import { onePaneLayout, resetStores } from '../state/helpers/testing/workspaceFixture.js';
+import { workspaceStore } from '../state/stores/workspace.js';
 import { folderMenuEntries, itemMenuEntries } from './itemMenu.js';
 import { folder, makeItem } from './testing/items.js';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../../shared/item.js';
-import { resetStores, onePaneLayout } from '../state/testing/workspaceFixture.js';
-import { workspaceStore } from '../state/workspace.js';
-import type { Listing } from '../state/listing.js';
+import { resetStores, onePaneLayout } from '../state/helpers/testing/workspaceFixture.js';
+import { workspaceStore } from '../state/stores/workspace.js';
+import type { Listing } from '../state/stores/listing.js';
 import { keepListedSelection } from './listedSelection.js';
 
 function file(name: string): Item {

@@ -1,5 +1,5 @@
-import type { Listing } from '../state/listing.js';
-import { workspaceStore } from '../state/workspace.js';
+import type { Listing } from '../state/stores/listing.js';
+import { workspaceStore } from '../state/stores/workspace.js';
 
 /**
  * After a listing of a pane's folder, its selection and focus keep only the

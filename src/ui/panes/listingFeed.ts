@@ -1,10 +1,10 @@
 import { api } from '../api.js';
-import { cleanErrorMessage } from '../state/errors.js';
-import { followFolder } from '../state/folderWatch.js';
-import { listingStore, type Listing } from '../state/listing.js';
-import { collectPaneIds } from '../state/paneTree.js';
-import { parentOf } from '../state/paths.js';
-import { workspaceStore, type WorkspaceStore } from '../state/workspace.js';
+import { cleanErrorMessage } from '../state/helpers/errors.js';
+import { followFolder } from '../state/helpers/folderWatch.js';
+import { listingStore, type Listing } from '../state/stores/listing.js';
+import { collectPaneIds } from '../state/helpers/paneTree.js';
+import { parentOf } from '../state/helpers/paths.js';
+import { workspaceStore, type WorkspaceStore } from '../state/stores/workspace.js';
 import { keepListedSelection } from './listedSelection.js';
 import { dirSizesStore } from './views/dirSizes.js';
 import { arrangeListing } from './views/useListing.js';

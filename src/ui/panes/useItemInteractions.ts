@@ -1,16 +1,16 @@
 import { useCallback, useMemo, useState, type DragEvent, type HTMLAttributes, type MouseEvent } from 'react';
 import type { Item } from '../../shared/item.js';
 import { api } from '../api.js';
-import { renameItem } from '../state/fileCommands.js';
-import type { PaneState } from '../state/panes.js';
-import { renamingPathOf, useWorkspaceStore, workspaceStore } from '../state/workspace.js';
+import { renameItem } from '../state/commands/fileCommands.js';
+import type { PaneState } from '../state/helpers/panes.js';
+import { renamingPathOf, useWorkspaceStore, workspaceStore } from '../state/stores/workspace.js';
 import type { MenuEntry } from './contextMenu.js';
 import { writeDragPaths } from './dragPaths.js';
 import { acceptDrag, dropItemsOn } from './dropItems.js';
 import { folderMenuEntries, itemMenuEntries, openItemIn } from './itemMenu.js';
 import { isDirLike } from './items.js';
 import { clickSelection } from './selectionRules.js';
-import { openTab } from '../state/tabCommands.js';
+import { openTab } from '../state/commands/tabCommands.js';
 
 /** The drag and drop handlers an item or a view's empty space takes. */
 export type DndProps = Pick<

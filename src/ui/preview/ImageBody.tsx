@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
-import { displayName } from '../state/displayName.js';
-import { formatDate } from '../state/format.js';
+import { displayName } from '../state/helpers/displayName.js';
+import { formatDate } from '../state/helpers/format.js';
 import { useBodyKeys } from './bodyKeys.js';
 import { fitScale, panLimit, rotateClockwise, zoomed, type Extent, type Rotation } from './imageView.js';
 import { PHOTO_EXTS, readPhotoFacts, type PhotoFacts } from './photoFacts.js';

@@ -1,8 +1,8 @@
 import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
 import { ItemIcon } from '../panes/views/ItemIcon.js';
-import { displayName } from '../state/displayName.js';
-import { formatBytes } from '../state/format.js';
+import { displayName } from '../state/helpers/displayName.js';
+import { formatBytes } from '../state/helpers/format.js';
 import { kindLabel } from '../panes/views/columns.js';
 
 /** What is known of an item without showing its content. */

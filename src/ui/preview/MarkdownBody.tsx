@@ -1,8 +1,8 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
-import { cleanErrorMessage } from '../state/errors.js';
-import { parentOf } from '../state/paths.js';
+import { cleanErrorMessage } from '../state/helpers/errors.js';
+import { parentOf } from '../state/helpers/paths.js';
 import { renderMarkdown } from './markdown.js';
 import { PreviewNote } from './PreviewNote.js';
 import { TextCutNote, textNote } from './TextBody.js';

@@ -1,6 +1,6 @@
 import type { Item } from '../../shared/item.js';
 import { ItemIcon } from '../panes/views/ItemIcon.js';
-import { displayName } from '../state/displayName.js';
+import { displayName } from '../state/helpers/displayName.js';
 import { useFileSource } from './useFileSource.js';
 
 export function VideoBody({ item }: { item: Item }) {

@@ -2,7 +2,7 @@ import { getDocument, type PDFDocumentProxy, type PDFPageProxy, type RenderTask 
 import { useEffect, useRef, useState } from 'react';
 import type { Item } from '../../shared/item.js';
 import { t } from '../i18n/t.js';
-import { cleanErrorMessage } from '../state/errors.js';
+import { cleanErrorMessage } from '../state/helpers/errors.js';
 import { useBodyKeys } from './bodyKeys.js';
 import type { Extent } from './imageView.js';
 import { currentPage, drawnPages } from './pageList.js';

@@ -1,5 +1,5 @@
 import type { Item } from '../../shared/item.js';
-import type { PaneState } from '../state/panes.js';
+import type { PaneState } from '../state/helpers/panes.js';
 
 /**
  * The item a pane's preview shows among its visible items: the focused one,

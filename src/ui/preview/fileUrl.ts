@@ -1,5 +1,5 @@
 import { encodeSegment, servedFileUrl } from '../../shared/protocol.js';
-import { getEnv } from '../state/env.js';
+import { getEnv } from '../state/helpers/env.js';
 
 /** The file address of a local path, each segment percent-encoded; a Windows drive keeps its colon. */
 export function fileUrl(path: string, sep = getEnv().sep): string {

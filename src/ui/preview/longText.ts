@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { api } from '../api.js';
-import { cleanErrorMessage } from '../state/errors.js';
+import { cleanErrorMessage } from '../state/helpers/errors.js';
 import { TEXT_CAP } from './textPreview.js';
 
 /** What a text file beyond the cap shows: more of its start, or its end. */

@@ -1,7 +1,7 @@
 import type { HLJSApi } from 'highlight.js';
 import MarkdownIt, { type MarkdownIt as Markdown } from 'markdown-it';
 import { servedFileUrl } from '../../shared/protocol.js';
-import { resolvePath } from '../state/paths.js';
+import { resolvePath } from '../state/helpers/paths.js';
 import { mediaUrl } from './fileUrl.js';
 import { highlighterFor } from './highlighter.js';
 

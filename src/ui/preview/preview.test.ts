@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Item } from '../../shared/item.js';
-import { defaultPane, type PaneState } from '../state/panes.js';
+import { defaultPane, type PaneState } from '../state/helpers/panes.js';
 import { currentItemIndex } from './currentItem.js';
 import { fileUrl } from './fileUrl.js';
 import { renderMarkdown } from './markdown.js';

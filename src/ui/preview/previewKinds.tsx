@@ -1,6 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { Item } from '../../shared/item.js';
-import { cleanErrorMessage } from '../state/errors.js';
+import { cleanErrorMessage } from '../state/helpers/errors.js';
 import { InfoCard } from './InfoCard.js';
 import { HexBody } from './HexBody.js';
 import { ImageBody } from './ImageBody.js';

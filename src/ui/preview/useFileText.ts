@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { cleanErrorMessage } from '../state/errors.js';
+import { cleanErrorMessage } from '../state/helpers/errors.js';
 import { readFileBytes } from './fileBytes.js';
 import { decodeText, isBinary, TEXT_CAP } from './textPreview.js';
 

@@ -3,9 +3,9 @@ import { afterAll, beforeAll } from 'vitest';
 import { connectedService, type ConnectedService } from '../../service/testing/connectedService.js';
 import { connectBridge } from '../api.js';
 import { setLanguageSource } from '../i18n/t.js';
-import { initEnv } from '../state/env.js';
-import { subscribeFileEvents } from '../state/fileEvents.js';
-import { settingsStore } from '../state/settings.js';
+import { initEnv } from '../state/helpers/env.js';
+import { subscribeFileEvents } from '../state/helpers/fileEvents.js';
+import { settingsStore } from '../state/stores/settings.js';
 import { connectionOver } from './fakeConnection.js';
 
 /** Starts a service for the file's tests and connects the UI to it as the app does at start; all ends after them. */

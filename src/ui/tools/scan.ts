@@ -1,4 +1,4 @@
-import { cleanErrorMessage } from '../state/errors.js';
+import { cleanErrorMessage } from '../state/helpers/errors.js';
 
 /** A scan as a dialog shows it: waiting, its reply, or the reason it failed. */
 export type Scan<T> = { state: 'waiting' } | { state: 'ready'; value: T } | { state: 'failed'; message: string };

@@ -2,9 +2,9 @@ import { LoaderCircle } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { Account, FolderTotals, ItemFacts, StatFacts } from '../../../shared/itemFacts.js';
 import { t, type MessageKey } from '../../i18n/t.js';
-import { copyPathsToClipboard } from '../../state/copyPaths.js';
-import { formatBytes, formatDate } from '../../state/format.js';
-import { parentOf } from '../../state/paths.js';
+import { copyPathsToClipboard } from '../../state/commands/copyPaths.js';
+import { formatBytes, formatDate } from '../../state/helpers/format.js';
+import { parentOf } from '../../state/helpers/paths.js';
 import type { Scan } from '../../tools/scan.js';
 import { exactMoment } from './localTime.js';
 

@@ -1,5 +1,5 @@
-import { baseNameOf } from '../../state/paths.js';
-import { getEnv } from '../../state/env.js';
+import { baseNameOf } from '../../state/helpers/paths.js';
+import { getEnv } from '../../state/helpers/env.js';
 import { t } from '../../i18n/t.js';
 import { Failed, Footer, Waiting } from '../../tools/ToolParts.js';
 import { Modal } from '../../controls/Modal.js';

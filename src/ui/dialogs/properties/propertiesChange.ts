@@ -2,9 +2,9 @@ import type { FsOperation } from '../../../shared/executor.js';
 import type { ItemFacts } from '../../../shared/itemFacts.js';
 import { isNoModeChange, modeChangeBetween, type ModeChange } from '../../../shared/modeBits.js';
 import { t } from '../../i18n/t.js';
-import { countLabel } from '../../state/fileCommands.js';
-import { makeToolCommand } from '../../state/fsCommand.js';
-import { undoStore } from '../../state/undo.js';
+import { countLabel } from '../../state/commands/fileCommands.js';
+import { makeToolCommand } from '../../state/commands/fsCommand.js';
+import { undoStore } from '../../state/stores/undo.js';
 import { fromLocalInput, toLocalInput } from './localTime.js';
 import { propertiesStore, type PropertiesForm } from './propertiesStore.js';
 

@@ -4,7 +4,7 @@ import type { FolderTotals, ItemFacts } from '../../../shared/itemFacts.js';
 import { api } from '../../api.js';
 import { modeToOctal } from '../../../shared/modeBits.js';
 import { ScanGate, WAITING, type Scan } from '../../tools/scan.js';
-import { cleanErrorMessage } from '../../state/errors.js';
+import { cleanErrorMessage } from '../../state/helpers/errors.js';
 import { toLocalInput } from './localTime.js';
 
 /** What the user has set in the dialog so far; the first item's facts are where it starts. */

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { t } from '../../i18n/t.js';
 import { flipKeyName, formatChord } from '../../keyboard/chords.js';
 import { bindingFor } from '../../keyboard/commands.js';
-import { MAX_SEARCH_FILE_MB, settingsStore, useSettingsStore } from '../../state/settings.js';
-import { workspaceStore } from '../../state/workspace.js';
+import { MAX_SEARCH_FILE_MB, settingsStore, useSettingsStore } from '../../state/stores/settings.js';
+import { workspaceStore } from '../../state/stores/workspace.js';
 
 function Row({ label, description, children }: { label: string; description?: string; children: ReactNode }) {
   return (

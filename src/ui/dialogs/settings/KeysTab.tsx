@@ -3,7 +3,7 @@ import { t } from '../../i18n/t.js';
 import { chordRecorderStore, useChordRecorderStore } from '../../keyboard/chordRecorder.js';
 import { formatChord } from '../../keyboard/chords.js';
 import { APP_COMMANDS, bindingFor } from '../../keyboard/commands.js';
-import { settingsStore, useSettingsStore } from '../../state/settings.js';
+import { settingsStore, useSettingsStore } from '../../state/stores/settings.js';
 
 /** One row per command, in table order; a click on a chord records a new one. */
 export function KeysTab() {

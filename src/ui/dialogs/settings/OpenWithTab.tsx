@@ -1,7 +1,7 @@
 import { Trash2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { t } from '../../i18n/t.js';
-import { settingsStore, useSettingsStore } from '../../state/settings.js';
+import { settingsStore, useSettingsStore } from '../../state/stores/settings.js';
 import { IconButton } from '../../controls/IconButton.js';
 
 const EXAMPLES = ['code', 'open -a "Visual Studio Code"', '/Users/me/scripts/process.sh'];

@@ -1,8 +1,8 @@
 import { useRef, type PointerEvent } from 'react';
 import type { ColumnId, ColumnSpec } from '../../../shared/workspace.js';
 import { t } from '../../i18n/t.js';
-import { commitColumnResize } from '../../state/paneCommands.js';
-import { workspaceStore, type WorkspaceSnapshot } from '../../state/workspace.js';
+import { commitColumnResize } from '../../state/commands/paneCommands.js';
+import { workspaceStore, type WorkspaceSnapshot } from '../../state/stores/workspace.js';
 import { AUTO_MIN_WIDTH, columnLabel } from './columns.js';
 
 /** The widest a column can be dragged, pixels. */

@@ -1,6 +1,6 @@
 import type { Item } from '../../../shared/item.js';
 import { t } from '../../i18n/t.js';
-import { formatBytes } from '../../state/format.js';
+import { formatBytes } from '../../state/helpers/format.js';
 import { isDirLike } from '../items.js';
 import { dirSizesStore, useDirSizesStore } from './dirSizes.js';
 

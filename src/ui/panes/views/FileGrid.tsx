@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useRef, type MouseEvent } from 'react';
 import type { Item } from '../../../shared/item.js';
-import { displayName } from '../../state/displayName.js';
+import { displayName } from '../../state/helpers/displayName.js';
 import { isRecentlyModified } from '../items.js';
 import { RenameInput } from '../RenameInput.js';
 import type { ItemInteractions } from '../useItemInteractions.js';

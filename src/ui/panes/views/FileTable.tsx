@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { Item } from '../../../shared/item.js';
 import type { ColumnId, ColumnSpec } from '../../../shared/workspace.js';
-import type { PaneState } from '../../state/panes.js';
+import type { PaneState } from '../../state/helpers/panes.js';
 import type { ItemInteractions } from '../useItemInteractions.js';
 import { AUTO_MIN_WIDTH, fittingColumns, NAME_MIN_WIDTH, ROW_H } from './columns.js';
 import { EmptyFolder } from './EmptyFolder.js';

@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { t } from '../../i18n/t.js';
-import { workspaceStore } from '../../state/workspace.js';
+import { workspaceStore } from '../../state/stores/workspace.js';
 import './FilterBar.css';
 
 interface FilterBarProps {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { RecentDot } from './cells.js';
-import { displayName } from '../../state/displayName.js';
+import { displayName } from '../../state/helpers/displayName.js';
 import { labelParts } from './gridLabel.js';
 import { ShownName } from './ShownName.js';
 

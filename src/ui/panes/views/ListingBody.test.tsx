@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../../../shared/item.js';
 import type { FsOperation } from '../../../shared/executor.js';
-import { initEnv } from '../../state/env.js';
+import { initEnv } from '../../state/helpers/env.js';
 import { connectBridge } from '../../api.js';
 import { fakeConnection } from '../../testing/fakeConnection.js';
-import { recordingFileService } from '../../state/testing/fakeFileService.js';
-import { listingStore } from '../../state/listing.js';
-import { onePaneLayout, resetStores } from '../../state/testing/workspaceFixture.js';
-import { useWorkspaceStore, workspaceStore } from '../../state/workspace.js';
+import { recordingFileService } from '../../state/helpers/testing/fakeFileService.js';
+import { listingStore } from '../../state/stores/listing.js';
+import { onePaneLayout, resetStores } from '../../state/helpers/testing/workspaceFixture.js';
+import { useWorkspaceStore, workspaceStore } from '../../state/stores/workspace.js';
 import { ContextMenuHost } from '../ContextMenuHost.js';
 import { contextMenuStore } from '../contextMenu.js';
 import { folder, makeItem } from '../testing/items.js';

@@ -1,16 +1,16 @@
 import { useRef } from 'react';
 import { WORKSPACE_ATTRIBUTE } from '../../keyScopes.js';
 import { t } from '../../i18n/t.js';
-import type { PaneState } from '../../state/panes.js';
-import { NOT_LISTED } from '../../state/listing.js';
-import { baseNameOf } from '../../state/paths.js';
-import { useWorkspaceStore } from '../../state/workspace.js';
+import type { PaneState } from '../../state/helpers/panes.js';
+import { NOT_LISTED } from '../../state/stores/listing.js';
+import { baseNameOf } from '../../state/helpers/paths.js';
+import { useWorkspaceStore } from '../../state/stores/workspace.js';
 import { useItemInteractions } from '../useItemInteractions.js';
 import { FileGrid } from './FileGrid.js';
 import { FileTable } from './FileTable.js';
 import { FilterBar } from './FilterBar.js';
 import { usePaneListing } from './useListing.js';
-import { displayName } from '../../state/displayName.js';
+import { displayName } from '../../state/helpers/displayName.js';
 import './ListingView.css';
 
 /**

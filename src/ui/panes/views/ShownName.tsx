@@ -1,4 +1,4 @@
-import { displayParts } from '../../state/displayName.js';
+import { displayParts } from '../../state/helpers/displayName.js';
 import './ShownName.css';
 
 /** A name as `displayName` shows it, the marks of invisible characters drawn quieter than the name. */

@@ -1,6 +1,6 @@
 import { useId, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import type { ColumnId, ColumnSpec, SortKey, SortSpec } from '../../../shared/workspace.js';
-import { workspaceStore } from '../../state/workspace.js';
+import { workspaceStore } from '../../state/stores/workspace.js';
 import { contextMenuStore } from '../contextMenu.js';
 import { ColumnResizer } from './ColumnResizer.js';
 import { COL_SORT, columnLabel, nextSort } from './columns.js';

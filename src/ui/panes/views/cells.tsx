@@ -1,8 +1,8 @@
 import type { Item } from '../../../shared/item.js';
 import type { ColumnId } from '../../../shared/workspace.js';
 import { t } from '../../i18n/t.js';
-import { displayName } from '../../state/displayName.js';
-import { formatBytes, formatDate } from '../../state/format.js';
+import { displayName } from '../../state/helpers/displayName.js';
+import { formatBytes, formatDate } from '../../state/helpers/format.js';
 import { isRecentlyModified } from '../items.js';
 import { RenameInput } from '../RenameInput.js';
 import { kindLabel } from './columns.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ColumnSpec, SortSpec } from '../../../shared/workspace.js';
-import { defaultTableScape } from '../../state/panes.js';
+import { defaultTableScape } from '../../state/helpers/panes.js';
 import { folder, makeItem } from '../testing/items.js';
 import {
   autoFitWidths,

@@ -1,7 +1,7 @@
 import type { Item } from '../../../shared/item.js';
 import { thumbnailKind } from '../../../shared/thumbnailKinds.js';
 import { api } from '../../api.js';
-import { getEnv } from '../../state/env.js';
+import { getEnv } from '../../state/helpers/env.js';
 
 /** Most thumbnails kept in memory; the oldest inserted goes first. */
 export const THUMB_CACHE_LIMIT = 2000;

@@ -1,7 +1,7 @@
 import type { Item } from '../../../shared/item.js';
-import { listingOf, listingStore, useListingStore, type Listing } from '../../state/listing.js';
-import type { PaneState } from '../../state/panes.js';
-import { useWorkspaceStore, workspaceStore } from '../../state/workspace.js';
+import { listingOf, listingStore, useListingStore, type Listing } from '../../state/stores/listing.js';
+import type { PaneState } from '../../state/helpers/panes.js';
+import { useWorkspaceStore, workspaceStore } from '../../state/stores/workspace.js';
 import { sortItems } from './compareItems.js';
 import { sameItems, shownItems } from './displayList.js';
 

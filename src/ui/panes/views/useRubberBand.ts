@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import type { Item } from '../../../shared/item.js';
-import { workspaceStore } from '../../state/workspace.js';
+import { workspaceStore } from '../../state/stores/workspace.js';
 import { bandBetween, itemsInBand, type BandLayout, type BandRect } from './rubberBand.js';
 
 /** Pixels from the top or bottom edge within which a band drag scrolls the view. */

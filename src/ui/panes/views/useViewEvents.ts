@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Item } from '../../../shared/item.js';
 import { listMove, type ListGeometry } from '../../keyboard/listNavigation.js';
-import type { PaneState } from '../../state/panes.js';
-import { parentOf } from '../../state/paths.js';
-import { workspaceStore } from '../../state/workspace.js';
+import type { PaneState } from '../../state/helpers/panes.js';
+import { parentOf } from '../../state/helpers/paths.js';
+import { workspaceStore } from '../../state/stores/workspace.js';
 import { contextMenuStore, type MenuEntry } from '../contextMenu.js';
 import type { ItemInteractions } from '../useItemInteractions.js';
 

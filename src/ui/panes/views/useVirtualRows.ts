@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { arrivalScrollTop, lastScrollTop, rememberScroll } from '../../state/folderPlaces.js';
+import { arrivalScrollTop, lastScrollTop, rememberScroll } from '../../state/helpers/folderPlaces.js';
 import { offsetToShowRow, rowRange, type RowRange } from './virtualRows.js';
 
 /** The folder a view shows, in the pane that shows it; null before its first listing. */

@@ -4,9 +4,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { connectBridge } from '../../api.js';
 import { fakeConnection } from '../../testing/fakeConnection.js';
 import type { AnalyzeReport } from '../../../shared/scans.js';
-import { initEnv } from '../../state/env.js';
-import { onePaneLayout, resetStores } from '../../state/testing/workspaceFixture.js';
-import { workspaceStore } from '../../state/workspace.js';
+import { initEnv } from '../../state/helpers/env.js';
+import { onePaneLayout, resetStores } from '../../state/helpers/testing/workspaceFixture.js';
+import { workspaceStore } from '../../state/stores/workspace.js';
 import { heldToolService } from '../testing/fakeToolService.js';
 import { AnalysisDialog } from './AnalysisDialog.js';
 import { analysisStore, LOCATE_SELECT_MS } from './analysisStore.js';

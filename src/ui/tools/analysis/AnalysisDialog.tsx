@@ -2,12 +2,12 @@ import { CATEGORY_LABEL, type Category } from '../../../shared/categories.js';
 import type { AnalyzeReport } from '../../../shared/scans.js';
 import { t } from '../../i18n/t.js';
 import { Modal } from '../../controls/Modal.js';
-import { formatBytes } from '../../state/format.js';
-import { baseNameOf, parentOf } from '../../state/paths.js';
+import { formatBytes } from '../../state/helpers/format.js';
+import { baseNameOf, parentOf } from '../../state/helpers/paths.js';
 import { Bar, Failed, Subtitle, Waiting } from '../ToolParts.js';
 import { analysisStore, locate, useAnalysisStore } from './analysisStore.js';
 import { barPercent, categoryBars } from './bars.js';
-import { displayName } from '../../state/displayName.js';
+import { displayName } from '../../state/helpers/displayName.js';
 import './AnalysisDialog.css';
 
 /** How much space a folder tree takes, by kind of file, with its largest folders and files. */

@@ -1,12 +1,12 @@
 import type { ChecksumResult } from '../../../shared/scans.js';
 import { t } from '../../i18n/t.js';
 import { Modal } from '../../controls/Modal.js';
-import { formatBytes } from '../../state/format.js';
-import { baseNameOf } from '../../state/paths.js';
-import { toastStore } from '../../state/toasts.js';
+import { formatBytes } from '../../state/helpers/format.js';
+import { baseNameOf } from '../../state/helpers/paths.js';
+import { toastStore } from '../../state/stores/toasts.js';
 import { Failed, Waiting } from '../ToolParts.js';
 import { ALGOS, checksumStore, matchesAny, useChecksumStore, wantedDigest } from './checksumStore.js';
-import { displayName } from '../../state/displayName.js';
+import { displayName } from '../../state/helpers/displayName.js';
 import './ChecksumDialog.css';
 
 /** The MD5, SHA-1 and SHA-256 digests of the chosen files, each to copy, and a check against a pasted digest. */

@@ -1,8 +1,8 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { AnalyzeReport } from '../../../shared/scans.js';
-import { parentOf } from '../../state/paths.js';
-import { workspaceStore } from '../../state/workspace.js';
+import { parentOf } from '../../state/helpers/paths.js';
+import { workspaceStore } from '../../state/stores/workspace.js';
 import { ScanGate, WAITING, type Scan } from '../scan.js';
 import { api } from '../../api.js';
 

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../../../shared/item.js';
-import { initEnv } from '../../state/env.js';
-import { listingStore } from '../../state/listing.js';
-import { onePaneLayout, resetStores } from '../../state/testing/workspaceFixture.js';
-import { workspaceStore } from '../../state/workspace.js';
+import { initEnv } from '../../state/helpers/env.js';
+import { listingStore } from '../../state/stores/listing.js';
+import { onePaneLayout, resetStores } from '../../state/helpers/testing/workspaceFixture.js';
+import { workspaceStore } from '../../state/stores/workspace.js';
 import { BatchRenameDialog } from './BatchRenameDialog.js';
 import { batchRenameStore } from './batchRenameStore.js';
 

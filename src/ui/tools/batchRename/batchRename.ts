@@ -1,7 +1,7 @@
 import { t } from '../../i18n/t.js';
-import { makeToolCommand } from '../../state/fsCommand.js';
-import { baseNameOf } from '../../state/paths.js';
-import { undoStore } from '../../state/undo.js';
+import { makeToolCommand } from '../../state/commands/fsCommand.js';
+import { baseNameOf } from '../../state/helpers/paths.js';
+import { undoStore } from '../../state/stores/undo.js';
 
 /** One item and the name it is to get. */
 export interface RenamePair {

@@ -1,6 +1,6 @@
 import { t } from '../../i18n/t.js';
-import { getEnv } from '../../state/env.js';
-import { baseNameOf } from '../../state/paths.js';
+import { getEnv } from '../../state/helpers/env.js';
+import { baseNameOf } from '../../state/helpers/paths.js';
 import { compileRules, type RenameRules } from './rules.js';
 
 /** One line of the preview. */

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connectBridge } from '../../api.js';
 import { fakeConnection } from '../../testing/fakeConnection.js';
 import type { DuplicateGroup } from '../../../shared/scans.js';
-import { initEnv } from '../../state/env.js';
+import { initEnv } from '../../state/helpers/env.js';
 import { heldToolService } from '../testing/fakeToolService.js';
 import { DuplicatesDialog } from './DuplicatesDialog.js';
 import { duplicatesStore } from './duplicatesStore.js';

@@ -1,7 +1,7 @@
 import type { DuplicateGroup } from '../../../shared/scans.js';
 import { t } from '../../i18n/t.js';
 import { Modal } from '../../controls/Modal.js';
-import { formatBytes } from '../../state/format.js';
+import { formatBytes } from '../../state/helpers/format.js';
 import { Failed, Footer, Subtitle, Waiting } from '../ToolParts.js';
 import { duplicatesStore, useDuplicatesStore } from './duplicatesStore.js';
 import { reclaimable, STRATEGIES } from './keepRules.js';

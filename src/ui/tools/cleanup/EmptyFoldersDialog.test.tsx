@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connectBridge } from '../../api.js';
 import { fakeConnection } from '../../testing/fakeConnection.js';
-import { initEnv } from '../../state/env.js';
+import { initEnv } from '../../state/helpers/env.js';
 import { heldToolService } from '../testing/fakeToolService.js';
 import { EmptyFoldersDialog } from './EmptyFoldersDialog.js';
 import { emptyDirsStore } from './emptyDirsStore.js';

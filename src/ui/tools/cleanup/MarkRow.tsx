@@ -1,5 +1,5 @@
-import { baseNameOf, parentOf } from '../../state/paths.js';
-import { displayName } from '../../state/displayName.js';
+import { baseNameOf, parentOf } from '../../state/helpers/paths.js';
+import { displayName } from '../../state/helpers/displayName.js';
 
 interface MarkRowProps {
   path: string;

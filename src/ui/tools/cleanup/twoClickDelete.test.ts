@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FsExecuteResult } from '../../../shared/executor.js';
 import { connectBridge } from '../../api.js';
-import { initEnv } from '../../state/env.js';
+import { initEnv } from '../../state/helpers/env.js';
 import { fakeConnection, type FakeHandlers } from '../../testing/fakeConnection.js';
-import { resetStores } from '../../state/testing/workspaceFixture.js';
-import { toastStore } from '../../state/toasts.js';
+import { resetStores } from '../../state/helpers/testing/workspaceFixture.js';
+import { toastStore } from '../../state/stores/toasts.js';
 import { heldToolService } from '../testing/fakeToolService.js';
 import { emptyDirsStore } from './emptyDirsStore.js';
 

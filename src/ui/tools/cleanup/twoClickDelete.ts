@@ -1,6 +1,6 @@
 import { t, type MessageKey } from '../../i18n/t.js';
-import { deleteItems } from '../../state/fileCommands.js';
-import { toastStore } from '../../state/toasts.js';
+import { deleteItems } from '../../state/commands/fileCommands.js';
+import { toastStore } from '../../state/stores/toasts.js';
 
 /** The part of a cleanup dialog's store that marking and the two-click delete work on. */
 export interface MarkedDeletion {

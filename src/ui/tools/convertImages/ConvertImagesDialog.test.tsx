@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { initEnv } from '../../state/env.js';
+import { initEnv } from '../../state/helpers/env.js';
 import { ConvertImagesDialog } from './ConvertImagesDialog.js';
 import { imageConvertStore } from './imageConvertStore.js';
 

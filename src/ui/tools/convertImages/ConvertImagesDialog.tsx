@@ -1,6 +1,6 @@
 import { t } from '../../i18n/t.js';
 import { Modal } from '../../controls/Modal.js';
-import { getEnv } from '../../state/env.js';
+import { getEnv } from '../../state/helpers/env.js';
 import { Footer, Subtitle } from '../ToolParts.js';
 import { convertImages } from './convertImages.js';
 import { LOSSY_FORMATS } from '../../../shared/imageFormats.js';

@@ -1,7 +1,7 @@
 import type { ImageFormat } from '../../../shared/imageFormats.js';
 import { t } from '../../i18n/t.js';
-import { makeToolCommand } from '../../state/fsCommand.js';
-import { undoStore } from '../../state/undo.js';
+import { makeToolCommand } from '../../state/commands/fsCommand.js';
+import { undoStore } from '../../state/stores/undo.js';
 
 /**
  * Writes a converted copy of each source next to it as one undoable step in

@@ -1,10 +1,10 @@
 import type { Item } from '../../../shared/item.js';
 import { t } from '../../i18n/t.js';
-import { toastFailure } from '../../state/errors.js';
-import { makeToolCommand } from '../../state/fsCommand.js';
-import { baseNameOf } from '../../state/paths.js';
-import { toastStore } from '../../state/toasts.js';
-import { undoStore } from '../../state/undo.js';
+import { toastFailure } from '../../state/helpers/errors.js';
+import { makeToolCommand } from '../../state/commands/fsCommand.js';
+import { baseNameOf } from '../../state/helpers/paths.js';
+import { toastStore } from '../../state/stores/toasts.js';
+import { undoStore } from '../../state/stores/undo.js';
 import { api } from '../../api.js';
 import { planOrganize, type OrganizeMode } from './plan.js';
 

@@ -1,7 +1,7 @@
 import { CATEGORY_LABEL, categoryOf } from '../../../shared/categories.js';
 import type { Item } from '../../../shared/item.js';
 import { t } from '../../i18n/t.js';
-import { joinPath } from '../../state/paths.js';
+import { joinPath } from '../../state/helpers/paths.js';
 
 /** Sort by the kind of file or by the month of its last change. */
 export type OrganizeMode = 'type' | 'date';

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { initEnv } from '../../state/env.js';
-import { favoritesStore } from '../../state/favorites.js';
-import { recentsStore } from '../../state/recents.js';
-import { resetStores, threePaneLayout } from '../../state/testing/workspaceFixture.js';
-import { workspaceStore } from '../../state/workspace.js';
+import { initEnv } from '../../state/helpers/env.js';
+import { favoritesStore } from '../../state/stores/favorites.js';
+import { recentsStore } from '../../state/stores/recents.js';
+import { resetStores, threePaneLayout } from '../../state/helpers/testing/workspaceFixture.js';
+import { workspaceStore } from '../../state/stores/workspace.js';
 import { QuickJump } from './QuickJump.js';
 import { openQuickJump, quickJumpStore } from './quickJump.js';
 

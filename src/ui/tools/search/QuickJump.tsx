@@ -2,11 +2,11 @@ import { Clock, Star } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { Picker } from '../../controls/Picker.js';
 import { t } from '../../i18n/t.js';
-import { displayName } from '../../state/displayName.js';
-import { useFavoritesStore } from '../../state/favorites.js';
-import { baseNameOf } from '../../state/paths.js';
-import { useRecentsStore } from '../../state/recents.js';
-import { useWorkspaceStore, workspaceStore } from '../../state/workspace.js';
+import { displayName } from '../../state/helpers/displayName.js';
+import { useFavoritesStore } from '../../state/stores/favorites.js';
+import { baseNameOf } from '../../state/helpers/paths.js';
+import { useRecentsStore } from '../../state/stores/recents.js';
+import { useWorkspaceStore, workspaceStore } from '../../state/stores/workspace.js';
 import { buildCandidates, quickJumpStore, useQuickJumpStore, type Candidate } from './quickJump.js';
 import './QuickJump.css';
 

@@ -1,5 +1,5 @@
-import { parentOf } from '../../state/paths.js';
-import { workspaceStore } from '../../state/workspace.js';
+import { parentOf } from '../../state/helpers/paths.js';
+import { workspaceStore } from '../../state/stores/workspace.js';
 import { previewStore, type TextFocus } from '../../preview/previewStore.js';
 
 /** How long after moving the pane the result is selected, so that its listing has arrived. */
