@@ -385,6 +385,9 @@ describe.concurrent('no half-written file and no temporary stays when the servic
               kills += 1;
               const next = await startService({ dataDir: service.dataDir, isBuilt: true });
               await next.stop();
+            } else {
+              // A busy machine may have slowed the first run: the quickest run seen sets where kills land.
+              durationMs = Math.min(durationMs, finishedMs);
             }
           }
           bridge.close();

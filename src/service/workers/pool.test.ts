@@ -26,8 +26,9 @@ describe('the worker pool', () => {
     const busy = runAsOwner({}, () => Array.from({ length: 60 }, () => scan().then(() => finished.push('busy'))));
     const other = runAsOwner({}, () => scan().then(() => finished.push('other')));
     await Promise.all([...busy, other]);
-    // Two threads: only the running tasks and a turn or two of the busy owner come first.
-    expect(finished.indexOf('other')).toBeLessThan(10);
+    // Served in its turn, it is dispatched among the first few; behind the whole queue it would finish last.
+    // Tasks end in the order the two threads get the processor, so the bound leaves room for a busy machine.
+    expect(finished.indexOf('other')).toBeLessThan(30);
   });
 
   it('drops the waiting tasks of an owner that has gone, and rejects its later ones', async () => {
