@@ -19,3 +19,21 @@ export function launchQuietChromium(executablePath: string): Promise<Browser> {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
 }
+
+/**
+ * Page script: `window[result]` becomes the time from the next `event` to the frame that first shows
+ * the cell reading `cellText`. Text, because the benchmarks are compiled without the DOM's types.
+ */
+export function watchFirstRow(result: string, event: 'click' | 'dblclick', cellText = 'file-0.txt'): string {
+  return `void (window.${result} = new Promise((resolve) => {
+  let start = 0;
+  document.addEventListener('${event}', () => (start = performance.now()), { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    const cells = document.querySelectorAll('[role="gridcell"]');
+    if (![...cells].some((cell) => cell.textContent === ${JSON.stringify(cellText)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - start));
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+}))`;
+}

@@ -3,10 +3,11 @@
 import { spawnSync } from 'node:child_process';
 import { mkdir, open, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { pdfBytes } from '../e2e/pdfFixture.js';
 import { findBrowser } from '../src/service/shell/browser.js';
 import { startService, TestBridge } from '../src/service/testing/serviceProcess.js';
+import { launchQuietChromium } from './browserApp.js';
 import { hasTool, report, tempFolder, timeMedian } from './lib.js';
 
 const FILES = Number(process.env.BENCH_THUMB_FILES ?? 200);
@@ -236,10 +237,7 @@ export default async function bench(): Promise<void> {
     console.log('no Chromium-family browser: the preview benchmarks are skipped');
     return;
   }
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launchQuietChromium(executablePath);
   try {
     await thumbnails(browser, hasTool('ffmpeg'));
     await viewers(browser);

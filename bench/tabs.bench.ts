@@ -2,29 +2,15 @@
 // (then it lists afresh). Side by side with a bare listing round trip of the same folder.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { findBrowser } from '../src/service/shell/browser.js';
 import { startService, TestBridge } from '../src/service/testing/serviceProcess.js';
+import { launchQuietChromium, watchFirstRow } from './browserApp.js';
 import { median, report, tempFolder, timeMedian } from './lib.js';
 
 const ENTRIES = Number(process.env.BENCH_TAB_ENTRIES ?? 100_000);
 const RUNS = 5;
 
-/**
- * Page script: `window.switchMs` becomes the time from the next click on a tab to the frame that
- * first shows the row of file-0.txt. Text, because the benchmarks are compiled without the DOM's types.
- */
-const WATCH_SWITCH = `void (window.switchMs = new Promise((resolve) => {
-  let start = 0;
-  document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
-  const observer = new MutationObserver(() => {
-    const cells = document.querySelectorAll('[role="gridcell"]');
-    if (![...cells].some((cell) => cell.textContent === 'file-0.txt')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => resolve(performance.now() - start));
-  });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-}))`;
+const WATCH_SWITCH = watchFirstRow('switchMs', 'click');
 
 export default async function bench(): Promise<void> {
   const executablePath = findBrowser(process.env.VANTORO_BROWSER);
@@ -53,10 +39,7 @@ export default async function bench(): Promise<void> {
 
   const service = await startService({ isBuilt: true, dataDir });
   const bridge = await TestBridge.connect(service);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launchQuietChromium(executablePath);
   try {
     await bridge.call('fs.list', big);
     const listMs = await timeMedian(RUNS, () => bridge.call('fs.list', big));

@@ -9,7 +9,7 @@ import type { SortSpec } from '../src/shared/workspace.js';
 import { sortItems } from '../src/ui/panes/views/compareItems.js';
 import { shownItems } from '../src/ui/panes/views/displayList.js';
 import { median, report, tempFolder, timeMedian } from './lib.js';
-import { launchQuietChromium, writeOnePaneSession } from './browserApp.js';
+import { launchQuietChromium, watchFirstRow, writeOnePaneSession } from './browserApp.js';
 import { defaultPane } from '../src/ui/state/helpers/panes.js';
 
 const ENTRIES = Number(process.env.BENCH_VIEW_ENTRIES ?? 100_000);
@@ -102,21 +102,7 @@ async function pipeline(): Promise<void> {
   });
 }
 
-/**
- * Page script: `window.openMs` becomes the time from the next double-click to the frame that first
- * shows the row of file-0.txt. Text, because the benchmarks are compiled without the DOM's types.
- */
-const WATCH_FIRST_ROWS = `void (window.openMs = new Promise((resolve) => {
-  let start = 0;
-  document.addEventListener('dblclick', () => (start = performance.now()), { capture: true, once: true });
-  const observer = new MutationObserver(() => {
-    const cells = document.querySelectorAll('[role="gridcell"]');
-    if (![...cells].some((cell) => cell.textContent === 'file-0.txt')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => resolve(performance.now() - start));
-  });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-}))`;
+const WATCH_FIRST_ROWS = watchFirstRow('openMs', 'dblclick');
 
 /** The app in Chromium on a folder holding one large folder: open it, then re-sort it. */
 async function inBrowser(): Promise<void> {
