@@ -600,6 +600,10 @@ export const messages = {
   errRestoreUnknownLocation: { en: 'Original location unknown — cannot restore', zh: '原始位置未知——无法还原' },
   errStagedItemMissing: { en: 'Staged item is missing', zh: '暂存的项目已丢失' },
   errPlaceInsideItself: { en: 'Cannot place "{name}" inside itself', zh: '无法将「{name}」放入其自身' },
+  errSyncOverlap: {
+    en: 'A folder cannot be synchronized with itself or with a folder inside it',
+    zh: '不能将文件夹与其自身或其内部的文件夹同步',
+  },
   errInvalidName: { en: 'Invalid name: {name}', zh: '无效的名称：{name}' },
   errNameExists: { en: 'An item named "{name}" already exists', zh: '已存在名为「{name}」的项目' },
   errDuplicateTargetNames: { en: 'Duplicate target names in batch', zh: '批量重命名中存在重复的目标名称' },
