@@ -94,10 +94,12 @@ export function operationHandlers(services: Services): OperationHandlers {
     'fs.findDuplicates': async (_, dir) => findDuplicates(pool, await outside(dir)),
     'fs.findEmptyDirs': async (_, dir) => findEmptyDirs(pool, await outside(dir)),
     'fs.checksum': async (_, paths) => checksumFiles(pool, await allOutside(paths)),
-    'fs.compare': async (_, request) => {
-      const [leftDir, rightDir] = await allOutside([request.leftDir, request.rightDir]);
-      return compareFolders(pool, { ...request, leftDir, rightDir });
-    },
+    'fs.compare': async (_, request) =>
+      compareFolders(pool, {
+        ...request,
+        leftDir: await outside(request.leftDir),
+        rightDir: await outside(request.rightDir),
+      }),
 
     'search.start': async ({ window }, { rootPath, query }) =>
       services.search.startSearch(window, await outside(rootPath), query),

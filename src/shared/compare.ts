@@ -101,7 +101,8 @@ export function summarize(entries: readonly CompareEntry[]): Record<CompareKind,
 export type Side = 'left' | 'right';
 
 /** The mark one side's item gets, as the user reads it in that pane. */
-export type MarkKind = 'onlyHere' | 'newerHere' | 'olderHere' | 'sizeDiffers' | 'contentDiffers' | 'typeDiffers' | 'differsInside' | 'same';
+export type MarkKind =
+  'onlyHere' | 'newerHere' | 'olderHere' | 'sizeDiffers' | 'contentDiffers' | 'typeDiffers' | 'differsInside' | 'same';
 
 /** The mark of an entry in the pane of `side`; an entry that side lacks has none. */
 export function markFor(kind: CompareKind, side: Side): MarkKind | null {

@@ -54,7 +54,8 @@ function oneWayRow(entry: CompareEntry, target: Side, policy: OneSidedPolicy): P
   const source = other(target);
   const onlyOn: Side | null = entry.kind === 'leftOnly' ? 'left' : entry.kind === 'rightOnly' ? 'right' : null;
   if (onlyOn === source) return { entry, action: 'copy', side: target };
-  if (onlyOn === target) return policy === 'mirror' ? { entry, action: 'delete', side: target } : { entry, action: 'copy', side: source };
+  if (onlyOn === target)
+    return policy === 'mirror' ? { entry, action: 'delete', side: target } : { entry, action: 'copy', side: source };
   return KINDS_REPLACED.has(entry.kind) ? { entry, action: 'replace', side: target } : null;
 }
 
@@ -105,9 +106,12 @@ export function conflictRow(entry: CompareEntry, choice: ConflictChoice): PlanRo
 const relativePathSchema = z
   .string()
   .min(1)
-  .refine((text) => !text.includes('\0') && text.split('/').every((name) => name !== '' && name !== '.' && name !== '..'), {
-    message: 'Expected a relative path inside the folder',
-  });
+  .refine(
+    (text) => !text.includes('\0') && text.split('/').every((name) => name !== '' && name !== '.' && name !== '..'),
+    {
+      message: 'Expected a relative path inside the folder',
+    },
+  );
 
 /**
  * One step of a sync operation on the side named: `copy` writes an item new
@@ -145,11 +149,13 @@ export function stepsOf(rows: readonly PlanRow[], isTicked: (row: PlanRow) => bo
     wholeDir = null;
     if (!isTicked(row)) return;
     const isFolder = (row.side === 'left' ? row.entry.right : row.entry.left)?.type === 'folder';
-    const isDeletedFolder = row.action === 'delete' && (row.side === 'left' ? row.entry.left : row.entry.right)?.type === 'folder';
+    const isDeletedFolder =
+      row.action === 'delete' && (row.side === 'left' ? row.entry.left : row.entry.right)?.type === 'folder';
     if ((row.action === 'copy' && isFolder) || isDeletedFolder) {
       const isWhole = held(row, index).every(isTicked);
       if (isWhole) wholeDir = path;
-      if (isWhole || row.action === 'copy') steps.push({ step: isWhole ? row.action : 'makeFolder', path, side: row.side });
+      if (isWhole || row.action === 'copy')
+        steps.push({ step: isWhole ? row.action : 'makeFolder', path, side: row.side });
       return;
     }
     steps.push({ step: row.action, path, side: row.side });

@@ -61,7 +61,12 @@ export const sync: OperationKind<'sync'> = {
   run: async (op, state) => {
     await keepFolderTimes(op, state);
     const copied = op.steps.filter((step) => step.step === 'copy' || step.step === 'replace');
-    await measureInto(state.fsops, copied.map((step) => endsOf(op, step).source), state.tracker, state.deps.pool);
+    await measureInto(
+      state.fsops,
+      copied.map((step) => endsOf(op, step).source),
+      state.tracker,
+      state.deps.pool,
+    );
     const targetDir = copied[0] === undefined ? op.leftDir : endsOf(op, copied[0]).target;
     await assertRoomFor(state.tracker.totalBytes, targetDir);
     try {
@@ -132,4 +137,3 @@ async function runStep(step: SyncStep, { source, target }: { source: string; tar
       throw new Error('A folder step runs alone, before what it holds');
   }
 }
-
