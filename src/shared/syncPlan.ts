@@ -129,7 +129,8 @@ export type SyncStep = z.infer<typeof syncStepSchema>;
 /**
  * The steps of the ticked rows, in order. A folder copied or deleted whole
  * is one step when all it holds goes with it; when a row inside it was
- * unticked, a copied folder is made alone and a deleted one stays.
+ * unticked, a copied folder is made alone and a deleted one stays; an
+ * unticked copied folder takes all it holds with it.
  */
 export function stepsOf(rows: readonly PlanRow[], isTicked: (row: PlanRow) => boolean): SyncStep[] {
   const steps: SyncStep[] = [];
@@ -142,18 +143,22 @@ export function stepsOf(rows: readonly PlanRow[], isTicked: (row: PlanRow) => bo
     }
     return inside;
   };
-  let wholeDir: string | null = null;
+  let coveredDir: string | null = null;
   rows.forEach((row, index) => {
     const { path } = row.entry;
-    if (wholeDir !== null && isInsideRelative(path, wholeDir)) return;
-    wholeDir = null;
-    if (!isTicked(row)) return;
+    if (coveredDir !== null && isInsideRelative(path, coveredDir)) return;
+    coveredDir = null;
     const isFolder = (row.side === 'left' ? row.entry.right : row.entry.left)?.type === 'folder';
+    if (!isTicked(row)) {
+      // Without its folder, nothing inside a copied folder has a place to go.
+      if (row.action === 'copy' && isFolder) coveredDir = path;
+      return;
+    }
     const isDeletedFolder =
       row.action === 'delete' && (row.side === 'left' ? row.entry.left : row.entry.right)?.type === 'folder';
     if ((row.action === 'copy' && isFolder) || isDeletedFolder) {
       const isWhole = held(row, index).every(isTicked);
-      if (isWhole) wholeDir = path;
+      if (isWhole) coveredDir = path;
       if (isWhole || row.action === 'copy')
         steps.push({ step: isWhole ? row.action : 'makeFolder', path, side: row.side });
       return;
