@@ -42,7 +42,6 @@ const KINDS_REPLACED: ReadonlySet<CompareKind> = new Set([
   'contentDiffers',
   'typeDiffers',
 ]);
-const KINDS_IN_CONFLICT: ReadonlySet<CompareKind> = new Set(['sizeDiffers', 'contentDiffers', 'typeDiffers']);
 
 /** Whether `path` lies inside the relative folder `dir`. */
 export function isInsideRelative(path: string, dir: string): boolean {
@@ -59,7 +58,7 @@ function oneWayRow(entry: CompareEntry, target: Side, policy: OneSidedPolicy): P
   return KINDS_REPLACED.has(entry.kind) ? { entry, action: 'replace', side: target } : null;
 }
 
-/** The row of one entry in a both-ways sync (newer wins), or 'conflict'. */
+/** The row of one entry in a both-ways sync (newer wins), or 'conflict' where neither side is newer. */
 function bothWaysRow(entry: CompareEntry): PlanRow | 'conflict' | null {
   switch (entry.kind) {
     case 'leftOnly':
@@ -70,8 +69,13 @@ function bothWaysRow(entry: CompareEntry): PlanRow | 'conflict' | null {
       return { entry, action: 'replace', side: 'right' };
     case 'rightNewer':
       return { entry, action: 'replace', side: 'left' };
-    default:
-      return KINDS_IN_CONFLICT.has(entry.kind) ? 'conflict' : null;
+    case 'sizeDiffers':
+    case 'contentDiffers':
+    case 'typeDiffers':
+      return 'conflict';
+    case 'differsInside':
+    case 'same':
+      return null;
   }
 }
 

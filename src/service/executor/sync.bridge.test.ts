@@ -3,7 +3,7 @@ import { chmod, lstat, mkdir, readdir, readFile, readlink, symlink, utimes, writ
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { CompareResult } from '../../shared/compare.js';
-import { planSync, stepsOf, type OneSidedPolicy, type SyncDirection } from '../../shared/syncPlan.js';
+import { planSync, stepsOf, type OneSidedPolicy, type SyncDirection, type SyncStep } from '../../shared/syncPlan.js';
 import { bytesOfText } from '../fsops/pathText.js';
 import { connectedService } from '../testing/connectedService.js';
 import { writeTree } from '../testing/fileTree.js';
@@ -109,7 +109,7 @@ describe('a sync over the bridge', () => {
     const root = join(live.service.home, 'overlap', title.replaceAll(' ', '-'));
     await writeTree(root, { 'inner/x.txt': 'x' });
     const { left, right } = await folders(root);
-    const steps = [{ step: 'copy', path: 'inner/x.txt', side: 'right' }];
+    const steps: SyncStep[] = [{ step: 'copy', path: 'inner/x.txt', side: 'right' }];
     await expect(
       live.bridge.call('fs.execute', { kind: 'sync', leftDir: left, rightDir: right, steps }),
     ).rejects.toThrow('errSyncOverlap');
@@ -131,7 +131,7 @@ describe('a sync over the bridge', () => {
     await mkdir(join(root, 'left'), { recursive: true });
     await mkdir(join(root, 'right'));
     await symlink(live.service.dataDir, join(root, 'left', 'data'));
-    const steps = [{ step: 'delete', path: 'data/vantoro-state.json', side: 'left' }];
+    const steps: SyncStep[] = [{ step: 'delete', path: 'data/vantoro-state.json', side: 'left' }];
     await expect(
       live.bridge.call('fs.execute', {
         kind: 'sync',
