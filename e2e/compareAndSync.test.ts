@@ -91,6 +91,14 @@ describe('compare and synchronize two panes', () => {
       .poll(() => app.page.getByRole('region', { name: 'Comparison' }).getByRole('list').textContent(), settles)
       .toContain('Only on the left: 1');
 
+    const onlyDifferences = app.page.getByRole('region', { name: 'Comparison' }).getByRole('checkbox', {
+      name: 'Only differences',
+    });
+    await onlyDifferences.check();
+    for (const pane of [leftPane, rightPane]) await row(pane, 'same.txt').waitFor({ ...settles, state: 'detached' });
+    await row(leftPane, 'newer.txt').waitFor(settles);
+    await onlyDifferences.uncheck();
+
     await writeFile(join(right, 'same.txt'), 'changed elsewhere');
     await utimes(join(right, 'same.txt'), T0 + 7200, T0 + 7200);
     await expect.poll(() => markOf(rightPane, 'same.txt'), settles).toBe('Newer here');

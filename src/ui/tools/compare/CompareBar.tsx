@@ -1,10 +1,11 @@
 import { GitCompareArrows, LoaderCircle, X } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { summarize, type CompareKind, type CompareResult, type MarkKind } from '../../../shared/compare.js';
 import { ICON, IconButton } from '../../controls/IconButton.js';
 import { t, type MessageKey } from '../../i18n/t.js';
 import { formatBytes, formatCount } from '../../state/helpers/format.js';
 import { displayName } from '../../state/helpers/displayName.js';
+import { baseNameOf } from '../../state/helpers/paths.js';
 import { compareStore, useCompareStore } from './compareStore.js';
 import { MARKS } from './CompareMark.js';
 import { syncStore } from './syncStore.js';
@@ -76,14 +77,21 @@ function IgnoreField() {
   );
 }
 
+/** The options; the first takes the keyboard focus when the comparison shown is asked for again. */
 function Options() {
   const options = useCompareStore((state) => state.options);
   const onlyDifferences = useCompareStore((state) => state.onlyDifferences);
+  const focusTicket = useCompareStore((state) => state.focusTicket);
+  const firstRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (focusTicket > 0) firstRef.current?.focus();
+  }, [focusTicket]);
   const store = compareStore.getState();
   return (
     <div className="compare-options">
       <label className="compare-option">
         <input
+          ref={firstRef}
           type="checkbox"
           checked={options.isRecursive}
           onChange={(event) => store.setOptions({ isRecursive: event.target.checked })}
@@ -125,7 +133,7 @@ export function CompareBar() {
       <div className="compare-head">
         <GitCompareArrows {...ICON} aria-hidden="true" />
         <span className="compare-folders" title={`${folders.leftDir} ⇄ ${folders.rightDir}`}>
-          <bdi>{displayName(folders.leftDir)}</bdi> ⇄ <bdi>{displayName(folders.rightDir)}</bdi>
+          <bdi>{displayName(baseNameOf(folders.leftDir))}</bdi> ⇄ <bdi>{displayName(baseNameOf(folders.rightDir))}</bdi>
         </span>
         {scan.state === 'waiting' && (
           <span className="compare-running" role="status">

@@ -1,4 +1,4 @@
-import type { CompareEntry, CompareResult } from '../../../shared/compare.js';
+import type { CompareEntry, CompareResult, CompareSide } from '../../../shared/compare.js';
 import {
   ONE_SIDED_POLICIES,
   SYNC_DIRECTIONS,
@@ -10,11 +10,11 @@ import {
 import { Modal } from '../../controls/Modal.js';
 import { t, type MessageKey } from '../../i18n/t.js';
 import { displayName } from '../../state/helpers/displayName.js';
-import { formatBytes, formatCount } from '../../state/helpers/format.js';
+import { formatBytes, formatCount, formatDate } from '../../state/helpers/format.js';
 import { Failed, Footer, Subtitle, Waiting } from '../ToolParts.js';
 import { useCompareStore } from './compareStore.js';
 import { actionLabel, PlanTable, SHOWN_ROWS } from './PlanTable.js';
-import { planOf, stepsToRun, syncStore, useSyncStore } from './syncStore.js';
+import { planOf, syncStore, tickedCount, useSyncStore } from './syncStore.js';
 import './compare.css';
 
 const DIRECTION_LABELS: Readonly<Record<SyncDirection, MessageKey>> = {
@@ -72,6 +72,11 @@ function Totals({ rows }: { rows: readonly PlanRow[] }) {
   );
 }
 
+/** A side's size and time, as a conflict shows them for the choice. */
+function sideFacts(side: CompareSide | undefined): string {
+  return side === undefined ? '—' : `${formatBytes(side.sizeBytes)}, ${formatDate(side.mtimeMs)}`;
+}
+
 /** The items changed on both sides, each with the user's choice. */
 function Conflicts({ conflicts }: { conflicts: readonly CompareEntry[] }) {
   const choices = useSyncStore((state) => state.choices);
@@ -84,6 +89,9 @@ function Conflicts({ conflicts }: { conflicts: readonly CompareEntry[] }) {
             <fieldset className="sync-conflict">
               <legend>
                 <bdi>{displayName(entry.path)}</bdi>
+                <span className="tool-faint sync-sides">
+                  {t('syncColLeft')} {sideFacts(entry.left)} · {t('syncColRight')} {sideFacts(entry.right)}
+                </span>
               </legend>
               {CHOICES.map(([choice, labelKey]) => (
                 <label key={choice} className="sync-choice">
@@ -111,7 +119,7 @@ function Plan({ result }: { result: CompareResult }) {
   const isRunning = useSyncStore((state) => state.isRunning);
   const store = syncStore.getState();
   const { rows, conflicts } = planOf(result, direction, policy);
-  const n = stepsToRun(result, { direction, policy, unticked, choices }).length;
+  const n = tickedCount(result, { direction, policy, unticked, choices });
   return (
     <>
       <div className="sync-settings">

@@ -31,7 +31,9 @@ export interface CompareStore {
   marks: ReadonlyMap<string, MarkKind>;
   /** The compared panes show only the items that differ. */
   onlyDifferences: boolean;
-  /** Compares two folders, the left one first, replacing any comparison shown. */
+  /** Counts the asks to move the keyboard focus to the comparison's strip. */
+  focusTicket: number;
+  /** Compares two folders, the left one first, replacing any other comparison shown. */
   compare(folders: ComparedFolders): void;
   /** Compares the same folders again, as one of them changed. */
   refresh(): void;
@@ -73,7 +75,15 @@ export const compareStore = createStore<CompareStore>()((set, get) => {
     result: null,
     marks: NO_MARKS,
     onlyDifferences: false,
+    focusTicket: 0,
     compare: (folders) => {
+      const shown = get().folders;
+      if (shown?.leftDir === folders.leftDir && shown.rightDir === folders.rightDir) {
+        // Asked again for the comparison shown: the keyboard goes to its options, and it is made anew.
+        set({ focusTicket: get().focusTicket + 1 });
+        get().refresh();
+        return;
+      }
       set({ folders, result: null, marks: NO_MARKS });
       isRefreshWanted = false;
       run();

@@ -65,10 +65,10 @@ export const syncStore = createStore<SyncStore>()((set, get) => ({
   },
   choose: (path, choice) => set({ choices: new Map(get().choices).set(path, choice) }),
   run: async (result) => {
+    const n = tickedCount(result, get());
     const steps = stepsToRun(result, get());
     if (steps.length === 0 || get().isRunning) return;
     set({ isRunning: true });
-    const n = steps.length;
     const op = { kind: 'sync' as const, leftDir: result.leftDir, rightDir: result.rightDir, steps };
     const command = makeToolCommand(() => t('cmdSync', { n }), op, true);
     try {
@@ -89,14 +89,23 @@ export function planOf(result: CompareResult, direction: SyncDirection, policy: 
   return lastPlan.plan;
 }
 
-/** The steps the ticked rows and the settled conflicts come to. */
-export function stepsToRun(
-  result: CompareResult,
-  state: Pick<SyncStore, 'direction' | 'policy' | 'unticked' | 'choices'>,
-): SyncStep[] {
+type PlanChoices = Pick<SyncStore, 'direction' | 'policy' | 'unticked' | 'choices'>;
+
+/** The rows to run: the plan's rows and the settled conflicts. */
+function rowsOf(result: CompareResult, state: PlanChoices): PlanRow[] {
   const { rows, conflicts } = planOf(result, state.direction, state.policy);
   const settled = conflicts.flatMap((entry) => conflictRow(entry, state.choices.get(entry.path) ?? 'skip') ?? []);
-  return stepsOf([...rows, ...settled], (row) => !state.unticked.has(row.entry.path));
+  return [...rows, ...settled];
+}
+
+/** The steps the ticked rows and the settled conflicts come to. */
+export function stepsToRun(result: CompareResult, state: PlanChoices): SyncStep[] {
+  return stepsOf(rowsOf(result, state), (row) => !state.unticked.has(row.entry.path));
+}
+
+/** How many items the run changes, as the user counts them: the ticked rows and the settled conflicts. */
+export function tickedCount(result: CompareResult, state: PlanChoices): number {
+  return rowsOf(result, state).filter((row) => !state.unticked.has(row.entry.path)).length;
 }
 
 /** Reads the synchronization store in a component. */
