@@ -5,6 +5,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTree } from '../src/service/testing/fileTree.js';
 import { startApp, type RunningApp } from './app.js';
+import { seriousFindings } from './audit.js';
 
 /** Generous: other suites may share the machine. */
 const settles = { timeout: 30_000, interval: 50 };
@@ -99,6 +100,8 @@ describe('compare and synchronize two panes', () => {
     await row(leftPane, 'newer.txt').waitFor(settles);
     await onlyDifferences.uncheck();
 
+    expect(await seriousFindings(app.page)).toEqual([]);
+
     await writeFile(join(right, 'same.txt'), 'changed elsewhere');
     await utimes(join(right, 'same.txt'), T0 + 7200, T0 + 7200);
     await expect.poll(() => markOf(rightPane, 'same.txt'), settles).toBe('Newer here');
@@ -111,6 +114,7 @@ describe('compare and synchronize two panes', () => {
     await page.getByRole('region', { name: 'Comparison' }).getByRole('button', { name: 'Synchronize…' }).click();
     const dialog = page.getByRole('dialog', { name: 'Synchronize folders' });
     await expect.poll(() => dialog.getByRole('row').count(), settles).toBe(5);
+    expect(await seriousFindings(page)).toEqual([]);
     await dialog.getByRole('checkbox', { name: 'Include only-right.txt' }).uncheck();
     await dialog.getByRole('button', { name: 'Synchronize 3 items' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -14,7 +14,7 @@ const isLinux = process.platform === 'linux';
 /** A name that no UTF-8 text spells, as a camera card may hold. */
 const RAW_NAME = Buffer.from('IMG_\xe9.jpg', 'latin1');
 
-/** Every entry below a folder with its type, mode, modified time in ns (µs for folders) and content or link text. */
+/** Every entry below a folder with its type, mode, modified time in ns and content or link text. */
 async function snapshot(dir: Buffer, prefix = ''): Promise<Record<string, string>> {
   const found: Record<string, string> = {};
   for (const name of await readdir(dir, { encoding: 'buffer' })) {
@@ -24,8 +24,7 @@ async function snapshot(dir: Buffer, prefix = ''): Promise<Record<string, string
     const facts = `${(stats.mode & 0o7777n).toString(8)} ${stats.mtimeNs}`;
     if (stats.isSymbolicLink()) found[key] = `link ${(await readlink(path, { encoding: 'buffer' })).toString('hex')}`;
     else if (stats.isDirectory()) {
-      // A folder's times come back through utimes, which Node passes on to the microsecond.
-      found[key] = `folder ${(stats.mode & 0o7777n).toString(8)} ${stats.mtimeNs / 1000n}`;
+      found[key] = `folder ${(stats.mode & 0o7777n).toString(8)} ${stats.mtimeNs}`;
       Object.assign(found, await snapshot(path, `${key}/`));
     } else
       found[key] = `file ${facts} ${createHash('sha256')
@@ -33,6 +32,22 @@ async function snapshot(dir: Buffer, prefix = ''): Promise<Record<string, string
         .digest('hex')}`;
   }
   return found;
+}
+
+/** The snapshot with the folders' times left out. */
+function withoutFolderTimes(tree: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(tree).map(([key, facts]) => [key, facts.startsWith('folder') ? facts.replace(/ \d+$/, '') : facts]),
+  );
+}
+
+/** The folders' modified times of a snapshot, in ns. */
+function folderTimes(tree: Record<string, string>): Record<string, bigint> {
+  return Object.fromEntries(
+    Object.entries(tree)
+      .filter(([, facts]) => facts.startsWith('folder'))
+      .map(([key, facts]) => [key, BigInt(facts.split(' ')[2] ?? '0')]),
+  );
 }
 
 /** Two folders that differ in every way a sync handles, with modes, times and a link on both sides. */
@@ -92,7 +107,13 @@ describe('a sync over the bridge', () => {
     }
 
     await live.bridge.call('fs.undo', token);
-    expect([await snapshot(bytesOfText(left)), await snapshot(bytesOfText(right))]).toEqual(before);
+    const restored = [await snapshot(bytesOfText(left)), await snapshot(bytesOfText(right))];
+    expect(restored.map(withoutFolderTimes)).toEqual(before.map(withoutFolderTimes));
+    // A folder's times come back through utimes, whose seconds Node passes on as a double: within a microsecond.
+    for (const [side, tree] of restored.entries()) {
+      for (const [key, time] of Object.entries(folderTimes(tree)))
+        expect(Math.abs(Number(time - (folderTimes(before[side] ?? {})[key] ?? 0n)))).toBeLessThan(1000);
+    }
   });
 
   it.each<[string, (root: string) => Promise<{ left: string; right: string }>]>([

@@ -7,7 +7,7 @@ import { keptAttributes, readAttributes, writeAttributes } from '../fsops/attrib
 import { assertRoomFor, plainNoSpace } from '../fsops/freeSpace.js';
 import { isSameOrInside } from '../fsops/paths.js';
 import { forEachBounded } from '../fsops/taskGroup.js';
-import { assertExists, assertFolder } from './checks.js';
+import { assertFolder, statFailures } from './checks.js';
 import { copyAs, copyOver } from './copyInto.js';
 import { measureInto } from './measure.js';
 import type { ExecutorDeps, OperationKind, OpState } from './opState.js';
@@ -52,11 +52,15 @@ export const sync: OperationKind<'sync'> = {
   check: async (op, deps) => {
     await Promise.all([assertFolder(deps.fsops, op.leftDir), assertFolder(deps.fsops, op.rightDir)]);
     await assertApart(op, deps);
-    for (const step of op.steps) {
+    // What each step reads or parks must be there; many are read on the pool's threads.
+    const needed = op.steps.map((step) => {
       const { target, source } = endsOf(op, step);
       if (step.step === 'delete' || step.step === 'replace') deps.staging.assertCanStage(target);
-      await assertExists(deps.fsops, step.step === 'delete' ? target : source);
-    }
+      return step.step === 'delete' ? target : source;
+    });
+    const missing = await statFailures(needed, deps.fsops, deps.pool);
+    const first = [...missing.keys()].sort((a, b) => a - b)[0];
+    if (first !== undefined) throw missing.get(first);
   },
   run: async (op, state) => {
     await keepFolderTimes(op, state);
@@ -67,7 +71,8 @@ export const sync: OperationKind<'sync'> = {
       state.tracker,
       state.deps.pool,
     );
-    const targetDir = copied[0] === undefined ? op.leftDir : endsOf(op, copied[0]).target;
+    // Both sides are most often on one volume; the side of the first copy stands for both.
+    const targetDir = copied[0]?.side === 'right' ? op.rightDir : op.leftDir;
     await assertRoomFor(state.tracker.totalBytes, targetDir);
     try {
       await runSteps(op, state);
