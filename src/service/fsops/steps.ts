@@ -7,6 +7,8 @@ import {
   openSync,
   lstatSync,
   mkdirSync,
+  renameSync,
+  rmSync,
   unlinkSync,
   utimesSync,
   writeFileSync,
@@ -19,7 +21,10 @@ import { forEachBounded } from './taskGroup.js';
 /** A path as text, or as bytes so that names that are not valid UTF-8 survive. */
 export type StepPath = string | Uint8Array;
 
-/** One system call that a worker thread makes for an item; none of them replaces anything. */
+/**
+ * One system call that a worker thread makes for an item; none of them
+ * replaces anything the user owns.
+ */
 export type FsStep =
   | { call: 'mkdir'; path: string; mode: number }
   /** A new file, flushed under a name of its own first and then linked into place: never seen half written. */
@@ -29,7 +34,11 @@ export type FsStep =
   /** Fails with ENOTFILE unless the entry itself is a file. */
   | { call: 'requireFile'; path: string }
   | { call: 'link'; from: string; to: string }
+  /** Only onto a name in a folder of ours that nothing else writes into: a rename replaces silently. */
+  | { call: 'rename'; from: string; to: string }
   | { call: 'unlink'; path: string }
+  /** Removes a tree for good: only for the staging area. */
+  | { call: 'removeTree'; path: string }
   /** Copies a file's content and mode to a new name, failing when the name is taken. */
   | { call: 'copyFile'; from: StepPath; to: StepPath }
   | { call: 'setTimes'; path: StepPath; atimeMs: number; mtimeMs: number };
@@ -80,8 +89,12 @@ function runStep(step: FsStep): void {
       return;
     case 'link':
       return linkSync(pathLike(step.from), pathLike(step.to));
+    case 'rename':
+      return renameSync(pathLike(step.from), pathLike(step.to));
     case 'unlink':
       return unlinkSync(pathLike(step.path));
+    case 'removeTree':
+      return rmSync(pathLike(step.path), { recursive: true });
     case 'copyFile':
       return copyFileSync(pathLike(step.from), pathLike(step.to), constants.COPYFILE_EXCL);
     case 'setTimes':

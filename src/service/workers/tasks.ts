@@ -11,6 +11,7 @@ import { digestFiles, listSizedFiles } from '../scans/duplicates.js';
 import { examineEmptyDirs } from '../scans/emptyDirs.js';
 import { searchFolderContents } from '../contentSearch/folders.js';
 import { searchFolders } from '../search.js';
+import { clearSlots } from '../stagingPurge.js';
 import { scanTree } from '../sizes.js';
 
 /**
@@ -35,6 +36,7 @@ export const tasks = {
   measureTrees: ({ paths }: { paths: readonly string[] }) => measureTrees(paths),
   readCopyStatuses: ({ paths }: { paths: readonly Uint8Array[] }) => readCopyStatuses(paths),
   renderPdfFirstPage,
+  clearSlots,
 };
 
 export type Tasks = typeof tasks;
