@@ -244,7 +244,10 @@ describe('parking across volumes', () => {
 describe('a staging area written one slot per item', () => {
   /** Slots as they were first written: one folder per item, its metadata naming only where it came from. */
   async function oneSlotPerItem(count: number): Promise<string[]> {
-    const ids = Array.from({ length: count }, (_, index) => `0000000${index % 10}-old0-slot-${String(index).padStart(4, '0')}`);
+    const ids = Array.from(
+      { length: count },
+      (_, index) => `0000000${index % 10}-old0-slot-${String(index).padStart(4, '0')}`,
+    );
     await writeTree(
       staging.root,
       Object.fromEntries(
@@ -391,7 +394,10 @@ describe('purging', () => {
       const purging = new StagingArea(staging.root, nodeFs, threads === 0 ? undefined : pool);
       const names = Array.from({ length: 400 }, (_, index) => `f${index}`);
       await writeTree(files, { ...Object.fromEntries(names.map((name) => [name, name])), tree: { sub: { x: '' } } });
-      await purging.stageMany([...names, 'tree'].map((name) => join(files, name)), pool);
+      await purging.stageMany(
+        [...names, 'tree'].map((name) => join(files, name)),
+        pool,
+      );
       await writeTree(files, { lone: 'L' });
       await purging.stage(join(files, 'lone'));
       await writeFile(join(staging.root, 'foreign.txt'), '');
