@@ -1,6 +1,7 @@
 // The page's start: the size of the first script the page loads, and the time from opening the
 // app in Chromium (a fresh profile, nothing cached) to the first frame that shows a pane's rows,
 // beside a bare listing of the same folder over the bridge.
+import { spawn } from 'node:child_process';
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { findBrowser } from '../src/service/shell/browser.js';
@@ -89,7 +90,40 @@ async function firstRowsMedian(
   return median(times);
 }
 
+/** A bare node HTTP server that prints its address once it listens: the least a service start costs. */
+const BARE_SERVER = `require('node:http').createServer((q, r) => r.end()).listen(0, '127.0.0.1', function () {
+  console.log('listening at http://127.0.0.1:' + this.address().port + '/');
+});`;
+
+/** Spawns a bare server and waits for its first line on stdout. */
+async function bareServer(): Promise<void> {
+  const child = spawn(process.execPath, ['-e', BARE_SERVER], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise((resolve) => child.stdout.once('data', resolve));
+  child.kill();
+}
+
+/** `vantoro --no-window` from its start to the address printed, beside a bare node HTTP server. */
+async function serviceStart(): Promise<void> {
+  const started: (() => Promise<void>)[] = [];
+  const oursMs = await timeMedian(
+    RUNS,
+    async () => started.push((await startService({ isBuilt: true })).stop),
+    async () => {
+      for (const stop of started.splice(0)) await stop();
+    },
+  );
+  for (const stop of started) await stop();
+  report({
+    name: 'vantoro --no-window to address printed',
+    oursMs,
+    tool: 'bare node HTTP server',
+    theirsMs: await timeMedian(RUNS, bareServer),
+    goalRatio: 2,
+  });
+}
+
 export default async function startup(): Promise<void> {
+  await serviceStart();
   const chunk = await firstChunk();
   const verdict = chunk.bytes < FIRST_CHUNK_GOAL_BYTES ? 'meets' : 'MISSES';
   console.log(`first chunk ${chunk.name}: ${(chunk.bytes / 1000).toFixed(1)} kB (goal < 600 kB: ${verdict})`);

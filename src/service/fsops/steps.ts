@@ -39,9 +39,12 @@ export type FsStep =
   | { call: 'unlink'; path: string }
   /** Removes a tree for good: only for the staging area. */
   | { call: 'removeTree'; path: string }
-  /** Copies a file's content and mode to a new name, failing when the name is taken. */
+  /** Copies a file's content and mode to a new name (a clone where the file system has one), failing when the name is taken. */
   | { call: 'copyFile'; from: StepPath; to: StepPath }
   | { call: 'setTimes'; path: StepPath; atimeMs: number; mtimeMs: number };
+
+/** How files are copied: never onto a taken name; a clone where the file system makes one, else a copy. */
+export const COPY_MODE = constants.COPYFILE_EXCL | constants.COPYFILE_FICLONE;
 
 /** Where a run of items stopped: the item after the completed ones failed at this step. */
 export interface StepStop {
@@ -96,7 +99,7 @@ function runStep(step: FsStep): void {
     case 'removeTree':
       return rmSync(pathLike(step.path), { recursive: true });
     case 'copyFile':
-      return copyFileSync(pathLike(step.from), pathLike(step.to), constants.COPYFILE_EXCL);
+      return copyFileSync(pathLike(step.from), pathLike(step.to), COPY_MODE);
     case 'setTimes':
       return utimesSync(pathLike(step.path), step.atimeMs / 1000, step.mtimeMs / 1000);
   }
