@@ -12,6 +12,7 @@ import { digestFiles, listSizedFiles } from '../scans/duplicates.js';
 import { examineEmptyDirs } from '../scans/emptyDirs.js';
 import { searchFolderContents } from '../contentSearch/folders.js';
 import { searchFolders } from '../search.js';
+import { clearSlots } from '../stagingPurge.js';
 import { scanTree } from '../sizes.js';
 
 /**
@@ -37,6 +38,7 @@ export const tasks = {
   readCopyStatuses: ({ paths }: { paths: readonly Uint8Array[] }) => readCopyStatuses(paths),
   renderPdfFirstPage,
   listCompareEntries,
+  clearSlots,
 };
 
 export type Tasks = typeof tasks;
