@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -191,14 +191,18 @@ describe('a narrow pane', () => {
   ])(
     "%s shows its folder's name, folds its buttons into a menu and drops columns rather than scroll sideways",
     async (_, size, paneCount) => {
-      await fixture('a folder with a rather long name', { 'file.txt': '' });
+      await fixture('a folder with a rather long name that goes on and on', { 'file.txt': '' });
       await page.setViewportSize(size);
       if (paneCount > 1) await page.keyboard.press(`${mod}+d`);
       try {
         const current = pane()
           .getByRole('navigation')
-          .getByRole('button', { name: 'a folder with a rather long name' });
+          .getByRole('button', { name: 'a folder with a rather long name that goes on and on' });
         await expect.poll(async () => (await current.boundingBox())?.width ?? 0).toBeGreaterThan(60);
+        // Cut in the middle: the end of the name stays in sight.
+        const end = await current.getByText('n and on', { exact: true }).boundingBox();
+        const whole = await current.boundingBox();
+        expect(end !== null && whole !== null && end.x + end.width <= whole.x + whole.width).toBe(true);
         await pane().getByRole('button', { name: 'Pane actions' }).waitFor();
         await pane().getByRole('button', { name: 'Open in Terminal' }).waitFor({ state: 'hidden' });
         const body = pane().getByRole('grid').getByRole('rowgroup').last();
@@ -271,4 +275,45 @@ describe('dropping on the trail', () => {
     await page.keyboard.up('Alt');
     await expect.poll(() => readTree(dir)).toEqual({ inner: {}, 'm.txt': 'm' });
   });
+});
+
+describe('the mark of a change', () => {
+  it('marks a file just written with a dot that explains itself, and takes the dot away after a few seconds', async () => {
+    const dir = await fixture('changes', { 'old.txt': 'o' });
+    const longAgo = new Date(Date.now() - 3_600_000);
+    await utimes(join(dir, 'old.txt'), longAgo, longAgo);
+    await row('old.txt').waitFor();
+    await writeFile(join(dir, 'new.txt'), 'n');
+    const dot = row('new.txt').getByRole('img', { name: 'Modified recently' });
+    await dot.waitFor();
+    expect(await dot.getAttribute('title')).toBe('Modified recently');
+    await expect.poll(() => row('old.txt').getByRole('img', { name: 'Modified recently' }).count()).toBe(0);
+    await dot.waitFor({ state: 'detached', timeout: 30_000 });
+  }, 60_000);
+});
+
+describe('the focus', () => {
+  /** Whether an element draws a ring of its own: an outline or an inset shadow. */
+  const ringed = (locator: Locator) =>
+    locator.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return (style.outlineStyle !== 'none' && style.outlineWidth !== '0px') || style.boxShadow.includes('inset');
+    });
+
+  it.each([
+    ['the table', false, () => pane().getByRole('grid').getByRole('rowgroup').last(), (name: string) => row(name)],
+    ['the grid', true, () => pane().getByRole('listbox'), (name: string) => tile(name)],
+  ])(
+    '%s in focus rings the focused item only, the pane showing which pane is active',
+    async (view, isGrid, list, item) => {
+      await fixture(`focus in ${view}`, { 'a.txt': '', 'b.txt': '' });
+      if (isGrid) await page.keyboard.press(`${mod}+/`);
+      await item('a.txt').click();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => ringed(item('b.txt'))).toBe(true);
+      expect(await ringed(item('a.txt'))).toBe(false);
+      expect(await ringed(list())).toBe(false);
+      if (isGrid) await page.keyboard.press(`${mod}+/`);
+    },
+  );
 });
