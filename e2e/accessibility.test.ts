@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { writeTree } from '../src/service/testing/fileTree.js';
+import { TestBridge } from '../src/service/testing/serviceProcess.js';
 import { onePaneState, startApp, type RunningApp } from './app.js';
 
 const mod = process.platform === 'darwin' ? 'Meta' : 'Control';
@@ -18,28 +19,145 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
-/** Each screen: how to open it from the workspace, and how to close it again. */
-const SCREENS: [string, (page: Page) => Promise<void>][] = [
+/** What a screen needs to be opened: the page, the folder the pane shows, and a line to the service. */
+interface Workspace {
+  page: Page;
+  home: string;
+  bridge: TestBridge;
+}
+
+const pane = (page: Page) => page.getByRole('main').getByRole('region').first();
+const menuItem = (page: Page, name: string | RegExp) => page.getByRole('menuitem', { name, exact: true });
+
+async function itemMenu(page: Page, name: string, item: string | RegExp) {
+  await pane(page)
+    .getByRole('row', { name: new RegExp(`^${name.replace('.', '\\.')}`) })
+    .click({ button: 'right' });
+  await menuItem(page, item).click();
+}
+
+async function folderMenu(page: Page, item: string) {
+  await pane(page)
+    .getByRole('grid')
+    .click({ button: 'right', position: { x: 300, y: 400 } });
+  await menuItem(page, item).click();
+}
+
+const dialogNamed = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name }).waitFor();
+
+/** Each screen, and how to open it from the workspace with notes.txt selected. */
+const SCREENS: [string, (workspace: Workspace) => Promise<void>][] = [
   ['the workspace', async () => {}],
   [
     'the settings dialog',
-    async (page) => {
+    async ({ page }) => {
       await page.getByRole('banner').getByRole('button', { name: 'Settings', exact: true }).click();
-      await page.getByRole('dialog', { name: 'Settings' }).waitFor();
+      await dialogNamed(page, 'Settings');
     },
   ],
   [
     'the shortcuts overlay',
-    async (page) => {
+    async ({ page }) => {
       await page.keyboard.press(`${mod}+Shift+?`);
-      await page.getByRole('dialog', { name: 'Keyboard Shortcuts' }).waitFor();
+      await dialogNamed(page, 'Keyboard Shortcuts');
     },
   ],
   [
     'the command palette',
-    async (page) => {
+    async ({ page }) => {
       await page.keyboard.press(`${mod}+Shift+P`);
       await page.getByRole('combobox').first().waitFor();
+    },
+  ],
+  [
+    'the staging manager',
+    async ({ page }) => {
+      await page
+        .getByRole('button', { name: 'Deleted items are kept in the app staging area — always undoable' })
+        .click();
+      await dialogNamed(page, 'Staging Area (deleted items)');
+    },
+  ],
+  [
+    'the conflict dialog',
+    async ({ page, home, bridge }) => {
+      // Left waiting for an answer; the app's stop ends it.
+      bridge
+        .call('fs.execute', {
+          kind: 'copy',
+          sources: [join(home, 'src', 'a.txt')],
+          targetDir: join(home, 'dst'),
+          conflictPolicy: 'ask',
+        })
+        .catch(() => undefined);
+      await dialogNamed(page, '"a.txt" already exists at the destination');
+    },
+  ],
+  [
+    'the properties dialog',
+    async ({ page }) => {
+      await page.keyboard.press('Alt+Enter');
+      await dialogNamed(page, 'Properties: notes.txt');
+    },
+  ],
+  [
+    'the preview',
+    async ({ page }) => {
+      await itemMenu(page, 'notes.txt', 'Preview');
+      await dialogNamed(page, 'notes.txt');
+    },
+  ],
+  [
+    'the search panel with its results',
+    async ({ page }) => {
+      await page.getByRole('searchbox', { name: /^Search under/ }).fill('notes');
+      await page
+        .getByRole('region', { name: 'Search', exact: true })
+        .getByRole('button', { name: /notes\.txt/ })
+        .first()
+        .waitFor();
+    },
+  ],
+  [
+    'the batch rename tool',
+    async ({ page }) => {
+      await itemMenu(page, 'notes.txt', /^Batch rename/);
+      await dialogNamed(page, 'Batch Rename');
+    },
+  ],
+  [
+    'the checksums tool',
+    async ({ page }) => {
+      await itemMenu(page, 'notes.txt', 'Checksums');
+      await dialogNamed(page, 'Checksums');
+    },
+  ],
+  [
+    'the image converter',
+    async ({ page }) => {
+      await itemMenu(page, 'photo.png', 'Convert images…');
+      await dialogNamed(page, 'Convert Images');
+    },
+  ],
+  [
+    'the folder analysis',
+    async ({ page }) => {
+      await folderMenu(page, 'Analyze this folder…');
+      await dialogNamed(page, 'Folder Analysis');
+    },
+  ],
+  [
+    'the duplicate finder',
+    async ({ page }) => {
+      await folderMenu(page, 'Find duplicates');
+      await dialogNamed(page, 'Find duplicates');
+    },
+  ],
+  [
+    'the empty folder cleaner',
+    async ({ page }) => {
+      await folderMenu(page, 'Clean empty folders');
+      await dialogNamed(page, 'Clean empty folders');
     },
   ],
 ];
@@ -52,22 +170,35 @@ afterAll(async () => {
 });
 
 describe.each(['light', 'dark'] as const)('the %s theme', (colorScheme) => {
-  it.each(SCREENS)('%s has no serious accessibility finding', async (_, open) => {
-    const root = await mkdtemp(join(tmpdir(), 'vantoro-audit-'));
-    roots.push(root);
-    const home = await writeTree(join(root, 'home'), { 'docs/': '', 'notes.txt': 'n', 'photo.png': '' });
-    const dataDir = join(root, 'data');
-    await writeTree(dataDir, { 'vantoro-state.json': JSON.stringify(onePaneState(home)) });
-    const app = await startApp({ dataDir, home, prepare: (page) => page.emulateMedia({ colorScheme }) });
-    apps.push(app);
-    const { page } = app;
-    await page
-      .getByRole('main')
-      .getByRole('row', { name: /notes\.txt/ })
-      .click();
-    await open(page);
-    expect(await seriousFindings(page)).toEqual([]);
-    await app.stop();
-    apps.splice(apps.indexOf(app), 1);
-  });
+  it.each(SCREENS)(
+    '%s has no serious accessibility finding',
+    async (_, open) => {
+      const root = await mkdtemp(join(tmpdir(), 'vantoro-audit-'));
+      roots.push(root);
+      const home = await writeTree(join(root, 'home'), {
+        'docs/': '',
+        'empty/': '',
+        'notes.txt': 'n',
+        'copy of notes.txt': 'n',
+        'photo.png': '',
+        'src/a.txt': 'new a',
+        'dst/a.txt': 'old a',
+      });
+      const dataDir = join(root, 'data');
+      await writeTree(dataDir, { 'vantoro-state.json': JSON.stringify(onePaneState(home)) });
+      const app = await startApp({ dataDir, home, prepare: (page) => page.emulateMedia({ colorScheme }) });
+      apps.push(app);
+      const bridge = await TestBridge.connect(app.service);
+      const { page } = app;
+      await pane(page)
+        .getByRole('row', { name: /^notes\.txt/ })
+        .click();
+      await open({ page, home, bridge });
+      expect(await seriousFindings(page)).toEqual([]);
+      await bridge.close();
+      await app.stop();
+      apps.splice(apps.indexOf(app), 1);
+    },
+    120_000,
+  );
 });

@@ -131,7 +131,8 @@ describe('the settings dialog', () => {
 
   it('re-labels every open screen when the language changes', async () => {
     const dialog = await openSettings();
-    await choose(dialog, 'Language', '中文');
+    // The dialog takes the new language's name at once, so the choice is checked through the new one.
+    await dialog.getByRole('radiogroup', { name: 'Language' }).getByRole('radio', { name: '中文' }).click();
     const chinese = page.getByRole('dialog', { name: '设置' });
     await chinese.waitFor();
     await expect.poll(() => chinese.getByRole('tab', { name: '通用' }).getAttribute('aria-selected')).toBe('true');
@@ -142,7 +143,7 @@ describe('the settings dialog', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
     await storedSettings((stored) => stored.language === 'zh');
 
-    await choose(chinese, '语言', 'English');
+    await chinese.getByRole('radiogroup', { name: '语言' }).getByRole('radio', { name: 'English' }).click();
     await page.getByRole('dialog', { name: 'Settings' }).waitFor();
     await page.keyboard.press('Escape');
   });

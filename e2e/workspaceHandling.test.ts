@@ -265,6 +265,28 @@ describe('rubber-band selection', () => {
   });
 });
 
+describe('rubber-band selection in the grid', () => {
+  it('a drag from the empty space below the tiles selects the tiles its rectangle covers', async () => {
+    const names = ['a.txt', 'b.txt', 'c.txt', 'd.txt'];
+    await fixture('grid band', Object.fromEntries(names.map((name) => [name, ''])));
+    await page.keyboard.press(`${mod}+/`);
+    try {
+      const [b, c] = await Promise.all([tile('b.txt').boundingBox(), tile('c.txt').boundingBox()]);
+      if (b === null || c === null) throw new Error('The tiles are not drawn');
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height + 80);
+      await page.mouse.down();
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height + 40, { steps: 3 });
+      await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2, { steps: 3 });
+      await page.mouse.up();
+      await expect
+        .poll(() => Promise.all(names.map((name) => tile(name).getAttribute('aria-selected'))))
+        .toEqual(['false', 'true', 'true', 'false']);
+    } finally {
+      await page.keyboard.press(`${mod}+/`);
+    }
+  });
+});
+
 describe('dropping on the trail', () => {
   it('moves an item dragged from the pane onto a step of its path, with Alt turning the copy into a move', async () => {
     const dir = await fixture('crumbs', { 'inner/m.txt': 'm' });
