@@ -121,7 +121,11 @@ const SCREENS: [string, (workspace: Workspace) => Promise<void>][] = [
   [
     'the batch rename tool',
     async ({ page }) => {
-      await itemMenu(page, 'notes.txt', /^Batch rename/);
+      // The tool renames two or more.
+      await pane(page)
+        .getByRole('row', { name: /^copy of notes\.txt/ })
+        .click({ modifiers: [mod] });
+      await itemMenu(page, 'notes.txt', 'Batch rename 2 items…');
       await dialogNamed(page, 'Batch Rename');
     },
   ],
