@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { writeTree } from '../src/service/testing/fileTree.js';
-import { TestBridge } from '../src/service/testing/serviceProcess.js';
 import { onePaneState, startApp, type RunningApp } from './app.js';
 
 const mod = process.platform === 'darwin' ? 'Meta' : 'Control';
@@ -19,11 +18,9 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
-/** What a screen needs to be opened: the page, the folder the pane shows, and a line to the service. */
+/** What a screen needs to be opened. */
 interface Workspace {
   page: Page;
-  home: string;
-  bridge: TestBridge;
 }
 
 const pane = (page: Page) => page.getByRole('main').getByRole('region').first();
@@ -80,16 +77,15 @@ const SCREENS: [string, (workspace: Workspace) => Promise<void>][] = [
   ],
   [
     'the conflict dialog',
-    async ({ page, home, bridge }) => {
-      // Left waiting for an answer; the app's stop ends it.
-      bridge
-        .call('fs.execute', {
-          kind: 'copy',
-          sources: [join(home, 'src', 'a.txt')],
-          targetDir: join(home, 'dst'),
-          conflictPolicy: 'ask',
-        })
-        .catch(() => undefined);
+    async ({ page }) => {
+      const row = (name: string) => pane(page).getByRole('row', { name: new RegExp(`^${name.replace('.', '\\.')}`) });
+      await row('src').dblclick();
+      await row('a.txt').click();
+      await page.keyboard.press(`${mod}+c`);
+      await page.keyboard.press('Alt+ArrowLeft');
+      await row('dst').dblclick();
+      await row('a.txt').waitFor();
+      await page.keyboard.press(`${mod}+v`);
       await dialogNamed(page, '"a.txt" already exists at the destination');
     },
   ],
@@ -192,14 +188,12 @@ describe.each(['light', 'dark'] as const)('the %s theme', (colorScheme) => {
       await writeTree(dataDir, { 'vantoro-state.json': JSON.stringify(onePaneState(home)) });
       const app = await startApp({ dataDir, home, prepare: (page) => page.emulateMedia({ colorScheme }) });
       apps.push(app);
-      const bridge = await TestBridge.connect(app.service);
       const { page } = app;
       await pane(page)
         .getByRole('row', { name: /^notes\.txt/ })
         .click();
-      await open({ page, home, bridge });
+      await open({ page });
       expect(await seriousFindings(page)).toEqual([]);
-      await bridge.close();
       await app.stop();
       apps.splice(apps.indexOf(app), 1);
     },

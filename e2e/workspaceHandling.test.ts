@@ -323,15 +323,15 @@ describe('the focus', () => {
     });
 
   it.each([
-    ['the table', false, () => pane().getByRole('grid').getByRole('rowgroup').last(), (name: string) => row(name)],
-    ['the grid', true, () => pane().getByRole('listbox'), (name: string) => tile(name)],
+    ['the table', false, 'ArrowDown', () => pane().getByRole('grid').getByRole('rowgroup').last(), row],
+    ['the grid', true, 'ArrowRight', () => pane().getByRole('listbox'), tile],
   ])(
     '%s in focus rings the focused item only, the pane showing which pane is active',
-    async (view, isGrid, list, item) => {
+    async (view, isGrid, next, list, item) => {
       await fixture(`focus in ${view}`, { 'a.txt': '', 'b.txt': '' });
       if (isGrid) await page.keyboard.press(`${mod}+/`);
       await item('a.txt').click();
-      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press(next);
       await expect.poll(() => ringed(item('b.txt'))).toBe(true);
       expect(await ringed(item('a.txt'))).toBe(false);
       expect(await ringed(list())).toBe(false);
