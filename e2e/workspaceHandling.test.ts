@@ -186,7 +186,7 @@ describe('the listing under the keyboard', () => {
 
 describe('a narrow pane', () => {
   it.each([
-    ['one pane in a window of 340 px', { width: 340, height: 480 }, 1],
+    ['one pane in a window of 320 px', { width: 320, height: 480 }, 1],
     ['two panes in the smallest window', { width: 720, height: 480 }, 2],
   ])(
     "%s shows its folder's name, folds its buttons into a menu and drops columns rather than scroll sideways",

@@ -4,6 +4,8 @@ import './Segmented.css';
 export interface SegmentedProps<T extends string> {
   /** The id of the element that names the group. */
   labelledBy: string;
+  /** The id of the element that explains it, if any. */
+  describedBy?: string;
   value: T;
   options: readonly (readonly [value: T, text: string])[];
   onChange(value: T): void;
@@ -24,7 +26,7 @@ const STEPS: Record<string, (index: number, count: number) => number> = {
  * group reached by one Tab stop, whose arrow keys move the choice as they
  * move the focus.
  */
-export function Segmented<T extends string>({ labelledBy, value, options, onChange }: SegmentedProps<T>) {
+export function Segmented<T extends string>({ labelledBy, describedBy, value, options, onChange }: SegmentedProps<T>) {
   const group = useRef<HTMLDivElement>(null);
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -32,13 +34,8 @@ export function Segmented<T extends string>({ labelledBy, value, options, onChan
     if (step === undefined) return;
     event.preventDefault();
     event.stopPropagation();
-    const next = step(
-      Math.max(
-        0,
-        options.findIndex(([option]) => option === value),
-      ),
-      options.length,
-    );
+    const at = options.findIndex(([option]) => option === value);
+    const next = step(Math.max(0, at), options.length);
     const chosen = options[next];
     if (chosen === undefined) return;
     onChange(chosen[0]);
@@ -46,7 +43,14 @@ export function Segmented<T extends string>({ labelledBy, value, options, onChan
   };
 
   return (
-    <div ref={group} className="segmented" role="radiogroup" aria-labelledby={labelledBy} onKeyDown={onKeyDown}>
+    <div
+      ref={group}
+      className="segmented"
+      role="radiogroup"
+      aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
+      onKeyDown={onKeyDown}
+    >
       {options.map(([option, text]) => (
         <button
           key={option}

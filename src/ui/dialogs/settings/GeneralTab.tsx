@@ -26,17 +26,22 @@ function ChoiceRow<T extends string>({
 }: {
   label: string;
   description?: string;
-} & Omit<SegmentedProps<T>, 'labelledBy'>) {
+} & Omit<SegmentedProps<T>, 'labelledBy' | 'describedBy'>) {
   const labelId = useId();
+  const descriptionId = useId();
   return (
     <div className="settings-row">
       <span className="settings-row-text">
         <span className="settings-row-label" id={labelId}>
           {label}
         </span>
-        {description !== undefined && <span className="settings-row-desc">{description}</span>}
+        {description !== undefined && (
+          <span className="settings-row-desc" id={descriptionId}>
+            {description}
+          </span>
+        )}
       </span>
-      <Segmented labelledBy={labelId} {...choice} />
+      <Segmented labelledBy={labelId} describedBy={description === undefined ? undefined : descriptionId} {...choice} />
     </div>
   );
 }
