@@ -1,5 +1,6 @@
 import { writeArchiveEntries } from '../archive/entryWriter.js';
 import { deflatePiece, readArchiveSources } from '../archive/sourceReader.js';
+import { listCompareEntries } from '../compare/compareWalk.js';
 import { measureTrees } from '../executor/measure.js';
 import { readCopyStatuses } from '../fsops/copyTree.js';
 import { renderPdfFirstPage } from '../imaging/pdfPage.js';
@@ -35,6 +36,7 @@ export const tasks = {
   measureTrees: ({ paths }: { paths: readonly string[] }) => measureTrees(paths),
   readCopyStatuses: ({ paths }: { paths: readonly Uint8Array[] }) => readCopyStatuses(paths),
   renderPdfFirstPage,
+  listCompareEntries,
 };
 
 export type Tasks = typeof tasks;
