@@ -626,6 +626,18 @@ export const messages = {
     en: 'The deleted items were removed from the staging area for good',
     zh: '已删除的项目已从暂存区永久移除',
   },
+  errReadOnlyPlace: {
+    en: '"{name}" is inside an archive, which cannot be changed here; copy it out first',
+    zh: '「{name}」位于压缩包内，无法在此更改；请先将其复制出来',
+  },
+  errArchiveRefused: {
+    en: 'The archive "{name}" cannot be opened: {reason}',
+    zh: '无法打开压缩包「{name}」：{reason}',
+  },
+  errArchiveEncrypted: {
+    en: '"{name}" is encrypted in its archive and cannot be read',
+    zh: '「{name}」在压缩包中已加密，无法读取',
+  },
   errSystem: { en: '{what} could not be handled (system error {msg})', zh: '{what} 无法处理（系统错误 {msg}）' },
 
   // Platform failures, each naming the item

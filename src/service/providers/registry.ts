@@ -1,0 +1,56 @@
+import { parseAddress, type Place, type PlaceOf, type Scheme } from '../../shared/address.js';
+import type { Item } from '../../shared/item.js';
+import { clip } from '../errors.js';
+import type { ByteRange, Provider, WriteCapability } from './provider.js';
+import { can } from './provider.js';
+
+/** One provider per scheme: a scheme without its provider fails to compile. */
+export type Providers = { readonly [S in Scheme]: Provider<S> };
+
+/** What runs with a place's own provider, whatever its scheme. */
+export type ProviderWork<R> = <S extends Scheme>(provider: Provider<S>, place: PlaceOf<S>) => R;
+
+/**
+ * The providers of the service, found by the scheme of an address. Callers
+ * that hold an address ask here; the local fast paths are reached directly.
+ */
+export class ProviderRegistry {
+  constructor(readonly providers: Providers) {}
+
+  /** Runs `work` with the provider of `place`. */
+  with<R>(place: Place, work: ProviderWork<R>): R {
+    switch (place.scheme) {
+      case 'file':
+        return work(this.providers.file, place);
+      case 'archive':
+        return work(this.providers.archive, place);
+    }
+  }
+
+  list(place: Place, signal?: AbortSignal): Promise<Item[]> {
+    return this.with(place, (provider, at) => provider.list(at, signal));
+  }
+
+  stat(place: Place): Promise<Item> {
+    return this.with(place, (provider, at) => provider.stat(at));
+  }
+
+  read(place: Place, range?: ByteRange) {
+    return this.with(place, (provider, at) => provider.read(at, range));
+  }
+
+  watchedPath(place: Place): string | null {
+    return this.with(place, (provider, at) => provider.watchedPath(at));
+  }
+
+  can(place: Place, capability: WriteCapability): boolean {
+    return this.with(place, (provider) => can(provider, capability));
+  }
+}
+
+/** The place of an address from the bridge, which its schema has already checked. */
+export function placeOf(address: string): Place {
+  const place = parseAddress(address);
+  if (place === null) throw new Error(`Not an address: ${clip(JSON.stringify(address))}`);
+  return place;
+}
