@@ -3,9 +3,11 @@ import type { Item } from '../../shared/item.js';
 import { clip } from '../errors.js';
 import type { ByteRange, Provider, WriteCapability } from './provider.js';
 import { can } from './provider.js';
+import { ArchiveProvider } from './archive.js';
+import { localProvider, type LocalProviderParts } from './local.js';
 
 /** One provider per scheme: a scheme without its provider fails to compile. */
-export type Providers = { readonly [S in Scheme]: Provider<S> };
+export type Providers = { readonly [S in Scheme]: Provider<S> } & { readonly archive: ArchiveProvider };
 
 /** What runs with a place's own provider, whatever its scheme. */
 export type ProviderWork<R> = <S extends Scheme>(provider: Provider<S>, place: PlaceOf<S>) => R;
@@ -46,6 +48,11 @@ export class ProviderRegistry {
   can(place: Place, capability: WriteCapability): boolean {
     return this.with(place, (provider) => can(provider, capability));
   }
+
+  /** Lets go of what the providers keep open. */
+  close(): void {
+    this.providers.archive.close();
+  }
 }
 
 /** The place of an address from the bridge, which its schema has already checked. */
@@ -53,4 +60,9 @@ export function placeOf(address: string): Place {
   const place = parseAddress(address);
   if (place === null) throw new Error(`Not an address: ${clip(JSON.stringify(address))}`);
   return place;
+}
+
+/** The providers of a service: the local disk and archives. */
+export function createProviders(parts: LocalProviderParts): ProviderRegistry {
+  return new ProviderRegistry({ file: localProvider(parts), archive: new ArchiveProvider() });
 }
