@@ -74,6 +74,13 @@ function isEntryName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..';
 }
 
+/** The place of an address that a schema has already checked; junk throws. */
+export function placeOf(address: string): Place {
+  const place = parseAddress(address);
+  if (place === null) throw new Error(`Not an address: ${JSON.stringify(address.slice(0, 1024))}`);
+  return place;
+}
+
 /** The address of a place: the inverse of `parseAddress`. */
 export function formatAddress(place: Place): string {
   if (place.scheme === 'file') return place.path;

@@ -1,7 +1,7 @@
 import { assertRoomFor, plainNoSpace } from '../fsops/freeSpace.js';
 import { assertTransfer } from './checks.js';
 import type { Place } from '../../shared/address.js';
-import { placeOf } from '../providers/registry.js';
+import { placeOf } from '../../shared/address.js';
 import { copyInto } from './copyInto.js';
 import { copyPlaceInto, measurePlaces } from './copyFromPlace.js';
 import { measureInto } from './measure.js';
