@@ -35,9 +35,10 @@ export class ArchiveProvider implements Provider<'archive'> {
   private readonly kept = new Map<string, KeptIndex>();
 
   async list(place: ArchivePlace): Promise<Item[]> {
-    const { node } = await this.nodeAt(place);
+    const { index, node: at } = await this.nodeAt(place);
+    // A link to a folder inside the archive lists as that folder, as a local one does.
+    const node = followLinks(index, place, at);
     if (node.kind !== 'directory') throw placeError('ENOTDIR', place, 'not a directory');
-    const { index } = await this.indexOf(place.archive);
     return [...(node.children?.values() ?? [])].map((child) =>
       itemOf(index, { ...place, entries: [...place.entries, child.name] }, child),
     );
