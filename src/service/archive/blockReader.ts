@@ -76,7 +76,8 @@ export class BlockReader extends RandomAccessReader {
 function rangeStream(file: FileHandle, start: number, end: number): Readable {
   let position = start;
   return new Readable({
-    highWaterMark: 64 * 1024,
+    // Large reads: an entry copied out streams at the disk's pace, not at the pace of many small calls.
+    highWaterMark: 1024 * 1024,
     read(size) {
       const length = Math.min(size, end - position);
       if (length <= 0) {

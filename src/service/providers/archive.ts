@@ -125,7 +125,7 @@ export class ArchiveProvider implements Provider<'archive'> {
 }
 
 function closeIndex(kept: KeptIndex): void {
-  kept.index.then(({ zip }) => zip?.close()).catch(() => undefined);
+  kept.index.then((index) => index.close()).catch(() => undefined);
 }
 
 /** Reads an archive's index, worded for the user when it cannot or must not be opened. */
