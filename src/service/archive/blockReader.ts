@@ -76,7 +76,7 @@ export class BlockReader extends RandomAccessReader {
 function rangeStream(file: FileHandle, start: number, end: number): Readable {
   let position = start;
   return new Readable({
-    // Large reads: an entry copied out streams at the disk's pace, not at the pace of many small calls.
+    // Large reads: a large entry is inflated in pieces of a megabyte.
     highWaterMark: 1024 * 1024,
     read(size) {
       const length = Math.min(size, end - position);
