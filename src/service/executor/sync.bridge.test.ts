@@ -109,10 +109,11 @@ describe('a sync over the bridge', () => {
     await live.bridge.call('fs.undo', token);
     const restored = [await snapshot(bytesOfText(left)), await snapshot(bytesOfText(right))];
     expect(restored.map(withoutFolderTimes)).toEqual(before.map(withoutFolderTimes));
-    // A folder's times come back through utimes, whose seconds Node passes on as a double: within a microsecond.
+    // A folder's times come back through utimes, whose seconds Node passes on as a double, read from a
+    // millisecond double: each rounding costs up to a few hundred nanoseconds, so allow a few microseconds.
     for (const [side, tree] of restored.entries()) {
       for (const [key, time] of Object.entries(folderTimes(tree)))
-        expect(Math.abs(Number(time - (folderTimes(before[side] ?? {})[key] ?? 0n)))).toBeLessThan(1000);
+        expect(Math.abs(Number(time - (folderTimes(before[side] ?? {})[key] ?? 0n)))).toBeLessThan(5000);
     }
   });
 
