@@ -1,3 +1,4 @@
+import { createProviders } from './providers/registry.js';
 import { join } from 'node:path';
 import { MAX_LAUNCH_PANES, type LaunchTarget } from '../shared/launchTargets.js';
 import { Router } from './bridge/router.js';
@@ -137,7 +138,9 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
   await staging.init();
   const operationWindows = new OperationWindows();
   const conflicts = new ConflictPrompts(windows, operationWindows);
+  const providers = createProviders({ pool, staging });
   const executor = new FsExecutor({
+    providers,
     staging,
     promptConflict: conflicts.prompt,
     // Progress goes to the window whose operation it is, as its questions do.
@@ -151,16 +154,20 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
     dataDir: options.dataDir,
     guard,
     pool,
-    search: new SearchService(pool, windows),
-    thumbnails: new ThumbnailCache(thumbnailRenderer(pool), new ThumbnailStore(join(options.dataDir, 'thumbnails'))),
+    search: new SearchService(pool, windows, providers),
+    thumbnails: new ThumbnailCache(
+      thumbnailRenderer(pool, providers),
+      new ThumbnailStore(join(options.dataDir, 'thumbnails')),
+    ),
     windows,
     staging,
     executor,
     folderWatches: new FolderWatches({ windows }),
-    measurements: new FolderMeasurements(pool),
+    measurements: new FolderMeasurements(),
     conflicts,
     operationWindows,
     webpSupported,
+    providers,
   };
   const router = new Router(operationHandlers(services), noticeHandlers, options.dataDir);
 
@@ -171,6 +178,7 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
   const server = new ShellServer({
     uiDir: uiDir(),
     guard,
+    providers,
     secrets,
     activationKey,
     devServer: options.devServer,
@@ -185,6 +193,7 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
     windows.sendToAll('app.quitting', {});
     stopUpdates();
     await server.close();
+    providers.close();
     await pool.close();
     await lock.release();
     process.exit(0);

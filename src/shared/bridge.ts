@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { absolutePathSchema } from './absolutePath.js';
+import { addressSchema, isLocalAddress } from './address.js';
 import { compareRequestSchema, type CompareResult } from './compare.js';
 import { contentQuerySchema, type ContentHit } from './contentSearch.js';
 import type { EnvInfo } from './env.js';
@@ -41,7 +42,9 @@ function op<Args extends z.ZodTuple>(args: Args) {
 }
 
 /** Every path from the page is absolute; a relative one would resolve against the service's working folder. */
-const path = absolutePathSchema;
+const path = absolutePathSchema.refine(isLocalAddress, 'Expected a path on the local disk');
+/** A place any provider shows: a local path, or an address inside an archive. */
+const place = addressSchema;
 
 export const operations = {
   'app.env': op(z.tuple([])).returns<EnvInfo>(),
@@ -49,23 +52,23 @@ export const operations = {
   'app.runOpenWith': op(z.tuple([z.string(), z.array(path)])).returns<null>(),
   'app.openTerminal': op(z.tuple([path])).returns<null>(),
 
-  'fs.list': op(z.tuple([path])).returns<Item[]>(),
-  'fs.dirSize': op(z.tuple([path])).returns<number>(),
+  'fs.list': op(z.tuple([place])).returns<Item[]>(),
+  'fs.dirSize': op(z.tuple([place])).returns<number>(),
   /** Everything `stat` knows of an item, with and without following a link. */
-  'fs.itemFacts': op(z.tuple([path])).returns<ItemFacts>(),
+  'fs.itemFacts': op(z.tuple([place])).returns<ItemFacts>(),
   /** What a folder holds, measured under an id of the caller's that `fs.cancelFolderTotals` stops. */
-  'fs.folderTotals': op(z.tuple([path, z.uuid()])).returns<FolderTotals>(),
+  'fs.folderTotals': op(z.tuple([place, z.uuid()])).returns<FolderTotals>(),
   'fs.cancelFolderTotals': op(z.tuple([z.uuid()])).returns<null>(),
-  'fs.diskSpace': op(z.tuple([path])).returns<DiskSpace | null>(),
-  'fs.readFile': op(z.tuple([path, z.number().int().nonnegative().optional()])).returnsBytes(),
+  'fs.diskSpace': op(z.tuple([place])).returns<DiskSpace | null>(),
+  'fs.readFile': op(z.tuple([place, z.number().int().nonnegative().optional()])).returnsBytes(),
   /** Bytes of a file from an offset: [path, offset, length]; a length over 1 MiB is cut to it. */
   'fs.readRange': op(
-    z.tuple([path, z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER), z.number().int().positive()]),
+    z.tuple([place, z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER), z.number().int().positive()]),
   ).returnsBytes(),
   'fs.analyze': op(z.tuple([path])).returns<AnalyzeReport>(),
   'fs.findDuplicates': op(z.tuple([path])).returns<DuplicateGroup[]>(),
   'fs.findEmptyDirs': op(z.tuple([path])).returns<string[]>(),
-  'fs.checksum': op(z.tuple([z.array(path)])).returns<ChecksumResult[]>(),
+  'fs.checksum': op(z.tuple([z.array(place)])).returns<ChecksumResult[]>(),
   /** Compares two folders by relative path; stops when the window closes. */
   'fs.compare': op(z.tuple([compareRequestSchema])).returns<CompareResult>(),
   'fs.execute': op(z.tuple([fsOperationSchema, z.uuid().optional()])).returns<FsExecuteResult>(),
@@ -73,7 +76,7 @@ export const operations = {
   'fs.undo': op(z.tuple([fsUndoTokenSchema])).returns<null>(),
   'fs.resolveConflict': op(z.tuple([z.string(), conflictResolutionSchema])).returns<null>(),
   /** Follows a folder's changes for this window; answers the watch id, also when the platform cannot watch it. */
-  'fs.watch': op(z.tuple([path])).returns<string>(),
+  'fs.watch': op(z.tuple([place])).returns<string>(),
   /** Ends a watch of this window; an unknown id is ignored. */
   'fs.unwatch': op(z.tuple([z.uuid()])).returns<null>(),
 
@@ -81,7 +84,7 @@ export const operations = {
   'staging.restore': op(z.tuple([z.string().min(1)])).returns<string>(),
   'staging.purge': op(z.tuple([z.string().min(1).nullable()])).returns<null>(),
 
-  'search.start': op(z.tuple([z.object({ rootPath: path, query: z.string() })])).returns<string>(),
+  'search.start': op(z.tuple([z.object({ rootPath: place, query: z.string() })])).returns<string>(),
   /** Starts a search inside files; an invalid regular expression fails with errBadPattern. */
   'search.startContents': op(z.tuple([contentQuerySchema])).returns<string>(),
   /** Cancels a search of either kind; an id that is not running is ignored. */
@@ -90,7 +93,7 @@ export const operations = {
   'thumb.get': op(
     z.tuple([
       z.object({
-        path,
+        path: place,
         mtimeMs: z.number().finite(),
         size: z.number().int().positive().max(4096),
       }),

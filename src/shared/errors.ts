@@ -31,6 +31,12 @@ export const ERROR_CODES = [
   'errNoTerminal',
   // What an undo would put back was purged from the staging area: the step is over for good.
   'errStagedGone',
+  // A write into a place that cannot be written, such as inside an archive: params name.
+  'errReadOnlyPlace',
+  // An archive that cannot be opened as a folder: params name and reason.
+  'errArchiveRefused',
+  // An encrypted entry of an archive, which cannot be read: params name.
+  'errArchiveEncrypted',
   // A failure of the platform: params errno (its code), name (the item's name) and detail (the raw text).
   'errSystem',
 ] as const;

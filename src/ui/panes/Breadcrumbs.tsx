@@ -1,4 +1,6 @@
+import { FileArchive } from 'lucide-react';
 import { useState, type DragEvent } from 'react';
+import { isLocalAddress } from '../../shared/address.js';
 import { displayName } from '../state/helpers/displayName.js';
 import { breadcrumbs, type Breadcrumb } from '../state/helpers/paths.js';
 import { workspaceStore } from '../state/stores/workspace.js';
@@ -44,11 +46,14 @@ export function Breadcrumbs({ paneId, path, onEdit, onShowHidden }: BreadcrumbsP
             if (crumb.path !== current) workspaceStore.getState().navigate(paneId, crumb.path);
           }}
           onDragOver={(event) => {
-            if (acceptDrag(event)) setDropPath(crumb.path);
+            if (isLocalAddress(crumb.path) && acceptDrag(event)) setDropPath(crumb.path);
           }}
           onDragLeave={() => setDropPath((shown) => (shown === crumb.path ? null : shown))}
           onDrop={(event) => drop(event, crumb.path)}
         >
+          {crumb.isArchive === true && (
+            <FileArchive size={14} strokeWidth={1.75} aria-hidden className="crumb-archive" />
+          )}
           <span className="crumb-start">{start}</span>
           {end !== '' && <span className="crumb-end">{end}</span>}
         </button>

@@ -1,0 +1,58 @@
+import { join } from 'node:path';
+import { afterAll } from 'vitest';
+import { archiveTopAddress, type ArchiveExtension } from '../../shared/address.js';
+import { StagingArea } from '../staging.js';
+import { archiveOfTree } from '../testing/archiveFixtures.js';
+import { writeTree, type TreeSpec } from '../testing/fileTree.js';
+import { describeProviderContract, type ContractSubject } from '../testing/providerContract.js';
+import { makeTempDir } from '../testing/tempDir.js';
+import { WorkerPool } from '../workers/pool.js';
+import { ArchiveProvider } from './archive.js';
+import { localProvider } from './local.js';
+import { ProviderRegistry } from './registry.js';
+
+const pool = new WorkerPool(2);
+afterAll(() => pool.close());
+
+/** A registry of every provider over a scratch folder, and how to let it go. */
+async function scratch() {
+  const temp = await makeTempDir('vantoro-providers-');
+  const staging = new StagingArea(join(temp.dir, 'staging'));
+  await staging.init();
+  const archives = new ArchiveProvider();
+  const registry = new ProviderRegistry({ file: localProvider({ pool, staging }), archive: archives });
+  return {
+    dir: temp.dir,
+    registry,
+    close: async () => {
+      archives.close();
+      await temp.remove();
+    },
+  };
+}
+
+function archiveSubject(extension: ArchiveExtension): ContractSubject {
+  return {
+    name: `archive ${extension}`,
+    open: async (tree: TreeSpec) => {
+      const place = await scratch();
+      const archive = await archiveOfTree(place.dir, 'tree', extension, tree);
+      return { ...place, top: archiveTopAddress(archive), isWritable: false };
+    },
+  };
+}
+
+describeProviderContract([
+  {
+    name: 'local',
+    open: async (tree) => {
+      const place = await scratch();
+      return { ...place, top: await writeTree(join(place.dir, 'tree'), tree), isWritable: true };
+    },
+  },
+  archiveSubject('.zip'),
+  archiveSubject('.tar.gz'),
+  archiveSubject('.tar'),
+  archiveSubject('.tar.bz2'),
+  archiveSubject('.tar.xz'),
+]);
