@@ -69,7 +69,11 @@ export function operationHandlers(services: Services): OperationHandlers {
     'app.runOpenWith': async (_, command, paths) => runOpenWith(command, await allOutside(paths)),
     'app.openTerminal': async (_, dir) => openTerminal(await outside(dir)),
 
-    'fs.list': (_, path) => folderWatches.timeListing(path, async () => listDir(pool, await outside(path))),
+    'fs.list': async (_, path) => {
+      const listing = await listDir(pool, await outside(path));
+      void folderWatches.timeListing(path, () => listing.finished).catch(() => undefined);
+      return listing;
+    },
     'fs.dirSize': async (_, path) => dirSize(pool, await outside(path)),
     'fs.itemFacts': async (_, path) => readItemFacts(await outside(path)),
     'fs.folderTotals': async (_, path, measureId) => services.measurements.measure(measureId, await outside(path)),
