@@ -2,7 +2,6 @@ import { writeArchiveEntries } from '../archive/entryWriter.js';
 import { deflatePiece, readArchiveSources } from '../archive/sourceReader.js';
 import { measureTrees } from '../executor/measure.js';
 import { readCopyStatuses } from '../fsops/copyTree.js';
-import { renderPdfFirstPage } from '../imaging/pdfPage.js';
 import { runFsSteps, type FsStep } from '../fsops/steps.js';
 import { statListingChunk } from '../listing.js';
 import { analyzeTree } from '../scans/analyze.js';
@@ -34,7 +33,9 @@ export const tasks = {
   runFsSteps: ({ items }: { items: readonly (readonly FsStep[])[] }) => runFsSteps(items),
   measureTrees: ({ paths }: { paths: readonly string[] }) => measureTrees(paths),
   readCopyStatuses: ({ paths }: { paths: readonly Uint8Array[] }) => readCopyStatuses(paths),
-  renderPdfFirstPage,
+  // The drawing library is a native module that costs each thread tens of megabytes: only a thread that draws loads it.
+  renderPdfFirstPage: async (input: { path: string; size: number }): Promise<Uint8Array> =>
+    (await import('../imaging/pdfPage.js')).renderPdfFirstPage(input),
 };
 
 export type Tasks = typeof tasks;
