@@ -177,6 +177,8 @@ export function compareItems(a: Item, b: Item, sort: SortSpec): number {
 
 /** What every sort of one listing needs, worked out once for it. */
 interface ListingOrder {
+  /** The item indexes in name order; ties keep listing order. */
+  byName: Uint32Array;
   /** Place of each item in name order; names the collator holds equal share one. */
   nameRank: Int32Array;
   /** 1 for folder-like items. */
@@ -204,7 +206,8 @@ function listingOrder(items: readonly Item[]): ListingOrder {
     if (previous !== undefined && byName(previous, index) !== 0) rank++;
     nameRank[index] = rank;
   });
-  const result = { nameRank, isDirLike: Uint8Array.from(items, (item) => (isDirLike(item) ? 1 : 0)) };
+  const isDirLikeFlags = Uint8Array.from(items, (item) => (isDirLike(item) ? 1 : 0));
+  const result = { byName: Uint32Array.from(order), nameRank, isDirLike: isDirLikeFlags };
   orders.set(items, result);
   return result;
 }
@@ -240,23 +243,104 @@ function keyValues(items: readonly Item[], key: SortSpec['key']): Float64Array |
   }
 }
 
+/** Name order backwards: ranks from the last, names that tie still in listing order. */
+function reversedNames({ byName, nameRank }: ListingOrder): Uint32Array {
+  const reversed = new Uint32Array(byName.length);
+  let out = 0;
+  for (let end = byName.length; end > 0;) {
+    let start = end - 1;
+    const rank = nameRank[byName[start] ?? 0];
+    while (start > 0 && nameRank[byName[start - 1] ?? 0] === rank) start--;
+    reversed.set(byName.subarray(start, end), out);
+    out += end - start;
+    end = start;
+  }
+  return reversed;
+}
+
+const DIGIT_BITS = 16;
+const DIGITS = 1 << DIGIT_BITS;
+
 /**
- * A sorted copy in the order of `compareItems`; items that tie keep their
+ * Reorders `order` by `values` (ascending) without disturbing the order of
+ * ties: a radix sort over the bits of each number, so the work is a few
+ * passes over plain arrays, with no comparison calls at all.
+ */
+function radixByValue(order: Uint32Array, values: Float64Array): Uint32Array {
+  const count = order.length;
+  // Each double as two 32-bit words whose unsigned order is the numeric order, laid out in `order`'s order.
+  const bits = new Uint32Array(values.buffer, values.byteOffset, 2 * values.length);
+  let fromIndex: Uint32Array = Uint32Array.from(order);
+  let fromLow: Uint32Array = new Uint32Array(count);
+  let fromHigh: Uint32Array = new Uint32Array(count);
+  for (let at = 0; at < count; at++) {
+    const index = fromIndex[at] ?? 0;
+    const low = bits[2 * index] ?? 0;
+    const high = bits[2 * index + 1] ?? 0;
+    const isNegative = high >>> 31 === 1;
+    fromLow[at] = isNegative ? ~low >>> 0 : low;
+    fromHigh[at] = isNegative ? ~high >>> 0 : (high | 0x80000000) >>> 0;
+  }
+  let toIndex: Uint32Array = new Uint32Array(count);
+  let toLow: Uint32Array = new Uint32Array(count);
+  let toHigh: Uint32Array = new Uint32Array(count);
+  const counts = new Uint32Array(DIGITS);
+  for (let pass = 0; pass < 4; pass++) {
+    const shift = (pass & 1) * DIGIT_BITS;
+    const words = pass < 2 ? fromLow : fromHigh;
+    counts.fill(0);
+    for (let at = 0; at < count; at++) {
+      const digit = ((words[at] ?? 0) >>> shift) & 0xffff;
+      counts[digit] = (counts[digit] ?? 0) + 1;
+    }
+    // A digit that every number shares reorders nothing.
+    if (counts[((words[0] ?? 0) >>> shift) & 0xffff] === count) continue;
+    let sum = 0;
+    for (let digit = 0; digit < DIGITS; digit++) {
+      const digitCount = counts[digit] ?? 0;
+      counts[digit] = sum;
+      sum += digitCount;
+    }
+    for (let at = 0; at < count; at++) {
+      const digit = ((words[at] ?? 0) >>> shift) & 0xffff;
+      const to = counts[digit] ?? 0;
+      counts[digit] = to + 1;
+      toIndex[to] = fromIndex[at] ?? 0;
+      toLow[to] = fromLow[at] ?? 0;
+      toHigh[to] = fromHigh[at] ?? 0;
+    }
+    [fromIndex, toIndex, fromLow, toLow, fromHigh, toHigh] = [toIndex, fromIndex, toLow, fromLow, toHigh, fromHigh];
+  }
+  return fromIndex;
+}
+
+/** Folder-like items first, each side in the order it had. */
+function foldersFirst(order: Uint32Array, dirs: Uint8Array): Uint32Array {
+  const result = new Uint32Array(order.length);
+  let out = 0;
+  for (const index of order) if (dirs[index] === 1) result[out++] = index;
+  for (const index of order) if (dirs[index] !== 1) result[out++] = index;
+  return result;
+}
+
+/**
+ * The item indexes in the order of `compareItems`; items that tie keep their
  * order. Sorting the same listing array again reuses its name order.
  */
-export function sortItems(items: readonly Item[], sort: SortSpec): Item[] {
-  const { nameRank, isDirLike: dirs } = listingOrder(items);
+export function sortOrder(items: readonly Item[], sort: SortSpec): Uint32Array {
+  const order = listingOrder(items);
+  const isDescending = sort.direction === 'desc';
+  const names = isDescending ? reversedNames(order) : order.byName;
   const values = keyValues(items, sort.key);
-  const sign = sort.direction === 'desc' ? -1 : 1;
-  const foldersFirst = sort.foldersFirst;
-  const at = (array: Int32Array | Uint8Array | Float64Array, index: number) => array[index] ?? 0;
-  return items
-    .map((_, index) => index)
-    .sort((i, j) => {
-      if (foldersFirst && at(dirs, i) !== at(dirs, j)) return at(dirs, j) - at(dirs, i);
-      const byKey = values === null ? 0 : at(values, i) - at(values, j);
-      return sign * (byKey || at(nameRank, i) - at(nameRank, j));
-    })
-    .map((index) => items[index])
-    .filter((item) => item !== undefined);
+  // Adding zero makes -0 the same number as 0, as comparing them does.
+  if (values !== null)
+    for (let at = 0; at < values.length; at++)
+      values[at] = isDescending ? 0 - (values[at] ?? 0) : (values[at] ?? 0) + 0;
+  const sorted = values === null ? names : radixByValue(names, values);
+  return sort.foldersFirst ? foldersFirst(sorted, order.isDirLike) : sorted;
+}
+
+/** A sorted copy in the order of `compareItems`; items that tie keep their order. */
+export function sortItems(items: readonly Item[], sort: SortSpec): Item[] {
+  return Array.from(sortOrder(items, sort), (index) => items[index] as Item);
 }

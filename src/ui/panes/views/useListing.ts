@@ -2,8 +2,8 @@ import type { Item } from '../../../shared/item.js';
 import { listingOf, listingStore, useListingStore, type Listing } from '../../state/stores/listing.js';
 import type { PaneState } from '../../state/helpers/panes.js';
 import { useWorkspaceStore, workspaceStore } from '../../state/stores/workspace.js';
-import { sortItems } from './compareItems.js';
-import { sameItems, shownItems } from './displayList.js';
+import { sortOrder } from './compareItems.js';
+import { lowerNamesOf, sameItems, shownItems } from './displayList.js';
 
 const NO_ITEMS: Item[] = [];
 
@@ -12,9 +12,24 @@ export type DisplayOptions = Pick<PaneState, 'sort' | 'showHidden' | 'filter'>;
 
 interface Arranged {
   sortKey: string;
+  /** The listing's indexes in sorted order. */
+  order: Uint32Array;
   sorted: Item[];
+  /** The names of `sorted` in lower case, at the same indexes, once a filter asked for them. */
+  sortedLower: string[] | null;
   shownKey: string;
   shown: Item[];
+}
+
+/** Each listing's names in lower case, in listing order: worked out once, at the first filter. */
+const lowerNames = new WeakMap<Listing, string[]>();
+
+function lowerNamesOfListing(listing: Listing): string[] {
+  const known = lowerNames.get(listing);
+  if (known !== undefined) return known;
+  const lower = lowerNamesOf(listing.items);
+  lowerNames.set(listing, lower);
+  return lower;
 }
 
 /** The last arrangement of each listing: sorted once per listing or sort, filtered again at each keystroke. */
@@ -31,14 +46,18 @@ export function arrangeListing(listing: Listing, options: DisplayOptions): Item[
   const shownKey = `${String(options.showHidden)}|${options.filter}`;
   const last = arranged.get(listing);
   if (last !== undefined && last.sortKey === sortKey && last.shownKey === shownKey) return last.shown;
-  const sorted =
-    last !== undefined && last.sortKey === sortKey
-      ? last.sorted
-      : sortItems(listing.items, { key, direction, foldersFirst });
-  const next = shownItems(sorted, options);
+  const isSameSort = last !== undefined && last.sortKey === sortKey;
+  const order = isSameSort ? last.order : sortOrder(listing.items, { key, direction, foldersFirst });
+  const sorted = isSameSort ? last.sorted : Array.from(order, (index) => listing.items[index] as Item);
+  let sortedLower = isSameSort ? last.sortedLower : null;
+  if (options.filter !== '' && sortedLower === null) {
+    const lower = lowerNamesOfListing(listing);
+    sortedLower = Array.from(order, (index) => lower[index] ?? '');
+  }
+  const next = shownItems(sorted, options, sortedLower ?? undefined);
   // A keystroke that shows the same items keeps the array, so nothing redraws.
   const shown = last !== undefined && sameItems(last.shown, next) ? last.shown : next;
-  arranged.set(listing, { sortKey, sorted, shownKey, shown });
+  arranged.set(listing, { sortKey, order, sorted, sortedLower, shownKey, shown });
   return shown;
 }
 
