@@ -42,6 +42,11 @@ export function shownItems(
   return shown;
 }
 
+/** Whether one item is displayed under `shown`, as `shownItems` judges it. */
+export function isShownItem(item: Item, { showHidden, filter }: ShownItems): boolean {
+  return (showHidden || !item.isHidden) && item.name.toLowerCase().includes(filter.toLowerCase());
+}
+
 /** The displayed list of a listing in one step. */
 export function displayedItems(items: readonly Item[], shown: ShownItems, sort: SortSpec): Item[] {
   return shownItems(sortItems(items, sort), shown);

@@ -3,7 +3,7 @@ import { listingOf, listingStore, useListingStore, type Listing } from '../../st
 import type { PaneState } from '../../state/helpers/panes.js';
 import { useWorkspaceStore, workspaceStore } from '../../state/stores/workspace.js';
 import { sortOrder } from './compareItems.js';
-import { lowerNamesOf, sameItems, shownItems } from './displayList.js';
+import { isShownItem, lowerNamesOf, sameItems, shownItems, type ShownItems } from './displayList.js';
 
 const NO_ITEMS: Item[] = [];
 
@@ -59,6 +59,28 @@ export function arrangeListing(listing: Listing, options: DisplayOptions): Item[
   const shown = last !== undefined && sameItems(last.shown, next) ? last.shown : next;
   arranged.set(listing, { sortKey, order, sorted, sortedLower, shownKey, shown });
   return shown;
+}
+
+/** Each listing's items by path, built at the first question. */
+const byPath = new WeakMap<Listing, Map<string, Item>>();
+
+/**
+ * The displayed items among `selection`, in selection order: the work grows
+ * with the selection, not with the folder.
+ */
+export function selectedItemsOf(listing: Listing, options: ShownItems, selection: readonly string[]): Item[] {
+  if (selection.length === 0) return [];
+  let index = byPath.get(listing);
+  if (index === undefined) {
+    index = new Map(listing.items.map((item) => [item.path, item]));
+    byPath.set(listing, index);
+  }
+  const selected: Item[] = [];
+  for (const path of selection) {
+    const item = index.get(path);
+    if (item !== undefined && isShownItem(item, options)) selected.push(item);
+  }
+  return selected;
 }
 
 /** The items a pane displays now, in display order: what keyboard commands, menus and the preview act on. */
