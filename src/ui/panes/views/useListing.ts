@@ -64,17 +64,23 @@ export function arrangeListing(listing: Listing, options: DisplayOptions): Item[
 /** Each listing's items by path, built at the first question. */
 const byPath = new WeakMap<Listing, Map<string, Item>>();
 
+/** A listing's items by path, built once per listing. */
+export function itemsByPath(listing: Listing): ReadonlyMap<string, Item> {
+  let index = byPath.get(listing);
+  if (index === undefined) {
+    index = new Map(listing.items.map((item) => [item.path, item]));
+    byPath.set(listing, index);
+  }
+  return index;
+}
+
 /**
  * The displayed items among `selection`, in selection order: the work grows
  * with the selection, not with the folder.
  */
 export function selectedItemsOf(listing: Listing, options: ShownItems, selection: readonly string[]): Item[] {
   if (selection.length === 0) return [];
-  let index = byPath.get(listing);
-  if (index === undefined) {
-    index = new Map(listing.items.map((item) => [item.path, item]));
-    byPath.set(listing, index);
-  }
+  const index = itemsByPath(listing);
   const selected: Item[] = [];
   for (const path of selection) {
     const item = index.get(path);
