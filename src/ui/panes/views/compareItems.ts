@@ -175,12 +175,16 @@ export function compareItems(a: Item, b: Item, sort: SortSpec): number {
   return sort.direction === 'desc' ? -order : order;
 }
 
-/** What every sort of one listing needs, worked out once for it. */
-interface ListingOrder {
+/** A listing's name order: worked out once per listing, on or off the page's thread. */
+export interface NameOrder {
   /** The item indexes in name order; ties keep listing order. */
   byName: Uint32Array;
   /** Place of each item in name order; names the collator holds equal share one. */
   nameRank: Int32Array;
+}
+
+/** What every sort of one listing needs, worked out once for it. */
+interface ListingOrder extends NameOrder {
   /** 1 for folder-like items. */
   isDirLike: Uint8Array;
 }
@@ -188,28 +192,46 @@ interface ListingOrder {
 // Keyed by the listing array, which a pane keeps until the next listing arrives.
 const orders = new WeakMap<readonly Item[], ListingOrder>();
 
-function listingOrder(items: readonly Item[]): ListingOrder {
-  const known = orders.get(items);
-  if (known !== undefined) return known;
-  const keys = items.map((item) => nameSortKey(item.name));
+/** The name order of a list of names. */
+export function nameOrderOf(names: readonly string[]): NameOrder {
+  const keys = names.map(nameSortKey);
   const byName = (i: number, j: number) => {
     const a = keys[i];
     const b = keys[j];
     if (a != null && b != null) return a < b ? -1 : a > b ? 1 : 0;
-    return nameCollator.compare(items[i]?.name ?? '', items[j]?.name ?? '');
+    return nameCollator.compare(names[i] ?? '', names[j] ?? '');
   };
-  const order = items.map((_, index) => index).sort(byName);
-  const nameRank = new Int32Array(items.length);
+  const order = names.map((_, index) => index).sort(byName);
+  const nameRank = new Int32Array(names.length);
   let rank = 0;
   order.forEach((index, at) => {
     const previous = order[at - 1];
     if (previous !== undefined && byName(previous, index) !== 0) rank++;
     nameRank[index] = rank;
   });
-  const isDirLikeFlags = Uint8Array.from(items, (item) => (isDirLike(item) ? 1 : 0));
-  const result = { byName: Uint32Array.from(order), nameRank, isDirLike: isDirLikeFlags };
-  orders.set(items, result);
-  return result;
+  return { byName: Uint32Array.from(order), nameRank };
+}
+
+/** Whether the name order of a listing is known, so that sorting it costs numeric work only. */
+export function hasNameOrder(items: readonly Item[]): boolean {
+  return orders.has(items);
+}
+
+function withFolders(items: readonly Item[], order: NameOrder): ListingOrder {
+  return { ...order, isDirLike: Uint8Array.from(items, (item) => (isDirLike(item) ? 1 : 0)) };
+}
+
+/** Takes the name order of a listing worked out elsewhere (off the page's thread). */
+export function adoptNameOrder(items: readonly Item[], order: NameOrder): void {
+  orders.set(items, withFolders(items, order));
+}
+
+function listingOrder(items: readonly Item[]): ListingOrder {
+  const known = orders.get(items);
+  if (known !== undefined) return known;
+  const order = withFolders(items, nameOrderOf(items.map((item) => item.name)));
+  orders.set(items, order);
+  return order;
 }
 
 /** Ranks of the extensions present, in the default collation; equal texts share one. */

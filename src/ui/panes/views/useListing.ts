@@ -3,6 +3,7 @@ import { listingOf, listingStore, useListingStore, type Listing } from '../../st
 import type { PaneState } from '../../state/helpers/panes.js';
 import { useWorkspaceStore, workspaceStore } from '../../state/stores/workspace.js';
 import { sortOrder } from './compareItems.js';
+import { awaitsNameOrder } from './offThreadOrder.js';
 import { isShownItem, lowerNamesOf, sameItems, shownItems, type ShownItems } from './displayList.js';
 
 const NO_ITEMS: Item[] = [];
@@ -22,14 +23,21 @@ interface Arranged {
 }
 
 /** Each listing's names in lower case, in listing order: worked out once, at the first filter. */
-const lowerNames = new WeakMap<Listing, string[]>();
+const lowerNames = new WeakMap<readonly Item[], string[]>();
 
-function lowerNamesOfListing(listing: Listing): string[] {
-  const known = lowerNames.get(listing);
+function lowerNamesOfListing({ items }: Listing): string[] {
+  const known = lowerNames.get(items);
   if (known !== undefined) return known;
-  const lower = lowerNamesOf(listing.items);
-  lowerNames.set(listing, lower);
+  const lower = lowerNamesOf(items);
+  lowerNames.set(items, lower);
   return lower;
+}
+
+/** A listing's indexes in the service's order: what it shows until its name order comes from the worker. */
+function arrivalOrder(count: number): Uint32Array {
+  const order = new Uint32Array(count);
+  for (let index = 0; index < count; index++) order[index] = index;
+  return order;
 }
 
 /** The last arrangement of each listing: sorted once per listing or sort, filtered again at each keystroke. */
@@ -47,7 +55,11 @@ export function arrangeListing(listing: Listing, options: DisplayOptions): Item[
   const last = arranged.get(listing);
   if (last !== undefined && last.sortKey === sortKey && last.shownKey === shownKey) return last.shown;
   const isSameSort = last !== undefined && last.sortKey === sortKey;
-  const order = isSameSort ? last.order : sortOrder(listing.items, { key, direction, foldersFirst });
+  const order = isSameSort
+    ? last.order
+    : awaitsNameOrder(listing.items)
+      ? arrivalOrder(listing.items.length)
+      : sortOrder(listing.items, { key, direction, foldersFirst });
   const sorted = isSameSort ? last.sorted : Array.from(order, (index) => listing.items[index] as Item);
   let sortedLower = isSameSort ? last.sortedLower : null;
   if (options.filter !== '' && sortedLower === null) {
@@ -62,14 +74,14 @@ export function arrangeListing(listing: Listing, options: DisplayOptions): Item[
 }
 
 /** Each listing's items by path, built at the first question. */
-const byPath = new WeakMap<Listing, Map<string, Item>>();
+const byPath = new WeakMap<readonly Item[], Map<string, Item>>();
 
 /** A listing's items by path, built once per listing. */
-export function itemsByPath(listing: Listing): ReadonlyMap<string, Item> {
-  let index = byPath.get(listing);
+export function itemsByPath({ items }: Listing): ReadonlyMap<string, Item> {
+  let index = byPath.get(items);
   if (index === undefined) {
-    index = new Map(listing.items.map((item) => [item.path, item]));
-    byPath.set(listing, index);
+    index = new Map(items.map((item) => [item.path, item]));
+    byPath.set(items, index);
   }
   return index;
 }
