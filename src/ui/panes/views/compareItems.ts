@@ -218,7 +218,12 @@ export function hasNameOrder(items: readonly Item[]): boolean {
 }
 
 function withFolders(items: readonly Item[], order: NameOrder): ListingOrder {
-  return { ...order, isDirLike: Uint8Array.from(items, (item) => (isDirLike(item) ? 1 : 0)) };
+  const dirs = new Uint8Array(items.length);
+  for (let at = 0; at < items.length; at++) {
+    const item = items[at];
+    if (item !== undefined && isDirLike(item)) dirs[at] = 1;
+  }
+  return { ...order, isDirLike: dirs };
 }
 
 /** Takes the name order of a listing worked out elsewhere (off the page's thread). */
@@ -247,20 +252,30 @@ function extRanks(items: readonly Item[]): Map<string, number> {
   return ranks;
 }
 
+/** One number per item; a plain loop, several times quicker than `Float64Array.from` with a function. */
+function numbersOf(items: readonly Item[], valueOf: (item: Item) => number): Float64Array {
+  const values = new Float64Array(items.length);
+  for (let at = 0; at < items.length; at++) {
+    const item = items[at];
+    if (item !== undefined) values[at] = valueOf(item);
+  }
+  return values;
+}
+
 /** The value each item is sorted by before its name, or null when the name alone decides. */
 function keyValues(items: readonly Item[], key: SortSpec['key']): Float64Array | null {
   switch (key) {
     case 'name':
       return null;
     case 'size':
-      return Float64Array.from(items, (item) => item.size);
+      return numbersOf(items, (item) => item.size);
     case 'mtime':
-      return Float64Array.from(items, (item) => item.mtimeMs);
+      return numbersOf(items, (item) => item.mtimeMs);
     case 'ext':
     case 'kind': {
       const ranks = extRanks(items);
       const kinds = key === 'kind' ? ranks.size + 1 : 0;
-      return Float64Array.from(items, (item) => KIND_ORDER[item.kind] * kinds + (ranks.get(item.ext) ?? 0));
+      return numbersOf(items, (item) => KIND_ORDER[item.kind] * kinds + (ranks.get(item.ext) ?? 0));
     }
   }
 }
@@ -362,7 +377,14 @@ export function sortOrder(items: readonly Item[], sort: SortSpec): Uint32Array {
   return sort.foldersFirst ? foldersFirst(sorted, order.isDirLike) : sorted;
 }
 
+/** The items at the indexes of `order`, in that order. */
+export function itemsInOrder<T>(items: readonly T[], order: Uint32Array): T[] {
+  const ordered = new Array<T>(order.length);
+  for (let at = 0; at < order.length; at++) ordered[at] = items[order[at] ?? 0] as T;
+  return ordered;
+}
+
 /** A sorted copy in the order of `compareItems`; items that tie keep their order. */
 export function sortItems(items: readonly Item[], sort: SortSpec): Item[] {
-  return Array.from(sortOrder(items, sort), (index) => items[index] as Item);
+  return itemsInOrder(items, sortOrder(items, sort));
 }

@@ -2,7 +2,7 @@ import type { Item } from '../../../shared/item.js';
 import { listingOf, listingStore, useListingStore, type Listing } from '../../state/stores/listing.js';
 import type { PaneState } from '../../state/helpers/panes.js';
 import { useWorkspaceStore, workspaceStore } from '../../state/stores/workspace.js';
-import { sortOrder } from './compareItems.js';
+import { itemsInOrder, sortOrder } from './compareItems.js';
 import { awaitsNameOrder } from './offThreadOrder.js';
 import { isShownItem, lowerNamesOf, sameItems, shownItems, type ShownItems } from './displayList.js';
 
@@ -60,11 +60,11 @@ export function arrangeListing(listing: Listing, options: DisplayOptions): Item[
     : awaitsNameOrder(listing.items)
       ? arrivalOrder(listing.items.length)
       : sortOrder(listing.items, { key, direction, foldersFirst });
-  const sorted = isSameSort ? last.sorted : Array.from(order, (index) => listing.items[index] as Item);
+  const sorted = isSameSort ? last.sorted : itemsInOrder(listing.items, order);
   let sortedLower = isSameSort ? last.sortedLower : null;
   if (options.filter !== '' && sortedLower === null) {
     const lower = lowerNamesOfListing(listing);
-    sortedLower = Array.from(order, (index) => lower[index] ?? '');
+    sortedLower = itemsInOrder(lower, order);
   }
   const next = shownItems(sorted, options, sortedLower ?? undefined);
   // A keystroke that shows the same items keeps the array, so nothing redraws.
