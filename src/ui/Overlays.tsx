@@ -10,6 +10,7 @@ import { BatchRenameDialog } from './tools/batchRename/BatchRenameDialog.js';
 import { DuplicatesDialog } from './tools/cleanup/DuplicatesDialog.js';
 import { EmptyFoldersDialog } from './tools/cleanup/EmptyFoldersDialog.js';
 import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.js';
+import { SyncDialog } from './tools/compare/SyncDialog.js';
 import { PreviewPanel } from './preview/PreviewPanel.js';
 import { QuickJump } from './tools/search/QuickJump.js';
 import { TransferPanel } from './dialogs/TransferPanel.js';
@@ -32,6 +33,7 @@ export const OVERLAY_IDS = [
   'checksums',
   'duplicates',
   'emptyFolders',
+  'synchronize',
   'properties',
   'shortcuts',
   'welcome',
@@ -59,6 +61,7 @@ const OVERLAYS: Readonly<Record<OverlayId, ComponentType>> = {
   checksums: ChecksumDialog,
   duplicates: DuplicatesDialog,
   emptyFolders: EmptyFoldersDialog,
+  synchronize: SyncDialog,
   properties: PropertiesDialog,
   shortcuts: ShortcutsOverlay,
   welcome: WelcomeOverlay,

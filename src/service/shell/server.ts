@@ -10,6 +10,7 @@ import { activationReply, activationRequestSchema, isProvenRequest, MAX_ACTIVATI
 import type { DataDirGuard } from '../dataDirGuard.js';
 import { isInside, serveFile } from './fileRoute.js';
 import {
+  cachePolicy,
   isAllowedHost,
   isCrossOrigin,
   isOwnOrigin,
@@ -156,6 +157,7 @@ export class ShellServer {
     if (body === null) return notFound(response);
     response.writeHead(200, {
       ...pageHeaders(this.port),
+      'Cache-Control': cachePolicy(decoded),
       'Content-Type': mime.contentType(file.split('/').pop() ?? '') || 'application/octet-stream',
       'Content-Length': body.length,
     });

@@ -1,5 +1,6 @@
 import { writeArchiveEntries } from '../archive/entryWriter.js';
 import { deflatePiece, readArchiveSources } from '../archive/sourceReader.js';
+import { listCompareEntries } from '../compare/compareWalk.js';
 import { measureTrees } from '../executor/measure.js';
 import { readCopyStatuses } from '../fsops/copyTree.js';
 import { runFsSteps, type FsStep } from '../fsops/steps.js';
@@ -10,6 +11,7 @@ import { digestFiles, listSizedFiles } from '../scans/duplicates.js';
 import { examineEmptyDirs } from '../scans/emptyDirs.js';
 import { searchFolderContents } from '../contentSearch/folders.js';
 import { searchFolders } from '../search.js';
+import { clearSlots } from '../stagingPurge.js';
 import { scanTree } from '../sizes.js';
 
 /**
@@ -36,6 +38,8 @@ export const tasks = {
   // The drawing library is a native module that costs each thread tens of megabytes: only a thread that draws loads it.
   renderPdfFirstPage: async (input: { path: string; size: number }): Promise<Uint8Array> =>
     (await import('../imaging/pdfPage.js')).renderPdfFirstPage(input),
+  listCompareEntries,
+  clearSlots,
 };
 
 export type Tasks = typeof tasks;
