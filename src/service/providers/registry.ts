@@ -24,6 +24,8 @@ export class ProviderRegistry {
         return work(this.providers.file, place);
       case 'archive':
         return work(this.providers.archive, place);
+      case 'sftp':
+        return work(this.providers.sftp, place);
     }
   }
 

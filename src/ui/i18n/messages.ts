@@ -638,6 +638,37 @@ export const messages = {
     en: '"{name}" is encrypted in its archive and cannot be read',
     zh: '「{name}」在压缩包中已加密，无法读取',
   },
+  errServerNotConnected: {
+    en: 'Not connected to {server}: connect to it first',
+    zh: '未连接到 {server}：请先连接',
+  },
+  errServerUnreachable: { en: 'Cannot reach {server}: {reason}', zh: '无法连接到 {server}：{reason}' },
+  errServerLogin: {
+    en: 'Could not log in to {server}: the server refused the login',
+    zh: '无法登录 {server}：服务器拒绝了登录',
+  },
+  errServerKeyChanged: {
+    en: 'The host key of {server} has changed (now {fingerprint}), so the connection was refused: someone may be listening in. If the server was set up anew, remove its old line from known_hosts.',
+    zh: '{server} 的主机密钥已更改（现为 {fingerprint}），因此已拒绝连接：可能有人在窃听。如果服务器是重新安装的，请从 known_hosts 中删除它的旧条目。',
+  },
+  errServerNotTrusted: {
+    en: 'The host key of {server} was not trusted; nothing was sent to it',
+    zh: '未信任 {server} 的主机密钥；未向其发送任何内容',
+  },
+  errServerCancelled: { en: 'Connecting to {server} was cancelled', zh: '已取消连接到 {server}' },
+  errServerDropped: { en: 'The connection to {server} was lost', zh: '与 {server} 的连接已断开' },
+  errNoSshAgent: {
+    en: 'No SSH agent is running (SSH_AUTH_SOCK is not set)',
+    zh: '没有正在运行的 SSH 代理（未设置 SSH_AUTH_SOCK）',
+  },
+  errKeyFileUnreadable: {
+    en: 'The key file {path} cannot be used: {reason}',
+    zh: '无法使用密钥文件 {path}：{reason}',
+  },
+  errKeyPassphraseWrong: {
+    en: 'The passphrase does not open the key file {path}',
+    zh: '该密码短语无法解开密钥文件 {path}',
+  },
   errSystem: { en: '{what} could not be handled (system error {msg})', zh: '{what} 无法处理（系统错误 {msg}）' },
 
   // Platform failures, each naming the item
