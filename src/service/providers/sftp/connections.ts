@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { Client, utils, type ConnectConfig, type SFTPWrapper } from 'ssh2';
+import ssh2, { type Client, type ConnectConfig, type SFTPWrapper } from 'ssh2';
 import { serverKey, type ServerAddress } from '../../../shared/address.js';
 import type { SftpAuth } from '../../../shared/sftp.js';
 import { fsError, messageOf } from '../../errors.js';
@@ -37,6 +37,8 @@ export interface SftpSession {
   sftp: SFTPWrapper;
   /** The login folder, where the server's staging folder lives. */
   home: string;
+  /** Set once the connection ends: a request then would never be answered. */
+  isClosed: boolean;
 }
 
 export interface SftpConnectionsOptions {
@@ -101,7 +103,7 @@ export class SftpConnections {
 
   private fsOf(server: ServerAddress, session: SftpSession): RemoteFs {
     const key = serverKey(server);
-    return new RemoteFs(session.sftp, server, (path) => {
+    return new RemoteFs(session, server, (path) => {
       const paths = this.leftovers.get(key) ?? new Set<string>();
       this.leftovers.set(key, paths.add(path));
     });
@@ -151,7 +153,7 @@ export class SftpConnections {
   private async dial(server: ServerAddress, login: Login): Promise<SftpSession> {
     const key = serverKey(server);
     const config = await this.authConfig(key, login);
-    const client = new Client();
+    const client = new ssh2.Client();
     let refusal: Error | null = null;
     const hostVerifier = (blob: Buffer, verify: (isTrusted: boolean) => void): void => {
       this.verifyHost(server, hostKeyOf(blob), login.asker).then(
@@ -186,11 +188,12 @@ export class SftpConnections {
     });
     client.on('error', () => undefined);
     this.clients.set(key, client);
-    const sessions = this.sessions;
+    let session: SftpSession | null = null;
     client.once('close', () => {
+      if (session !== null) session.isClosed = true;
       if (this.clients.get(key) === client) this.clients.delete(key);
       // The next action connects again.
-      sessions.delete(key);
+      this.sessions.delete(key);
     });
     const sftp = await new Promise<SFTPWrapper>((resolve, reject) =>
       client.sftp((error, wrapper) => (error ? reject(error) : resolve(wrapper))),
@@ -198,7 +201,7 @@ export class SftpConnections {
     const home = await new Promise<string>((resolve, reject) =>
       sftp.realpath('.', (error, path) => (error ? reject(error) : resolve(path))),
     );
-    const session = { sftp, home };
+    session = { sftp, home, isClosed: false };
     await this.removeLeftovers(server, session);
     return session;
   }
@@ -241,13 +244,13 @@ async function unlockKey(server: string, keyPath: string, asker: ConnectAsker): 
   } catch (error) {
     throw fsError('errKeyFileUnreadable', { path: keyPath, reason: messageOf(error) });
   }
-  const parsed = utils.parseKey(privateKey);
+  const parsed = ssh2.utils.parseKey(privateKey);
   if (!(parsed instanceof Error)) return { privateKey };
   if (!/encrypted|passphrase/i.test(parsed.message))
     throw fsError('errKeyFileUnreadable', { path: keyPath, reason: parsed.message });
   const passphrase = await asker.secret({ server, kind: 'passphrase', keyPath });
   if (passphrase === null) throw fsError('errServerCancelled', { server });
-  if (utils.parseKey(privateKey, passphrase) instanceof Error)
+  if (ssh2.utils.parseKey(privateKey, passphrase) instanceof Error)
     throw fsError('errKeyPassphraseWrong', { path: keyPath });
   return { privateKey, passphrase };
 }

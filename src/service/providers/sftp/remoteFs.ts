@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FileEntryWithStats, InputAttributes, SFTPWrapper, Stats } from 'ssh2';
+import type { SftpSession } from './connections.js';
 import { serverKey, type ServerAddress } from '../../../shared/address.js';
 import { fsError } from '../../errors.js';
 import type { ByteRange } from '../provider.js';
@@ -37,17 +38,23 @@ export function remoteError(error: unknown, server: ServerAddress, operation: st
 
 /** One server's file system over a live session. */
 export class RemoteFs {
+  private readonly sftp: SFTPWrapper;
+
   constructor(
-    readonly sftp: SFTPWrapper,
+    private readonly session: SftpSession,
     readonly server: ServerAddress,
     /** Told of a partly written file that a dropped link kept this side from removing. */
     private readonly noteLeftover: (path: string) => void = () => undefined,
-  ) {}
+  ) {
+    this.sftp = session.sftp;
+  }
 
   private call<T>(operation: string, path: string, run: (done: (error: unknown, value?: T) => void) => void) {
-    return new Promise<T>((resolve, reject) =>
-      run((error, value) => (error ? reject(remoteError(error, this.server, operation, path)) : resolve(value as T))),
-    );
+    return new Promise<T>((resolve, reject) => {
+      // A request on a closed connection would wait for ever.
+      if (this.session.isClosed) throw fsError('errServerDropped', { server: serverKey(this.server) });
+      run((error, value) => (error ? reject(remoteError(error, this.server, operation, path)) : resolve(value as T)));
+    });
   }
 
   lstat(path: string): Promise<Stats> {
