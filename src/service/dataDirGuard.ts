@@ -2,6 +2,7 @@ import type { Stats } from 'node:fs';
 import { lstat, readlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { looksAbsolute } from '../shared/absolutePath.js';
+import { parseAddress } from '../shared/address.js';
 import type { FsOperation, FsUndoToken } from '../shared/executor.js';
 import { errnoCode, fsError } from './errors.js';
 import { checkedPath, isSameOrInside } from './fsops/paths.js';
@@ -36,6 +37,12 @@ export class DataDirGuard {
 
   /** The path, checked absolute, unless it lies inside the data folder. */
   async outside(path: string): Promise<string> {
+    // A place inside an archive is as far from the data folder as the archive is.
+    const place = parseAddress(path);
+    if (place?.scheme === 'archive') {
+      await this.outside(place.archive);
+      return path;
+    }
     checkedPath(path);
     if (isSameOrInside(path, this.realDir) || isSameOrInside(await realPathOf(path), this.realDir))
       throw fsError('errOwnDataFolder');
@@ -93,7 +100,9 @@ export class DataDirGuard {
   private async checkPaths(record: object, skipped: ReadonlySet<string>, isAllSources = false): Promise<void> {
     const folders = new Map<string, Promise<string>>();
     await forEachBounded(pathsIn(record, skipped), CHECKS_AT_ONCE, async ({ field, path }) => {
-      if (IN_PLACE_FIELDS.has(field)) await this.entryOutside(path, folders);
+      // Places inside archives are only ever read: the archive must lie outside.
+      if (parseAddress(path)?.scheme === 'archive') await this.outside(path);
+      else if (IN_PLACE_FIELDS.has(field)) await this.entryOutside(path, folders);
       else if (isAllSources || SOURCE_FIELDS.has(field)) await this.apart(path, folders);
       else await this.outside(path);
     });

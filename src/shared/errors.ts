@@ -38,6 +38,8 @@ export const ERROR_CODES = [
   'errArchiveEncrypted',
   // Connecting to a server over SFTP: params server ("user@host:port"), and reason, fingerprint or path.
   'errServerNotConnected',
+  // An operation the executor does not do on a server's items: params name.
+  'errRemoteUnsupported',
   'errServerUnreachable',
   'errServerLogin',
   'errServerKeyChanged',

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { absolutePathSchema } from './absolutePath.js';
+import { addressSchema } from './address.js';
 import { modeChangeSchema } from './modeBits.js';
 import { stagingEntrySchema } from './staging.js';
 import { IMAGE_FORMATS } from './imageFormats.js';
@@ -37,7 +38,8 @@ export const fsOperationSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('delete'), paths }),
   z.object({
     kind: z.literal('copy'),
-    sources: paths,
+    // A copy reads from any place: out of an archive it extracts what it names.
+    sources: z.array(addressSchema),
     targetDir: absolutePathSchema,
     conflictPolicy: conflictPolicySchema,
   }),

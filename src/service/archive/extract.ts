@@ -281,7 +281,7 @@ async function openExclusive(path: string, mode: number): Promise<FileHandle | n
 }
 
 /** A link entry's stored target text; null when it is too long to be a path. */
-async function readLinkTarget(zip: ZipFile, entry: Entry): Promise<string | null> {
+export async function readLinkTarget(zip: ZipFile, entry: Entry): Promise<string | null> {
   if (entry.uncompressedSize > MAX_LINK_TARGET_BYTES) return null;
   const chunks: Buffer[] = [];
   for await (const chunk of (await zip.openReadStreamPromise(entry)) as AsyncIterable<Buffer>) chunks.push(chunk);

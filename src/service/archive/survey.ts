@@ -43,11 +43,7 @@ export async function surveyArchive(file: FileHandle, archiveBytes: number, root
       if (segments !== null) assertFits(segments, name, rootBytes);
       declaredBytes += entry.uncompressedSize;
     }
-    if (declaredBytes > Math.max(1, archiveBytes) * MAX_RATIO) {
-      throw new Error(
-        `The archive would unpack to ${declaredBytes} bytes, more than ${MAX_RATIO} times its own size; it looks like a zip bomb`,
-      );
-    }
+    assertRatio(declaredBytes, archiveBytes);
     return { entries: zip.entryCount, declaredBytes };
   } finally {
     zip.close();
@@ -67,6 +63,15 @@ function assertFits(segments: readonly string[], name: string, rootBytes: number
   }
 }
 
-function tooManyEntries(): Error {
+/** Refuses an archive that declares more bytes per byte of its own than a real one does. */
+export function assertRatio(declaredBytes: number, archiveBytes: number): void {
+  if (declaredBytes > Math.max(1, archiveBytes) * MAX_RATIO) {
+    throw new Error(
+      `The archive would unpack to ${declaredBytes} bytes, more than ${MAX_RATIO} times its own size; it looks like a zip bomb`,
+    );
+  }
+}
+
+export function tooManyEntries(): Error {
   return new Error(`The archive holds more than ${MAX_ENTRIES.toLocaleString('en')} entries; it looks like a zip bomb`);
 }

@@ -2,6 +2,9 @@ import type { Stats } from 'node:fs';
 import type { ConflictPolicy, ConflictResolution, DecidedPolicy, FileConflict } from '../../shared/executor.js';
 import { FIRST_TURN, type QuestionTurn } from './questionOrder.js';
 
+/** What a conflict question tells of each side; an item of any provider has it. */
+export type ConflictFacts = Pick<Stats, 'mtimeMs' | 'size'>;
+
 /** Asks the UI about one conflict of an operation and waits for its answer. */
 export type PromptConflict = (opId: string, conflict: FileConflict) => Promise<ConflictResolution>;
 
@@ -49,8 +52,8 @@ export class ConflictContext {
   async outcome(
     sourcePath: string,
     targetPath: string,
-    source: Stats,
-    target: Stats,
+    source: ConflictFacts,
+    target: ConflictFacts,
     turn: QuestionTurn = FIRST_TURN,
   ): Promise<TakenOutcome> {
     const policy = await this.decide(makeConflict(sourcePath, targetPath, source, target), turn);
@@ -60,7 +63,12 @@ export class ConflictContext {
   }
 }
 
-export function makeConflict(sourcePath: string, targetPath: string, source: Stats, target: Stats): FileConflict {
+export function makeConflict(
+  sourcePath: string,
+  targetPath: string,
+  source: ConflictFacts,
+  target: ConflictFacts,
+): FileConflict {
   return {
     sourcePath,
     targetPath,

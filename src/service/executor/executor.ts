@@ -7,7 +7,9 @@ import {
   type FsUndoToken,
 } from '../../shared/executor.js';
 import { nodeFs, type FsPrimitives } from '../fsops/primitives.js';
+import { createProviders, type ProviderRegistry } from '../providers/registry.js';
 import type { StagingArea } from '../staging.js';
+import { assertWritesLocal } from './readOnlyPlaces.js';
 import type { WorkerPool } from '../workers/pool.js';
 import type { PromptConflict } from './conflicts.js';
 import { kindFor } from './kinds.js';
@@ -22,6 +24,8 @@ export interface FsExecutorOptions {
   fsops?: FsPrimitives;
   /** Threads for status and archive work; whoever made them closes them. */
   pool: WorkerPool;
+  /** The places copies read from; the local disk and archives when not given. */
+  providers?: ProviderRegistry;
 }
 
 /**
@@ -35,7 +39,9 @@ export class FsExecutor {
   private readonly cancelFlags = new Map<string, boolean>();
 
   constructor(private readonly options: FsExecutorOptions) {
-    this.deps = { staging: options.staging, fsops: options.fsops ?? nodeFs, pool: options.pool };
+    const { staging, pool } = options;
+    const providers = options.providers ?? createProviders({ pool, staging });
+    this.deps = { staging, fsops: options.fsops ?? nodeFs, pool, providers };
   }
 
   async execute(op: FsOperation, opId: string = randomUUID()): Promise<FsExecuteResult> {
@@ -44,6 +50,7 @@ export class FsExecutor {
     cancelFlags.set(opId, false);
     try {
       const kind = kindFor(op.kind);
+      assertWritesLocal(op);
       await kind.check(op, this.deps);
       const tracker = new OpTracker(
         opId,

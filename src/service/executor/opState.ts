@@ -1,6 +1,7 @@
 import type { ConflictPolicy, FsOperationKind, FsUndoToken, OperationOf } from '../../shared/executor.js';
 import type { FsPrimitives } from '../fsops/primitives.js';
 import type { PartialFiles } from '../fsops/writeJournal.js';
+import type { ProviderRegistry } from '../providers/registry.js';
 import type { StagingArea } from '../staging.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { ConflictContext, type PromptConflict } from './conflicts.js';
@@ -13,6 +14,8 @@ export interface ExecutorDeps {
   fsops: FsPrimitives;
   /** Threads for archive work. */
   pool: WorkerPool;
+  /** Every kind of place, for copies out of places that are not on the local disk. */
+  providers: ProviderRegistry;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rename, unlink } from 'node:fs/promises';
+import { access, mkdir, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FilePlace } from '../../shared/address.js';
 import type { Item } from '../../shared/item.js';
@@ -9,7 +9,7 @@ import { fsPath } from '../fsops/pathText.js';
 import { listDir, statToItem } from '../listing.js';
 import type { StagingArea } from '../staging.js';
 import type { WorkerPool } from '../workers/pool.js';
-import type { ByteRange, Provider } from './provider.js';
+import { placeError, type ByteRange, type Provider } from './provider.js';
 
 export interface LocalProviderParts {
   pool: WorkerPool;
@@ -45,13 +45,16 @@ export function localProvider({ pool, staging }: LocalProviderParts): Provider<'
 
 function statLocal(path: string): Item {
   const item = statToItem(dirname(path), basename(path));
-  if (item === null)
-    throw Object.assign(new Error(`ENOENT: no such file or directory, lstat '${path}'`), { code: 'ENOENT' });
+  if (item === null) throw placeError('ENOENT', filePlace(path), 'no such file or directory');
   return { ...item, path };
 }
 
 /** Opens the file before answering, so that a missing one fails here and not in the middle of a copy. */
 async function openRead(path: string, range: ByteRange | undefined): Promise<Readable> {
+  if (range !== undefined && range.end <= range.start) {
+    await access(fsPath(path));
+    return Readable.from([]);
+  }
   const stream = createReadStream(fsPath(path), range === undefined ? {} : rangeOptions(range));
   await new Promise<void>((resolve, reject) => {
     stream.once('open', () => resolve());
@@ -62,7 +65,7 @@ async function openRead(path: string, range: ByteRange | undefined): Promise<Rea
 
 function rangeOptions({ start, end }: ByteRange): { start: number; end: number } {
   // The stream's end is inclusive.
-  return { start, end: Math.max(start, end) - 1 };
+  return { start, end: end - 1 };
 }
 
 async function writeNewFile(path: string, data: Readable, signal?: AbortSignal): Promise<void> {

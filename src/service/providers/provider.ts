@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream';
-import type { PlaceOf, Scheme } from '../../shared/address.js';
+import { formatAddress, type Place, type PlaceOf, type Scheme } from '../../shared/address.js';
 import type { Item } from '../../shared/item.js';
 import { fsError } from '../errors.js';
 
@@ -59,4 +59,13 @@ export function requireWrite<S extends Scheme, C extends WriteCapability>(
   const write = provider.writes[capability];
   if (write === undefined) throw fsError('errReadOnlyPlace', { name });
   return write;
+}
+
+/**
+ * A failure at a place, shaped as the platform's own (`code`, `path`), so
+ * that it reaches the user as `errSystem` naming the item, as a local one does.
+ */
+export function placeError(code: string, place: Place, text: string): Error {
+  const path = formatAddress(place);
+  return Object.assign(new Error(`${code}: ${text}, '${path}'`), { code, path });
 }

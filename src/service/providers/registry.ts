@@ -3,9 +3,13 @@ import type { Item } from '../../shared/item.js';
 import { clip } from '../errors.js';
 import type { ByteRange, Provider, WriteCapability } from './provider.js';
 import { can } from './provider.js';
+import { ArchiveProvider } from './archive.js';
+import { localProvider, type LocalProviderParts } from './local.js';
+import { SftpConnections } from './sftp/connections.js';
+import { sftpProvider } from './sftp/sftpProvider.js';
 
 /** One provider per scheme: a scheme without its provider fails to compile. */
-export type Providers = { readonly [S in Scheme]: Provider<S> };
+export type Providers = { readonly [S in Scheme]: Provider<S> } & { readonly archive: ArchiveProvider };
 
 /** What runs with a place's own provider, whatever its scheme. */
 export type ProviderWork<R> = <S extends Scheme>(provider: Provider<S>, place: PlaceOf<S>) => R;
@@ -48,6 +52,11 @@ export class ProviderRegistry {
   can(place: Place, capability: WriteCapability): boolean {
     return this.with(place, (provider) => can(provider, capability));
   }
+
+  /** Lets go of what the providers keep open. */
+  close(): void {
+    this.providers.archive.close();
+  }
 }
 
 /** The place of an address from the bridge, which its schema has already checked. */
@@ -55,4 +64,18 @@ export function placeOf(address: string): Place {
   const place = parseAddress(address);
   if (place === null) throw new Error(`Not an address: ${clip(JSON.stringify(address))}`);
   return place;
+}
+
+/** What the providers of a service are made of: the local disk's parts, and the shared server connections. */
+export interface ProviderParts extends LocalProviderParts {
+  connections?: SftpConnections;
+}
+
+/** The providers of a service: the local disk, archives and servers over SFTP. */
+export function createProviders({ connections = new SftpConnections(), ...local }: ProviderParts): ProviderRegistry {
+  return new ProviderRegistry({
+    file: localProvider(local),
+    archive: new ArchiveProvider(),
+    sftp: sftpProvider(connections),
+  });
 }

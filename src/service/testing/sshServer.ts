@@ -6,10 +6,14 @@ import { chmod, chown, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createConnection, createServer } from 'node:net';
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
+import type { ConnectAsker } from '../providers/sftp/connections.js';
 import { makeTempDir } from './tempDir.js';
 import { makeSecondUser, whyNoSecondUser, type SecondUser } from './secondUser.js';
 
 const SSHD = '/usr/sbin/sshd';
+
+/** Trusts every host key and has no secrets: for a known_hosts file of the test's own. */
+export const trustingAsker: ConnectAsker = { trustHost: async () => true, secret: async () => null };
 
 /** A user the server lets in. */
 export interface SshLogin {

@@ -642,6 +642,10 @@ export const messages = {
     en: 'Not connected to {server}: connect to it first',
     zh: '未连接到 {server}：请先连接',
   },
+  errRemoteUnsupported: {
+    en: '"{name}" is on a server, where this cannot be done; copy it to a local folder first',
+    zh: '「{name}」位于服务器上，无法在此执行该操作；请先将其复制到本地文件夹',
+  },
   errServerUnreachable: { en: 'Cannot reach {server}: {reason}', zh: '无法连接到 {server}：{reason}' },
   errServerLogin: {
     en: 'Could not log in to {server}: the server refused the login',

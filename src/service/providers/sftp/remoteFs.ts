@@ -65,8 +65,15 @@ export class RemoteFs {
     return this.call('stat', path, (done) => this.sftp.stat(path, done));
   }
 
-  readdir(path: string): Promise<FileEntryWithStats[]> {
-    return this.call('scandir', path, (done) => this.sftp.readdir(path, done));
+  /** A folder's entries; a file fails as ENOTDIR, as a local listing does. */
+  async readdir(path: string): Promise<FileEntryWithStats[]> {
+    try {
+      return await this.call<FileEntryWithStats[]>('scandir', path, (done) => this.sftp.readdir(path, done));
+    } catch (error) {
+      const stats = await this.lstat(path).catch(() => null);
+      if (stats === null || stats.isDirectory()) throw error;
+      throw Object.assign(new Error(`ENOTDIR: not a directory, scandir '${path}'`), { code: 'ENOTDIR', path });
+    }
   }
 
   readlink(path: string): Promise<string> {
@@ -117,6 +124,12 @@ export class RemoteFs {
 
   /** A file's bytes with several reads in flight, in order; `range.end` past the end stops at the end. */
   async openRead(path: string, range?: ByteRange): Promise<Readable> {
+    // A server may open a folder for reading and fail only at the first read.
+    if ((await this.stat(path)).isDirectory())
+      throw Object.assign(new Error(`EISDIR: illegal operation on a directory, read '${path}'`), {
+        code: 'EISDIR',
+        path,
+      });
     const handle = await this.call<Buffer>('open', path, (done) => this.sftp.open(path, 'r', done));
     return orderedReads(this, handle, path, range?.start ?? 0, range?.end ?? Number.POSITIVE_INFINITY);
   }

@@ -1,0 +1,213 @@
+import type { FileHandle } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
+import type { Header } from 'tar-stream';
+import type { Entry, ZipFile } from 'yauzl';
+import { textOfBytes } from '../fsops/pathText.js';
+import { entrySegments, linkStaysInside } from '../archive/entryNames.js';
+import { readLinkTarget } from '../archive/extract.js';
+import { assertRatio, MAX_ENTRIES, tooManyEntries } from '../archive/survey.js';
+import { eachEntry, entryKind, entryName, openEntries, type EntryKind } from '../archive/zipEntry.js';
+import { tarEntries } from './tarStream.js';
+
+/** Where an entry's bytes are: a ZIP entry, or the place of a tar entry in its archive's order. */
+export type EntrySource = { format: 'zip'; entry: Entry } | { format: 'tar'; ordinal: number };
+
+/** One item inside an archive; folders the archive only implies have no source. */
+export interface ArchiveNode {
+  name: string;
+  kind: EntryKind;
+  /** Uncompressed bytes; 0 for folders. */
+  size: number;
+  mtimeMs: number;
+  /** Only for links: the stored target, which stays inside the archive. */
+  linkTarget?: string;
+  source: EntrySource | null;
+  /** Only for folders. */
+  children?: Map<string, ArchiveNode>;
+}
+
+/** What an archive holds, read once and kept while the archive stays the same. */
+export interface ArchiveIndex {
+  root: ArchiveNode;
+  /** Open while the index is kept, for the ZIP entries' reads. */
+  zip: ZipFile | null;
+}
+
+/** A name of the archive's top folder, as "tar -C folder ." writes one. */
+const TOP_ITSELF = /^\.(\/\.?)*\/?$/;
+
+/** An archive that is unsafe to open as a folder; the provider words it for the user. */
+export class ArchiveRefused extends Error {}
+
+function folderNode(name: string, mtimeMs: number): ArchiveNode {
+  return { name, kind: 'directory', size: 0, mtimeMs, source: null, children: new Map() };
+}
+
+/**
+ * Builds the tree of entries as they arrive, under the rules that extraction
+ * follows: an absolute name, a ".." or a link out of the archive refuses the
+ * whole archive, and so do too many entries or a bomb's ratio. Of two
+ * entries of one name the later wins, as an extraction would leave it.
+ */
+class TreeBuilder {
+  readonly root: ArchiveNode;
+  private entries = 0;
+  private declaredBytes = 0;
+
+  constructor(
+    private readonly archiveBytes: number,
+    private readonly mtimeMs: number,
+  ) {
+    this.root = folderNode('', mtimeMs);
+  }
+
+  /**
+   * The entry's path segments, refusing the archive for an unsafe name or
+   * too much declared content; null for an entry of the top itself ("./").
+   */
+  admit(name: string, size: number): string[] | null {
+    if (TOP_ITSELF.test(name)) return null;
+    const segments = entrySegments(name);
+    if (segments === null) throw new ArchiveRefused(`the entry "${name}" would be placed outside the archive's folder`);
+    if (++this.entries > MAX_ENTRIES) throw new ArchiveRefused(tooManyEntries().message);
+    this.declaredBytes += size;
+    this.checkRatio();
+    return segments;
+  }
+
+  checkRatio(): void {
+    try {
+      assertRatio(this.declaredBytes, this.archiveBytes);
+    } catch (error) {
+      throw new ArchiveRefused(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  add(segments: readonly string[], node: Omit<ArchiveNode, 'name'>, linkTarget?: string): void {
+    if (node.kind === 'symlink' && (linkTarget === undefined || !linkStaysInside(segments, linkTarget))) {
+      throw new ArchiveRefused(`the link "${segments.join('/')}" points outside the archive`);
+    }
+    const parent = this.folderAt(segments.slice(0, -1));
+    const name = segments[segments.length - 1] ?? '';
+    const existing = parent.get(name);
+    if (node.kind === 'directory' && existing?.kind === 'directory') {
+      Object.assign(existing, { mtimeMs: node.mtimeMs, source: node.source });
+      return;
+    }
+    const placed: ArchiveNode = { ...node, name, ...(linkTarget === undefined ? {} : { linkTarget }) };
+    if (placed.kind === 'directory') placed.children = new Map();
+    parent.set(name, placed);
+  }
+
+  /** The file already placed at these segments, or null. */
+  fileAt(segments: readonly string[] | null): ArchiveNode | null {
+    let node: ArchiveNode | undefined = this.root;
+    for (const segment of segments ?? []) node = node?.children?.get(segment);
+    return segments !== null && node?.kind === 'file' ? node : null;
+  }
+
+  private folderAt(segments: readonly string[]): Map<string, ArchiveNode> {
+    let folder = this.root;
+    for (const segment of segments) {
+      let next = folder.children?.get(segment);
+      if (next?.kind !== 'directory') {
+        next = folderNode(segment, this.mtimeMs);
+        folder.children?.set(segment, next);
+      }
+      folder = next;
+    }
+    return folder.children ?? new Map();
+  }
+}
+
+/** Reads a ZIP's central directory alone: a large archive opens without its data being read. */
+export async function indexZip(file: FileHandle, archiveBytes: number, mtimeMs: number): Promise<ArchiveIndex> {
+  const zip = await openEntries(file, archiveBytes);
+  try {
+    if (zip.entryCount > MAX_ENTRIES) throw new ArchiveRefused(tooManyEntries().message);
+    const tree = new TreeBuilder(archiveBytes, mtimeMs);
+    for await (const entry of eachEntry(zip)) {
+      const name = entryName(entry);
+      const segments = tree.admit(name, entry.uncompressedSize);
+      if (segments === null) continue;
+      const kind = entryKind(entry, name);
+      const node = {
+        kind,
+        size: kind === 'directory' ? 0 : entry.uncompressedSize,
+        mtimeMs: entry.getLastModDate().getTime(),
+        source: { format: 'zip', entry } as const,
+      };
+      tree.add(segments, node, kind === 'symlink' ? await zipLinkTarget(zip, entry) : undefined);
+    }
+    return { root: tree.root, zip };
+  } catch (error) {
+    zip.close();
+    throw error;
+  }
+}
+
+async function zipLinkTarget(zip: ZipFile, entry: Entry): Promise<string | undefined> {
+  if (entry.isEncrypted()) return undefined;
+  return (await readLinkTarget(zip, entry)) ?? undefined;
+}
+
+/** Reads a tar archive through once, skipping the data; the bytes are read again when an entry is. */
+export async function indexTar(open: () => Readable, archiveBytes: number, mtimeMs: number): Promise<ArchiveIndex> {
+  const tree = new TreeBuilder(archiveBytes, mtimeMs);
+  let ordinal = -1;
+  for await (const entry of tarEntries(open())) {
+    ordinal += 1;
+    const { header } = entry;
+    entry.resume();
+    const kind = tarKind(header);
+    if (kind === null) continue;
+    const name = tarText(header, 'name');
+    const size = kind === 'file' ? header.size : 0;
+    const segments = tree.admit(name, size);
+    if (segments === null) continue;
+    const node = { kind, size, mtimeMs: header.mtime.getTime(), source: { format: 'tar', ordinal } as const };
+    if (header.type === 'link') {
+      // A hard link names an earlier entry, whose bytes it shares.
+      const target = tree.fileAt(entrySegments(tarText(header, 'linkname')));
+      if (target === null) throw new ArchiveRefused(`the link "${name}" points outside the archive`);
+      tree.add(segments, { ...node, size: target.size, source: target.source });
+      continue;
+    }
+    tree.add(segments, node, kind === 'symlink' ? tarText(header, 'linkname') : undefined);
+  }
+  return { root: tree.root, zip: null };
+}
+
+/**
+ * What a tar entry shows as: devices and FIFOs are left out. A hard link
+ * shows as a file; its bytes are in the entry it names, read when it is.
+ */
+function tarKind(header: Header): EntryKind | null {
+  switch (header.type) {
+    case 'file':
+    case 'contiguous-file':
+    case 'link':
+      return 'file';
+    case 'directory':
+      return 'directory';
+    case 'symlink':
+      return 'symlink';
+    case 'block-device':
+    case 'character-device':
+    case 'fifo':
+      return null;
+  }
+}
+
+/**
+ * A name of a tar header as lossless text: pax names are UTF-8 by the
+ * format's rule; the others were read as Latin-1, one character per byte,
+ * and so turn back into their bytes.
+ */
+function tarText(header: Header, field: 'name' | 'linkname'): string {
+  const paxField = field === 'name' ? 'path' : 'linkpath';
+  const text = header[field];
+  const { pax } = header;
+  if (typeof pax === 'object' && pax !== null && paxField in pax) return text;
+  return textOfBytes(Buffer.from(text, 'latin1'));
+}
