@@ -40,7 +40,8 @@ export const fsOperationSchema = z.discriminatedUnion('kind', [
     kind: z.literal('copy'),
     // A copy reads from any place: out of an archive it extracts what it names.
     sources: z.array(addressSchema),
-    targetDir: absolutePathSchema,
+    // A local folder, or a folder on a server.
+    targetDir: addressSchema,
     conflictPolicy: conflictPolicySchema,
   }),
   z.object({
@@ -112,6 +113,10 @@ const itemAttributesSchema = z.object({
 export type ItemAttributes = z.infer<typeof itemAttributesSchema>;
 const pathPairs = z.array(z.object({ from: absolutePathSchema, to: absolutePathSchema }));
 
+/** An item parked in a server's staging folder: its address before, and its slot there. */
+const remoteBackupSchema = z.object({ address: addressSchema, id: z.uuid() });
+export type RemoteBackup = z.infer<typeof remoteBackupSchema>;
+
 /**
  * How to reverse what an operation did, tagged by `kind`. Tokens come back
  * from the UI, so they are checked like any other input; the type is the
@@ -133,6 +138,13 @@ export const fsUndoTokenSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('compressed'), archivePath: absolutePathSchema }),
   z.object({ kind: z.literal('extracted'), createdPaths: paths, overwrittenBackups: backups }),
   z.object({ kind: z.literal('attributesSet'), items: z.array(itemAttributesSchema) }),
+  z.object({
+    kind: z.literal('remoteCopied'),
+    /** The addresses on a server of what the copy wrote. */
+    createdAddresses: z.array(addressSchema),
+    /** What it replaced there, parked in that server's staging folder. */
+    overwrittenBackups: z.array(remoteBackupSchema),
+  }),
 ]);
 export type FsUndoToken = z.infer<typeof fsUndoTokenSchema>;
 
@@ -152,6 +164,8 @@ export function holdsStagedItems(token: FsUndoToken): boolean {
     case 'renamedBatch':
     case 'compressed':
     case 'attributesSet':
+    // Its backups wait on the server, which emptying the local staging area leaves alone.
+    case 'remoteCopied':
       return false;
   }
 }

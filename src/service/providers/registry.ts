@@ -6,10 +6,13 @@ import { can } from './provider.js';
 import { ArchiveProvider } from './archive.js';
 import { localProvider, type LocalProviderParts } from './local.js';
 import { SftpConnections } from './sftp/connections.js';
-import { sftpProvider } from './sftp/sftpProvider.js';
+import { sftpProvider, type SftpProvider } from './sftp/sftpProvider.js';
 
 /** One provider per scheme: a scheme without its provider fails to compile. */
-export type Providers = { readonly [S in Scheme]: Provider<S> } & { readonly archive: ArchiveProvider };
+export type Providers = { readonly [S in Scheme]: Provider<S> } & {
+  readonly archive: ArchiveProvider;
+  readonly sftp: SftpProvider;
+};
 
 /** What runs with a place's own provider, whatever its scheme. */
 export type ProviderWork<R> = <S extends Scheme>(provider: Provider<S>, place: PlaceOf<S>) => R;

@@ -99,6 +99,10 @@ export class RemoteFs {
     }
   }
 
+  symlink(target: string, path: string): Promise<void> {
+    return this.call('symlink', path, (done) => this.sftp.symlink(target, path, done));
+  }
+
   unlink(path: string): Promise<void> {
     return this.call('unlink', path, (done) => this.sftp.unlink(path, done));
   }

@@ -3,7 +3,7 @@ import { formatAddress, posixChild, type SftpPlace } from '../../../shared/addre
 import { extensionOf, type Item, type ItemKind, type LinkTargetKind } from '../../../shared/item.js';
 import { fsError } from '../../errors.js';
 import { isValidName } from '../../fsops/paths.js';
-import type { Provider } from '../provider.js';
+import type { Provider, ProviderWrites } from '../provider.js';
 import type { SftpConnections } from './connections.js';
 import type { RemoteFs } from './remoteFs.js';
 import { RemoteStaging, type RemoteStagingEntry } from './remoteStaging.js';
@@ -24,12 +24,25 @@ export async function remotePartsOf(connections: SftpConnections, place: SftpPla
   return { fs, staging: new RemoteStaging(session, fs) };
 }
 
+/** The SFTP provider, with what copies onto a server need beyond the shared writes. */
+export interface SftpProvider extends Provider<'sftp'> {
+  readonly writes: ProviderWrites<'sftp'>;
+  /** Parks an item in its server's staging folder and says where, so that it can be put back. */
+  stage(place: SftpPlace): Promise<RemoteStagingEntry>;
+  /** Puts a parked item of the server back where it was; returns its path there. */
+  restore(place: SftpPlace, id: string): Promise<string>;
+  /** Removes what an operation itself wrote, for good: a rollback never parks a partial copy. */
+  removeWritten(place: SftpPlace): Promise<void>;
+  /** Makes a symbolic link holding `target`. */
+  makeLink(place: SftpPlace, target: string): Promise<void>;
+}
+
 /**
  * Folders of servers reached over SFTP, one shared connection per server.
  * Only SFTP requests are made: no name is ever put into a shell command.
  * Removing an item parks it in the server's own staging folder.
  */
-export function sftpProvider(connections: SftpConnections): Provider<'sftp'> {
+export function sftpProvider(connections: SftpConnections): SftpProvider {
   const guarded = async (place: SftpPlace): Promise<RemotePlaceParts> => {
     const found = await remotePartsOf(connections, place);
     if (found.staging.holds(place.path)) throw fsError('errOwnDataFolder');
@@ -50,15 +63,14 @@ export function sftpProvider(connections: SftpConnections): Provider<'sftp'> {
         await (await guarded(place)).fs.rename(place.path, posixChild(folder, newName));
       },
       remove: async (place) => {
-        await stageRemote(connections, place);
+        await (await guarded(place)).staging.stage(place.path);
       },
     },
+    stage: async (place) => (await guarded(place)).staging.stage(place.path),
+    restore: async (place, id) => (await remotePartsOf(connections, place)).staging.restore(id),
+    removeWritten: async (place) => (await guarded(place)).fs.removeTree(place.path),
+    makeLink: async (place, target) => (await guarded(place)).fs.symlink(target, place.path),
   };
-}
-
-/** Parks a remote item in its server's staging folder and says where, for undo. */
-export async function stageRemote(connections: SftpConnections, place: SftpPlace): Promise<RemoteStagingEntry> {
-  return (await remotePartsOf(connections, place)).staging.stage(place.path);
 }
 
 async function listRemote(fs: RemoteFs, place: SftpPlace): Promise<Item[]> {
