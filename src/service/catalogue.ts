@@ -24,6 +24,10 @@ import type { StagingArea } from './staging.js';
 import { loadState, saveState } from './stateFile.js';
 import type { ThumbnailCache } from './thumbnails.js';
 import type { WorkerPool } from './workers/pool.js';
+import { formatAddress } from '../shared/address.js';
+import { placeOf, type ProviderRegistry } from './providers/registry.js';
+import type { SftpConnections } from './providers/sftp/connections.js';
+import type { SftpQuestions } from './providers/sftp/questions.js';
 
 /** The long-lived parts of the service that operations work with, made once at start-up. */
 export interface Services {
@@ -44,6 +48,12 @@ export interface Services {
   conflicts: ConflictPrompts;
   /** The window that started each running operation. */
   operationWindows: OperationWindows;
+  /** Every kind of place, found by an address's scheme. */
+  providers: ProviderRegistry;
+  /** One connection per server, shared by every pane and operation. */
+  connections: SftpConnections;
+  /** The questions connections put to windows. */
+  sftpQuestions: SftpQuestions;
   /** Whether a WebP encoder is available (detected once, then cached). */
   webpSupported(): Promise<boolean>;
 }
@@ -69,7 +79,11 @@ export function operationHandlers(services: Services): OperationHandlers {
     'app.runOpenWith': async (_, command, paths) => runOpenWith(command, await allOutside(paths)),
     'app.openTerminal': async (_, dir) => openTerminal(await outside(dir)),
 
-    'fs.list': (_, path) => folderWatches.timeListing(path, async () => listDir(pool, await outside(path))),
+    'fs.list': (_, address) => {
+      const place = placeOf(address);
+      if (place.scheme === 'sftp') return services.providers.list(place);
+      return folderWatches.timeListing(address, async () => listDir(pool, await outside(address)));
+    },
     'fs.dirSize': async (_, path) => dirSize(pool, await outside(path)),
     'fs.itemFacts': async (_, path) => readItemFacts(await outside(path)),
     'fs.folderTotals': async (_, path, measureId) => services.measurements.measure(measureId, await outside(path)),
@@ -103,6 +117,16 @@ export function operationHandlers(services: Services): OperationHandlers {
     'staging.list': () => services.staging.list(),
     'staging.restore': (_, id) => services.staging.restoreById(id),
     'staging.purge': (_, id) => services.staging.purge(id),
+    'staging.listServer': (_, server) => services.providers.providers.sftp.stagedItems(server),
+    'staging.restoreServer': (_, server, id) =>
+      services.providers.providers.sftp.restore({ scheme: 'sftp', server, path: '/' }, id),
+    'staging.purgeServer': (_, server, id) => services.providers.providers.sftp.purgeStaged(server, id),
+
+    'sftp.connect': async ({ window }, server, auth) => {
+      const session = await services.connections.connect(server, auth, services.sftpQuestions.askerFor(window));
+      return formatAddress({ scheme: 'sftp', server, path: session.home });
+    },
+    'sftp.answer': ({ window }, questionId, answer) => services.sftpQuestions.answer(window, questionId, answer),
 
     'thumb.get': async (_, { path, mtimeMs, size }) => thumbnails.get(await outside(path), mtimeMs, size),
 

@@ -7,6 +7,9 @@ import { noticeHandlers, operationHandlers, type Services } from './catalogue.js
 import { messageOf } from './errors.js';
 import { OperationWindows } from './executor/operationWindows.js';
 import { ConflictPrompts } from './executor/conflictPrompt.js';
+import { createProviders } from './providers/registry.js';
+import { SftpConnections } from './providers/sftp/connections.js';
+import { SftpQuestions } from './providers/sftp/questions.js';
 import { FsExecutor } from './executor/executor.js';
 import { FolderWatches } from './folderWatch.js';
 import { WriteJournal } from './fsops/writeJournal.js';
@@ -137,6 +140,8 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
   await staging.init();
   const operationWindows = new OperationWindows();
   const conflicts = new ConflictPrompts(windows, operationWindows);
+  const connections = new SftpConnections();
+  const providers = createProviders({ pool, staging, connections });
   const executor = new FsExecutor({
     staging,
     promptConflict: conflicts.prompt,
@@ -145,6 +150,7 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
       windows.send(operationWindows.windowOf(event.opId) ?? windows.first(), 'fs.progress', event),
     fsops,
     pool,
+    providers,
   });
   const guard = new DataDirGuard(options.dataDir);
   const services: Services = {
@@ -160,6 +166,9 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
     measurements: new FolderMeasurements(pool),
     conflicts,
     operationWindows,
+    providers,
+    connections,
+    sftpQuestions: new SftpQuestions(windows),
     webpSupported,
   };
   const router = new Router(operationHandlers(services), noticeHandlers, options.dataDir);
@@ -185,6 +194,7 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
     windows.sendToAll('app.quitting', {});
     stopUpdates();
     await server.close();
+    connections.closeAll();
     await pool.close();
     await lock.release();
     process.exit(0);

@@ -35,7 +35,8 @@ export const fsOperationSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('createFolder'), parentDir: absolutePathSchema, name: z.string() }),
   z.object({ kind: z.literal('createFile'), parentDir: absolutePathSchema, name: z.string() }),
   z.object({ kind: z.literal('rename'), path: absolutePathSchema, newName: z.string() }),
-  z.object({ kind: z.literal('delete'), paths }),
+  // Local paths, or items on a server, which go into that server's staging folder.
+  z.object({ kind: z.literal('delete'), paths: z.array(addressSchema) }),
   z.object({
     kind: z.literal('copy'),
     // A copy reads from any place: out of an archive it extracts what it names.
@@ -139,11 +140,11 @@ export const fsUndoTokenSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('extracted'), createdPaths: paths, overwrittenBackups: backups }),
   z.object({ kind: z.literal('attributesSet'), items: z.array(itemAttributesSchema) }),
   z.object({
-    kind: z.literal('remoteCopied'),
-    /** The addresses on a server of what the copy wrote. */
+    kind: z.literal('serverItems'),
+    /** The addresses on a server of what the operation wrote. */
     createdAddresses: z.array(addressSchema),
-    /** What it replaced there, parked in that server's staging folder. */
-    overwrittenBackups: z.array(remoteBackupSchema),
+    /** What it deleted or replaced there, parked in that server's staging folder. */
+    parked: z.array(remoteBackupSchema),
   }),
 ]);
 export type FsUndoToken = z.infer<typeof fsUndoTokenSchema>;
@@ -165,7 +166,7 @@ export function holdsStagedItems(token: FsUndoToken): boolean {
     case 'compressed':
     case 'attributesSet':
     // Its backups wait on the server, which emptying the local staging area leaves alone.
-    case 'remoteCopied':
+    case 'serverItems':
       return false;
   }
 }

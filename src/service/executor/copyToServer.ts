@@ -134,13 +134,24 @@ async function freePlace(server: SftpProvider, taken: SftpPlace): Promise<SftpPl
   }
 }
 
-function copied(created: SftpPlace[], backups: RemoteBackup[]): TokenOf<'remoteCopied'> {
-  return { kind: 'remoteCopied', createdAddresses: created.map(formatAddress), overwrittenBackups: backups };
+function copied(created: SftpPlace[], backups: RemoteBackup[]): TokenOf<'serverItems'> {
+  return { kind: 'serverItems', createdAddresses: created.map(formatAddress), parked: backups };
+}
+
+/** Parks items on servers in their staging folders, in the given order, for a delete. */
+export async function parkOnServers(
+  places: readonly SftpPlace[],
+  { providers }: ExecutorDeps,
+): Promise<TokenOf<'serverItems'>> {
+  const parked: RemoteBackup[] = [];
+  for (const place of places)
+    parked.push({ address: formatAddress(place), id: (await providers.providers.sftp.stage(place)).id });
+  return copied([], parked);
 }
 
 /** Undo parks what the copy wrote in the server's staging folder, and puts back what it replaced. */
-export async function undoRemoteCopied(
-  { createdAddresses, overwrittenBackups }: TokenOf<'remoteCopied'>,
+export async function undoServerItems(
+  { createdAddresses, parked }: TokenOf<'serverItems'>,
   { providers }: ExecutorDeps,
 ): Promise<void> {
   const server = providers.providers.sftp;
@@ -148,18 +159,18 @@ export async function undoRemoteCopied(
     const place = serverPlace(address);
     if ((await server.stat(place).catch(unlessMissing)) !== null) await server.stage(place);
   }
-  for (const { address, id } of overwrittenBackups) await server.restore(serverPlace(address), id);
+  for (const { address, id } of parked) await server.restore(serverPlace(address), id);
 }
 
-/** A rollback removes what the copy wrote for good, and puts back what it replaced. */
-export async function rollBackRemoteCopied(
-  { createdAddresses, overwrittenBackups }: TokenOf<'remoteCopied'>,
+/** A rollback removes what the operation wrote for good, and puts back what it replaced. */
+export async function rollBackServerItems(
+  { createdAddresses, parked }: TokenOf<'serverItems'>,
   { providers }: ExecutorDeps,
 ): Promise<void> {
   const server = providers.providers.sftp;
   for (const address of [...createdAddresses].reverse())
     await server.removeWritten(serverPlace(address)).catch(unlessMissing);
-  for (const { address, id } of overwrittenBackups) await server.restore(serverPlace(address), id);
+  for (const { address, id } of parked) await server.restore(serverPlace(address), id);
 }
 
 function serverPlace(address: string): SftpPlace {

@@ -16,6 +16,7 @@ export function assertWritesLocal(op: FsOperation): void {
     if (op.kind === 'copy' && field === 'sources') continue;
     // A copy writes onto a server through its provider.
     if (op.kind === 'copy' && field === 'targetDir' && place.scheme === 'sftp') continue;
+    if (op.kind === 'delete' && place.scheme === 'sftp') continue;
     if (place.scheme === 'sftp') throw fsError('errRemoteUnsupported', { name: posix.basename(place.path) });
     throw fsError('errReadOnlyPlace', { name: place.entries.at(-1) ?? basename(place.archive) });
   }

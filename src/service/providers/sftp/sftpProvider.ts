@@ -1,5 +1,6 @@
 import type { FileEntryWithStats, Stats } from 'ssh2';
-import { formatAddress, posixChild, type SftpPlace } from '../../../shared/address.js';
+import { formatAddress, posixChild, type ServerAddress, type SftpPlace } from '../../../shared/address.js';
+import type { StagedInfo } from '../../../shared/staging.js';
 import { extensionOf, type Item, type ItemKind, type LinkTargetKind } from '../../../shared/item.js';
 import { fsError } from '../../errors.js';
 import { isValidName } from '../../fsops/paths.js';
@@ -33,6 +34,10 @@ export interface SftpProvider extends Provider<'sftp'> {
   restore(place: SftpPlace, id: string): Promise<string>;
   /** Removes what an operation itself wrote, for good: a rollback never parks a partial copy. */
   removeWritten(place: SftpPlace): Promise<void>;
+  /** The items parked in the server's staging folder, newest first. */
+  stagedItems(server: ServerAddress): Promise<StagedInfo[]>;
+  /** Deletes one parked item of the server for good, or with null all of them. */
+  purgeStaged(server: ServerAddress, id: string | null): Promise<void>;
   /** Makes a symbolic link holding `target`. */
   makeLink(place: SftpPlace, target: string): Promise<void>;
 }
@@ -69,6 +74,8 @@ export function sftpProvider(connections: SftpConnections): SftpProvider {
     stage: async (place) => (await guarded(place)).staging.stage(place.path),
     restore: async (place, id) => (await remotePartsOf(connections, place)).staging.restore(id),
     removeWritten: async (place) => (await guarded(place)).fs.removeTree(place.path),
+    stagedItems: async (server) => (await remotePartsOf(connections, rootOf(server))).staging.list(),
+    purgeStaged: async (server, id) => (await remotePartsOf(connections, rootOf(server))).staging.purge(id),
     makeLink: async (place, target) => (await guarded(place)).fs.symlink(target, place.path),
   };
 }
@@ -110,6 +117,10 @@ function itemOf(place: SftpPlace, attrs: Stats): Item {
     ext: kind === 'directory' ? '' : extensionOf(name),
     isHidden: name.startsWith('.'),
   };
+}
+
+function rootOf(server: ServerAddress): SftpPlace {
+  return { scheme: 'sftp', server, path: '/' };
 }
 
 function kindOf(mode: number): ItemKind {
