@@ -14,18 +14,22 @@ import { listDir } from './listing.js';
 import { videoTool } from './imaging/videoFrame.js';
 import { readFileCapped, readFileRange } from './readFile.js';
 import { analyzeDir } from './scans/analyze.js';
-import { checksumFiles } from './scans/checksum.js';
 import { findDuplicates } from './scans/duplicates.js';
 import { findEmptyDirs } from './scans/emptyDirs.js';
 import type { SearchService } from './search.js';
 import type { Windows } from './shell/windows.js';
-import { dirSize, diskSpace } from './sizes.js';
+import { dirSize, diskSpace, folderTotals } from './sizes.js';
+import { checksumPlaces, placeFacts, placeSize, placeTotals, readPlace, readPlaceRange } from './placeReads.js';
+import { placeOf } from '../shared/address.js';
+import type { ProviderRegistry } from './providers/registry.js';
+import type { Place } from '../shared/address.js';
+import type { Item } from '../shared/item.js';
+import type { JsonText } from './bridge/jsonText.js';
 import type { StagingArea } from './staging.js';
 import { loadState, saveState } from './stateFile.js';
 import type { ThumbnailCache } from './thumbnails.js';
 import type { WorkerPool } from './workers/pool.js';
 import { formatAddress } from '../shared/address.js';
-import { placeOf, type ProviderRegistry } from './providers/registry.js';
 import type { SftpConnections } from './providers/sftp/connections.js';
 import type { SftpQuestions } from './providers/sftp/questions.js';
 
@@ -48,14 +52,14 @@ export interface Services {
   conflicts: ConflictPrompts;
   /** The window that started each running operation. */
   operationWindows: OperationWindows;
-  /** Every kind of place, found by an address's scheme. */
-  providers: ProviderRegistry;
   /** One connection per server, shared by every pane and operation. */
   connections: SftpConnections;
   /** The questions connections put to windows. */
   sftpQuestions: SftpQuestions;
   /** Whether a WebP encoder is available (detected once, then cached). */
   webpSupported(): Promise<boolean>;
+  /** Every kind of place a pane can show. */
+  providers: ProviderRegistry;
 }
 
 /**
@@ -64,9 +68,18 @@ export interface Services {
  * outside it; the executor checks the rest of its records itself.
  */
 export function operationHandlers(services: Services): OperationHandlers {
-  const { dataDir, guard, pool, thumbnails, folderWatches } = services;
+  const { dataDir, guard, pool, thumbnails, folderWatches, providers } = services;
   const outside = (path: string) => guard.outside(path);
   const allOutside = (paths: readonly string[]) => Promise.all(paths.map(outside));
+  /** A checked place: local work takes its fast path, the rest goes to the place's provider. */
+  const at = async <R>(
+    path: string,
+    local: (path: string) => Promise<R>,
+    elsewhere: (place: Place) => Promise<R>,
+  ): Promise<R> => {
+    const place = placeOf(await outside(path));
+    return place.scheme === 'file' ? local(place.path) : elsewhere(place);
+  };
   return {
     'app.env': async () => ({
       home: homedir(),
@@ -79,18 +92,42 @@ export function operationHandlers(services: Services): OperationHandlers {
     'app.runOpenWith': async (_, command, paths) => runOpenWith(command, await allOutside(paths)),
     'app.openTerminal': async (_, dir) => openTerminal(await outside(dir)),
 
-    'fs.list': (_, address) => {
-      const place = placeOf(address);
-      if (place.scheme === 'sftp') return services.providers.list(place);
-      return folderWatches.timeListing(address, async () => listDir(pool, await outside(address)));
-    },
-    'fs.dirSize': async (_, path) => dirSize(pool, await outside(path)),
-    'fs.itemFacts': async (_, path) => readItemFacts(await outside(path)),
-    'fs.folderTotals': async (_, path, measureId) => services.measurements.measure(measureId, await outside(path)),
+    'fs.list': (_, path) =>
+      folderWatches.timeListing(path, () =>
+        at<Item[] | JsonText<Item[]>>(
+          path,
+          (local) => listDir(pool, local),
+          (place) => providers.list(place),
+        ),
+      ),
+    'fs.dirSize': (_, path) =>
+      at(
+        path,
+        (local) => dirSize(pool, local),
+        (place) => placeSize(providers, place),
+      ),
+    'fs.itemFacts': (_, path) => at(path, readItemFacts, (place) => placeFacts(providers, place)),
+    'fs.folderTotals': (_, path, measureId) =>
+      at(
+        path,
+        (local) => services.measurements.measure(measureId, () => folderTotals(pool, local)),
+        (place) => services.measurements.measure(measureId, (signal) => placeTotals(providers, place, signal)),
+      ),
     'fs.cancelFolderTotals': (_, measureId) => services.measurements.cancel(measureId),
-    'fs.diskSpace': async (_, path) => diskSpace(await outside(path)),
-    'fs.readFile': async (_, path, maxBytes) => readFileCapped(await outside(path), maxBytes),
-    'fs.readRange': async (_, path, offset, length) => readFileRange(await outside(path), offset, length),
+    // A place off the local disk takes no room of its own there.
+    'fs.diskSpace': (_, path) => at(path, diskSpace, () => Promise.resolve(null)),
+    'fs.readFile': (_, path, maxBytes) =>
+      at(
+        path,
+        (local) => readFileCapped(local, maxBytes),
+        (place) => readPlace(providers, place, maxBytes),
+      ),
+    'fs.readRange': (_, path, offset, length) =>
+      at(
+        path,
+        (local) => readFileRange(local, offset, length),
+        (place) => readPlaceRange(providers, place, offset, length),
+      ),
     'fs.execute': async ({ window }, op, opId) => {
       await guard.checkOperation(op);
       return services.operationWindows.run(window, opId ?? randomUUID(), (id) => services.executor.execute(op, id));
@@ -101,12 +138,13 @@ export function operationHandlers(services: Services): OperationHandlers {
       await services.executor.undo(token);
     },
     'fs.resolveConflict': (_, opId, resolution) => services.conflicts.resolve(opId, resolution),
-    'fs.watch': async ({ window }, path) => folderWatches.subscribe(window, await outside(path)),
+    'fs.watch': async ({ window }, path) =>
+      folderWatches.subscribe(window, await outside(path), providers.watchedPath(placeOf(path))),
     'fs.unwatch': ({ window }, watchId) => folderWatches.unsubscribe(window, watchId),
     'fs.analyze': async (_, dir) => analyzeDir(pool, await outside(dir)),
     'fs.findDuplicates': async (_, dir) => findDuplicates(pool, await outside(dir)),
     'fs.findEmptyDirs': async (_, dir) => findEmptyDirs(pool, await outside(dir)),
-    'fs.checksum': async (_, paths) => checksumFiles(pool, await allOutside(paths)),
+    'fs.checksum': async (_, paths) => checksumPlaces(pool, providers, await allOutside(paths)),
 
     'search.start': async ({ window }, { rootPath, query }) =>
       services.search.startSearch(window, await outside(rootPath), query),

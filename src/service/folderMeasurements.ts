@@ -1,6 +1,5 @@
 import type { FolderTotals } from '../shared/itemFacts.js';
-import { folderTotals } from './sizes.js';
-import { runAsPartOfOwner, type WorkerPool } from './workers/pool.js';
+import { runAsPartOfOwner } from './workers/pool.js';
 
 /**
  * The folder measurements in flight, by the id their window gave them, so
@@ -10,14 +9,13 @@ import { runAsPartOfOwner, type WorkerPool } from './workers/pool.js';
 export class FolderMeasurements {
   private readonly running = new Map<string, AbortController>();
 
-  constructor(private readonly pool: WorkerPool) {}
-
-  async measure(measureId: string, path: string): Promise<FolderTotals> {
+  /** Runs a measurement under an id of the caller's; `signal` aborts when it is cancelled. */
+  async measure(measureId: string, walk: (signal: AbortSignal) => Promise<FolderTotals>): Promise<FolderTotals> {
     if (this.running.has(measureId)) throw new Error(`Measurement ${measureId} is already running`);
     const controller = new AbortController();
     this.running.set(measureId, controller);
     try {
-      return await runAsPartOfOwner(controller.signal, () => folderTotals(this.pool, path));
+      return await runAsPartOfOwner(controller.signal, () => walk(controller.signal));
     } finally {
       this.running.delete(measureId);
     }

@@ -14,7 +14,10 @@ interface Subscription {
 
 /** A folder that some window shows: one platform watch shared by all its subscriptions. */
 interface WatchedFolder {
+  /** The address that windows asked to follow, which their events name. */
   path: string;
+  /** The local folder, or the archive file, whose changes are the place's changes. */
+  watched: string;
   subscriptions: Set<Subscription>;
   /** Null while the platform does not watch it (refused, or the folder went away). */
   watcher: FolderWatcher | null;
@@ -56,11 +59,11 @@ export class FolderWatches {
   }
 
   /** Subscribes a window to a folder's changes; answers the watch id once the folder is watched, or cannot be. */
-  async subscribe(window: Window, path: string): Promise<string> {
+  async subscribe(window: Window, path: string, watched: string | null = path): Promise<string> {
     const id = randomUUID();
     // A window that closed while its request was on the way gets nothing to leak.
     if (!window.isOpen) return id;
-    const folder = this.folders.get(path) ?? this.addFolder(path);
+    const folder = this.folders.get(path) ?? this.addFolder(path, watched ?? path);
     const subscription: Subscription = { id, window, folder };
     folder.subscriptions.add(subscription);
     this.subscriptions.set(id, subscription);
@@ -93,9 +96,10 @@ export class FolderWatches {
     }
   }
 
-  private addFolder(path: string): WatchedFolder {
+  private addFolder(path: string, watched: string): WatchedFolder {
     const folder: WatchedFolder = {
       path,
+      watched,
       subscriptions: new Set(),
       watcher: null,
       identity: null,
@@ -124,7 +128,7 @@ export class FolderWatches {
     let watcher: FolderWatcher;
     try {
       watcher = this.watch(
-        folder.path,
+        folder.watched,
         () => folder.coalescer.change(),
         () => this.broken(folder),
       );
@@ -133,7 +137,7 @@ export class FolderWatches {
     }
     folder.watcher = watcher;
     folder.identity = null;
-    const identity = await this.identityOf(folder.path);
+    const identity = await this.identityOf(folder);
     if (folder.watcher === watcher) folder.identity ??= identity;
   }
 
@@ -156,7 +160,7 @@ export class FolderWatches {
    * one that another folder replaced is watched afresh.
    */
   private async report(folder: WatchedFolder, lastChangeMs: number): Promise<void> {
-    const identity = await this.identityOf(folder.path);
+    const identity = await this.identityOf(folder);
     if (this.folders.get(folder.path) !== folder) return;
     if (identity === null) this.disarm(folder);
     else if (folder.identity !== null && folder.identity !== identity) {
@@ -169,17 +173,19 @@ export class FolderWatches {
   }
 
   /**
-   * Device and inode of the folder a path leads to, or null when it leads to
-   * none. Links are followed, as the platform watch follows them: a pane on a
-   * link to a folder loses its watch when that folder goes away.
+   * Device and inode of the folder (or, for a place inside an archive, the
+   * archive file) that the watch follows, or null when there is none. Links
+   * are followed, as the platform watch follows them: a pane on a link to a
+   * folder loses its watch when that folder goes away.
    */
-  private async identityOf(path: string): Promise<string | null> {
+  private async identityOf(folder: WatchedFolder): Promise<string | null> {
     let stats: Stats;
     try {
-      stats = await this.fs.statFollow(path);
+      stats = await this.fs.statFollow(folder.watched);
     } catch {
       return null;
     }
-    return stats.isDirectory() ? `${stats.dev}:${stats.ino}` : null;
+    const isArchive = folder.watched !== folder.path;
+    return (isArchive ? stats.isFile() : stats.isDirectory()) ? `${stats.dev}:${stats.ino}` : null;
   }
 }

@@ -143,6 +143,7 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
   const connections = new SftpConnections();
   const providers = createProviders({ pool, staging, connections });
   const executor = new FsExecutor({
+    providers,
     staging,
     promptConflict: conflicts.prompt,
     // Progress goes to the window whose operation it is, as its questions do.
@@ -150,26 +151,28 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
       windows.send(operationWindows.windowOf(event.opId) ?? windows.first(), 'fs.progress', event),
     fsops,
     pool,
-    providers,
   });
   const guard = new DataDirGuard(options.dataDir);
   const services: Services = {
     dataDir: options.dataDir,
     guard,
     pool,
-    search: new SearchService(pool, windows),
-    thumbnails: new ThumbnailCache(thumbnailRenderer(pool), new ThumbnailStore(join(options.dataDir, 'thumbnails'))),
+    search: new SearchService(pool, windows, providers),
+    thumbnails: new ThumbnailCache(
+      thumbnailRenderer(pool, providers),
+      new ThumbnailStore(join(options.dataDir, 'thumbnails')),
+    ),
     windows,
     staging,
     executor,
     folderWatches: new FolderWatches({ windows }),
-    measurements: new FolderMeasurements(pool),
+    measurements: new FolderMeasurements(),
     conflicts,
     operationWindows,
-    providers,
     connections,
     sftpQuestions: new SftpQuestions(windows),
     webpSupported,
+    providers,
   };
   const router = new Router(operationHandlers(services), noticeHandlers, options.dataDir);
 
@@ -180,6 +183,7 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
   const server = new ShellServer({
     uiDir: uiDir(),
     guard,
+    providers,
     secrets,
     activationKey,
     devServer: options.devServer,
@@ -195,6 +199,7 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
     stopUpdates();
     await server.close();
     connections.closeAll();
+    providers.close();
     await pool.close();
     await lock.release();
     process.exit(0);

@@ -1,3 +1,6 @@
+import { isLocalAddress } from '../shared/address.js';
+import { placeOf } from '../shared/address.js';
+import type { ProviderRegistry } from './providers/registry.js';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { MAX_CONTENT_FILES, type ContentHit, type ContentQuery } from '../shared/contentSearch.js';
@@ -56,6 +59,19 @@ export function searchFolders({ dirs, needle }: { dirs: string[]; needle: string
   return folders;
 }
 
+/** Reads folders of places off the local disk as `searchFolders` reads local ones; an unreadable one reads as empty. */
+function searchPlaceFolders(providers: ProviderRegistry, dirs: string[], needle: string): Promise<SearchedFolder[]> {
+  return Promise.all(
+    dirs.map(async (dir) => {
+      const items = await providers.list(placeOf(dir)).catch(() => []);
+      return {
+        subdirs: items.filter((item) => item.kind === 'directory').map((item) => item.path),
+        matches: items.filter((item) => fuzzyMatch(item.name.toLowerCase(), needle)),
+      };
+    }),
+  );
+}
+
 /** What the search service needs of the worker pool. */
 export type SearchPool = Pick<WorkerPool, 'run' | 'size'>;
 
@@ -73,6 +89,8 @@ export class SearchService {
   constructor(
     private readonly pool: SearchPool,
     private readonly windows: Windows,
+    /** The places off the local disk, whose folders are read through their providers. */
+    private readonly providers?: ProviderRegistry,
   ) {}
 
   /** Starts a name search and answers with its id; the walk continues in the background. */
@@ -83,7 +101,10 @@ export class SearchService {
       batchSize: BATCH_SIZE,
       limit: MAX_RESULTS,
       isEager: false,
-      read: (dirs) => this.pool.run('searchFolders', { dirs, needle }),
+      read: (dirs) =>
+        this.providers !== undefined && !isLocalAddress(rootPath)
+          ? searchPlaceFolders(this.providers, dirs, needle)
+          : this.pool.run('searchFolders', { dirs, needle }),
       send: (items: Item[]) => this.windows.send(window, 'search.results', { searchId, items }),
     }));
   }

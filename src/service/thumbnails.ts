@@ -1,3 +1,7 @@
+import { formatAddress, type Place } from '../shared/address.js';
+import { readPlace } from './placeReads.js';
+import { placeOf } from '../shared/address.js';
+import type { ProviderRegistry } from './providers/registry.js';
 import sharp from 'sharp';
 import { extensionOf } from '../shared/item.js';
 import { thumbnailKind } from '../shared/thumbnailKinds.js';
@@ -43,8 +47,10 @@ export const renderThumbnail: ThumbnailRenderer = async (path, size) => {
 };
 
 /** Every kind: pictures in process, a PDF's first page on a worker thread, a video's frame by the video tool. */
-export function thumbnailRenderer(pool: WorkerPool): ThumbnailRenderer {
+export function thumbnailRenderer(pool: WorkerPool, providers: ProviderRegistry): ThumbnailRenderer {
   return async (path, size) => {
+    const place = placeOf(path);
+    if (place.scheme !== 'file') return renderPlaceThumbnail(providers, place, size);
     const kind = thumbnailKind(extensionOf(path), videoTool() !== undefined);
     if (kind === 'pdf') {
       const page = await pool.run('renderPdfFirstPage', { path, size }).catch(() => null);
@@ -56,6 +62,14 @@ export function thumbnailRenderer(pool: WorkerPool): ThumbnailRenderer {
     }
     return renderThumbnail(path, size);
   };
+}
+
+/** Pictures at a place off the local disk, drawn from their bytes; the other kinds need a local file. */
+async function renderPlaceThumbnail(providers: ProviderRegistry, place: Place, size: number): Promise<StoredThumb> {
+  const kind = thumbnailKind(extensionOf(formatAddress(place)), false);
+  if (kind !== 'raster' && kind !== 'svg') return null;
+  const bytes = await readPlace(providers, place).catch(() => null);
+  return bytes === null ? null : toWebp(bytes, size);
 }
 
 /** A thumbnail as the bridge carries it. */

@@ -137,6 +137,13 @@ export function serverKey({ user, host, port }: ServerAddress): string {
   return `${user}@${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+/** The place of an address that a schema has already checked; junk throws. */
+export function placeOf(address: string): Place {
+  const place = parseAddress(address);
+  if (place === null) throw new Error(`Not an address: ${JSON.stringify(address.slice(0, 1024))}`);
+  return place;
+}
+
 /** The address of a place: the inverse of `parseAddress`. */
 export function formatAddress(place: Place): string {
   if (place.scheme === 'file') return place.path;

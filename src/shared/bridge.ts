@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { absolutePathSchema } from './absolutePath.js';
-import { addressSchema } from './address.js';
+import { addressSchema, isLocalAddress } from './address.js';
 import { contentQuerySchema, type ContentHit } from './contentSearch.js';
 import type { EnvInfo } from './env.js';
 import type { DiskSpace, Item } from './item.js';
@@ -42,7 +42,9 @@ function op<Args extends z.ZodTuple>(args: Args) {
 }
 
 /** Every path from the page is absolute; a relative one would resolve against the service's working folder. */
-const path = absolutePathSchema;
+const path = absolutePathSchema.refine(isLocalAddress, 'Expected a path on the local disk');
+/** A place any provider shows: a local path, or an address inside an archive. */
+const place = addressSchema;
 
 export const operations = {
   'app.env': op(z.tuple([])).returns<EnvInfo>(),
@@ -50,30 +52,29 @@ export const operations = {
   'app.runOpenWith': op(z.tuple([z.string(), z.array(path)])).returns<null>(),
   'app.openTerminal': op(z.tuple([path])).returns<null>(),
 
-  /** A folder of any place: a local path, or a folder on a server connected to. */
-  'fs.list': op(z.tuple([addressSchema])).returns<Item[]>(),
-  'fs.dirSize': op(z.tuple([path])).returns<number>(),
+  'fs.list': op(z.tuple([place])).returns<Item[]>(),
+  'fs.dirSize': op(z.tuple([place])).returns<number>(),
   /** Everything `stat` knows of an item, with and without following a link. */
-  'fs.itemFacts': op(z.tuple([path])).returns<ItemFacts>(),
+  'fs.itemFacts': op(z.tuple([place])).returns<ItemFacts>(),
   /** What a folder holds, measured under an id of the caller's that `fs.cancelFolderTotals` stops. */
-  'fs.folderTotals': op(z.tuple([path, z.uuid()])).returns<FolderTotals>(),
+  'fs.folderTotals': op(z.tuple([place, z.uuid()])).returns<FolderTotals>(),
   'fs.cancelFolderTotals': op(z.tuple([z.uuid()])).returns<null>(),
-  'fs.diskSpace': op(z.tuple([path])).returns<DiskSpace | null>(),
-  'fs.readFile': op(z.tuple([path, z.number().int().nonnegative().optional()])).returnsBytes(),
+  'fs.diskSpace': op(z.tuple([place])).returns<DiskSpace | null>(),
+  'fs.readFile': op(z.tuple([place, z.number().int().nonnegative().optional()])).returnsBytes(),
   /** Bytes of a file from an offset: [path, offset, length]; a length over 1 MiB is cut to it. */
   'fs.readRange': op(
-    z.tuple([path, z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER), z.number().int().positive()]),
+    z.tuple([place, z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER), z.number().int().positive()]),
   ).returnsBytes(),
   'fs.analyze': op(z.tuple([path])).returns<AnalyzeReport>(),
   'fs.findDuplicates': op(z.tuple([path])).returns<DuplicateGroup[]>(),
   'fs.findEmptyDirs': op(z.tuple([path])).returns<string[]>(),
-  'fs.checksum': op(z.tuple([z.array(path)])).returns<ChecksumResult[]>(),
+  'fs.checksum': op(z.tuple([z.array(place)])).returns<ChecksumResult[]>(),
   'fs.execute': op(z.tuple([fsOperationSchema, z.uuid().optional()])).returns<FsExecuteResult>(),
   'fs.cancel': op(z.tuple([z.string()])).returns<null>(),
   'fs.undo': op(z.tuple([fsUndoTokenSchema])).returns<null>(),
   'fs.resolveConflict': op(z.tuple([z.string(), conflictResolutionSchema])).returns<null>(),
   /** Follows a folder's changes for this window; answers the watch id, also when the platform cannot watch it. */
-  'fs.watch': op(z.tuple([path])).returns<string>(),
+  'fs.watch': op(z.tuple([place])).returns<string>(),
   /** Ends a watch of this window; an unknown id is ignored. */
   'fs.unwatch': op(z.tuple([z.uuid()])).returns<null>(),
 
@@ -90,7 +91,7 @@ export const operations = {
   /** Answers a question of a connection; an unknown id is ignored. The secret is used once and never kept. */
   'sftp.answer': op(z.tuple([z.uuid(), sftpAnswerSchema])).returns<null>(),
 
-  'search.start': op(z.tuple([z.object({ rootPath: path, query: z.string() })])).returns<string>(),
+  'search.start': op(z.tuple([z.object({ rootPath: place, query: z.string() })])).returns<string>(),
   /** Starts a search inside files; an invalid regular expression fails with errBadPattern. */
   'search.startContents': op(z.tuple([contentQuerySchema])).returns<string>(),
   /** Cancels a search of either kind; an id that is not running is ignored. */
@@ -99,7 +100,7 @@ export const operations = {
   'thumb.get': op(
     z.tuple([
       z.object({
-        path,
+        path: place,
         mtimeMs: z.number().finite(),
         size: z.number().int().positive().max(4096),
       }),

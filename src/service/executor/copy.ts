@@ -1,12 +1,11 @@
 import { assertRoomFor, plainNoSpace } from '../fsops/freeSpace.js';
 import { assertTransfer } from './checks.js';
 import { posix } from 'node:path';
-import { serverKey, sftpPlaceOf, type Place, type SftpPlace } from '../../shared/address.js';
+import { placeOf, serverKey, sftpPlaceOf, type Place, type SftpPlace } from '../../shared/address.js';
 import type { ConflictPolicy, FsUndoToken } from '../../shared/executor.js';
 import { fsError } from '../errors.js';
 import type { ProviderRegistry } from '../providers/registry.js';
 import { copyPlaceToServer } from './copyToServer.js';
-import { placeOf } from '../providers/registry.js';
 import { copyInto } from './copyInto.js';
 import { copyPlaceInto, measurePlaces } from './copyFromPlace.js';
 import { measureInto } from './measure.js';

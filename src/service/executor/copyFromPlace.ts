@@ -7,11 +7,13 @@ import { formatAddress, type Place } from '../../shared/address.js';
 import type { Item } from '../../shared/item.js';
 import { dedupePath, exists } from '../fsops/paths.js';
 import { fsPath } from '../fsops/pathText.js';
-import { placeOf, type ProviderRegistry } from '../providers/registry.js';
+import { placeOf } from '../../shared/address.js';
+import type { ProviderRegistry } from '../providers/registry.js';
 import type { ConflictContext } from './conflicts.js';
 import type { Totals } from './measure.js';
 import type { OpState } from './opState.js';
 import { placeOrRemove, tempIn } from './tempItems.js';
+import { walkPlace } from '../providers/walk.js';
 
 /** The place of an item that a provider listed: its address is its `path`. */
 function childPlace(item: Item): Place {
@@ -21,15 +23,12 @@ function childPlace(item: Item): Place {
 /** The items and bytes under some places, as a local copy's measure counts them. */
 export async function measurePlaces(providers: ProviderRegistry, places: readonly Place[]): Promise<Totals> {
   const totals = { bytes: 0, items: 0 };
-  const walk = async (place: Place, item: Item): Promise<void> => {
-    totals.items += 1;
-    if (item.kind !== 'directory') {
-      totals.bytes += item.size;
-      return;
-    }
-    for (const child of await providers.list(place)) await walk(childPlace(child), child);
-  };
-  for (const place of places) await walk(place, await providers.stat(place));
+  for (const place of places) {
+    await walkPlace(providers, place, (item) => {
+      totals.items += 1;
+      if (item.kind !== 'directory') totals.bytes += item.size;
+    });
+  }
   return totals;
 }
 

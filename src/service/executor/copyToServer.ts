@@ -4,7 +4,7 @@ import type { RemoteBackup, TokenOf } from '../../shared/executor.js';
 import type { Item } from '../../shared/item.js';
 import { errnoCode } from '../errors.js';
 import { splitName } from '../fsops/paths.js';
-import { placeOf } from '../providers/registry.js';
+import { placeOf } from '../../shared/address.js';
 import { REMOTE_PART_PREFIX } from '../providers/sftp/remoteFs.js';
 import type { SftpProvider } from '../providers/sftp/sftpProvider.js';
 import type { ConflictContext } from './conflicts.js';

@@ -1,6 +1,5 @@
-import { parseAddress, type Place, type PlaceOf, type Scheme } from '../../shared/address.js';
+import type { Place, PlaceOf, Scheme } from '../../shared/address.js';
 import type { Item } from '../../shared/item.js';
-import { clip } from '../errors.js';
 import type { ByteRange, Provider, WriteCapability } from './provider.js';
 import { can } from './provider.js';
 import { ArchiveProvider } from './archive.js';
@@ -60,13 +59,6 @@ export class ProviderRegistry {
   close(): void {
     this.providers.archive.close();
   }
-}
-
-/** The place of an address from the bridge, which its schema has already checked. */
-export function placeOf(address: string): Place {
-  const place = parseAddress(address);
-  if (place === null) throw new Error(`Not an address: ${clip(JSON.stringify(address))}`);
-  return place;
 }
 
 /** What the providers of a service are made of: the local disk's parts, and the shared server connections. */

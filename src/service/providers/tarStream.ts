@@ -1,12 +1,19 @@
 import { createReadStream } from 'node:fs';
+import { createRequire } from 'node:module';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { createGunzip } from 'node:zlib';
 import { extract, type Extract } from 'tar-stream';
 import unbzip2 from 'unbzip2-stream';
-import { XzReadableStream } from 'xz-decompress';
+import type { XzReadableStream } from 'xz-decompress';
 import type { ArchiveExtension } from '../../shared/address.js';
 import { fsPath } from '../fsops/pathText.js';
+
+/** The xz decoder is a bundle without named exports for ES modules; loaded the first time an xz archive is read. */
+function xzReadableStream(): typeof XzReadableStream {
+  const required = createRequire(import.meta.url)('xz-decompress') as { XzReadableStream: typeof XzReadableStream };
+  return required.XzReadableStream;
+}
 
 /** The tar stream inside an archive file of this extension, decompressed as it is read. */
 export function tarStreamOf(path: string, extension: Exclude<ArchiveExtension, '.zip'>): Readable {
@@ -23,7 +30,7 @@ export function tarStreamOf(path: string, extension: Exclude<ArchiveExtension, '
     case '.tar.xz':
     case '.txz':
       return Readable.fromWeb(
-        new XzReadableStream(Readable.toWeb(file) as ReadableStream<Uint8Array>) as WebReadableStream<Uint8Array>,
+        new (xzReadableStream())(Readable.toWeb(file) as ReadableStream<Uint8Array>) as WebReadableStream<Uint8Array>,
       );
   }
 }

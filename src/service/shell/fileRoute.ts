@@ -1,5 +1,8 @@
 import { constants } from 'node:fs';
-import { open, type FileHandle } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
+import { PassThrough, type Readable } from 'node:stream';
+import { formatAddress, parseAddress, type Place } from '../../shared/address.js';
+import type { ProviderRegistry } from '../providers/registry.js';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sep } from 'node:path';
 import mime from 'mime-types';
@@ -75,28 +78,65 @@ export async function serveFile(
   response: ServerResponse,
   pathname: string,
   guard: DataDirGuard,
+  providers: ProviderRegistry,
 ): Promise<void> {
   if (!isPreviewFetch(request)) return end(response, 403);
   const path = pathOfFileRoute(pathname);
+  const place = path === null ? null : parseAddress(path);
+  if (place !== null && place.scheme !== 'file') return servePlace(request, response, place, guard, providers);
   const handle = path === null ? null : await open(fsPath(path), OPEN_READ).catch(() => null);
   if (path === null || handle === null) return end(response, 404);
   let isStreaming = false;
   try {
     const stats = await handle.stat();
     if (!stats.isFile() || (await guard.isOwnFile(handle, stats, path))) return end(response, 404);
-    isStreaming = answerWithFile(request, response, handle, stats.size, servedType(path));
+    isStreaming = answerWithBytes(request, response, stats.size, servedType(path), (start, end) =>
+      handle.createReadStream({ start, end }),
+    );
   } finally {
     if (!isStreaming) await handle.close();
   }
 }
 
-/** Writes the head and starts streaming the asked bytes; false when nothing is streamed. */
-function answerWithFile(
+/**
+ * Streams a file inside an archive (or another place off the local disk)
+ * from its provider, ranges read from the entry; the archive itself must lie
+ * outside the data folder.
+ */
+async function servePlace(
   request: IncomingMessage,
   response: ServerResponse,
-  handle: FileHandle,
+  place: Place,
+  guard: DataDirGuard,
+  providers: ProviderRegistry,
+): Promise<void> {
+  const address = formatAddress(place);
+  const item = await guard
+    .outside(address)
+    .then(() => providers.stat(place))
+    .catch(() => null);
+  if (item?.kind !== 'file') return end(response, 404);
+  // The head is written only once the entry opens, so a refused one (encrypted, say) is a plain 404.
+  const opened = await providers.read(place, { start: 0, end: 0 }).catch(() => null);
+  if (opened === null) return end(response, 404);
+  opened.destroy();
+  answerWithBytes(request, response, item.size, servedType(address), (start, endByte) => {
+    const body = new PassThrough();
+    providers.read(place, { start, end: endByte + 1 }).then(
+      (stream) => stream.pipe(body),
+      (error: unknown) => body.destroy(error instanceof Error ? error : undefined),
+    );
+    return body;
+  });
+}
+
+/** Writes the head and starts streaming the asked bytes (`end` inclusive); false when nothing is streamed. */
+function answerWithBytes(
+  request: IncomingMessage,
+  response: ServerResponse,
   size: number,
   type: string,
+  openRange: (start: number, end: number) => Readable,
 ): boolean {
   const headers: Record<string, string | number> = { ...fileHeaders, 'Content-Type': type, 'Accept-Ranges': 'bytes' };
   const asked = request.headers.range;
@@ -123,7 +163,7 @@ function answerWithFile(
     response.end();
     return false;
   }
-  const stream = handle.createReadStream({ start, end: endByte });
+  const stream = openRange(start, endByte);
   stream.on('error', () => response.destroy());
   stream.pipe(response);
   return true;

@@ -6,6 +6,10 @@ import { WebSocket } from 'ws';
 import { DataDirGuard } from '../dataDirGuard.js';
 import type { LaunchTarget } from '../../shared/launchTargets.js';
 import { makeTempDir } from '../testing/tempDir.js';
+import { archiveOfTree } from '../testing/archiveFixtures.js';
+import { createProviders, type ProviderRegistry } from '../providers/registry.js';
+import { StagingArea } from '../staging.js';
+import { WorkerPool } from '../workers/pool.js';
 import { activationRequest, isProvenReply } from './activation.js';
 import { Secrets, SESSION_COOKIE } from './security.js';
 import { ShellServer } from './server.js';
@@ -16,6 +20,12 @@ let server: ShellServer;
 let port: number;
 const secrets = new Secrets();
 const activations: LaunchTarget[][] = [];
+const pool = new WorkerPool(1);
+let providers: ProviderRegistry;
+afterAll(async () => {
+  providers.close();
+  await pool.close();
+});
 
 interface Reply {
   status: number;
@@ -86,8 +96,14 @@ beforeAll(async () => {
   // Links elsewhere to files of the data directory, as another program could make them.
   await link(join(dataDir, 'vantoro.lock'), join(root, 'lock-link'));
   await link(join(dataDir, 'vantoro-state.json'), join(root, 'state-link.json'));
+  await archiveOfTree(root, 'media', '.zip', { 'clip.mp4': '0123456789', 'notes.txt': 'zipped notes, deflated' });
+  await archiveOfTree(root, 'docs', '.tar.gz', { 'notes.txt': 'notes from a tarball' });
+  await archiveOfTree(dataDir, 'own', '.zip', { 'clip.mp4': 'private' });
+  const staging = new StagingArea(join(dataDir, 'staging'));
+  providers = createProviders({ pool, staging });
   server = new ShellServer({
     uiDir,
+    providers,
     guard: new DataDirGuard(await realpath(dataDir)),
     secrets,
     activationKey: 'activation-key',
@@ -284,6 +300,25 @@ describe('the file route', () => {
 
   it('needs the session like every other request', async () => {
     expect((await get(`/file${join(root, 'movie.mp4')}`)).status).toBe(403);
+  });
+
+  it.each([
+    ['a stored ZIP entry', 'media.zip//clip.mp4', 'bytes=2-5', '2345', 'video/mp4'],
+    ['a deflated ZIP entry', 'media.zip//notes.txt', 'bytes=7-11', 'notes', 'text/plain'],
+    ['a TAR.GZ entry', 'docs.tar.gz//notes.txt', 'bytes=-7', 'tarball', 'text/plain'],
+  ])('streams a range of %s', async (_title, relative, range, body, type) => {
+    const reply = await get(`/file${root}/${relative}`, { ...cookie(), Range: range });
+    expect(reply.status).toBe(206);
+    expect(reply.body).toBe(body);
+    expect(reply.headers['content-type']).toMatch(type);
+  });
+
+  it.each([
+    ['an entry of an archive in the data folder', 'data/own.zip//clip.mp4'],
+    ['a missing entry', 'media.zip//nothing.txt'],
+    ['a folder of an archive', 'media.zip//'],
+  ])('does not serve %s', async (_title, relative) => {
+    expect((await get(`/file${root}/${relative}`, cookie())).status).toBe(404);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { ProviderRegistry } from '../providers/registry.js';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -32,6 +33,8 @@ export interface ShellServerOptions {
   uiDir: string;
   /** Keeps the data folder's files off the file route, whatever the address. */
   guard: DataDirGuard;
+  /** Where the file route finds places off the local disk, such as files inside archives. */
+  providers: ProviderRegistry;
   secrets: Secrets;
   /** Key from the lock with which a second launch proves itself, and the service itself back. */
   activationKey: string;
@@ -107,7 +110,8 @@ export class ShellServer {
       response.end();
       return;
     }
-    if (url.pathname.startsWith(FILE_ROUTE)) return serveFile(request, response, url.pathname, this.options.guard);
+    if (url.pathname.startsWith(FILE_ROUTE))
+      return serveFile(request, response, url.pathname, this.options.guard, this.options.providers);
     return this.servePage(url.pathname, url.search, response);
   }
 

@@ -6,7 +6,7 @@ import { childAddress, type Place } from '../../shared/address.js';
 import type { Item } from '../../shared/item.js';
 import { requireWrite, type WriteCapability } from '../providers/provider.js';
 import type { ProviderRegistry } from '../providers/registry.js';
-import { placeOf } from '../providers/registry.js';
+import { placeOf } from '../../shared/address.js';
 import type { TreeSpec } from './fileTree.js';
 
 /** 300 bytes that tell every offset apart. */
