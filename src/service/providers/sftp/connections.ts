@@ -1,7 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import ssh2, { type Client, type ConnectConfig, type SFTPWrapper } from 'ssh2';
+import ssh2, {
+  type AnyAuthMethod,
+  type AuthHandlerMiddleware,
+  type Client,
+  type KeyboardInteractiveAuthMethod,
+  type SFTPWrapper,
+} from 'ssh2';
 import { serverKey, type ServerAddress } from '../../../shared/address.js';
 import type { SftpAuth } from '../../../shared/sftp.js';
 import { fsError, messageOf } from '../../errors.js';
@@ -152,14 +158,28 @@ export class SftpConnections {
 
   private async dial(server: ServerAddress, login: Login): Promise<SftpSession> {
     const key = serverKey(server);
-    const config = await this.authConfig(key, login);
     const client = new ssh2.Client();
     let refusal: Error | null = null;
+    const toError = (error: unknown) => (error instanceof Error ? error : new Error(messageOf(error)));
+    // Secrets are asked for once the host is trusted, as OpenSSH's own client asks.
+    let methods: Promise<AnyAuthMethod[]> | null = null;
+    const authHandler: AuthHandlerMiddleware = (_left, _partial, next) => {
+      // ssh2 takes false for "no more methods", which its types leave out.
+      const give = next as (method: AnyAuthMethod | false) => void;
+      methods ??= this.authMethods(key, server.user, login);
+      methods.then(
+        (left) => give(left.shift() ?? false),
+        (error: unknown) => {
+          refusal = toError(error);
+          give(false);
+        },
+      );
+    };
     const hostVerifier = (blob: Buffer, verify: (isTrusted: boolean) => void): void => {
       this.verifyHost(server, hostKeyOf(blob), login.asker).then(
         () => verify(true),
         (error: unknown) => {
-          refusal = error instanceof Error ? error : new Error(messageOf(error));
+          refusal = toError(error);
           verify(false);
         },
       );
@@ -171,19 +191,15 @@ export class SftpConnections {
         else if (error.level === 'client-authentication') reject(fsError('errServerLogin', { server: key }));
         else reject(fsError('errServerUnreachable', { server: key, reason: error.message }));
       });
-      client.on('keyboard-interactive', (_name, _instructions, _lang, prompts, finish) => {
-        // A server that asks for the password this way gets the password the user gave.
-        finish(prompts.map(() => config.password ?? ''));
-      });
       client.connect({
         host: server.host,
         port: server.port,
         username: server.user,
         hostVerifier,
+        authHandler,
         keepaliveInterval: KEEPALIVE_MS,
         keepaliveCountMax: KEEPALIVE_MISSES,
         readyTimeout: READY_TIMEOUT_MS,
-        ...config,
       });
     });
     client.on('error', () => undefined);
@@ -218,25 +234,35 @@ export class SftpConnections {
     await addKnownHost(this.knownHostsPath, server.host, server.port, key);
   }
 
-  /** The secret part of the connection's setup, asked for now and held only by this attempt. */
-  private async authConfig(server: string, { auth, asker }: Login): Promise<Partial<ConnectConfig>> {
+  /** The ways to log in, with the secret they need asked for now and held only by this attempt. */
+  private async authMethods(server: string, username: string, { auth, asker }: Login): Promise<AnyAuthMethod[]> {
     switch (auth.kind) {
       case 'agent':
         if (this.agentSocket === undefined) throw fsError('errNoSshAgent');
-        return { agent: this.agentSocket };
+        return [{ type: 'agent', username, agent: this.agentSocket }];
       case 'password': {
         const password = await asker.secret({ server, kind: 'password' });
         if (password === null) throw fsError('errServerCancelled', { server });
-        return { password, tryKeyboard: true };
+        // A server may ask for the password by its keyboard prompts instead.
+        const prompt: KeyboardInteractiveAuthMethod['prompt'] = (_name, _text, _lang, prompts, finish) =>
+          finish(prompts.map(() => password));
+        return [
+          { type: 'password', username, password },
+          { type: 'keyboard-interactive', username, prompt },
+        ];
       }
       case 'key':
-        return unlockKey(server, auth.keyPath, asker);
+        return [{ type: 'publickey', username, ...(await unlockKey(server, auth.keyPath, asker)) }];
     }
   }
 }
 
 /** The key file, checked to open; a locked key asks for its passphrase, which only this attempt holds. */
-async function unlockKey(server: string, keyPath: string, asker: ConnectAsker): Promise<Partial<ConnectConfig>> {
+async function unlockKey(
+  server: string,
+  keyPath: string,
+  asker: ConnectAsker,
+): Promise<{ key: Buffer; passphrase?: string }> {
   const path = keyPath.startsWith('~/') ? join(homedir(), keyPath.slice(2)) : keyPath;
   let privateKey: Buffer;
   try {
@@ -245,12 +271,12 @@ async function unlockKey(server: string, keyPath: string, asker: ConnectAsker): 
     throw fsError('errKeyFileUnreadable', { path: keyPath, reason: messageOf(error) });
   }
   const parsed = ssh2.utils.parseKey(privateKey);
-  if (!(parsed instanceof Error)) return { privateKey };
+  if (!(parsed instanceof Error)) return { key: privateKey };
   if (!/encrypted|passphrase/i.test(parsed.message))
     throw fsError('errKeyFileUnreadable', { path: keyPath, reason: parsed.message });
   const passphrase = await asker.secret({ server, kind: 'passphrase', keyPath });
   if (passphrase === null) throw fsError('errServerCancelled', { server });
   if (ssh2.utils.parseKey(privateKey, passphrase) instanceof Error)
     throw fsError('errKeyPassphraseWrong', { path: keyPath });
-  return { privateKey, passphrase };
+  return { key: privateKey, passphrase };
 }
