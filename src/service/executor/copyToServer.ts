@@ -4,11 +4,15 @@ import type { RemoteBackup, TokenOf } from '../../shared/executor.js';
 import type { Item } from '../../shared/item.js';
 import { errnoCode } from '../errors.js';
 import { splitName } from '../fsops/paths.js';
+import { forEachBounded } from '../fsops/taskGroup.js';
 import { placeOf } from '../../shared/address.js';
 import { REMOTE_PART_PREFIX } from '../providers/sftp/remoteFs.js';
 import type { SftpProvider } from '../providers/sftp/sftpProvider.js';
 import type { ConflictContext } from './conflicts.js';
 import type { ExecutorDeps, OpState } from './opState.js';
+
+/** Files written side by side into a new folder on a server. */
+const FILES_AT_ONCE = 16;
 
 /**
  * Copies an item of any place into a folder on a server, as a local copy
@@ -95,9 +99,16 @@ async function writeItem(place: Place, item: Item, target: SftpPlace, state: OpS
   if (item.kind === 'directory') {
     await server.writes.makeFolder(target);
     state.tracker.tick(address, 0);
-    for (const child of await providers.list(place)) {
-      await writeItem(placeOf(child.path), child, { ...target, path: posixChild(target.path, child.name) }, state);
-    }
+    const children = await providers.list(place);
+    const into = (child: Item) =>
+      writeItem(placeOf(child.path), child, { ...target, path: posixChild(target.path, child.name) }, state);
+    // The folder is new, so nothing in it can conflict: its files go side by side, each a round trip or more.
+    await forEachBounded(
+      children.filter((child) => child.kind !== 'directory'),
+      FILES_AT_ONCE,
+      into,
+    );
+    for (const child of children.filter((each) => each.kind === 'directory')) await into(child);
     return;
   }
   if (item.kind === 'symlink') {

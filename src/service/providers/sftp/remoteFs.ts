@@ -25,7 +25,7 @@ export const REMOTE_PART_PREFIX = '.vantoro-part-';
 /** Bytes asked for in one read or write request. */
 const CHUNK_BYTES = 64 * 1024;
 /** Requests in flight at once: a round trip per chunk would leave the link idle most of the time. */
-const REQUESTS_IN_FLIGHT = 32;
+const REQUESTS_IN_FLIGHT = 16;
 
 /** The request's failure as an errno-coded error about `path`; a failure without a status means the link dropped. */
 export function remoteError(error: unknown, server: ServerAddress, operation: string, path: string): Error {
@@ -142,10 +142,10 @@ export class RemoteFs {
    * Writes a new file from a stream, failing when the name is taken. The
    * bytes go to a temporary name beside it, which takes the name only once
    * whole: a failed write leaves nothing under the name, and what a dropped
-   * link left under the temporary one goes at the next connection.
+   * link left under the temporary one goes at the next connection. SFTP's
+   * rename never replaces an item, so a name taken meanwhile fails as EEXIST.
    */
   async writeNew(path: string, data: Readable, signal?: AbortSignal): Promise<void> {
-    if (await this.exists(path)) throw existsErrorOf('open', path);
     const part = `${path.slice(0, path.lastIndexOf('/') + 1)}${REMOTE_PART_PREFIX}${randomUUID()}`;
     let handle: Buffer;
     try {
