@@ -160,13 +160,13 @@ export function holdsStagedItems(token: FsUndoToken): boolean {
       return token.overwrittenBackups.length > 0;
     case 'batch':
       return token.tokens.some(holdsStagedItems);
+    // What a server's own staging folder holds is not emptied with the local staging area.
+    case 'serverItems':
     case 'createdPaths':
     case 'renamed':
     case 'renamedBatch':
     case 'compressed':
     case 'attributesSet':
-    // Its backups wait on the server, which emptying the local staging area leaves alone.
-    case 'serverItems':
       return false;
   }
 }

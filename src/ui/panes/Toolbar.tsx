@@ -1,4 +1,4 @@
-import { Command, Keyboard, Moon, Redo2, Settings, Sun, Undo2 } from 'lucide-react';
+import { Command, Keyboard, Moon, Redo2, Server, Settings, Sun, Undo2 } from 'lucide-react';
 import { ICON } from '../controls/IconButton.js';
 import { t } from '../i18n/t.js';
 import { CommandButton } from '../keyboard/CommandButton.js';
@@ -58,6 +58,9 @@ export function Toolbar() {
       <div className="toolbar-buttons">
         <HistoryButtons />
         <span className="toolbar-divider" />
+        <CommandButton id="file.connectServer">
+          <Server {...ICON} />
+        </CommandButton>
         <ThemeButton />
         <CommandButton id="help.palette">
           <Command {...ICON} />

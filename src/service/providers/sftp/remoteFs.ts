@@ -84,7 +84,7 @@ export class RemoteFs {
   async mkdir(path: string, mode?: number): Promise<void> {
     const attributes: InputAttributes = mode === undefined ? {} : { mode };
     try {
-      await this.call<void>('mkdir', path, (done) => this.sftp.mkdir(path, attributes, done));
+      await this.call<undefined>('mkdir', path, (done) => this.sftp.mkdir(path, attributes, done));
     } catch (error) {
       throw await this.existsError(error, 'mkdir', path);
     }
@@ -93,7 +93,7 @@ export class RemoteFs {
   /** Renames, never over an item: SFTP's rename fails when the new name is taken. */
   async rename(from: string, to: string): Promise<void> {
     try {
-      await this.call<void>('rename', from, (done) => this.sftp.rename(from, to, done));
+      await this.call<undefined>('rename', from, (done) => this.sftp.rename(from, to, done));
     } catch (error) {
       throw await this.existsError(error, 'rename', to);
     }
@@ -178,7 +178,7 @@ export class RemoteFs {
         const part = chunk.subarray(offset, offset + CHUNK_BYTES);
         const at = position;
         position += part.length;
-        const write: Promise<void> = this.call<void>('write', path, (done) =>
+        const write: Promise<void> = this.call<undefined>('write', path, (done) =>
           this.sftp.write(handle, part, 0, part.length, at, done),
         ).then(
           () => void inFlight.delete(write),

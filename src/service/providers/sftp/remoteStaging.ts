@@ -8,7 +8,7 @@ import { fsError } from '../../errors.js';
 import { splitName } from '../../fsops/paths.js';
 import { META_FILE } from '../../staging.js';
 import type { SftpSession } from './connections.js';
-import { RemoteFs } from './remoteFs.js';
+import type { RemoteFs } from './remoteFs.js';
 
 /** A parked remote item, enough to put it back: the slot, where it came from and where it waits. */
 export interface RemoteStagingEntry {

@@ -47,7 +47,9 @@ describe.skipIf(isSkipped)('a server over the bridge', () => {
 
     const [parked] = await bridge.call('staging.listServer', login);
     expect(parked).toMatchObject({ name: 'docs', originalPath: join(server.keyLogin.home, 'docs'), isDirectory: true });
-    expect(await bridge.call('staging.restoreServer', login, parked!.id)).toBe(join(server.keyLogin.home, 'docs'));
+    expect(await bridge.call('staging.restoreServer', login, parked?.id ?? '')).toBe(
+      join(server.keyLogin.home, 'docs'),
+    );
     expect(await readTree(join(server.keyLogin.home, 'docs'))).toEqual({ 'a.txt': 'A' });
 
     // Undoing the delete now finds its item gone from the staging folder, and says so.

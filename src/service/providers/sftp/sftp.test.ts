@@ -254,20 +254,17 @@ describe.skipIf(isSkipped)('SFTP against a real sshd', () => {
 
     it('makes folders, writes new files, renames, and never over an item', async () => {
       const { writes } = sftpProvider(shared);
-      await writes.makeFolder?.(placeOf(home('made')));
-      await writes.writeFile?.(
-        placeOf(home('made/a.txt')),
-        Readable.from([Buffer.from('first '), Buffer.from('file')]),
-      );
+      await writes.makeFolder(placeOf(home('made')));
+      await writes.writeFile(placeOf(home('made/a.txt')), Readable.from([Buffer.from('first '), Buffer.from('file')]));
       await writeFile(home('made/b.txt'), 'b');
       expect(await readFile(home('made/a.txt'), 'utf8')).toBe('first file');
-      expect(await codeOf(writes.makeFolder!(placeOf(home('made'))))).toBe('EEXIST');
-      expect(await codeOf(writes.writeFile!(placeOf(home('made/a.txt')), Readable.from([Buffer.from('x')])))).toBe(
+      expect(await codeOf(writes.makeFolder(placeOf(home('made'))))).toBe('EEXIST');
+      expect(await codeOf(writes.writeFile(placeOf(home('made/a.txt')), Readable.from([Buffer.from('x')])))).toBe(
         'EEXIST',
       );
-      expect(await codeOf(writes.rename!(placeOf(home('made/a.txt')), 'b.txt'))).toBe('EEXIST');
-      expect(await codeOf(writes.rename!(placeOf(home('made/a.txt')), '../escape'))).toBe('errInvalidName');
-      await writes.rename?.(placeOf(home('made/a.txt')), 'c.txt');
+      expect(await codeOf(writes.rename(placeOf(home('made/a.txt')), 'b.txt'))).toBe('EEXIST');
+      expect(await codeOf(writes.rename(placeOf(home('made/a.txt')), '../escape'))).toBe('errInvalidName');
+      await writes.rename(placeOf(home('made/a.txt')), 'c.txt');
       expect(await readFile(home('made/c.txt'), 'utf8')).toBe('first file');
       expect(await readFile(home('made/b.txt'), 'utf8')).toBe('b');
     });
@@ -276,7 +273,7 @@ describe.skipIf(isSkipped)('SFTP against a real sshd', () => {
       await mkdir(home('doomed/inner'), { recursive: true });
       await writeFile(home('doomed/inner/kept.txt'), 'kept');
       const provider = sftpProvider(shared);
-      await provider.writes.remove?.(placeOf(home('doomed')));
+      await provider.writes.remove(placeOf(home('doomed')));
       await expect(readFile(home('doomed/inner/kept.txt'))).rejects.toThrow(/ENOENT/);
 
       const { RemoteStaging } = await import('./remoteStaging.js');
@@ -293,11 +290,11 @@ describe.skipIf(isSkipped)('SFTP against a real sshd', () => {
       expect(await codeOf(provider.list(placeOf(home('.vantoro-staging'))))).toBe('errOwnDataFolder');
 
       await mkdir(home('doomed'));
-      expect(await staging.restore(parked!.id)).toBe(home('doomed (2)'));
+      expect(await staging.restore(parked?.id ?? '')).toBe(home('doomed (2)'));
       expect(await readFile(home('doomed (2)/inner/kept.txt'), 'utf8')).toBe('kept');
       expect(await staging.list()).toEqual([]);
 
-      await provider.writes.remove?.(placeOf(home('doomed (2)')));
+      await provider.writes.remove(placeOf(home('doomed (2)')));
       await staging.purge(null);
       expect(await staging.list()).toEqual([]);
     });
@@ -315,7 +312,7 @@ describe.skipIf(isSkipped)('SFTP against a real sshd', () => {
           this.push(Buffer.alloc(64 * 1024, 1));
         },
       });
-      expect(await codeOf(provider.writes.writeFile!(placeOf(home('cut.bin')), endless))).toBe('errServerDropped');
+      expect(await codeOf(provider.writes.writeFile(placeOf(home('cut.bin')), endless))).toBe('errServerDropped');
       // The next action reconnects and first removes what the cut write left behind.
       expect((await provider.list(placeOf(home()))).map((item) => item.name)).not.toContain('cut.bin');
       await expect
