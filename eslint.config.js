@@ -40,6 +40,7 @@ const featureSeams = [
   'panes/views/useListing.js',
   'tools/scan.js',
   'tools/ToolParts.js',
+  'tools/compare/CompareMark.js',
   'tools/convertImages/formats.js',
   'tools/organize/organizeFolder.js',
   'tools/search/focusSearch.js',

@@ -113,7 +113,7 @@ export default async function bench(): Promise<void> {
       oursMs: unpacking.ms,
       tool: 'unzip -q',
       theirsMs: unzipMs,
-      goalRatio: 1.5,
+      goalRatio: 1,
       notes: memoryNote(unpacking),
     });
     fresh(largeArchive, join(dir, 'theirs-large.zip'), join(dir, 'theirs-large'))();

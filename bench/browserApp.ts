@@ -12,11 +12,21 @@ export async function writeOnePaneSession(dataDir: string, pane: object): Promis
   return state;
 }
 
-/** Chromium without the background work that would disturb the timings. */
-export function launchQuietChromium(executablePath: string): Promise<Browser> {
+/**
+ * Chromium without the background work that would disturb the timings. `extraArgs` for a page
+ * that the benchmark hands over itself: such a page has no address of its own, and Chromium
+ * would keep it from the service on the loopback address unless told otherwise.
+ */
+export function launchQuietChromium(executablePath: string, extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...extraArgs,
+    ],
   });
 }
 

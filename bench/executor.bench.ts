@@ -29,23 +29,6 @@ async function makeBigFile(path: string, megabytes: number): Promise<void> {
   await handle.close();
 }
 
-/**
- * The least a delete into staging costs: making one folder per item in one
- * staging folder, which the file system does one at a time.
- */
-async function slotFolderMs(root: string): Promise<number> {
-  return timeMedian(
-    RUNS,
-    () => {
-      for (let index = 0; index < FILES; index += 1) mkdirSync(join(root, `slot-${index}`), { mode: 0o700 });
-    },
-    () => {
-      rmSync(root, { recursive: true, force: true });
-      mkdirSync(root);
-    },
-  );
-}
-
 /** Moves every entry of one folder into another, to reset between runs. */
 function moveAllBack(from: string, to: string): void {
   for (const name of readdirSync(from)) renameSync(join(from, name), join(to, name));
@@ -53,10 +36,10 @@ function moveAllBack(from: string, to: string): void {
 
 export default async function bench(): Promise<void> {
   const { dir, remove } = await tempFolder('executor');
-  const staging = new StagingArea(join(dir, 'data', 'staging'));
+  const pool = new WorkerPool();
+  const staging = new StagingArea(join(dir, 'data', 'staging'), undefined, pool);
   await staging.init();
   let events = 0;
-  const pool = new WorkerPool();
   const executor = new FsExecutor({
     staging,
     promptConflict: () => Promise.resolve({ policy: 'keepBoth', applyToAll: true }),
@@ -116,6 +99,12 @@ export default async function bench(): Promise<void> {
       rmSync(small, { recursive: true, force: true });
       makeSmallFiles(small, FILES);
     };
+    const gathered = join(dir, 'gathered');
+    const regather = () => {
+      rmSync(gathered, { recursive: true, force: true });
+      mkdirSync(gathered);
+      refill();
+    };
     report({
       name: `delete into staging of ${FILES} top-level files`,
       oursMs: await timeMedian(
@@ -126,10 +115,23 @@ export default async function bench(): Promise<void> {
           await staging.purge(null);
         },
       ),
+      tool: 'mv into one folder',
+      theirsMs: await timeMedian(RUNS, () => runTool('mv', ['-t', gathered, ...smallPaths]), regather),
+      goalRatio: 1.2,
+      notes: `rm -r takes ${(await timeMedian(RUNS, () => runTool('rm', ['-r', ...smallPaths]), refill)).toFixed(1)} ms`,
+    });
+
+    const parked = async () => {
+      await staging.purge(null);
+      refill();
+      await executor.execute({ kind: 'delete', paths: smallPaths });
+    };
+    report({
+      name: `purge of ${FILES} parked files`,
+      oursMs: await timeMedian(RUNS, () => staging.purge(null), parked),
       tool: 'rm -r',
-      theirsMs: await timeMedian(RUNS, () => runTool('rm', ['-r', ...smallPaths]), refill),
-      goalRatio: 2,
-      notes: `the slot folders alone take ${(await slotFolderMs(join(dir, 'slots'))).toFixed(1)} ms to make`,
+      theirsMs: await timeMedian(RUNS, () => runTool('rm', ['-r', small]), refill),
+      goalRatio: 1,
     });
   } finally {
     await pool.close();

@@ -74,6 +74,37 @@ describe('the staging manager', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
+  it('lists the items of one delete apart, beside an item parked in the older one-slot-per-item form', async () => {
+    const { page, service } = app;
+    const dir = await writeTree(join(service.home, 'batch'), { 'x.txt': 'X', 'y.txt': 'Y', 'z.txt': 'Z' });
+    await bridge.call('fs.execute', {
+      kind: 'delete',
+      paths: ['x.txt', 'y.txt', 'z.txt'].map((name) => join(dir, name)),
+    });
+    const meta = JSON.stringify({ originalPath: join(dir, 'old.txt'), trashedAt: 1000 });
+    await writeTree(join(service.dataDir, 'staging', 'slot-from-before'), {
+      '.vantoro-meta.json': meta,
+      'old.txt': 'O',
+    });
+
+    await page
+      .getByRole('button', { name: 'Deleted items are kept in the app staging area — always undoable' })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Staging Area (deleted items)' });
+    const rows = dialog.getByRole('listitem');
+    const row = (name: string) => rows.filter({ hasText: name });
+    await expect.poll(() => rows.count()).toBe(4);
+    await row('old.txt').getByRole('button', { name: 'Restore' }).click();
+    await row('y.txt').getByRole('button', { name: 'Restore' }).click();
+    await row('x.txt').getByRole('button', { name: 'Delete permanently' }).click();
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await row('z.txt').isVisible()).toBe(true);
+    expect(await readTree(dir)).toEqual({ 'old.txt': 'O', 'y.txt': 'Y' });
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  });
+
   it('runs without script errors', () => {
     expect(app.pageErrors).toEqual([]);
   });

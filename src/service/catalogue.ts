@@ -14,6 +14,7 @@ import { listDir } from './listing.js';
 import { videoTool } from './imaging/videoFrame.js';
 import { readFileCapped, readFileRange } from './readFile.js';
 import { analyzeDir } from './scans/analyze.js';
+import { compareFolders } from './compare/compare.js';
 import { findDuplicates } from './scans/duplicates.js';
 import { findEmptyDirs } from './scans/emptyDirs.js';
 import type { SearchService } from './search.js';
@@ -145,6 +146,12 @@ export function operationHandlers(services: Services): OperationHandlers {
     'fs.findDuplicates': async (_, dir) => findDuplicates(pool, await outside(dir)),
     'fs.findEmptyDirs': async (_, dir) => findEmptyDirs(pool, await outside(dir)),
     'fs.checksum': async (_, paths) => checksumPlaces(pool, providers, await allOutside(paths)),
+    'fs.compare': async (_, request) =>
+      compareFolders(pool, {
+        ...request,
+        leftDir: await outside(request.leftDir),
+        rightDir: await outside(request.rightDir),
+      }),
 
     'search.start': async ({ window }, { rootPath, query }) =>
       services.search.startSearch(window, await outside(rootPath), query),

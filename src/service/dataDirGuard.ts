@@ -90,7 +90,7 @@ export class DataDirGuard {
 
   /** Checks every path of an operation record before the executor sees it. */
   async checkOperation(op: FsOperation): Promise<void> {
-    await this.checkPaths(op, new Set());
+    await this.checkPaths(op.kind === 'sync' ? withSyncEnds(op) : op, new Set());
   }
 
   /** Checks every path of an undo token; it comes back from the page like any other input. */
@@ -109,6 +109,15 @@ export class DataDirGuard {
       else await this.outside(path);
     });
   }
+}
+
+/**
+ * A sync names its items relative to its two folders: both ends of every
+ * step are checked as items taken away, through whatever links lie on the way.
+ */
+function withSyncEnds(op: Extract<FsOperation, { kind: 'sync' }>): object {
+  const paths = op.steps.flatMap(({ path }) => [join(op.leftDir, path), join(op.rightDir, path)]);
+  return { leftDir: op.leftDir, rightDir: op.rightDir, paths };
 }
 
 /** Every absolute path text in a record, with the field that holds it; names are never absolute. */

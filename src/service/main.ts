@@ -136,7 +136,7 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
   const moveJournal = new WriteJournal(join(options.dataDir, 'moves'));
   await moveJournal.removeLeftovers();
   const fsops = nodeFsWith(moveJournal);
-  const staging = new StagingArea(stagingDir(options), fsops);
+  const staging = new StagingArea(stagingDir(options), fsops, pool);
   await staging.init();
   const operationWindows = new OperationWindows();
   const conflicts = new ConflictPrompts(windows, operationWindows);

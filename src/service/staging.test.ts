@@ -48,8 +48,8 @@ describe('parking and putting back', () => {
     expect(entry.stagedPath).toBe(join(staging.root, entry.id, 'a.txt'));
     expect(await readFile(entry.stagedPath, 'utf8')).toBe('A');
     expect(JSON.parse(await readFile(join(staging.root, entry.id, META_FILE), 'utf8'))).toEqual({
-      originalPath: join(files, 'a.txt'),
       trashedAt: entry.trashedAt,
+      items: [{ name: 'a.txt', originalPath: join(files, 'a.txt') }],
     });
     expect((await stat(staging.root)).mode & 0o777).toBe(0o700);
     expect((await stat(join(staging.root, entry.id))).mode & 0o777).toBe(0o700);
@@ -91,7 +91,7 @@ describe('parking and putting back', () => {
     const seen: string[][] = [];
     const failing = new StagingArea(staging.root, {
       ...nodeFsOnLoop,
-      moveItem: async (source, target) => {
+      moveIntoOwnFolder: async (source, target) => {
         seen.push(await readdir(join(target, '..')));
         throw new Error('disk on fire');
       },
@@ -161,11 +161,12 @@ describe('parking many items', () => {
     return { spec, paths: Object.keys(spec).map((name) => join(files, name)) };
   }
 
-  it('parks them in their own slots with metadata, in the given order, and each restores', async () => {
+  it('parks them in one slot with one metadata file, in the given order, and each restores', async () => {
     const { spec, paths } = await manyItems(300);
     const entries = await staging.stageMany(paths, pool);
     expect(entries.map((entry) => entry.originalPath)).toEqual(paths);
     expect(await readdir(files)).toEqual([]);
+    expect(await readdir(staging.root)).toHaveLength(1);
     const listed = await staging.list();
     expect(listed).toHaveLength(paths.length);
     expect(new Set(listed.map((info) => info.originalPath))).toEqual(new Set(paths));
@@ -182,7 +183,8 @@ describe('parking many items', () => {
     const withFailure = [...paths.slice(0, 10), inside, ...paths.slice(10)];
     await expect(staging.stageMany(withFailure, pool)).rejects.toThrow(/ENOENT/);
     const listed = await staging.list();
-    expect(await readdir(staging.root)).toHaveLength(listed.length);
+    await staging.init();
+    expect(await staging.list()).toEqual(listed);
     expect(listed.map((info) => info.name).sort()).toEqual(
       paths
         .slice(0, 10)
@@ -236,6 +238,73 @@ describe('parking across volumes', () => {
     });
     await staging.restore(entry);
     expect(await readTree(other.dir)).toEqual({ tree: { a: 'A', sub: { b: 'B' } } });
+  });
+});
+
+describe('a staging area written one slot per item', () => {
+  /** Slots as they were first written: one folder per item, its metadata naming only where it came from. */
+  async function oneSlotPerItem(count: number): Promise<string[]> {
+    const ids = Array.from(
+      { length: count },
+      (_, index) => `0000000${index % 10}-old0-slot-${String(index).padStart(4, '0')}`,
+    );
+    await writeTree(
+      staging.root,
+      Object.fromEntries(
+        ids.map((id, index) => [
+          id,
+          {
+            [META_FILE]: JSON.stringify({ originalPath: join(files, `old${index}.txt`), trashedAt: 1000 + index }),
+            [`old${index}.txt`]: `old ${index}`,
+          },
+        ]),
+      ),
+    );
+    return ids;
+  }
+
+  it('lists its items beside new ones, restores and purges them by id', async () => {
+    const [first, second] = await oneSlotPerItem(2);
+    await writeTree(files, { 'new.txt': 'N' });
+    await staging.stage(join(files, 'new.txt'));
+    const listed = await staging.list();
+    expect(listed.map((info) => [info.name, info.originalPath])).toEqual([
+      ['new.txt', join(files, 'new.txt')],
+      ['old1.txt', join(files, 'old1.txt')],
+      ['old0.txt', join(files, 'old0.txt')],
+    ]);
+    expect(listed.slice(1).map((info) => info.id)).toEqual([second, first]);
+    expect(await staging.restoreById(first ?? '')).toBe(join(files, 'old0.txt'));
+    await staging.purge(second ?? '');
+    expect(await readTree(files)).toEqual({ 'old0.txt': 'old 0' });
+    expect(await readdir(staging.root)).toHaveLength(1);
+  });
+
+  it('keeps its slots at start and empties whole on a purge on the threads', async () => {
+    const pool = new WorkerPool(2);
+    try {
+      await oneSlotPerItem(300);
+      await staging.init();
+      expect(await staging.list()).toHaveLength(300);
+      await new StagingArea(staging.root, nodeFs, pool).purge(null);
+      expect(await readdir(staging.root)).toEqual([]);
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
+describe('items of one park that share a name', () => {
+  it('go to slots of their own and each restores by its listed id', async () => {
+    await writeTree(files, { one: { x: '1', y: 'Y' }, two: { X: '2' } });
+    const paths = [join(files, 'one', 'x'), join(files, 'one', 'y'), join(files, 'two', 'X')];
+    const entries = await staging.stageMany(paths, new WorkerPool(1));
+    expect(new Set(entries.map((entry) => entry.id)).size).toBe(2);
+    const listed = await staging.list();
+    expect(listed.map((info) => info.name).sort()).toEqual(['X', 'x', 'y']);
+    for (const info of listed) await staging.restoreById(info.id);
+    expect(await readTree(files)).toEqual({ one: { x: '1', y: 'Y' }, two: { X: '2' } });
+    expect(await readdir(staging.root)).toEqual([]);
   });
 });
 
@@ -306,6 +375,39 @@ describe('listing and restoring by id', () => {
 });
 
 describe('purging', () => {
+  it('purges one item of a slot, keeping the slot for the others until the last goes', async () => {
+    await writeTree(files, { a: 'A', b: 'B' });
+    await staging.stageMany([join(files, 'a'), join(files, 'b')], new WorkerPool(1));
+    const [first, second] = await staging.list();
+    await staging.purge(first?.id ?? '');
+    expect((await staging.list()).map((info) => info.id)).toEqual([second?.id]);
+    await staging.purge(second?.id ?? '');
+    expect(await readdir(staging.root)).toEqual([]);
+  });
+
+  it.each([
+    ['on the event loop', 0],
+    ['on the worker threads', 3],
+  ])('purges a large slot, slots of one item, a folder item and a foreign file %s', async (_title, threads) => {
+    const pool = new WorkerPool(threads === 0 ? 1 : threads);
+    try {
+      const purging = new StagingArea(staging.root, nodeFs, threads === 0 ? undefined : pool);
+      const names = Array.from({ length: 400 }, (_, index) => `f${index}`);
+      await writeTree(files, { ...Object.fromEntries(names.map((name) => [name, name])), tree: { sub: { x: '' } } });
+      await purging.stageMany(
+        [...names, 'tree'].map((name) => join(files, name)),
+        pool,
+      );
+      await writeTree(files, { lone: 'L' });
+      await purging.stage(join(files, 'lone'));
+      await writeFile(join(staging.root, 'foreign.txt'), '');
+      await purging.purge(null);
+      expect(await readdir(staging.root)).toEqual([]);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('purges one slot, then every entry including foreign ones', async () => {
     await writeTree(files, { a: 'A', b: 'B' });
     const a = await staging.stage(join(files, 'a'));

@@ -2,11 +2,10 @@ import { formatAddress, type Place } from '../shared/address.js';
 import { readPlace } from './placeReads.js';
 import { placeOf } from '../shared/address.js';
 import type { ProviderRegistry } from './providers/registry.js';
-import sharp from 'sharp';
 import { extensionOf } from '../shared/item.js';
 import { thumbnailKind } from '../shared/thumbnailKinds.js';
 import { fsPath } from './fsops/pathText.js';
-import { DECODE_LIMITS } from './imaging/codec.js';
+import { DECODE_LIMITS, loadCodec } from './imaging/codec.js';
 import { videoFrame, videoTool } from './imaging/videoFrame.js';
 import { readFileCapped } from './readFile.js';
 import type { StoredThumb, ThumbnailStore } from './thumbnailStore.js';
@@ -21,6 +20,7 @@ export type ThumbnailRenderer = (path: string, size: number) => Promise<StoredTh
 /** A picture (or a drawn page or frame) scaled into the square as WebP; null when it cannot be decoded. */
 async function toWebp(input: string | Buffer | Uint8Array, size: number): Promise<StoredThumb> {
   try {
+    const sharp = await loadCodec();
     const image = await sharp(input, DECODE_LIMITS)
       .rotate()
       .resize(size, size, { fit: 'inside', withoutEnlargement: true })

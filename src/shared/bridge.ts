@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { absolutePathSchema } from './absolutePath.js';
 import { addressSchema, isLocalAddress } from './address.js';
+import { compareRequestSchema, type CompareResult } from './compare.js';
 import { contentQuerySchema, type ContentHit } from './contentSearch.js';
 import type { EnvInfo } from './env.js';
 import type { DiskSpace, Item } from './item.js';
@@ -69,6 +70,8 @@ export const operations = {
   'fs.findDuplicates': op(z.tuple([path])).returns<DuplicateGroup[]>(),
   'fs.findEmptyDirs': op(z.tuple([path])).returns<string[]>(),
   'fs.checksum': op(z.tuple([z.array(place)])).returns<ChecksumResult[]>(),
+  /** Compares two folders by relative path; stops when the window closes. */
+  'fs.compare': op(z.tuple([compareRequestSchema])).returns<CompareResult>(),
   'fs.execute': op(z.tuple([fsOperationSchema, z.uuid().optional()])).returns<FsExecuteResult>(),
   'fs.cancel': op(z.tuple([z.string()])).returns<null>(),
   'fs.undo': op(z.tuple([fsUndoTokenSchema])).returns<null>(),

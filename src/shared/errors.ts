@@ -18,6 +18,7 @@ export const ERROR_CODES = [
   'errRestoreUnknownLocation',
   'errStagedItemMissing',
   'errPlaceInsideItself',
+  'errSyncOverlap',
   'errInvalidName',
   'errNameExists',
   'errDuplicateTargetNames',

@@ -4,6 +4,7 @@ import { addressSchema } from './address.js';
 import { modeChangeSchema } from './modeBits.js';
 import { stagingEntrySchema } from './staging.js';
 import { IMAGE_FORMATS } from './imageFormats.js';
+import { syncStepSchema } from './syncPlan.js';
 
 /** What the executor does when a name is taken. */
 export const conflictPolicySchema = z.enum(['ask', 'skip', 'newer', 'keepBoth', 'overwrite']);
@@ -94,6 +95,13 @@ export const fsOperationSchema = z.discriminatedUnion('kind', [
     gid: accountId.optional(),
     /** Changes modes and owners of everything inside the folders too, files and folders by their own rules. */
     isRecursive: z.boolean(),
+  }),
+  /** Makes two folders alike by the steps of a plan; both sides may change, and one undo puts both back. */
+  z.object({
+    kind: z.literal('sync'),
+    leftDir: absolutePathSchema,
+    rightDir: absolutePathSchema,
+    steps: z.array(syncStepSchema),
   }),
 ]);
 export type FsOperation = z.infer<typeof fsOperationSchema>;
@@ -203,6 +211,7 @@ export const PROGRESS_UNITS: { readonly [K in FsOperationKind]: ProgressUnit } =
   moveBatch: 'items',
   convertImages: 'items',
   setAttributes: 'items',
+  sync: 'bytes',
 };
 
 /** Progress of a running operation; at most one per 80 ms, plus the final one. */

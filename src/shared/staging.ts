@@ -17,7 +17,7 @@ export type StagingEntry = z.infer<typeof stagingEntrySchema>;
 
 /** One line of the staging manager's list. */
 export interface StagedInfo {
-  /** The slot id. */
+  /** What restore and purge take: the slot id and item name ("slot/name"), or for a slot of one item from before, its id. */
   id: string;
   /** The parked item's name. */
   name: string;

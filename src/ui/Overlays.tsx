@@ -12,6 +12,7 @@ import { BatchRenameDialog } from './tools/batchRename/BatchRenameDialog.js';
 import { DuplicatesDialog } from './tools/cleanup/DuplicatesDialog.js';
 import { EmptyFoldersDialog } from './tools/cleanup/EmptyFoldersDialog.js';
 import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.js';
+import { SyncDialog } from './tools/compare/SyncDialog.js';
 import { PreviewPanel } from './preview/PreviewPanel.js';
 import { QuickJump } from './tools/search/QuickJump.js';
 import { TransferPanel } from './dialogs/TransferPanel.js';
@@ -36,6 +37,7 @@ export const OVERLAY_IDS = [
   'checksums',
   'duplicates',
   'emptyFolders',
+  'synchronize',
   'properties',
   'shortcuts',
   'welcome',
@@ -65,6 +67,7 @@ const OVERLAYS: Readonly<Record<OverlayId, ComponentType>> = {
   checksums: ChecksumDialog,
   duplicates: DuplicatesDialog,
   emptyFolders: EmptyFoldersDialog,
+  synchronize: SyncDialog,
   properties: PropertiesDialog,
   shortcuts: ShortcutsOverlay,
   welcome: WelcomeOverlay,

@@ -21,6 +21,7 @@ import { readStoredState, type StoredState } from './state/helpers/storedState.j
 import { windowBoundsStore } from './state/stores/windowBounds.js';
 import { workspaceStore } from './state/stores/workspace.js';
 import { followTheme } from './theme.js';
+import { followComparedFolders } from './tools/compare/compareStore.js';
 import { followWindowBounds, followWindowTitle } from './windowFrame.js';
 
 /** The stored workspace, else the active layout, else the default one, else the first. */
@@ -72,7 +73,7 @@ export async function bootstrap(targets: readonly LaunchTarget[] = []): Promise<
   loadWorkspace(stored);
   openLaunchTargets(targets);
 
-  const stops = [subscribeFileEvents(), connectFolderWatches(), connectListings()];
+  const stops = [subscribeFileEvents(), connectFolderWatches(), connectListings(), followComparedFolders()];
   const saver = createSaveScheduler((state) => api.store.save(state));
   stops.push(recordVisits(), watchForSave(saver.scheduleSave));
   if (raw === null) saver.scheduleSave();

@@ -76,7 +76,8 @@ export class BlockReader extends RandomAccessReader {
 function rangeStream(file: FileHandle, start: number, end: number): Readable {
   let position = start;
   return new Readable({
-    highWaterMark: 64 * 1024,
+    // Large reads: a large entry is inflated in pieces of a megabyte.
+    highWaterMark: 1024 * 1024,
     read(size) {
       const length = Math.min(size, end - position);
       if (length <= 0) {

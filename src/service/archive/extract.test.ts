@@ -226,6 +226,45 @@ describe('extractArchive', () => {
     expect(await readdir(temp.dir)).toEqual(['data.zip']);
   });
 
+  /** Large entries, stored and deflated, of different content each: they stream side by side. */
+  function largeEntries(count: number): CraftedEntry[] {
+    return Array.from({ length: count }, (_, index) => ({
+      name: `large-${index}.bin`,
+      data: Buffer.alloc((2 << 20) + index * 12_345, `piece ${index} `),
+      method: index % 2 === 0 ? 8 : 0,
+    }));
+  }
+
+  it('extracts several large entries, stored and deflated, each whole', async () => {
+    const entries = largeEntries(6);
+    await writeCraftedZip(archive, [...entries, { name: 'small.txt', data: 'small' }]);
+    await extract();
+    for (const entry of entries)
+      expect((await readFile(join(root, String(entry.name)))).equals(entry.data as Buffer)).toBe(true);
+    expect(await readFile(join(root, 'small.txt'), 'utf8')).toBe('small');
+  });
+
+  it.each([
+    ['a damaged large entry among others', 'damaged', 3],
+    ['a cancel while large entries stream', 'cancel', 5],
+  ])('%s removes the target folder', async (_title, fault, at) => {
+    const entries = largeEntries(6);
+    await writeCraftedZip(archive, entries);
+    if (fault === 'damaged') {
+      const bytes = await readFile(archive);
+      const inData = bytes.indexOf(`large-${at}.bin`) + 4000;
+      bytes.writeUInt8(bytes.readUInt8(inData) ^ 0xff, inData);
+      await writeFile(archive, bytes);
+    }
+    let count = 0;
+    const extracting = extract(() => {
+      count += 1;
+      if (fault === 'cancel' && count === at) throw new Error('Operation cancelled');
+    });
+    await expect(extracting).rejects.toThrow(fault === 'cancel' ? 'Operation cancelled' : /damaged|invalid|checksum/);
+    expect(await readdir(temp.dir)).toEqual(['data.zip']);
+  });
+
   it('refuses to extract into a folder that exists', async () => {
     await writeCraftedZip(archive, [{ name: 'a', data: 'a' }]);
     await mkdir(root);

@@ -1,6 +1,6 @@
 import { lstat, mkdir, open, rm, symlink, type FileHandle } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
-import { crc32 } from 'node:zlib';
+import { createInflateRaw, crc32 } from 'node:zlib';
 import type { Entry, ZipFile } from 'yauzl';
 import { errnoCode } from '../errors.js';
 import { assertRoomFor, plainNoSpace } from '../fsops/freeSpace.js';
@@ -8,13 +8,30 @@ import type { WorkerPool } from '../workers/pool.js';
 import { linkStaysInside } from './entryNames.js';
 import { damaged, EXCLUSIVE_WRITE, type EntryToWrite } from './entryWriter.js';
 import { surveyArchive } from './survey.js';
-import { checkedSegments, eachEntry, entryKind, entryName, fileMode, openEntries, type EntryKind } from './zipEntry.js';
+import {
+  checkedSegments,
+  eachEntry,
+  entryKind,
+  entryName,
+  fileMode,
+  openEntries,
+  STORED,
+  type EntryKind,
+} from './zipEntry.js';
 import { fsPath } from '../fsops/pathText.js';
 
 /** Entries up to this size go to the worker threads in batches; larger ones stream here. */
 const SMALL_ENTRY_BYTES = 1024 * 1024;
 const BATCH_ENTRIES = 64;
 const BATCH_BYTES = 8 * 1024 * 1024;
+/**
+ * Bytes of each piece of a large entry: inflated and written in pieces this
+ * large, each write is one system call and the inflater is asked few times
+ * (Node's default of 16 KiB made the calls cost more than the inflating).
+ */
+const PIECE_BYTES = 1024 * 1024;
+/** Large entries streamed at once: their inflating runs on the libuv threads, side by side. */
+const LARGE_IN_FLIGHT = 4;
 /** Longest link target that an entry may carry. */
 const MAX_LINK_TARGET_BYTES = 4096;
 
@@ -89,6 +106,7 @@ class Extraction {
   private batch: EntryToWrite[] = [];
   private batchBytes = 0;
   private readonly inFlight = new Set<Promise<void>>();
+  private readonly largeInFlight = new Set<Promise<void>>();
   private failure: unknown;
 
   constructor(
@@ -109,7 +127,7 @@ class Extraction {
         this.throwIfFailed();
       }
       this.dispatch();
-      await this.settle();
+      await Promise.all([...this.inFlight, ...this.largeInFlight]);
       this.throwIfFailed();
     } finally {
       zip.close();
@@ -117,9 +135,11 @@ class Extraction {
     if (this.links.length > 0) await this.makeLinks();
   }
 
-  /** Waits for every batch on its way; batches never reject, their failure is kept. */
+  /** Waits for every batch and large entry on its way; they never reject, their failure is kept. */
   async settle(): Promise<void> {
-    await Promise.all(this.inFlight);
+    // A large entry still streaming stops at its next piece once any failure is kept.
+    this.failure ??= STOPPED;
+    await Promise.all([...this.inFlight, ...this.largeInFlight]);
   }
 
   private async place(zip: ZipFile, entry: Entry, name: string, index: number): Promise<void> {
@@ -138,7 +158,18 @@ class Extraction {
     if (entry.uncompressedSize <= SMALL_ENTRY_BYTES && entry.compressedSize <= SMALL_ENTRY_BYTES) {
       return this.addToBatch(entry, name, target);
     }
-    await this.streamEntry(zip, entry, name, target);
+    await this.startStream(zip, entry, name, target);
+  }
+
+  /** Streams a large entry beside the others on their way, once fewer than LARGE_IN_FLIGHT are. */
+  private async startStream(zip: ZipFile, entry: Entry, name: string, target: string): Promise<void> {
+    while (this.largeInFlight.size >= LARGE_IN_FLIGHT) await Promise.race(this.largeInFlight);
+    this.throwIfFailed();
+    const task = this.streamEntry(zip, entry, name, target).catch((error: unknown) => {
+      this.failure ??= error;
+    });
+    const tracked = task.finally(() => this.largeInFlight.delete(tracked));
+    this.largeInFlight.add(tracked);
   }
 
   /**
@@ -232,14 +263,14 @@ class Extraction {
     const out = await openExclusive(target, fileMode(entry));
     if (out === null) return this.skip(name);
     try {
-      const data = await zip.openReadStreamPromise(entry);
       let bytes = 0;
       let checksum = 0;
-      for await (const chunk of data as AsyncIterable<Buffer>) {
-        bytes += chunk.length;
+      for await (const piece of await inflatedPieces(zip, entry)) {
+        if (this.failure !== undefined) return;
+        bytes += piece.length;
         if (bytes > entry.uncompressedSize) throw damaged({ name }, 'holds more than it declares');
-        checksum = crc32(chunk, checksum);
-        await out.write(chunk);
+        checksum = crc32(piece, checksum);
+        await out.write(piece);
       }
       if (bytes !== entry.uncompressedSize) throw damaged({ name }, 'holds less than it declares');
       if (checksum !== entry.crc32) throw damaged({ name }, 'fails its checksum');
@@ -269,6 +300,19 @@ class Extraction {
       zip.close();
     }
   }
+}
+
+/** Kept as the failure once the extraction stops for another reason (a cancel): large entries stop with it. */
+const STOPPED = new Error('The extraction stopped');
+
+/** An entry's content in pieces of about PIECE_BYTES, inflated here rather than by the archive reader. */
+async function inflatedPieces(zip: ZipFile, entry: Entry): Promise<AsyncIterable<Buffer>> {
+  if (entry.compressionMethod === STORED) return zip.openReadStreamPromise(entry);
+  const raw = await zip.openReadStreamPromise(entry, { decompress: false });
+  const inflate = createInflateRaw({ chunkSize: PIECE_BYTES });
+  // A failure on either side ends the pieces with it.
+  raw.on('error', (error) => inflate.destroy(error));
+  return raw.pipe(inflate);
 }
 
 async function openExclusive(path: string, mode: number): Promise<FileHandle | null> {

@@ -10,7 +10,8 @@ export type EntryKind = 'directory' | 'symlink' | 'file';
 const FILE_TYPE_MASK = 0o170000;
 const SYMLINK_TYPE = 0o120000;
 const DIRECTORY_TYPE = 0o040000;
-const STORED = 0;
+/** The compression method of an entry kept as it is. */
+export const STORED = 0;
 const DEFLATED = 8;
 
 /**

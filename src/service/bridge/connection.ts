@@ -26,6 +26,7 @@ const ENDS_WITH_WINDOW: ReadonlySet<OpName> = new Set<OpName>([
   'fs.findDuplicates',
   'fs.findEmptyDirs',
   'fs.checksum',
+  'fs.compare',
   'search.start',
 ]);
 

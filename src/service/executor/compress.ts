@@ -1,5 +1,4 @@
 import { dirname } from 'node:path';
-import { compressToArchive } from '../archive/compress.js';
 import { dedupePath } from '../fsops/paths.js';
 import { assertExists, assertFolder } from './checks.js';
 import { measureInto } from './measure.js';
@@ -17,6 +16,8 @@ export const compress: OperationKind<'compress'> = {
   },
   run: async ({ sources, archivePath }, state) => {
     await measureInto(state.fsops, sources, state.tracker, state.deps.pool);
+    // The archive writer loads with the first compress: start-up does not need it.
+    const { compressToArchive } = await import('../archive/compress.js');
     const temp = await tempIn(dirname(archivePath), state);
     const { skipped } = await compressToArchive(sources, temp, {
       pool: state.deps.pool,

@@ -43,7 +43,7 @@ export async function copyInto(source: string, targetDir: string, state: OpState
  * Copies S to a free path and collects the step. The copy takes its name
  * only once whole, so a cancel or failure leaves nothing there to take back.
  */
-async function copyAs(source: string, target: string, state: OpState): Promise<void> {
+export async function copyAs(source: string, target: string, state: OpState): Promise<void> {
   await copyWith(source, target, state);
   state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [] });
 }
@@ -53,7 +53,7 @@ async function copyAs(source: string, target: string, state: OpState): Promise<v
  * temporary name first, and only then is T parked and the copy put in its
  * place, so a cancel or failure during the copy leaves T as it was.
  */
-async function copyOver(source: string, target: string, state: OpState): Promise<void> {
+export async function copyOver(source: string, target: string, state: OpState): Promise<void> {
   const temp = await tempIn(dirname(target), state);
   await copyWith(source, temp, state);
   const backup = await state.staging.stage(target);

@@ -27,7 +27,9 @@ describe('delete', () => {
     const { executor } = harness();
     const { token } = await executor.execute({ kind: 'delete', paths: [at('a'), at('b')] });
     if (token.kind !== 'trashed') throw new Error('expected a trashed token');
-    await staging.purge(token.entries[1]?.id ?? '');
+    // Purged from the staging manager, which lists the items of one delete apart.
+    const listed = await staging.list();
+    await staging.purge(listed.find((info) => info.originalPath === at('b'))?.id ?? '');
     await expect(executor.undo(token)).rejects.toThrow(/errStagedGone/);
     expect(await readTree(files)).toEqual({ a: 'A' });
   });

@@ -1,5 +1,4 @@
 import { basename, join } from 'node:path';
-import { extractArchive } from '../archive/extract.js';
 import { assertAbsolute, dedupePath, isValidName } from '../fsops/paths.js';
 import { assertExists, assertFolder } from './checks.js';
 import type { OperationKind } from './opState.js';
@@ -17,6 +16,8 @@ export const extract: OperationKind<'extract'> = {
     await assertFolder(fsops, targetDir);
   },
   run: async ({ archivePath, targetDir }, state) => {
+    // The archive reader loads with the first extract: start-up does not need it.
+    const { extractArchive } = await import('../archive/extract.js');
     const temp = await tempIn(targetDir, state);
     const { skipped } = await extractArchive(archivePath, temp, {
       pool: state.deps.pool,

@@ -13,6 +13,7 @@ import type { OperationKind } from './opState.js';
 import { rename } from './rename.js';
 import { renameBatch } from './renameBatch.js';
 import { setAttributes } from './setAttributes.js';
+import { sync } from './sync.js';
 
 /** One handler per operation kind: adding a kind is its module plus one line here. */
 const kinds: { [K in FsOperationKind]: OperationKind<K> } = {
@@ -29,6 +30,7 @@ const kinds: { [K in FsOperationKind]: OperationKind<K> } = {
   moveBatch,
   convertImages,
   setAttributes,
+  sync,
 };
 
 export function kindFor<K extends FsOperationKind>(kind: K): OperationKind<K> {

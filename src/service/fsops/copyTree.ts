@@ -1,4 +1,4 @@
-import { constants, lstatSync, type BigIntStats, type Dirent, type Stats } from 'node:fs';
+import { lstatSync, type BigIntStats, type Dirent, type Stats } from 'node:fs';
 import { chmod, copyFile, link, lstat, mkdir, readdir, readlink, rm, stat, symlink, utimes } from 'node:fs/promises';
 import { setTimeout as delay } from 'node:timers/promises';
 import { sep } from 'node:path';
@@ -6,7 +6,7 @@ import { errnoCode, messageOf } from '../errors.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { bytesOfText, textOfBytes } from './pathText.js';
 import { placeWithin } from './placeItem.js';
-import { forEachShare, ON_THREADS_FROM, pathLike, stepError, type FsStep, type StepStop } from './steps.js';
+import { COPY_MODE, forEachShare, ON_THREADS_FROM, pathLike, stepError, type FsStep, type StepStop } from './steps.js';
 import { TaskGroup } from './taskGroup.js';
 import { PartialFiles } from './writeJournal.js';
 
@@ -129,13 +129,14 @@ async function copyOneFile(source: RawPath, target: RawPath, stats: Stats, conte
 
 /**
  * Copies a file's content in one call, which keeps the kernel's own fast
- * copy. A large file is watched while it grows, each growth told to
+ * copy, and first tries a clone (blocks shared until either side changes)
+ * where the file system has them. A large file is watched while it grows, each growth told to
  * `onGrowth`; should that throw (a cancel), the copy is left to the kernel to
  * finish into its temporary name, which the caller removes at once: nothing
  * of it is seen again, and its space is freed when the kernel is done.
  */
 async function copyContent(source: RawPath, temp: RawPath, stats: Stats, context: CopyContext): Promise<void> {
-  const copying = copyFile(source, temp, constants.COPYFILE_EXCL);
+  const copying = copyFile(source, temp, COPY_MODE);
   const { onGrowth } = context;
   if (!isWatchedCopy(stats.size) || onGrowth === undefined) return copying;
   // Observed here: a cancel stops waiting for the copy, whose failure then matters to no one.

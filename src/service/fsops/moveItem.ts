@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { errnoCode } from '../errors.js';
 import { copyTree, summarizeTree } from './copyTree.js';
@@ -18,6 +18,20 @@ import { MOVE_TEMP_PREFIX, type WriteJournal } from './writeJournal.js';
 export async function moveItem(source: string, target: string, journal?: WriteJournal): Promise<void> {
   try {
     await placeWithin(source, target);
+  } catch (error) {
+    if (errnoCode(error) !== 'EXDEV') throw error;
+    await moveAcrossVolumes(source, target, journal);
+  }
+}
+
+/**
+ * Moves an item into a folder that only we write into (a fresh slot of the
+ * staging area): nothing can stand at the target there, so one rename does
+ * what `placeWithin` guards with more calls; across volumes, the full move.
+ */
+export async function moveIntoOwnFolder(source: string, target: string, journal?: WriteJournal): Promise<void> {
+  try {
+    await rename(fsPath(source), fsPath(target));
   } catch (error) {
     if (errnoCode(error) !== 'EXDEV') throw error;
     await moveAcrossVolumes(source, target, journal);

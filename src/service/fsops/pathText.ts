@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import { readdirSync, type Dirent } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { opendir, readdir } from 'node:fs/promises';
 
 /**
  * File names are bytes, not text: on Linux a name need not be valid UTF-8.
@@ -111,6 +111,21 @@ export async function readNames(dir: string): Promise<string[]> {
   const names = await readdir(fsPath(dir));
   if (!names.some(mayHaveLostBytes)) return names;
   return (await readdir(fsPath(dir), { encoding: 'buffer' })).map(textOfBytes);
+}
+
+/** The first name in a folder that passes `test`, as `readNames` reads names; the rest is never read. */
+export async function findName(dir: string, test: (name: string) => boolean): Promise<string | undefined> {
+  const folder = await opendir(fsPath(dir));
+  try {
+    for (let entry = await folder.read(); entry !== null; entry = await folder.read()) {
+      // A name whose bytes may be lost: the whole folder is read again as bytes.
+      if (mayHaveLostBytes(entry.name)) return (await readNames(dir)).find(test);
+      if (test(entry.name)) return entry.name;
+    }
+    return undefined;
+  } finally {
+    await folder.close();
+  }
 }
 
 /** The bytes of the valid UTF-8 sequence at `index`, or 0 when the byte there begins none. */

@@ -2,8 +2,8 @@ import type { Stats } from 'node:fs';
 import { link, lstat, mkdir, open, readFile, realpath, rmdir, stat, unlink } from 'node:fs/promises';
 import { copyTree, type CopyExtras, type EntryFilter } from './copyTree.js';
 import type { WorkerPool } from '../workers/pool.js';
-import { moveItem } from './moveItem.js';
-import { fsPath, readNames, textOfBytes } from './pathText.js';
+import { moveIntoOwnFolder, moveItem } from './moveItem.js';
+import { findName, fsPath, readNames, textOfBytes } from './pathText.js';
 import { PartialFiles, type WriteJournal } from './writeJournal.js';
 import { removeTree } from './removeTree.js';
 import { FLUSHED_PART_SUFFIX } from './steps.js';
@@ -45,6 +45,14 @@ export interface FsPrimitives {
   /** Temporary names for one operation's files, noted so that the next start removes what a crash leaves. */
   startPartials(): Promise<PartialFiles>;
   moveItem(source: string, target: string): Promise<void>;
+  /**
+   * Moves an item to a name inside a folder of ours that nothing else writes
+   * into, where a rename cannot replace anything: one rename within a volume,
+   * the full move of `moveItem` across volumes.
+   */
+  moveIntoOwnFolder(source: string, target: string): Promise<void>;
+  /** The first name in a folder that passes `test`, reading no further than it; undefined when none does. */
+  findName(dir: string, test: (name: string) => boolean): Promise<string | undefined>;
   /** Removes one file or link, never a folder. */
   removeFile(path: string): Promise<void>;
   /** Removes a folder only when it is empty. */
@@ -73,6 +81,8 @@ export const nodeFs: FsPrimitives = {
   copyTree,
   startPartials: () => Promise.resolve(new PartialFiles()),
   moveItem,
+  moveIntoOwnFolder,
+  findName,
   removeFile: (path) => unlink(fsPath(path)),
   removeEmptyFolder: (path) => rmdir(fsPath(path)),
   removeTree,
@@ -99,6 +109,7 @@ export function nodeFsWith(journal: WriteJournal): FsPrimitives {
   return {
     ...nodeFs,
     moveItem: (source, target) => moveItem(source, target, journal),
+    moveIntoOwnFolder: (source, target) => moveIntoOwnFolder(source, target, journal),
     startPartials: () => journal.startParts(),
   };
 }

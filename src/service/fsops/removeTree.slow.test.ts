@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StagingArea } from '../staging.js';
 import { makeTempDir } from '../testing/tempDir.js';
+import { WorkerPool } from '../workers/pool.js';
+import { nodeFs } from './primitives.js';
 import { removeTree } from './removeTree.js';
 
 let temp: { dir: string; remove(): Promise<void> };
@@ -43,13 +45,21 @@ describe('removing a tree', () => {
     expect(await readdir(temp.dir)).toEqual(['work']);
   });
 
-  it('purges a deep tree parked in staging, and staging empties', async () => {
-    const staging = new StagingArea(join(temp.dir, 'data', 'staging'));
-    await staging.init();
-    await deepChain(join(temp.dir, 'deep'), 5000);
-    await staging.stage(join(temp.dir, 'deep'));
-    await staging.purge(null);
-    expect(await staging.list()).toEqual([]);
-    expect(await readdir(join(temp.dir, 'data', 'staging'))).toEqual([]);
+  it.each([
+    ['on the event loop', false],
+    ['on the worker threads', true],
+  ])('purges a deep tree parked in staging, and staging empties, %s', async (_title, onThreads) => {
+    const pool = new WorkerPool(2);
+    try {
+      const staging = new StagingArea(join(temp.dir, 'data', 'staging'), nodeFs, onThreads ? pool : undefined);
+      await staging.init();
+      await deepChain(join(temp.dir, 'deep'), 5000);
+      await staging.stage(join(temp.dir, 'deep'));
+      await staging.purge(null);
+      expect(await staging.list()).toEqual([]);
+      expect(await readdir(join(temp.dir, 'data', 'staging'))).toEqual([]);
+    } finally {
+      await pool.close();
+    }
   });
 });

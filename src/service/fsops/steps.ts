@@ -7,6 +7,8 @@ import {
   openSync,
   lstatSync,
   mkdirSync,
+  renameSync,
+  rmSync,
   unlinkSync,
   utimesSync,
   writeFileSync,
@@ -19,7 +21,10 @@ import { forEachBounded } from './taskGroup.js';
 /** A path as text, or as bytes so that names that are not valid UTF-8 survive. */
 export type StepPath = string | Uint8Array;
 
-/** One system call that a worker thread makes for an item; none of them replaces anything. */
+/**
+ * One system call that a worker thread makes for an item; none of them
+ * replaces anything the user owns.
+ */
 export type FsStep =
   | { call: 'mkdir'; path: string; mode: number }
   /** A new file, flushed under a name of its own first and then linked into place: never seen half written. */
@@ -29,10 +34,17 @@ export type FsStep =
   /** Fails with ENOTFILE unless the entry itself is a file. */
   | { call: 'requireFile'; path: string }
   | { call: 'link'; from: string; to: string }
+  /** Only onto a name in a folder of ours that nothing else writes into: a rename replaces silently. */
+  | { call: 'rename'; from: string; to: string }
   | { call: 'unlink'; path: string }
-  /** Copies a file's content and mode to a new name, failing when the name is taken. */
+  /** Removes a tree for good: only for the staging area. */
+  | { call: 'removeTree'; path: string }
+  /** Copies a file's content and mode to a new name (a clone where the file system has one), failing when the name is taken. */
   | { call: 'copyFile'; from: StepPath; to: StepPath }
   | { call: 'setTimes'; path: StepPath; atimeMs: number; mtimeMs: number };
+
+/** How files are copied: never onto a taken name; a clone where the file system makes one, else a copy. */
+export const COPY_MODE = constants.COPYFILE_EXCL | constants.COPYFILE_FICLONE;
 
 /** Where a run of items stopped: the item after the completed ones failed at this step. */
 export interface StepStop {
@@ -80,10 +92,14 @@ function runStep(step: FsStep): void {
       return;
     case 'link':
       return linkSync(pathLike(step.from), pathLike(step.to));
+    case 'rename':
+      return renameSync(pathLike(step.from), pathLike(step.to));
     case 'unlink':
       return unlinkSync(pathLike(step.path));
+    case 'removeTree':
+      return rmSync(pathLike(step.path), { recursive: true });
     case 'copyFile':
-      return copyFileSync(pathLike(step.from), pathLike(step.to), constants.COPYFILE_EXCL);
+      return copyFileSync(pathLike(step.from), pathLike(step.to), COPY_MODE);
     case 'setTimes':
       return utimesSync(pathLike(step.path), step.atimeMs / 1000, step.mtimeMs / 1000);
   }

@@ -1,8 +1,16 @@
 import { writeFile } from 'node:fs/promises';
 import { basename } from 'node:path';
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 import { fsError } from '../errors.js';
 import type { CrossPlatformFormat } from '../../shared/imageFormats.js';
+
+let codec: Promise<typeof Sharp> | undefined;
+
+/** The image codec, loaded when an image is first drawn or converted: a large native library that start-up does not need. */
+export function loadCodec(): Promise<typeof Sharp> {
+  codec ??= import('sharp').then((module) => module.default);
+  return codec;
+}
 
 /** Width and height in pixels. */
 export interface Size {
@@ -37,6 +45,7 @@ export const DECODE_LIMITS = { animated: false, limitInputPixels: MAX_INPUT_PIXE
  * left to the program that converts it.
  */
 export async function assertPixelBudget(source: string): Promise<void> {
+  const sharp = await loadCodec();
   const header = await sharp(source, { limitInputPixels: false })
     .metadata()
     .catch(() => null);
@@ -59,6 +68,7 @@ export async function convertInProcess(
 ): Promise<void> {
   const size = await uprightSize(source);
   const { width, height } = scaledSize(size, maxEdge);
+  const sharp = await loadCodec();
   let image = sharp(source, DECODE_LIMITS).autoOrient();
   if (width !== size.width || height !== size.height) image = image.resize(width, height, { fit: 'fill' });
   // The codec's JPEG quality starts at 1.
@@ -72,6 +82,7 @@ export async function convertInProcess(
 /** The size as shown, after the orientation tag; a source the codec cannot read has no image. */
 async function uprightSize(source: string): Promise<Size> {
   try {
+    const sharp = await loadCodec();
     const { autoOrient } = await sharp(source, DECODE_LIMITS).metadata();
     return autoOrient;
   } catch {

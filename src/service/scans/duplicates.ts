@@ -171,9 +171,10 @@ async function digestAll(
   return digests;
 }
 
-function intoTasks(files: SizedFile[], kind: DigestKind): SizedFile[][] {
-  const tasks: SizedFile[][] = [];
-  let current: SizedFile[] = [];
+/** Files in hashing tasks of bounded reading, in the given order. */
+export function intoTasks<F extends { size: number }>(files: readonly F[], kind: DigestKind): F[][] {
+  const tasks: F[][] = [];
+  let current: F[] = [];
   let bytes = 0;
   for (const file of files) {
     current.push(file);

@@ -1,10 +1,10 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
-import sharp from 'sharp';
 import { runAndWait } from '../processes.js';
 import { appRoot, uiDir } from './appPaths.js';
 import { findOnPath, WINDOW_CLASS } from './browser.js';
+import { loadCodec } from '../imaging/codec.js';
 
 /** The name of the desktop entry, and of the icon in the theme. */
 export const DESKTOP_ID = 'vantoro';
@@ -99,7 +99,8 @@ export async function installDesktop(env: NodeJS.ProcessEnv): Promise<DesktopRep
 }
 
 /** The icon drawn at a square size, as PNG. */
-function renderIcon(svg: Buffer, size: number): Promise<Buffer> {
+async function renderIcon(svg: Buffer, size: number): Promise<Buffer> {
+  const sharp = await loadCodec();
   // Rasterised at a density that gives the size directly, so edges stay sharp.
   return sharp(svg, { density: 72 * 4 })
     .resize(size, size)

@@ -176,6 +176,18 @@ export function pageHeaders(port: number, devServer?: string): Record<string, st
   };
 }
 
+/**
+ * An asset whose name carries the hash of its content, as the build names
+ * them ("index-kGLOeoLL.js"): its bytes never change under that name, so the
+ * browser may keep it, and the code compiled from it, for good.
+ */
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|wasm|woff2?|svg|png)$/;
+
+/** How long a browser may keep a response of the UI: hashed assets for good, the page and the rest never. */
+export function cachePolicy(pathname: string): string {
+  return HASHED_ASSET.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-store';
+}
+
 /** Headers of the file route: the bytes are data, never a document that can run. */
 export const fileHeaders: Record<string, string> = {
   'Content-Security-Policy': "sandbox; default-src 'none'; frame-ancestors 'none'",

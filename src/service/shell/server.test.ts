@@ -81,6 +81,10 @@ beforeAll(async () => {
   await mkdir(uiDir);
   await mkdir(dataDir);
   await writeFile(join(uiDir, 'index.html'), '<!doctype html><title>Vantoro</title>');
+  await mkdir(join(uiDir, 'assets'));
+  for (const name of ['index-kGLOeoLL.js', 'index-BhOEm3Wh.css', 'plain.js', 'index-kGLOeoLL.js.map'])
+    await writeFile(join(uiDir, 'assets', name), '');
+  await writeFile(join(uiDir, 'icon.svg'), '<svg/>');
   await writeFile(join(dataDir, 'vantoro-state.json'), '{}');
   await writeFile(join(dataDir, 'vantoro.lock'), '{"pid":1,"port":1,"activationKey":"k"}');
   const slot = join(dataDir, 'staging', 'slot', 'deep', 'er');
@@ -225,6 +229,20 @@ describe('page requests', () => {
     expect(csp).not.toMatch(/unsafe-inline|unsafe-eval/);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(Object.keys(reply.headers).some((name) => name.startsWith('access-control-'))).toBe(false);
+  });
+
+  it.each([
+    ['/', 'no-store'],
+    ['/index.html', 'no-store'],
+    ['/icon.svg', 'no-store'],
+    ['/assets/plain.js', 'no-store'],
+    ['/assets/index-kGLOeoLL.js.map', 'no-store'],
+    ['/assets/index-kGLOeoLL.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-BhOEm3Wh.css', 'public, max-age=31536000, immutable'],
+  ])('serves %s with Cache-Control %s', async (path, policy) => {
+    const reply = await get(path, cookie());
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(policy);
   });
 
   it('accepts no method that could change anything', async () => {

@@ -11,6 +11,7 @@ import { activationReply, activationRequestSchema, isProvenRequest, MAX_ACTIVATI
 import type { DataDirGuard } from '../dataDirGuard.js';
 import { isInside, serveFile } from './fileRoute.js';
 import {
+  cachePolicy,
   isAllowedHost,
   isCrossOrigin,
   isOwnOrigin,
@@ -160,6 +161,7 @@ export class ShellServer {
     if (body === null) return notFound(response);
     response.writeHead(200, {
       ...pageHeaders(this.port),
+      'Cache-Control': cachePolicy(decoded),
       'Content-Type': mime.contentType(file.split('/').pop() ?? '') || 'application/octet-stream',
       'Content-Length': body.length,
     });

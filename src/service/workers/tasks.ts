@@ -1,5 +1,6 @@
 import { writeArchiveEntries } from '../archive/entryWriter.js';
 import { deflatePiece, readArchiveSources } from '../archive/sourceReader.js';
+import { listCompareEntries } from '../compare/compareWalk.js';
 import { measureTrees } from '../executor/measure.js';
 import { readCopyStatuses } from '../fsops/copyTree.js';
 import { renderPdfFirstPage } from '../imaging/pdfPage.js';
@@ -11,6 +12,7 @@ import { digestFiles, listSizedFiles } from '../scans/duplicates.js';
 import { examineEmptyDirs } from '../scans/emptyDirs.js';
 import { searchFolderContents } from '../contentSearch/folders.js';
 import { searchFolders } from '../search.js';
+import { clearSlots } from '../stagingPurge.js';
 import { scanTree } from '../sizes.js';
 
 /**
@@ -35,6 +37,8 @@ export const tasks = {
   measureTrees: ({ paths }: { paths: readonly string[] }) => measureTrees(paths),
   readCopyStatuses: ({ paths }: { paths: readonly Uint8Array[] }) => readCopyStatuses(paths),
   renderPdfFirstPage,
+  listCompareEntries,
+  clearSlots,
 };
 
 export type Tasks = typeof tasks;

@@ -14,6 +14,8 @@ import { sendToOtherPane } from '../state/commands/sendToOther.js';
 import { undoStore } from '../state/stores/undo.js';
 import { workspaceStore } from '../state/stores/workspace.js';
 import { displayedItemsOf } from '../panes/views/useListing.js';
+import { compareWithOtherPane, compareStore } from '../tools/compare/compareStore.js';
+import { syncStore } from '../tools/compare/syncStore.js';
 import { focusSearch } from '../tools/search/focusSearch.js';
 import { openQuickJump } from '../tools/search/quickJump.js';
 import type { CommandId } from './commands.js';
@@ -126,6 +128,11 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
   'pane.splitDown': onActive((paneId) => splitPane(paneId, 'column')),
   'pane.close': onActive((paneId) => closePane(paneId)),
   'pane.cycle': cyclePane,
+  'pane.compare': onActive((paneId) => compareWithOtherPane(paneId)),
+  'pane.synchronize': onActive((paneId) => {
+    if (compareStore.getState().folders === null) compareWithOtherPane(paneId);
+    if (compareStore.getState().folders !== null) syncStore.getState().show();
+  }),
   'tab.new': onActive((paneId, pane) => openTab(paneId, pane.path)),
   'tab.close': onActive((paneId) => closeTab(paneId)),
   'tab.reopen': () => void reopenClosedTab(),

@@ -47,6 +47,8 @@ export const APP_COMMANDS = [
   { id: 'pane.splitDown', labelKey: 'kSplitDown', chord: 'Mod+Shift+D' },
   { id: 'pane.close', labelKey: 'kClosePane', chord: 'Mod+Shift+W' },
   { id: 'pane.cycle', labelKey: 'kCyclePane', chord: 'Tab' },
+  { id: 'pane.compare', labelKey: 'kCompare', chord: 'Shift+F2' },
+  { id: 'pane.synchronize', labelKey: 'kSynchronize', chord: 'Mod+Shift+F2' },
   { id: 'tab.new', labelKey: 'kNewTab', chord: 'Mod+T' },
   // On the pane's last tab, closing the tab closes the pane, as Mod+W always did.
   { id: 'tab.close', labelKey: 'kCloseTab', chord: 'Mod+W' },

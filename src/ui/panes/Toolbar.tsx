@@ -1,4 +1,15 @@
-import { Command, Keyboard, Moon, Redo2, Server, Settings, Sun, Undo2 } from 'lucide-react';
+import {
+  Command,
+  FolderSync,
+  GitCompareArrows,
+  Keyboard,
+  Moon,
+  Redo2,
+  Server,
+  Settings,
+  Sun,
+  Undo2,
+} from 'lucide-react';
 import { ICON } from '../controls/IconButton.js';
 import { t } from '../i18n/t.js';
 import { CommandButton } from '../keyboard/CommandButton.js';
@@ -57,6 +68,13 @@ export function Toolbar() {
       </div>
       <div className="toolbar-buttons">
         <HistoryButtons />
+        <span className="toolbar-divider" />
+        <CommandButton id="pane.compare">
+          <GitCompareArrows {...ICON} />
+        </CommandButton>
+        <CommandButton id="pane.synchronize">
+          <FolderSync {...ICON} />
+        </CommandButton>
         <span className="toolbar-divider" />
         <CommandButton id="file.connectServer">
           <Server {...ICON} />

@@ -202,6 +202,7 @@ describe('the folder menu', () => {
       'Analyze this folder…',
       'Find duplicates',
       'Clean empty folders',
+      'Compare with other pane',
       '—',
       '✓ Show hidden files',
       'Refresh',

@@ -23,6 +23,7 @@ import { openChecksums } from '../tools/analysis/checksumStore.js';
 import { openBatchRename } from '../tools/batchRename/batchRenameStore.js';
 import { openDuplicates } from '../tools/cleanup/duplicatesStore.js';
 import { openEmptyDirs } from '../tools/cleanup/emptyDirsStore.js';
+import { compareWithOtherPane } from '../tools/compare/compareStore.js';
 import { isConvertibleImage } from '../tools/convertImages/formats.js';
 import { openConvertImages } from '../tools/convertImages/imageConvertStore.js';
 import { organizeFolder } from '../tools/organize/organizeFolder.js';
@@ -188,6 +189,7 @@ export function folderMenuEntries(paneId: string): MenuEntry[] {
     },
     SEPARATOR,
     ...folderToolEntries(paneId, dir, true),
+    { label: t('kCompare'), action: () => compareWithOtherPane(paneId) },
     SEPARATOR,
     {
       label: `${pane.showHidden ? '✓ ' : '\u3000'}${t('menuShowHidden')}`,

@@ -7,6 +7,7 @@ import type { ItemInteractions } from '../useItemInteractions.js';
 import { itemClassName, itemPointerProps } from './itemProps.js';
 import { EmptyFolder } from './EmptyFolder.js';
 import type { ListingViewProps } from './FileTable.js';
+import { CompareMark } from '../../tools/compare/CompareMark.js';
 import { GridLabel } from './GridLabel.js';
 import { DEFAULT_TILE, GAP, PAD, gridColumns, gridRowHeight, imageHeight, tileHeight } from './gridLayout.js';
 import { Thumbnail } from './Thumbnail.js';
@@ -156,6 +157,7 @@ const GridTile = memo(function GridTile({
     >
       <div className="tile-image" style={{ height: imageHeight(tile) }}>
         <Thumbnail item={item} tile={tile} />
+        <CompareMark path={item.path} isOnTile />
       </div>
       {isRenaming ? (
         <div className="grid-label">

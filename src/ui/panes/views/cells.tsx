@@ -6,6 +6,7 @@ import { formatBytes, formatDate } from '../../state/helpers/format.js';
 import { isRecentlyModified } from '../items.js';
 import { RenameInput } from '../RenameInput.js';
 import { kindLabel } from './columns.js';
+import { CompareMark } from '../../tools/compare/CompareMark.js';
 import { DirSizeCell } from './DirSizeCell.js';
 import { ItemIcon } from './ItemIcon.js';
 import { ShownName } from './ShownName.js';
@@ -37,6 +38,7 @@ function NameCell({ item, isRenaming, onRenamed }: NameCellProps) {
             <ShownName text={item.name} />
           </bdi>
           {isRecentlyModified(item) && <RecentDot />}
+          <CompareMark path={item.path} />
           {item.kind === 'symlink' && (
             <bdi className="cell-link">
               → {item.linkTarget === undefined ? '?' : <ShownName text={item.linkTarget} />}

@@ -2,6 +2,7 @@ import type { Item } from '../../../shared/item.js';
 import { listingOf, listingStore, useListingStore, type Listing } from '../../state/stores/listing.js';
 import type { PaneState } from '../../state/helpers/panes.js';
 import { useWorkspaceStore, workspaceStore } from '../../state/stores/workspace.js';
+import { differingItems, useFilterState } from '../../tools/compare/compareStore.js';
 import { sortItems } from './compareItems.js';
 import { sameItems, shownItems } from './displayList.js';
 
@@ -45,7 +46,10 @@ export function arrangeListing(listing: Listing, options: DisplayOptions): Item[
 /** The items a pane displays now, in display order: what keyboard commands, menus and the preview act on. */
 export function displayedItemsOf(paneId: string): Item[] {
   const pane = workspaceStore.getState().panes[paneId];
-  return pane === undefined ? NO_ITEMS : arrangeListing(listingOf(listingStore.getState(), paneId), pane);
+  const listings = listingStore.getState();
+  return pane === undefined
+    ? NO_ITEMS
+    : differingItems(arrangeListing(listingOf(listings, paneId), pane), listings.byPane[paneId]?.path);
 }
 
 /** A pane's listing, the folder it lists (null before the first reply) and the items it displays, for its view. */
@@ -55,12 +59,21 @@ export function usePaneListing(
 ): { listing: Listing; listedPath: string | null; items: Item[] } {
   const listing = useListingStore((state) => listingOf(state, paneId));
   const listedPath = useListingStore((state) => state.byPane[paneId]?.path ?? null);
-  return { listing, listedPath, items: arrangeListing(listing, pane) };
+  const compared = useFilterState();
+  return {
+    listing,
+    listedPath,
+    items: differingItems(arrangeListing(listing, pane), listedPath ?? undefined, compared),
+  };
 }
 
 /** The items a pane displays, for screens other than its view; none without a pane. */
 export function useDisplayedItems(paneId: string | null): Item[] {
   const listing = useListingStore((state) => (paneId === null ? undefined : listingOf(state, paneId)));
+  const listedPath = useListingStore((state) => (paneId === null ? undefined : state.byPane[paneId]?.path));
   const pane = useWorkspaceStore((state) => (paneId === null ? undefined : state.panes[paneId]));
-  return pane === undefined || listing === undefined ? NO_ITEMS : arrangeListing(listing, pane);
+  const compared = useFilterState();
+  return pane === undefined || listing === undefined
+    ? NO_ITEMS
+    : differingItems(arrangeListing(listing, pane), listedPath, compared);
 }
