@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { looksAbsolute } from './absolutePath.js';
+import { absolutePathSchema, looksAbsolute } from './absolutePath.js';
 
 /**
  * An address names a place a pane can show. A plain absolute path is a place
@@ -101,6 +101,9 @@ export function schemeOf(address: string): Scheme {
 export function isLocalAddress(address: string): boolean {
   return schemeOf(address) === 'file';
 }
+
+/** The bridge's schema of a path on the local disk, where every operation works; an address inside an archive is refused. */
+export const localPathSchema = absolutePathSchema.refine(isLocalAddress, 'Expected a path on the local disk');
 
 /** The bridge's schema of an address: any place a pane can show, junk refused. */
 export const addressSchema = z
