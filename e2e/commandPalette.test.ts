@@ -65,7 +65,7 @@ describe('the command palette', () => {
     await page.keyboard.press('Enter');
     await palette.waitFor({ state: 'detached' });
     const settings = page.getByRole('dialog', { name: 'Settings' });
-    await settings.getByRole('combobox', { name: 'Language' }).selectOption('zh');
+    await settings.getByRole('radiogroup', { name: 'Language' }).getByRole('radio', { name: '中文' }).click();
     await page.getByRole('dialog', { name: '设置' }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: '设置' }).waitFor({ state: 'detached' });

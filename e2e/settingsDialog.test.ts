@@ -63,6 +63,13 @@ async function openSettings(name = 'Settings'): Promise<Locator> {
   return dialog;
 }
 
+/** Picks one choice of a settings group and waits until it shows as chosen. */
+async function choose(dialog: Locator, group: string | RegExp, option: string) {
+  const radio = dialog.getByRole('radiogroup', { name: group }).getByRole('radio', { name: option, exact: true });
+  await radio.click();
+  await expect.poll(() => radio.getAttribute('aria-checked')).toBe('true');
+}
+
 describe('the settings dialog', () => {
   it('shows hidden files in the active pane only, and keeps the drag default and the theme', async () => {
     // The first start shows the default layout: two panes on the home folder.
@@ -86,20 +93,46 @@ describe('the settings dialog', () => {
         .count(),
     ).toBe(0);
 
-    await dialog.getByRole('combobox', { name: /Default drag behavior/ }).selectOption('move');
-    await dialog.getByRole('combobox', { name: 'Theme' }).selectOption('dark');
+    await choose(dialog, /Default drag behavior/, 'Move');
+    await choose(dialog, 'Theme', 'Dark');
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     const settings = await storedSettings((stored) => stored.theme === 'dark');
     expect(settings).toMatchObject({ showHiddenDefault: true, dragDefault: 'move', theme: 'dark' });
 
-    await dialog.getByRole('combobox', { name: 'Theme' }).selectOption('light');
+    await choose(dialog, 'Theme', 'Light');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('moves a choice by the arrow keys, each group one stop of the Tab order', async () => {
+    const dialog = await openSettings();
+    const theme = dialog.getByRole('radiogroup', { name: 'Theme' });
+    const checked = () => theme.getByRole('radio', { checked: true }).textContent();
+    await choose(dialog, 'Theme', 'Light');
+    await theme.getByRole('radio', { name: 'Light' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(checked).toBe('Dark');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(checked).toBe('System');
+    await page.keyboard.press('End');
+    await expect.poll(checked).toBe('Dark');
+    await page.keyboard.press('Shift+Tab');
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    await expect.poll(focused).toBe('English');
+    await page.keyboard.press('Tab');
+    await expect.poll(focused).toBe('Dark');
+    await page.keyboard.press('Tab');
+    expect(await theme.evaluate((element) => element.contains(document.activeElement))).toBe(false);
+    await choose(dialog, 'Theme', 'Light');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
   });
 
   it('re-labels every open screen when the language changes', async () => {
     const dialog = await openSettings();
-    await dialog.getByRole('combobox', { name: 'Language' }).selectOption('zh');
+    // The dialog takes the new language's name at once, so the choice is checked through the new one.
+    await dialog.getByRole('radiogroup', { name: 'Language' }).getByRole('radio', { name: '中文' }).click();
     const chinese = page.getByRole('dialog', { name: '设置' });
     await chinese.waitFor();
     await expect.poll(() => chinese.getByRole('tab', { name: '通用' }).getAttribute('aria-selected')).toBe('true');
@@ -110,7 +143,7 @@ describe('the settings dialog', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
     await storedSettings((stored) => stored.language === 'zh');
 
-    await chinese.getByRole('combobox', { name: '语言' }).selectOption('en');
+    await chinese.getByRole('radiogroup', { name: '语言' }).getByRole('radio', { name: 'English' }).click();
     await page.getByRole('dialog', { name: 'Settings' }).waitFor();
     await page.keyboard.press('Escape');
   });

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -186,19 +186,23 @@ describe('the listing under the keyboard', () => {
 
 describe('a narrow pane', () => {
   it.each([
-    ['one pane in a window of 340 px', { width: 340, height: 480 }, 1],
+    ['one pane in a window of 320 px', { width: 320, height: 480 }, 1],
     ['two panes in the smallest window', { width: 720, height: 480 }, 2],
   ])(
     "%s shows its folder's name, folds its buttons into a menu and drops columns rather than scroll sideways",
     async (_, size, paneCount) => {
-      await fixture('a folder with a rather long name', { 'file.txt': '' });
+      await fixture('a folder with a rather long name that goes on and on', { 'file.txt': '' });
       await page.setViewportSize(size);
       if (paneCount > 1) await page.keyboard.press(`${mod}+d`);
       try {
         const current = pane()
           .getByRole('navigation')
-          .getByRole('button', { name: 'a folder with a rather long name' });
+          .getByRole('button', { name: 'a folder with a rather long name that goes on and on' });
         await expect.poll(async () => (await current.boundingBox())?.width ?? 0).toBeGreaterThan(60);
+        // Cut in the middle: the end of the name stays in sight.
+        const end = await current.getByText('n and on', { exact: true }).boundingBox();
+        const whole = await current.boundingBox();
+        expect(end !== null && whole !== null && end.x + end.width <= whole.x + whole.width).toBe(true);
         await pane().getByRole('button', { name: 'Pane actions' }).waitFor();
         await pane().getByRole('button', { name: 'Open in Terminal' }).waitFor({ state: 'hidden' });
         const body = pane().getByRole('grid').getByRole('rowgroup').last();
@@ -261,6 +265,28 @@ describe('rubber-band selection', () => {
   });
 });
 
+describe('rubber-band selection in the grid', () => {
+  it('a drag from the empty space below the tiles selects the tiles its rectangle covers', async () => {
+    const names = ['a.txt', 'b.txt', 'c.txt', 'd.txt'];
+    await fixture('grid band', Object.fromEntries(names.map((name) => [name, ''])));
+    await page.keyboard.press(`${mod}+/`);
+    try {
+      const [b, c] = await Promise.all([tile('b.txt').boundingBox(), tile('c.txt').boundingBox()]);
+      if (b === null || c === null) throw new Error('The tiles are not drawn');
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height + 80);
+      await page.mouse.down();
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height + 40, { steps: 3 });
+      await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2, { steps: 3 });
+      await page.mouse.up();
+      await expect
+        .poll(() => Promise.all(names.map((name) => tile(name).getAttribute('aria-selected'))))
+        .toEqual(['false', 'true', 'true', 'false']);
+    } finally {
+      await page.keyboard.press(`${mod}+/`);
+    }
+  });
+});
+
 describe('dropping on the trail', () => {
   it('moves an item dragged from the pane onto a step of its path, with Alt turning the copy into a move', async () => {
     const dir = await fixture('crumbs', { 'inner/m.txt': 'm' });
@@ -271,4 +297,45 @@ describe('dropping on the trail', () => {
     await page.keyboard.up('Alt');
     await expect.poll(() => readTree(dir)).toEqual({ inner: {}, 'm.txt': 'm' });
   });
+});
+
+describe('the mark of a change', () => {
+  it('marks a file just written with a dot that explains itself, and takes the dot away after a few seconds', async () => {
+    const dir = await fixture('changes', { 'old.txt': 'o' });
+    const longAgo = new Date(Date.now() - 3_600_000);
+    await utimes(join(dir, 'old.txt'), longAgo, longAgo);
+    await row('old.txt').waitFor();
+    await writeFile(join(dir, 'new.txt'), 'n');
+    const dot = row('new.txt').getByRole('img', { name: 'Modified recently' });
+    await dot.waitFor();
+    expect(await dot.getAttribute('title')).toBe('Modified recently');
+    await expect.poll(() => row('old.txt').getByRole('img', { name: 'Modified recently' }).count()).toBe(0);
+    await dot.waitFor({ state: 'detached', timeout: 30_000 });
+  }, 60_000);
+});
+
+describe('the focus', () => {
+  /** Whether an element draws a ring of its own: an outline or an inset shadow. */
+  const ringed = (locator: Locator) =>
+    locator.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return (style.outlineStyle !== 'none' && style.outlineWidth !== '0px') || style.boxShadow.includes('inset');
+    });
+
+  it.each([
+    ['the table', false, 'ArrowDown', () => pane().getByRole('grid').getByRole('rowgroup').last(), row],
+    ['the grid', true, 'ArrowRight', () => pane().getByRole('listbox'), tile],
+  ])(
+    '%s in focus rings the focused item only, the pane showing which pane is active',
+    async (view, isGrid, next, list, item) => {
+      await fixture(`focus in ${view}`, { 'a.txt': '', 'b.txt': '' });
+      if (isGrid) await page.keyboard.press(`${mod}+/`);
+      await item('a.txt').click();
+      await page.keyboard.press(next);
+      await expect.poll(() => ringed(item('b.txt'))).toBe(true);
+      expect(await ringed(item('a.txt'))).toBe(false);
+      expect(await ringed(list())).toBe(false);
+      if (isGrid) await page.keyboard.press(`${mod}+/`);
+    },
+  );
 });

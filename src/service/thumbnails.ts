@@ -1,6 +1,5 @@
-import { formatAddress, type Place } from '../shared/address.js';
+import { formatAddress, placeOf, type Place } from '../shared/address.js';
 import { readPlace } from './placeReads.js';
-import { placeOf } from '../shared/address.js';
 import type { ProviderRegistry } from './providers/registry.js';
 import { extensionOf } from '../shared/item.js';
 import { thumbnailKind } from '../shared/thumbnailKinds.js';

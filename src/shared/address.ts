@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { looksAbsolute } from './absolutePath.js';
+import { absolutePathSchema, looksAbsolute } from './absolutePath.js';
 
 /**
  * An address names a place a pane can show. A plain absolute path is a place
@@ -172,6 +172,9 @@ export function isLocalAddress(address: string): boolean {
   return schemeOf(address) === 'file';
 }
 
+/** The bridge's schema of a path on the local disk, where every operation works; an address inside an archive is refused. */
+export const localPathSchema = absolutePathSchema.refine(isLocalAddress, 'Expected a path on the local disk');
+
 /** The bridge's schema of an address: any place a pane can show, junk refused. */
 export const addressSchema = z
   .string()
@@ -239,13 +242,47 @@ export function baseNameOfAddress(address: string, sep: string): string {
   return place.entries.at(-1) ?? localBaseNameOf(place.archive, sep);
 }
 
+const ABSOLUTE_DRIVE = /^[A-Za-z]:[\\/]/;
+
+/**
+ * `target` resolved against the folder at `base`, with "." and ".." worked
+ * out. On the local disk ".." never climbs above the root, and on a drive
+ * the root is the drive itself (C:\ rather than a drive-relative C:). Inside
+ * an archive a relative target takes "/" between names and stays inside it.
+ */
+export function resolveAddress(base: string, target: string, sep: string): string {
+  const place = parseAddress(base);
+  const isAbsolute = target.startsWith(sep) || ABSOLUTE_DRIVE.test(target);
+  if (place?.scheme === 'archive' && !isAbsolute) {
+    const entries = [...place.entries];
+    for (const name of target.split(INNER_SEP)) {
+      if (name === '..') entries.pop();
+      else if (isEntryName(name)) entries.push(name);
+    }
+    return formatAddress({ ...place, entries });
+  }
+  const raw = isAbsolute ? target : base + sep + target;
+  const kept: string[] = [];
+  for (const segment of raw.split(sep)) {
+    if (segment === '' || segment === '.') continue;
+    if (segment !== '..') kept.push(segment);
+    else if (!(kept.length === 1 && isDriveRoot(kept, sep))) kept.pop();
+  }
+  if (sep === '/') return '/' + kept.join('/');
+  return kept.length === 1 && isDriveRoot(kept, sep) ? kept[0] + sep : kept.join(sep);
+}
+
+function isDriveRoot(kept: readonly string[], sep: string): boolean {
+  return sep !== '/' && DRIVE.test(kept[0] ?? '');
+}
+
 /** One step of a path bar. */
 export interface AddressStep {
   label: string;
   /** The step's own address. */
   path: string;
-  /** The step is an archive's top. */
-  isArchive: boolean;
+  /** Set on the step that is an archive's top. */
+  isArchive?: true;
 }
 
 /** The steps of the path bar, from the root down to `address`. */
@@ -258,18 +295,18 @@ export function addressSteps(address: string, sep: string): AddressStep[] {
   if (top !== undefined) steps[steps.length - 1] = { ...top, path: archiveTopAddress(place.archive), isArchive: true };
   place.entries.forEach((name, index) => {
     const path = formatAddress({ ...place, entries: place.entries.slice(0, index + 1) });
-    steps.push({ label: name, path, isArchive: false });
+    steps.push({ label: name, path });
   });
   return steps;
 }
 
 function localSteps(path: string, sep: string): AddressStep[] {
   const parts = path.split(sep).filter((part) => part !== '');
-  const steps: AddressStep[] = sep === '/' ? [{ label: '/', path: '/', isArchive: false }] : [];
+  const steps: AddressStep[] = sep === '/' ? [{ label: '/', path: '/' }] : [];
   let at = sep === '/' ? '' : null;
   for (const part of parts) {
     at = at === null ? part + sep : at === '' ? sep + part : childAddress(at, part, sep);
-    steps.push({ label: part, path: at, isArchive: false });
+    steps.push({ label: part, path: at });
   }
   return steps;
 }

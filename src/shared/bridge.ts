@@ -1,6 +1,5 @@
 import { z } from 'zod';
-import { absolutePathSchema } from './absolutePath.js';
-import { addressSchema, isLocalAddress } from './address.js';
+import { addressSchema, localPathSchema } from './address.js';
 import { compareRequestSchema, type CompareResult } from './compare.js';
 import { contentQuerySchema, type ContentHit } from './contentSearch.js';
 import type { EnvInfo } from './env.js';
@@ -43,7 +42,7 @@ function op<Args extends z.ZodTuple>(args: Args) {
 }
 
 /** Every path from the page is absolute; a relative one would resolve against the service's working folder. */
-const path = absolutePathSchema.refine(isLocalAddress, 'Expected a path on the local disk');
+const path = localPathSchema;
 /** A place any provider shows: a local path, or an address inside an archive. */
 const place = addressSchema;
 

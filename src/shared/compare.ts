@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { absolutePathSchema } from './absolutePath.js';
+import { localPathSchema } from './address.js';
 
 /** Modified times this close count as equal: FAT and other coarse file systems keep 2 s steps. */
 export const TIME_TOLERANCE_MS = 2000;
@@ -21,8 +21,8 @@ export type CompareOptions = z.infer<typeof compareOptionsSchema>;
 
 /** The two folders a comparison looks at. */
 export const compareRequestSchema = z.object({
-  leftDir: absolutePathSchema,
-  rightDir: absolutePathSchema,
+  leftDir: localPathSchema,
+  rightDir: localPathSchema,
   options: compareOptionsSchema,
 });
 export type CompareRequest = z.infer<typeof compareRequestSchema>;

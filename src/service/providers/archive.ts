@@ -8,7 +8,8 @@ import { fsPath } from '../fsops/pathText.js';
 import { assertReadable } from '../archive/zipEntry.js';
 import { ArchiveRefused, indexTar, indexZip, type ArchiveIndex, type ArchiveNode } from './archiveIndex.js';
 import { placeError, type ByteRange, type Provider } from './provider.js';
-import { tarEntries, tarStreamOf } from './tarStream.js';
+import { TarCursors } from './tarCursors.js';
+import { tarStreamOf } from './tarStream.js';
 
 /** Archives whose index is kept at once; the oldest used is let go first. */
 const KEPT_INDEXES = 8;
@@ -33,11 +34,13 @@ export class ArchiveProvider implements Provider<'archive'> {
   readonly scheme = 'archive';
   readonly writes = {};
   private readonly kept = new Map<string, KeptIndex>();
+  private readonly cursors = new TarCursors();
 
   async list(place: ArchivePlace): Promise<Item[]> {
-    const { node } = await this.nodeAt(place);
+    const { index, node: at } = await this.nodeAt(place);
+    // A link to a folder inside the archive lists as that folder, as a local one does.
+    const node = followLinks(index, place, at);
     if (node.kind !== 'directory') throw placeError('ENOTDIR', place, 'not a directory');
-    const { index } = await this.indexOf(place.archive);
     return [...(node.children?.values() ?? [])].map((child) =>
       itemOf(index, { ...place, entries: [...place.entries, child.name] }, child),
     );
@@ -54,7 +57,7 @@ export class ArchiveProvider implements Provider<'archive'> {
     if (node.kind === 'directory') throw placeError('EISDIR', place, 'illegal operation on a directory');
     const source = node.source;
     if (source === null) throw placeError('ENOENT', place, 'no such file or directory');
-    if (source.format === 'tar') return Readable.from(tarEntryBytes(place, source.ordinal, range));
+    if (source.format === 'tar') return Readable.from(this.tarEntryBytes(place, kept.version, source.ordinal, range));
     const { entry } = source;
     if (entry.isEncrypted()) throw fsError('errArchiveEncrypted', { name: node.name });
     assertReadable(entry, node.name);
@@ -75,12 +78,34 @@ export class ArchiveProvider implements Provider<'archive'> {
     }
   }
 
+  /** One tar entry's bytes, read through the archive from where the last read of it stopped, or from its start. */
+  private tarEntryBytes(
+    place: ArchivePlace,
+    version: string,
+    ordinal: number,
+    range?: ByteRange,
+  ): AsyncGenerator<Uint8Array> {
+    const extension = archiveExtensionOf(place.archive);
+    if (extension === null || extension === '.zip') throw placeError('ENOENT', place, 'not a tar archive');
+    return this.cursors.entryBytes(
+      `${place.archive}\0${version}`,
+      ordinal,
+      () => tarStreamOf(place.archive, extension),
+      (entry) => slice(entry, range),
+      {
+        isWhole: range === undefined,
+        onMissing: () => placeError('ENOENT', place, 'the archive ends before the entry'),
+      },
+    );
+  }
+
   watchedPath(place: ArchivePlace): string {
     return place.archive;
   }
 
   /** Lets go of every kept index. */
   close(): void {
+    this.cursors.close();
     for (const [archive, kept] of this.kept) this.drop(archive, kept);
   }
 
@@ -124,7 +149,7 @@ export class ArchiveProvider implements Provider<'archive'> {
 }
 
 function closeIndex(kept: KeptIndex): void {
-  kept.index.then(({ zip }) => zip?.close()).catch(() => undefined);
+  kept.index.then((index) => index.close()).catch(() => undefined);
 }
 
 /** Reads an archive's index, worded for the user when it cannot or must not be opened. */
@@ -225,21 +250,4 @@ async function* slice(stream: AsyncIterable<unknown>, range?: ByteRange): AsyncG
     if (to > from) yield chunk.subarray(from, to);
     if (position >= end) return;
   }
-}
-
-/** One tar entry's bytes, read through the archive from its start. */
-async function* tarEntryBytes(place: ArchivePlace, ordinal: number, range?: ByteRange): AsyncGenerator<Uint8Array> {
-  const extension = archiveExtensionOf(place.archive);
-  if (extension === null || extension === '.zip') return;
-  let at = -1;
-  for await (const entry of tarEntries(tarStreamOf(place.archive, extension))) {
-    at += 1;
-    if (at < ordinal) {
-      entry.resume();
-      continue;
-    }
-    yield* slice(entry, range);
-    return;
-  }
-  throw placeError('ENOENT', place, 'the archive ends before the entry');
 }

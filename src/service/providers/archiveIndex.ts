@@ -5,7 +5,7 @@ import type { Entry, ZipFile } from 'yauzl';
 import { textOfBytes } from '../fsops/pathText.js';
 import { entrySegments, linkStaysInside } from '../archive/entryNames.js';
 import { readLinkTarget } from '../archive/extract.js';
-import { assertRatio, MAX_ENTRIES, tooManyEntries } from '../archive/survey.js';
+import { assertRatio, MAX_ENTRIES, MAX_RATIO, tooManyEntries } from '../archive/survey.js';
 import { eachEntry, entryKind, entryName, openEntries, type EntryKind } from '../archive/zipEntry.js';
 import { tarEntries } from './tarStream.js';
 
@@ -20,10 +20,10 @@ export interface ArchiveNode {
   size: number;
   mtimeMs: number;
   /** Only for links: the stored target, which stays inside the archive. */
-  linkTarget?: string;
+  linkTarget: string | undefined;
   source: EntrySource | null;
   /** Only for folders. */
-  children?: Map<string, ArchiveNode>;
+  children: Map<string, ArchiveNode> | undefined;
 }
 
 /** What an archive holds, read once and kept while the archive stays the same. */
@@ -31,6 +31,8 @@ export interface ArchiveIndex {
   root: ArchiveNode;
   /** Open while the index is kept, for the ZIP entries' reads. */
   zip: ZipFile | null;
+  /** Lets go of what the index holds open. */
+  close(): Promise<void>;
 }
 
 /** A name of the archive's top folder, as "tar -C folder ." writes one. */
@@ -40,7 +42,7 @@ const TOP_ITSELF = /^\.(\/\.?)*\/?$/;
 export class ArchiveRefused extends Error {}
 
 function folderNode(name: string, mtimeMs: number): ArchiveNode {
-  return { name, kind: 'directory', size: 0, mtimeMs, source: null, children: new Map() };
+  return { name, kind: 'directory', size: 0, mtimeMs, linkTarget: undefined, source: null, children: new Map() };
 }
 
 /**
@@ -53,6 +55,8 @@ class TreeBuilder {
   readonly root: ArchiveNode;
   private entries = 0;
   private declaredBytes = 0;
+  private lastParentKey = '';
+  private lastParent: Map<string, ArchiveNode> | null = null;
 
   constructor(
     private readonly archiveBytes: number,
@@ -66,12 +70,12 @@ class TreeBuilder {
    * too much declared content; null for an entry of the top itself ("./").
    */
   admit(name: string, size: number): string[] | null {
-    if (TOP_ITSELF.test(name)) return null;
+    if (name.startsWith('.') && TOP_ITSELF.test(name)) return null;
     const segments = entrySegments(name);
     if (segments === null) throw new ArchiveRefused(`the entry "${name}" would be placed outside the archive's folder`);
     if (++this.entries > MAX_ENTRIES) throw new ArchiveRefused(tooManyEntries().message);
     this.declaredBytes += size;
-    this.checkRatio();
+    if (this.declaredBytes > this.archiveBytes * MAX_RATIO) this.checkRatio();
     return segments;
   }
 
@@ -83,20 +87,42 @@ class TreeBuilder {
     }
   }
 
-  add(segments: readonly string[], node: Omit<ArchiveNode, 'name'>, linkTarget?: string): void {
+  add(
+    segments: readonly string[],
+    node: Pick<ArchiveNode, 'kind' | 'size' | 'mtimeMs' | 'source'>,
+    linkTarget?: string,
+  ): void {
     if (node.kind === 'symlink' && (linkTarget === undefined || !linkStaysInside(segments, linkTarget))) {
       throw new ArchiveRefused(`the link "${segments.join('/')}" points outside the archive`);
     }
-    const parent = this.folderAt(segments.slice(0, -1));
+    const parent = this.parentOf(segments);
     const name = segments[segments.length - 1] ?? '';
     const existing = parent.get(name);
     if (node.kind === 'directory' && existing?.kind === 'directory') {
-      Object.assign(existing, { mtimeMs: node.mtimeMs, source: node.source });
+      existing.mtimeMs = node.mtimeMs;
+      existing.source = node.source;
       return;
     }
-    const placed: ArchiveNode = { ...node, name, ...(linkTarget === undefined ? {} : { linkTarget }) };
-    if (placed.kind === 'directory') placed.children = new Map();
-    parent.set(name, placed);
+    // One shape for every node keeps a tree of a million of them quick to build.
+    parent.set(name, {
+      name,
+      kind: node.kind,
+      size: node.size,
+      mtimeMs: node.mtimeMs,
+      linkTarget,
+      source: node.source,
+      children: node.kind === 'directory' ? new Map() : undefined,
+    });
+  }
+
+  /** The folder that holds an entry; entries come folder by folder, so the last one is asked for again and again. */
+  private parentOf(segments: readonly string[]): Map<string, ArchiveNode> {
+    const key = segments.length === 1 ? '' : segments.slice(0, -1).join('/');
+    if (key !== this.lastParentKey || this.lastParent === null) {
+      this.lastParent = this.folderAt(segments.slice(0, -1));
+      this.lastParentKey = key;
+    }
+    return this.lastParent;
   }
 
   /** The file already placed at these segments, or null. */
@@ -139,7 +165,14 @@ export async function indexZip(file: FileHandle, archiveBytes: number, mtimeMs: 
       };
       tree.add(segments, node, kind === 'symlink' ? await zipLinkTarget(zip, entry) : undefined);
     }
-    return { root: tree.root, zip };
+    return {
+      root: tree.root,
+      zip,
+      close: async () => {
+        zip.close();
+        await file.close();
+      },
+    };
   } catch (error) {
     zip.close();
     throw error;
@@ -175,7 +208,7 @@ export async function indexTar(open: () => Readable, archiveBytes: number, mtime
     }
     tree.add(segments, node, kind === 'symlink' ? tarText(header, 'linkname') : undefined);
   }
-  return { root: tree.root, zip: null };
+  return { root: tree.root, zip: null, close: () => Promise.resolve() };
 }
 
 /**

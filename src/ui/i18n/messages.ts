@@ -114,6 +114,15 @@ export const messages = {
     enForms: { one: 'Compress {n} item as ZIP' },
   },
   menuExtract: { en: 'Extract here', zh: '解压到此处' },
+  openInsideArchive: {
+    en: 'Files inside an archive open in the preview (Space); copy one out to open it in a program',
+    zh: '压缩包内的文件可在预览中打开（空格键）；将其复制出来即可用程序打开',
+  },
+  archiveReadOnly: {
+    en: 'An archive cannot be changed here; copy items out of it instead',
+    zh: '无法在此更改压缩包；请改为将项目复制出来',
+  },
+  archiveStep: { en: 'Archive {name}', zh: '压缩包 {name}' },
   menuDelete: { en: 'Delete', zh: '删除' },
   menuDeleteN: { en: 'Delete {n} items', zh: '删除 {n} 项', enForms: { one: 'Delete {n} item' } },
   menuNewFolder: { en: 'New folder', zh: '新建文件夹' },

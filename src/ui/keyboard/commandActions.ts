@@ -1,3 +1,4 @@
+import { refusedAsReadOnly } from '../state/helpers/readOnlyPlaces.js';
 import { clipboardStore, type ClipboardMode } from '../state/stores/clipboard.js';
 import { copyPathsToClipboard } from '../state/commands/copyPaths.js';
 import { createAndRename } from '../state/commands/createAndRename.js';
@@ -91,7 +92,7 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
   'file.delete': onActive((paneId, pane) => deleteKeepingFocus(paneId, pane.selection, displayedItemsOf(paneId))),
   'file.rename': onActive((paneId, pane) => {
     const [only] = pane.selection;
-    if (pane.selection.length === 1 && only !== undefined)
+    if (pane.selection.length === 1 && only !== undefined && !refusedAsReadOnly(only))
       workspaceStore.getState().setRenameTarget({ paneId, path: only });
   }),
   'file.copyPath': onActive((_paneId, pane) =>

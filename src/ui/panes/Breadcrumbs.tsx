@@ -1,8 +1,10 @@
+import { FileArchive } from 'lucide-react';
 import { useState, type DragEvent } from 'react';
+import { isLocalAddress } from '../../shared/address.js';
 import { displayName } from '../state/helpers/displayName.js';
 import { breadcrumbs, type Breadcrumb } from '../state/helpers/paths.js';
 import { workspaceStore } from '../state/stores/workspace.js';
-import { collapseTrail } from './breadcrumbTrail.js';
+import { collapseTrail, splitForMiddleCut } from './breadcrumbTrail.js';
 import { acceptDrag, dropItemsOn } from './dropItems.js';
 import './Breadcrumbs.css';
 
@@ -28,26 +30,36 @@ export function Breadcrumbs({ paneId, path, onEdit, onShowHidden }: BreadcrumbsP
     void dropItemsOn(event, target);
   };
 
-  const step = (crumb: Breadcrumb) => (
-    <li key={crumb.path} className="crumb-item">
-      <button
-        type="button"
-        className="crumb"
-        aria-current={crumb.path === current ? 'location' : undefined}
-        data-drop-target={dropPath === crumb.path}
-        onClick={() => {
-          if (crumb.path !== current) workspaceStore.getState().navigate(paneId, crumb.path);
-        }}
-        onDragOver={(event) => {
-          if (acceptDrag(event)) setDropPath(crumb.path);
-        }}
-        onDragLeave={() => setDropPath((shown) => (shown === crumb.path ? null : shown))}
-        onDrop={(event) => drop(event, crumb.path)}
-      >
-        {displayName(crumb.label)}
-      </button>
-    </li>
-  );
+  const step = (crumb: Breadcrumb) => {
+    const name = displayName(crumb.label);
+    const { start, end } = splitForMiddleCut(name);
+    return (
+      <li key={crumb.path} className="crumb-item">
+        <button
+          type="button"
+          className="crumb"
+          title={name}
+          aria-label={name}
+          aria-current={crumb.path === current ? 'location' : undefined}
+          data-drop-target={dropPath === crumb.path}
+          onClick={() => {
+            if (crumb.path !== current) workspaceStore.getState().navigate(paneId, crumb.path);
+          }}
+          onDragOver={(event) => {
+            if (isLocalAddress(crumb.path) && acceptDrag(event)) setDropPath(crumb.path);
+          }}
+          onDragLeave={() => setDropPath((shown) => (shown === crumb.path ? null : shown))}
+          onDrop={(event) => drop(event, crumb.path)}
+        >
+          {crumb.isArchive === true && (
+            <FileArchive size={14} strokeWidth={1.75} aria-hidden className="crumb-archive" />
+          )}
+          <span className="crumb-start">{start}</span>
+          {end !== '' && <span className="crumb-end">{end}</span>}
+        </button>
+      </li>
+    );
+  };
 
   return (
     <nav className="crumbs" title={displayName(path)} aria-label={displayName(path)} onDoubleClick={onEdit}>

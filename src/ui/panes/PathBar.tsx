@@ -1,3 +1,4 @@
+import { isLocalAddress } from '../../shared/address.js';
 import {
   ArrowLeft,
   ArrowRight,
@@ -78,7 +79,12 @@ function FolderButtons({ paneId, pane }: { paneId: string; pane: PaneState }) {
   const setScape = workspaceStore.getState().setScape;
   return (
     <div className="pane-folder-buttons">
-      <IconButton tip={t('openInTerminal')} onClick={() => void api.app.openTerminal(pane.path).catch(toastFailure)}>
+      <IconButton
+        tip={t('openInTerminal')}
+        // A terminal starts in a folder of the local disk, which the inside of an archive is not.
+        disabled={!isLocalAddress(pane.path)}
+        onClick={() => void api.app.openTerminal(pane.path).catch(toastFailure)}
+      >
         <SquareTerminal {...ICON} />
       </IconButton>
       <IconButton
@@ -125,7 +131,11 @@ function PaneMenuButton({ paneId, pane }: { paneId: string; pane: PaneState }) {
     { label: t('back'), disabled: pane.history.back.length === 0, action: () => goBack(paneId) },
     { label: t('forward'), disabled: pane.history.forward.length === 0, action: () => goForward(paneId) },
     { label: '', separator: true },
-    { label: t('openInTerminal'), action: () => void api.app.openTerminal(pane.path).catch(toastFailure) },
+    {
+      label: t('openInTerminal'),
+      disabled: !isLocalAddress(pane.path),
+      action: () => void api.app.openTerminal(pane.path).catch(toastFailure),
+    },
     { label: t(isFavorite ? 'removeFavorite' : 'addFavorite'), action: () => void toggleFavorite(pane.path) },
     {
       label: t(isGrid ? 'switchToList' : 'switchToGrid'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { breadcrumbs } from '../state/helpers/paths.js';
-import { collapseTrail } from './breadcrumbTrail.js';
+import { collapseTrail, splitForMiddleCut } from './breadcrumbTrail.js';
 
 const labels = (path: string, sep = '/') => {
   const { head, hidden, tail } = collapseTrail(breadcrumbs(path, sep));
@@ -23,5 +23,26 @@ describe('collapseTrail', () => {
       { label: 'Users', path: 'C:\\Users' },
       { label: 'ada', path: 'C:\\Users\\ada' },
     ]);
+  });
+});
+
+describe('splitForMiddleCut', () => {
+  it.each([
+    ['a short name stays whole', 'projects', { start: 'projects', end: '' }],
+    ['sixteen characters stay whole', 'abcdefghijklmnop', { start: 'abcdefghijklmnop', end: '' }],
+    [
+      'a long name keeps its last eight',
+      'quarterly report 2024-final',
+      { start: 'quarterly report 20', end: '24-final' },
+    ],
+    [
+      'an emoji of several code points is not split',
+      'photos from the trip 👩‍👩‍👧🏔️',
+      { start: 'photos from the', end: ' trip 👩‍👩‍👧🏔️' },
+    ],
+  ])('%s', (_, name, expected) => {
+    const split = splitForMiddleCut(name);
+    expect(split).toEqual(expected);
+    expect(split.start + split.end).toBe(name);
   });
 });

@@ -1,3 +1,5 @@
+import { isLocalAddress } from '../../shared/address.js';
+import { refusedAsReadOnly } from '../state/helpers/readOnlyPlaces.js';
 import type { DragEvent } from 'react';
 import { api } from '../api.js';
 import { copyItems, moveItems } from '../state/commands/fileCommands.js';
@@ -21,8 +23,9 @@ export function acceptDrag(event: DragEvent): boolean {
 
 /** Moves or copies the dropped items into the folder `targetPath`, by the drag setting and Alt. */
 export async function dropItemsOn(event: DragEvent, targetPath: string): Promise<void> {
-  const mode = dropMode(event);
   const paths = droppedPaths(event.dataTransfer, api.files.pathFor);
-  if (paths.length === 0 || paths.includes(targetPath)) return;
+  if (paths.length === 0 || paths.includes(targetPath) || refusedAsReadOnly(targetPath)) return;
+  // What comes out of an archive is copied: an archive is never changed here.
+  const mode = paths.every(isLocalAddress) ? dropMode(event) : 'copy';
   await (mode === 'move' ? moveItems(paths, targetPath) : copyItems(paths, targetPath));
 }

@@ -1,3 +1,5 @@
+import { refusedAsReadOnly } from '../state/helpers/readOnlyPlaces.js';
+import { archiveTopAddress, isArchiveName, isLocalAddress } from '../../shared/address.js';
 import type { Item } from '../../shared/item.js';
 import { api } from '../api.js';
 import { t } from '../i18n/t.js';
@@ -16,6 +18,7 @@ import { parentOf, resolvePath } from '../state/helpers/paths.js';
 import { otherThan, sendToOtherPane } from '../state/commands/sendToOther.js';
 import { openWithMenuEntries } from '../state/commands/openWith.js';
 import { settingsStore } from '../state/stores/settings.js';
+import { toastStore } from '../state/stores/toasts.js';
 import { openTab } from '../state/commands/tabCommands.js';
 import { workspaceStore } from '../state/stores/workspace.js';
 import { openAnalysis } from '../tools/analysis/analysisStore.js';
@@ -55,9 +58,17 @@ function selectAlone(paneId: string, path: string): void {
   workspaceStore.getState().setSelection(paneId, [path], path);
 }
 
-/** Opens a folder-like item by entering it, anything else with the system's default program. */
+/**
+ * Opens a folder-like item by entering it, an archive on the local disk by
+ * entering it as a folder, and any other local file with the system's
+ * default program. A file inside an archive has no path a program could
+ * open: that is said plainly.
+ */
 export function openItemIn(paneId: string, item: Item): void {
   if (isDirLike(item)) workspaceStore.getState().navigate(paneId, item.path);
+  else if (!isLocalAddress(item.path)) toastStore.getState().push(t('openInsideArchive'));
+  else if (item.kind === 'file' && isArchiveName(item.name))
+    workspaceStore.getState().navigate(paneId, archiveTopAddress(item.path));
   else void api.app.openPath(item.path).catch(() => undefined);
 }
 
@@ -109,7 +120,12 @@ export function itemMenuEntries(paneId: string, item: Item, items: readonly Item
         previewStore.getState().show(paneId);
       },
     },
-    { label: t('menuRename'), action: () => workspace.setRenameTarget({ paneId, path: item.path }) },
+    {
+      label: t('menuRename'),
+      action: () => {
+        if (!refusedAsReadOnly(item.path)) workspace.setRenameTarget({ paneId, path: item.path });
+      },
+    },
     { label: t('copyPath'), action: () => void copyPathsToClipboard(paths) },
   ];
   if (paths.some((path) => isDirLike(byPath.get(path) ?? item))) {

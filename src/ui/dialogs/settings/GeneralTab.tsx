@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import { Segmented, type SegmentedProps } from '../../controls/Segmented.js';
 import { t } from '../../i18n/t.js';
 import { flipKeyName, formatChord } from '../../keyboard/chords.js';
 import { bindingFor } from '../../keyboard/commands.js';
@@ -17,31 +18,31 @@ function Row({ label, description, children }: { label: string; description?: st
   );
 }
 
-/** A chooser that only ever reports one of its own values. */
-function Choice<T extends string>({
-  value,
-  options,
-  onChange,
+/** A row whose control is one choice of a few: the group is named by the row's label. */
+function ChoiceRow<T extends string>({
+  label,
+  description,
+  ...choice
 }: {
-  value: T;
-  options: readonly (readonly [value: T, text: string])[];
-  onChange: (value: T) => void;
-}) {
+  label: string;
+  description?: string;
+} & Omit<SegmentedProps<T>, 'labelledBy' | 'describedBy'>) {
+  const labelId = useId();
+  const descriptionId = useId();
   return (
-    <select
-      className="text-field settings-select"
-      value={value}
-      onChange={(event) => {
-        const chosen = options.find(([option]) => option === event.target.value);
-        if (chosen !== undefined) onChange(chosen[0]);
-      }}
-    >
-      {options.map(([option, text]) => (
-        <option key={option} value={option}>
-          {text}
-        </option>
-      ))}
-    </select>
+    <div className="settings-row">
+      <span className="settings-row-text">
+        <span className="settings-row-label" id={labelId}>
+          {label}
+        </span>
+        {description !== undefined && (
+          <span className="settings-row-desc" id={descriptionId}>
+            {description}
+          </span>
+        )}
+      </span>
+      <Segmented labelledBy={labelId} describedBy={description === undefined ? undefined : descriptionId} {...choice} />
+    </div>
   );
 }
 
@@ -76,27 +77,25 @@ export function GeneralTab() {
   const { update, setTheme } = settingsStore.getState();
   return (
     <div className="settings-general">
-      <Row label={t('language')}>
-        <Choice
-          value={language}
-          options={[
-            ['en', 'English'],
-            ['zh', '中文'],
-          ]}
-          onChange={(chosen) => update({ language: chosen })}
-        />
-      </Row>
-      <Row label={t('theme')}>
-        <Choice
-          value={theme}
-          options={[
-            ['system', t('themeSystem')],
-            ['light', t('themeLight')],
-            ['dark', t('themeDark')],
-          ]}
-          onChange={setTheme}
-        />
-      </Row>
+      <ChoiceRow
+        label={t('language')}
+        value={language}
+        options={[
+          ['en', 'English'],
+          ['zh', '中文'],
+        ]}
+        onChange={(chosen) => update({ language: chosen })}
+      />
+      <ChoiceRow
+        label={t('theme')}
+        value={theme}
+        options={[
+          ['system', t('themeSystem')],
+          ['light', t('themeLight')],
+          ['dark', t('themeDark')],
+        ]}
+        onChange={setTheme}
+      />
       <Row label={t('showHiddenSetting')} description={showHiddenDescription(keybindings)}>
         <input
           type="checkbox"
@@ -105,16 +104,16 @@ export function GeneralTab() {
           onChange={(event) => setShowHidden(event.target.checked)}
         />
       </Row>
-      <Row label={t('dragDefaultSetting')} description={t('dragDefaultDesc', { what: flipKeyName() })}>
-        <Choice
-          value={dragDefault}
-          options={[
-            ['copy', t('dragCopy')],
-            ['move', t('dragMove')],
-          ]}
-          onChange={(chosen) => update({ dragDefault: chosen })}
-        />
-      </Row>
+      <ChoiceRow
+        label={t('dragDefaultSetting')}
+        description={t('dragDefaultDesc', { what: flipKeyName() })}
+        value={dragDefault}
+        options={[
+          ['copy', t('dragCopy')],
+          ['move', t('dragMove')],
+        ]}
+        onChange={(chosen) => update({ dragDefault: chosen })}
+      />
       <Row label={t('searchMaxFileSetting')} description={t('searchMaxFileDesc')}>
         <input
           type="number"

@@ -1,7 +1,6 @@
 import { memo, useCallback, useMemo, useRef, type MouseEvent } from 'react';
 import type { Item } from '../../../shared/item.js';
 import { displayName } from '../../state/helpers/displayName.js';
-import { isRecentlyModified } from '../items.js';
 import { RenameInput } from '../RenameInput.js';
 import type { ItemInteractions } from '../useItemInteractions.js';
 import { itemClassName, itemPointerProps } from './itemProps.js';
@@ -164,7 +163,7 @@ const GridTile = memo(function GridTile({
           <RenameInput initial={item.name} onDone={(name) => interactions.commitRename(item, name)} />
         </div>
       ) : (
-        <GridLabel key={`${item.name}|${tile}|${columns}`} name={item.name} isRecent={isRecentlyModified(item)} />
+        <GridLabel key={`${item.name}|${tile}|${columns}`} item={item} />
       )}
     </div>
   );

@@ -8,6 +8,7 @@ import { EmptyFolder } from './EmptyFolder.js';
 import { TableHeader } from './TableHeader.js';
 import { TableRow } from './TableRow.js';
 import { useInnerWidth } from './useInnerWidth.js';
+import { useScrollbarWidth } from './useScrollbarWidth.js';
 import { bandStyle, useRubberBand } from './useRubberBand.js';
 import { useVirtualRows, type ShownFolder } from './useVirtualRows.js';
 import { useViewEvents } from './useViewEvents.js';
@@ -83,6 +84,7 @@ export function FileTable({ paneId, pane, items, interactions, label, isListed, 
   const shown = useMemo(() => columns.filter((column) => column.visible), [columns]);
   const autoWidths = useAutoWidths(rootRef, shown, items, rows);
   const room = useInnerWidth(bodyRef);
+  const scrollbarWidth = useScrollbarWidth(bodyRef);
   const trackOf = useCallback(
     ({ id, width }: ColumnSpec) =>
       id === 'name' ? NAME_MIN_WIDTH : width === 'auto' ? (autoWidths[id] ?? AUTO_MIN_WIDTH) : width,
@@ -120,6 +122,7 @@ export function FileTable({ paneId, pane, items, interactions, label, isListed, 
         sort={pane.sort}
         rowStyle={rowStyle}
         headRef={headRef}
+        scrollbarWidth={scrollbarWidth}
       />
       <div
         ref={bodyRef}

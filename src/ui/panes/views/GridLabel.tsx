@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import type { Item } from '../../../shared/item.js';
 import { RecentDot } from './cells.js';
 import { displayName } from '../../state/helpers/displayName.js';
 import { labelParts } from './gridLabel.js';
@@ -11,7 +12,8 @@ import { ShownName } from './ShownName.js';
  * two lines is then drawn clipped, its stem cut with an ellipsis and the
  * extension kept at the end of the second line.
  */
-export function GridLabel({ name, isRecent }: { name: string; isRecent: boolean }) {
+export function GridLabel({ item }: { item: Item }) {
+  const { name } = item;
   const { stem, tail } = labelParts(name);
   const textRef = useRef<HTMLSpanElement>(null);
   const [isClipped, setClipped] = useState(false);
@@ -25,7 +27,7 @@ export function GridLabel({ name, isRecent }: { name: string; isRecent: boolean 
 
   return (
     <div className="grid-label" title={displayName(name)}>
-      {isRecent && <RecentDot />}
+      <RecentDot key={item.mtimeMs} item={item} />
       <span ref={textRef} className={isClipped ? 'grid-label-text is-clipped' : 'grid-label-text'}>
         <bdi className="grid-label-stem">
           <ShownName text={stem} />

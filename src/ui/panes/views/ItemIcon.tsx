@@ -1,4 +1,5 @@
-import { File, FileSymlink, Folder, FolderSymlink } from 'lucide-react';
+import { File, FileArchive, FileSymlink, Folder, FolderSymlink } from 'lucide-react';
+import { isArchiveName, isLocalAddress } from '../../../shared/address.js';
 import type { Item } from '../../../shared/item.js';
 import './ItemIcon.css';
 
@@ -12,5 +13,7 @@ export function ItemIcon({ item, size = 16 }: { item: Item; size?: number }) {
     ) : (
       <FileSymlink {...props} className="item-icon is-link" />
     );
+  if (isArchiveName(item.name) && isLocalAddress(item.path))
+    return <FileArchive {...props} className="item-icon is-archive" />;
   return <File {...props} className="item-icon is-file" />;
 }

@@ -14,10 +14,12 @@ interface TableHeaderProps {
   sort: SortSpec;
   rowStyle: CSSProperties;
   headRef: RefObject<HTMLDivElement | null>;
+  /** The body's scroll bar, which the titles keep clear of so that they stay above their cells. */
+  scrollbarWidth: number;
 }
 
 /** The column titles: a click sorts by the column, a right-click opens the header menu, a border drag resizes. */
-export function TableHeader({ paneId, columns, visible, sort, rowStyle, headRef }: TableHeaderProps) {
+export function TableHeader({ paneId, columns, visible, sort, rowStyle, headRef, scrollbarWidth }: TableHeaderProps) {
   // Each header is named by its title alone, not by the border inside it too.
   const titleId = useId();
   const openMenu = (event: MouseEvent, id: ColumnId) => {
@@ -36,7 +38,7 @@ export function TableHeader({ paneId, columns, visible, sort, rowStyle, headRef 
   };
 
   return (
-    <div className="file-table-head" ref={headRef} role="rowgroup">
+    <div className="file-table-head" ref={headRef} role="rowgroup" style={{ paddingRight: scrollbarWidth }}>
       <div className="file-table-row is-head" role="row" style={rowStyle}>
         {visible.map(({ id }) => {
           const isKey = COL_SORT[id] === sort.key;

@@ -1,9 +1,10 @@
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { Item } from '../../../shared/item.js';
 import type { ColumnId } from '../../../shared/workspace.js';
 import { t } from '../../i18n/t.js';
 import { displayName } from '../../state/helpers/displayName.js';
 import { formatBytes, formatDate } from '../../state/helpers/format.js';
-import { isRecentlyModified } from '../items.js';
+import { RECENT_MS, recentLeftMs } from '../items.js';
 import { RenameInput } from '../RenameInput.js';
 import { kindLabel } from './columns.js';
 import { CompareMark } from '../../tools/compare/CompareMark.js';
@@ -11,10 +12,23 @@ import { DirSizeCell } from './DirSizeCell.js';
 import { ItemIcon } from './ItemIcon.js';
 import { ShownName } from './ShownName.js';
 
-/** The accent dot of an item changed in the last five minutes. */
-export function RecentDot() {
+/**
+ * The accent dot of an item that has just changed: it fades out over the
+ * seconds that are left, then is gone. Drawn again when the item changes again,
+ * since its parents key it by the change time.
+ */
+export function RecentDot({ item }: { item: Item }) {
+  const [leftMs] = useState(() => recentLeftMs(item));
+  const [isGone, setGone] = useState(leftMs === 0);
+  useEffect(() => {
+    if (isGone) return;
+    const timer = setTimeout(() => setGone(true), leftMs);
+    return () => clearTimeout(timer);
+  }, [isGone, leftMs]);
+  if (isGone) return null;
   const label = t('recentlyModified');
-  return <span className="recent-dot" title={label} role="img" aria-label={label} />;
+  const fade: CSSProperties = { animationDuration: `${RECENT_MS}ms`, animationDelay: `${leftMs - RECENT_MS}ms` };
+  return <span className="recent-dot" style={fade} title={label} role="img" aria-label={label} />;
 }
 
 /** What a name cell needs beyond the item. */
@@ -37,7 +51,7 @@ function NameCell({ item, isRenaming, onRenamed }: NameCellProps) {
           <bdi className="cell-name" title={displayName(item.name)}>
             <ShownName text={item.name} />
           </bdi>
-          {isRecentlyModified(item) && <RecentDot />}
+          <RecentDot key={item.mtimeMs} item={item} />
           <CompareMark path={item.path} />
           {item.kind === 'symlink' && (
             <bdi className="cell-link">

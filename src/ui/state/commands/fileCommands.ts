@@ -1,3 +1,4 @@
+import { refusedAsReadOnly } from '../helpers/readOnlyPlaces.js';
 import type { FsOperation } from '../../../shared/executor.js';
 import { t } from '../../i18n/t.js';
 import { clipboardStore } from '../stores/clipboard.js';
@@ -112,8 +113,9 @@ export function extractArchive(archivePath: string, targetDir: string): Promise<
  */
 export async function pasteInto(targetDir: string): Promise<void> {
   const { mode, paths } = clipboardStore.getState();
-  if (mode === null || paths.length === 0) return;
+  if (mode === null || paths.length === 0 || refusedAsReadOnly(targetDir)) return;
   if (mode === 'copy') return copyItems(paths, targetDir);
+  if (refusedAsReadOnly(...paths)) return;
   await moveItems(paths, targetDir);
   if (clipboardStore.getState().paths === paths) clipboardStore.getState().clear();
 }

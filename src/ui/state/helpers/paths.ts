@@ -1,18 +1,25 @@
+import {
+  addressSteps,
+  baseNameOfAddress,
+  childAddress,
+  parentAddress,
+  resolveAddress,
+  type AddressStep,
+} from '../../../shared/address.js';
 import { getEnv } from './env.js';
 
 /*
- * Path helpers on the platform's separator ("/" or "\\"). Paths are text: none
- * of these touches the file system. The separator defaults to the environment's.
+ * Address helpers on the platform's separator ("/" or "\\"). Addresses are
+ * text: none of these touches the file system. The separator defaults to the
+ * environment's; the work itself is the shared address module's, which also
+ * walks the inside of archives.
  */
 
-export interface Breadcrumb {
-  label: string;
-  path: string;
-}
+export type Breadcrumb = AddressStep;
 
-/** `dir` and `name` joined by one separator. */
+/** `dir` and `name` joined by one separator, or the next name inside an archive. */
 export function joinPath(dir: string, name: string, sep = getEnv().sep): string {
-  return dir.endsWith(sep) ? dir + name : dir + sep + name;
+  return childAddress(dir, name, sep);
 }
 
 /** `p` without one trailing separator; a lone separator stays as it is. */
@@ -20,27 +27,15 @@ export function trimTrailingSep(p: string, sep = getEnv().sep): string {
   return p.length > 1 && p.endsWith(sep) ? p.slice(0, -1) : p;
 }
 
-/** The last component of `p`; a root comes back as itself. */
+/** The last component of `p`; a root comes back as itself, an archive's top as the archive's name. */
 export function baseNameOf(p: string, sep = getEnv().sep): string {
-  const q = trimTrailingSep(p, sep);
-  const name = q.slice(q.lastIndexOf(sep) + 1);
-  return name === '' ? q : name;
+  return baseNameOfAddress(p, sep);
 }
-
-const DRIVE = /^[A-Za-z]:$/;
 
 /** The folder that holds `p`, or null for a root. A drive's parent keeps its separator (C:\). */
 export function parentOf(p: string, sep = getEnv().sep): string | null {
-  const q = trimTrailingSep(p, sep);
-  if (q === '' || q === sep) return null;
-  const at = q.lastIndexOf(sep);
-  if (at < 0) return null;
-  if (at === 0) return sep;
-  const rest = q.slice(0, at);
-  return DRIVE.test(rest) ? rest + sep : rest;
+  return parentAddress(p, sep);
 }
-
-const ABSOLUTE_DRIVE = /^[A-Za-z]:[\\/]/;
 
 /**
  * `target` resolved against `baseDir`, with "." and ".." worked out. ".." never
@@ -48,39 +43,10 @@ const ABSOLUTE_DRIVE = /^[A-Za-z]:[\\/]/;
  * result keeps it (C:\ rather than an empty text or a drive-relative C:).
  */
 export function resolvePath(baseDir: string, target: string, sep = getEnv().sep): string {
-  const isAbsolute = target.startsWith(sep) || ABSOLUTE_DRIVE.test(target);
-  const raw = isAbsolute ? target : baseDir + sep + target;
-  const kept: string[] = [];
-  for (const segment of raw.split(sep)) {
-    if (segment === '' || segment === '.') continue;
-    if (segment !== '..') kept.push(segment);
-    else if (!(kept.length === 1 && isDriveRoot(kept, sep))) kept.pop();
-  }
-  if (sep === '/') return '/' + kept.join('/');
-  return kept.length === 1 && isDriveRoot(kept, sep) ? kept[0] + sep : kept.join(sep);
+  return resolveAddress(baseDir, target, sep);
 }
 
-function isDriveRoot(kept: readonly string[], sep: string): boolean {
-  return sep !== '/' && DRIVE.test(kept[0] ?? '');
-}
-
-/** The steps of the path bar, from the root down to `p`. */
+/** The steps of the path bar, from the root down to `p`; an archive's top is marked as one. */
 export function breadcrumbs(p: string, sep = getEnv().sep): Breadcrumb[] {
-  const parts = p.split(sep).filter((part) => part !== '');
-  if (sep === '/') {
-    const steps: Breadcrumb[] = [{ label: '/', path: '/' }];
-    let path = '';
-    for (const part of parts) {
-      path = `${path}/${part}`;
-      steps.push({ label: part, path });
-    }
-    return steps;
-  }
-  const steps: Breadcrumb[] = [];
-  let path = '';
-  for (const part of parts) {
-    path = path === '' ? part + sep : joinPath(path, part, sep);
-    steps.push({ label: part, path });
-  }
-  return steps;
+  return addressSteps(p, sep);
 }

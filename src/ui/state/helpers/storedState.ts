@@ -1,3 +1,4 @@
+import { addressSchema } from '../../../shared/address.js';
 import { z } from 'zod';
 import type { Favorite, RecentEntry } from '../../../shared/persistedState.js';
 import { windowBoundsSchema, type WindowBounds } from '../../../shared/windowBounds.js';
@@ -26,13 +27,13 @@ export interface StoredState {
 }
 
 const favoriteSchema: z.ZodType<Favorite> = z.object({
-  path: z.string().min(1),
+  path: addressSchema,
   name: z.string(),
   addedAt: z.number().finite().catch(0),
 });
 
 const recentSchema: z.ZodType<RecentEntry> = z.object({
-  path: z.string().min(1),
+  path: addressSchema,
   lastVisitedAt: z.number().finite().catch(0),
   visitCount: z.number().int().min(1).catch(1),
 });

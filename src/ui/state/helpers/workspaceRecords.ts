@@ -1,3 +1,4 @@
+import { addressSchema } from '../../../shared/address.js';
 import { z } from 'zod';
 import type {
   ColumnSpec,
@@ -75,7 +76,7 @@ const sortSchema: z.ZodType<SortSpec> = z.object({
 
 /** A pane needs its folder; a damaged view, sort or flag takes the default. */
 export const paneSnapshotSchema: z.ZodType<PaneSnapshot> = z.object({
-  path: z.string().min(1),
+  path: addressSchema,
   scape: scapeSchema.catch(defaultTableScape),
   sort: sortSchema.catch(defaultSort),
   showHidden: z.boolean().catch(false),
