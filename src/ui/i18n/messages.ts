@@ -710,6 +710,10 @@ export const messages = {
     en: '"{name}" is encrypted in its archive and cannot be read',
     zh: '「{name}」在压缩包中已加密，无法读取',
   },
+  serverChangeUnsupported: {
+    en: 'On a server, items can be copied and deleted here; other changes are not made there yet',
+    zh: '在服务器上，这里可以复制和删除项目；其他更改暂不支持',
+  },
   kConnectServer: { en: 'Connect to server…', zh: '连接到服务器…' },
   connectTitle: { en: 'Connect to server', zh: '连接到服务器' },
   serverHost: { en: 'Host', zh: '主机' },
