@@ -69,6 +69,7 @@ export function extractionStem(archivePath: string): string {
   assertAbsolute(archivePath);
   const name = basename(archivePath);
   const extension = archiveExtensionOf(name);
-  const stem = isTar(archivePath) && extension !== null ? name.slice(0, -extension.length) : name.replace(/\.zip$/i, '');
+  const stem =
+    isTar(archivePath) && extension !== null ? name.slice(0, -extension.length) : name.replace(/\.zip$/i, '');
   return isValidName(stem) ? stem : 'extracted';
 }
