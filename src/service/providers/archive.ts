@@ -58,15 +58,15 @@ export class ArchiveProvider implements Provider<'archive'> {
     const source = node.source;
     if (source === null) throw placeError('ENOENT', place, 'no such file or directory');
     if (source.format === 'tar') return Readable.from(this.tarEntryBytes(place, kept.version, source.ordinal, range));
-    const { entry } = source;
-    if (entry.isEncrypted()) throw fsError('errArchiveEncrypted', { name: node.name });
-    assertReadable(entry, node.name);
     const zip = index.zip;
     if (zip === null) throw placeError('ENOENT', place, 'no such file or directory');
+    const entry = zip.directory.entryAt(source.record);
+    if (entry.isEncrypted()) throw fsError('errArchiveEncrypted', { name: node.name });
+    assertReadable(entry, node.name);
     const isStored = !entry.isCompressed();
     kept.reads += 1;
     try {
-      const stream = await zip.openReadStreamPromise(
+      const stream = await zip.file.openReadStreamPromise(
         entry,
         isStored && range !== undefined ? storedRange(range, node.size) : {},
       );

@@ -2,15 +2,26 @@ import type { FileHandle } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { Header } from 'tar-stream';
 import type { Entry, ZipFile } from 'yauzl';
+import { messageOf } from '../errors.js';
 import { textOfBytes } from '../fsops/pathText.js';
 import { entrySegments, linkStaysInside } from '../archive/entryNames.js';
 import { readLinkTarget } from '../archive/extract.js';
 import { assertRatio, MAX_ENTRIES, MAX_RATIO, tooManyEntries } from '../archive/survey.js';
-import { eachEntry, entryKind, entryName, openEntries, type EntryKind } from '../archive/zipEntry.js';
+import { entryKind, entryName, openEntries, type EntryKind } from '../archive/zipEntry.js';
 import { tarEntries } from './tarStream.js';
+import { readZipDirectory, type ZipDirectory } from './zipDirectory.js';
 
-/** Where an entry's bytes are: a ZIP entry, or the place of a tar entry in its archive's order. */
-export type EntrySource = { format: 'zip'; entry: Entry } | { format: 'tar'; ordinal: number };
+/**
+ * Where an entry's bytes are: the place of a ZIP entry's record in the
+ * central directory, or the place of a tar entry in its archive's order.
+ */
+export type EntrySource = { format: 'zip'; record: number } | { format: 'tar'; ordinal: number };
+
+/** An open ZIP: yauzl reads the entries' data, the directory makes their entries again when they are read. */
+export interface OpenZip {
+  file: ZipFile;
+  directory: ZipDirectory;
+}
 
 /** One item inside an archive; folders the archive only implies have no source. */
 export interface ArchiveNode {
@@ -30,7 +41,7 @@ export interface ArchiveNode {
 export interface ArchiveIndex {
   root: ArchiveNode;
   /** Open while the index is kept, for the ZIP entries' reads. */
-  zip: ZipFile | null;
+  zip: OpenZip | null;
   /** Lets go of what the index holds open. */
   close(): Promise<void>;
 }
@@ -148,11 +159,11 @@ class TreeBuilder {
 
 /** Reads a ZIP's central directory alone: a large archive opens without its data being read. */
 export async function indexZip(file: FileHandle, archiveBytes: number, mtimeMs: number): Promise<ArchiveIndex> {
+  const directory = await readDirectory(file, archiveBytes);
   const zip = await openEntries(file, archiveBytes);
   try {
-    if (zip.entryCount > MAX_ENTRIES) throw new ArchiveRefused(tooManyEntries().message);
     const tree = new TreeBuilder(archiveBytes, mtimeMs);
-    for await (const entry of eachEntry(zip)) {
+    for (const { entry, record } of eachDirectoryEntry(directory)) {
       const name = entryName(entry);
       const segments = tree.admit(name, entry.uncompressedSize);
       if (segments === null) continue;
@@ -161,13 +172,13 @@ export async function indexZip(file: FileHandle, archiveBytes: number, mtimeMs: 
         kind,
         size: kind === 'directory' ? 0 : entry.uncompressedSize,
         mtimeMs: entry.getLastModDate().getTime(),
-        source: { format: 'zip', entry } as const,
+        source: { format: 'zip', record } as const,
       };
       tree.add(segments, node, kind === 'symlink' ? await zipLinkTarget(zip, entry) : undefined);
     }
     return {
       root: tree.root,
-      zip,
+      zip: { file: zip, directory },
       close: async () => {
         zip.close();
         await file.close();
@@ -176,6 +187,25 @@ export async function indexZip(file: FileHandle, archiveBytes: number, mtimeMs: 
   } catch (error) {
     zip.close();
     throw error;
+  }
+}
+
+/** The central directory, worded for the user when it cannot be read. */
+async function readDirectory(file: FileHandle, archiveBytes: number): Promise<ZipDirectory> {
+  try {
+    return await readZipDirectory(file, archiveBytes, MAX_ENTRIES, () => new ArchiveRefused(tooManyEntries().message));
+  } catch (error) {
+    if (error instanceof ArchiveRefused) throw error;
+    throw new Error(`Cannot read the archive: ${messageOf(error)}`, { cause: error });
+  }
+}
+
+/** The directory's entries, a damaged record worded as a damaged directory is. */
+function* eachDirectoryEntry(directory: ZipDirectory): Generator<{ entry: Entry; record: number }> {
+  try {
+    yield* directory.entries();
+  } catch (error) {
+    throw new Error(`Cannot read the archive: ${messageOf(error)}`, { cause: error });
   }
 }
 
