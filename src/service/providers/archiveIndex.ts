@@ -1,14 +1,12 @@
 import type { FileHandle } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
-import type { Header } from 'tar-stream';
 import type { Entry, ZipFile } from 'yauzl';
 import { messageOf } from '../errors.js';
-import { textOfBytes } from '../fsops/pathText.js';
 import { entrySegments, linkStaysInside } from '../archive/entryNames.js';
 import { readLinkTarget } from '../archive/extract.js';
 import { assertRatio, MAX_ENTRIES, MAX_RATIO, tooManyEntries } from '../archive/survey.js';
 import { entryKind, entryName, openEntries, type EntryKind } from '../archive/zipEntry.js';
-import { tarEntries } from './tarStream.js';
+import { TarHeaderReader, type TarHeader } from './tarHeaders.js';
 import { readZipDirectory, type ZipDirectory } from './zipDirectory.js';
 
 /**
@@ -46,6 +44,13 @@ export interface ArchiveIndex {
   close(): Promise<void>;
 }
 
+/** Whether `parent` names the folder that holds `segments`. */
+function isParentOf(parent: readonly string[], segments: readonly string[]): boolean {
+  if (parent.length !== segments.length - 1) return false;
+  for (let index = 0; index < parent.length; index += 1) if (parent[index] !== segments[index]) return false;
+  return true;
+}
+
 /** A name of the archive's top folder, as "tar -C folder ." writes one. */
 const TOP_ITSELF = /^\.(\/\.?)*\/?$/;
 
@@ -66,7 +71,7 @@ class TreeBuilder {
   readonly root: ArchiveNode;
   private entries = 0;
   private declaredBytes = 0;
-  private lastParentKey = '';
+  private lastParentSegments: readonly string[] = [];
   private lastParent: Map<string, ArchiveNode> | null = null;
 
   constructor(
@@ -128,10 +133,9 @@ class TreeBuilder {
 
   /** The folder that holds an entry; entries come folder by folder, so the last one is asked for again and again. */
   private parentOf(segments: readonly string[]): Map<string, ArchiveNode> {
-    const key = segments.length === 1 ? '' : segments.slice(0, -1).join('/');
-    if (key !== this.lastParentKey || this.lastParent === null) {
-      this.lastParent = this.folderAt(segments.slice(0, -1));
-      this.lastParentKey = key;
+    if (this.lastParent === null || !isParentOf(this.lastParentSegments, segments)) {
+      this.lastParentSegments = segments.slice(0, -1);
+      this.lastParent = this.folderAt(this.lastParentSegments);
     }
     return this.lastParent;
   }
@@ -214,38 +218,45 @@ async function zipLinkTarget(zip: ZipFile, entry: Entry): Promise<string | undef
   return (await readLinkTarget(zip, entry)) ?? undefined;
 }
 
-/** Reads a tar archive through once, skipping the data; the bytes are read again when an entry is. */
+/** Reads a tar archive through once, passing over the data; the bytes are read again when an entry is. */
 export async function indexTar(open: () => Readable, archiveBytes: number, mtimeMs: number): Promise<ArchiveIndex> {
   const tree = new TreeBuilder(archiveBytes, mtimeMs);
   let ordinal = -1;
-  for await (const entry of tarEntries(open())) {
+  const headers = new TarHeaderReader((header) => {
     ordinal += 1;
-    const { header } = entry;
-    entry.resume();
-    const kind = tarKind(header);
-    if (kind === null) continue;
-    const name = tarText(header, 'name');
-    const size = kind === 'file' ? header.size : 0;
-    const segments = tree.admit(name, size);
-    if (segments === null) continue;
-    const node = { kind, size, mtimeMs: header.mtime.getTime(), source: { format: 'tar', ordinal } as const };
-    if (header.type === 'link') {
-      // A hard link names an earlier entry, whose bytes it shares.
-      const target = tree.fileAt(entrySegments(tarText(header, 'linkname')));
-      if (target === null) throw new ArchiveRefused(`the link "${name}" points outside the archive`);
-      tree.add(segments, { ...node, size: target.size, source: target.source });
-      continue;
-    }
-    tree.add(segments, node, kind === 'symlink' ? tarText(header, 'linkname') : undefined);
+    addTarEntry(tree, header, ordinal);
+  });
+  for await (const chunk of open()) {
+    if (!(chunk instanceof Buffer)) throw new Error('A tar stream gave something other than bytes');
+    headers.write(chunk);
   }
+  headers.end();
   return { root: tree.root, zip: null, close: () => Promise.resolve() };
 }
 
+function addTarEntry(tree: TreeBuilder, header: TarHeader, ordinal: number): void {
+  const kind = tarKind(header);
+  if (kind === null) return;
+  const { name } = header;
+  const size = kind === 'file' ? header.size : 0;
+  const segments = tree.admit(name, size);
+  if (segments === null) return;
+  const node = { kind, size, mtimeMs: header.mtimeMs, source: { format: 'tar', ordinal } as const };
+  if (header.type === 'link') {
+    // A hard link names an earlier entry, whose bytes it shares.
+    const target = tree.fileAt(entrySegments(header.linkname));
+    if (target === null) throw new ArchiveRefused(`the link "${name}" points outside the archive`);
+    tree.add(segments, { ...node, size: target.size, source: target.source });
+    return;
+  }
+  tree.add(segments, node, kind === 'symlink' ? header.linkname : undefined);
+}
+
 /**
- * What a tar entry shows as: devices and FIFOs are left out. A hard link
- * shows as a file; its bytes are in the entry it names, read when it is.
+ * What a tar entry shows as: devices, FIFOs and types unknown here are left
+ * out. A hard link shows as a file; its bytes are in the entry it names, read when it is.
  */
-function tarKind(header: Header): EntryKind | null {
+function tarKind(header: TarHeader): EntryKind | null {
   switch (header.type) {
     case 'file':
     case 'contiguous-file':
@@ -258,19 +269,7 @@ function tarKind(header: Header): EntryKind | null {
     case 'block-device':
     case 'character-device':
     case 'fifo':
+    case null:
       return null;
   }
-}
-
-/**
- * A name of a tar header as lossless text: pax names are UTF-8 by the
- * format's rule; the others were read as Latin-1, one character per byte,
- * and so turn back into their bytes.
- */
-function tarText(header: Header, field: 'name' | 'linkname'): string {
-  const paxField = field === 'name' ? 'path' : 'linkpath';
-  const text = header[field];
-  const { pax } = header;
-  if (typeof pax === 'object' && pax !== null && paxField in pax) return text;
-  return textOfBytes(Buffer.from(text, 'latin1'));
 }
