@@ -58,10 +58,9 @@ export class ArchiveProvider implements Provider<'archive'> {
     if (node.kind === 'directory') throw placeError('EISDIR', place, 'illegal operation on a directory');
     const source = node.source;
     if (source === null) throw placeError('ENOENT', place, 'no such file or directory');
-    if (source.format === 'tar') return Readable.from(this.tarEntryBytes(place, kept.version, source.ordinal, range));
     const zip = index.zip;
-    if (zip === null) throw placeError('ENOENT', place, 'no such file or directory');
-    const entry = zip.directory.entryAt(source.record);
+    if (zip === null) return Readable.from(this.tarEntryBytes(place, kept.version, source, range));
+    const entry = zip.directory.entryAt(source);
     if (entry.isEncrypted()) throw fsError('errArchiveEncrypted', { name: node.name });
     assertReadable(entry, node.name);
     kept.reads += 1;

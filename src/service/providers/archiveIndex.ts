@@ -7,13 +7,14 @@ import { readLinkTarget } from '../archive/extract.js';
 import { assertRatio, MAX_ENTRIES, MAX_RATIO, tooManyEntries } from '../archive/survey.js';
 import { entryKind, entryName, openEntries, type EntryKind } from '../archive/zipEntry.js';
 import { TarHeaderReader, type TarHeader } from './tarHeaders.js';
-import { readZipDirectory, type ZipDirectory } from './zipDirectory.js';
+import { readZipDirectory, ZipDirectory } from './zipDirectory.js';
 
 /**
- * Where an entry's bytes are: the place of a ZIP entry's record in the
- * central directory, or the place of a tar entry in its archive's order.
+ * Where an entry's bytes are: in a ZIP, where its record starts in the
+ * central directory; in a tar, its place in the archive's order. A plain
+ * number, not an object, keeps the index of many entries small.
  */
-export type EntrySource = { format: 'zip'; record: number } | { format: 'tar'; ordinal: number };
+export type EntrySource = number;
 
 /** An open ZIP: yauzl reads the entries' data, the directory makes their entries again when they are read. */
 export interface OpenZip {
@@ -167,7 +168,10 @@ export async function indexZip(file: FileHandle, archiveBytes: number, mtimeMs: 
   const zip = await openEntries(file, archiveBytes);
   try {
     const tree = new TreeBuilder(archiveBytes, mtimeMs);
-    for (const { entry, record } of eachDirectoryEntry(directory)) {
+    for (let index = 0, next = 0; index < directory.entryCount; index += 1) {
+      const record = next;
+      const entry = entryIn(directory, record);
+      next = ZipDirectory.nextRecord(record, entry);
       const name = entryName(entry);
       const segments = tree.admit(name, entry.uncompressedSize);
       if (segments === null) continue;
@@ -176,7 +180,7 @@ export async function indexZip(file: FileHandle, archiveBytes: number, mtimeMs: 
         kind,
         size: kind === 'directory' ? 0 : entry.uncompressedSize,
         mtimeMs: entry.getLastModDate().getTime(),
-        source: { format: 'zip', record } as const,
+        source: record,
       };
       tree.add(segments, node, kind === 'symlink' ? await zipLinkTarget(zip, entry) : undefined);
     }
@@ -204,10 +208,10 @@ async function readDirectory(file: FileHandle, archiveBytes: number): Promise<Zi
   }
 }
 
-/** The directory's entries, a damaged record worded as a damaged directory is. */
-function* eachDirectoryEntry(directory: ZipDirectory): Generator<{ entry: Entry; record: number }> {
+/** The entry of the record at `record`, a damaged record worded as a damaged archive is. */
+function entryIn(directory: ZipDirectory, record: number): Entry {
   try {
-    yield* directory.entries();
+    return directory.entryAt(record);
   } catch (error) {
     throw new Error(`Cannot read the archive: ${messageOf(error)}`, { cause: error });
   }
@@ -241,7 +245,7 @@ function addTarEntry(tree: TreeBuilder, header: TarHeader, ordinal: number): voi
   const size = kind === 'file' ? header.size : 0;
   const segments = tree.admit(name, size);
   if (segments === null) return;
-  const node = { kind, size, mtimeMs: header.mtimeMs, source: { format: 'tar', ordinal } as const };
+  const node = { kind, size, mtimeMs: header.mtimeMs, source: ordinal };
   if (header.type === 'link') {
     // A hard link names an earlier entry, whose bytes it shares.
     const target = tree.fileAt(entrySegments(header.linkname));

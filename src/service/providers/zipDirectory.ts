@@ -19,6 +19,8 @@ const STRONG_ENCRYPTION_FLAG = 0x40;
 /** Traditional encryption puts a header of this many bytes before an entry's data. */
 const ENCRYPTION_HEADER_BYTES = 12;
 
+const NO_BYTES = Buffer.alloc(0);
+
 /** A damaged central directory; the caller words it for the user. */
 export class DirectoryDamaged extends Error {}
 
@@ -34,14 +36,9 @@ export class ZipDirectory {
     readonly entryCount: number,
   ) {}
 
-  /** Every entry in order, with where its record starts, by which `entryAt` makes it again. */
-  *entries(): Generator<{ entry: Entry; record: number }> {
-    let record = 0;
-    for (let index = 0; index < this.entryCount; index += 1) {
-      const entry = this.entryAt(record);
-      yield { entry, record };
-      record += RECORD_BYTES + entry.fileNameLength + entry.extraFieldLength + entry.fileCommentLength;
-    }
+  /** Where the record after the one of `entry`, which starts at `record`, starts. */
+  static nextRecord(record: number, entry: Entry): number {
+    return record + RECORD_BYTES + entry.fileNameLength + entry.extraFieldLength + entry.fileCommentLength;
   }
 
   /** The entry whose record starts at `record`, checked as yauzl checks the ones it reads. */
@@ -76,7 +73,7 @@ export class ZipDirectory {
     if (end > records.length) throw new DirectoryDamaged('an entry of the central directory is cut short');
     entry.fileNameRaw = records.subarray(nameStart, extraStart);
     entry.extraFieldRaw = records.subarray(extraStart, commentStart);
-    entry.fileCommentRaw = records.subarray(commentStart, end);
+    entry.fileCommentRaw = entry.fileCommentLength === 0 ? NO_BYTES : records.subarray(commentStart, end);
     entry.extraFields = entry.extraFieldLength === 0 ? [] : parseExtraFields(entry.extraFieldRaw);
     applyZip64(entry);
     assertStoredSize(entry);
