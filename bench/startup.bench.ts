@@ -49,15 +49,26 @@ function plainListing(port: number, secret: string, folder: string): string {
   const request = JSON.stringify({ type: 'request', id: 1, op: 'fs.list', args: [folder] });
   return `void (window.firstRowsMs = new Promise((resolve) => {
   const socket = new WebSocket('ws://127.0.0.1:${port}/bridge?token=${secret}');
+  socket.binaryType = 'arraybuffer';
+  const names = [];
   socket.onopen = () => socket.send(${JSON.stringify(request)});
-  socket.onmessage = (message) => {
-    if (typeof message.data !== 'string') return;
-    const frame = JSON.parse(message.data);
+  socket.onmessage = ({ data }) => {
+    if (typeof data !== 'string') {
+      // One chunk of the listing: after the request id, its count, then its prefix and name byte counts.
+      const view = new DataView(data, 4);
+      const count = view.getUint32(0, true);
+      const prefixBytes = view.getUint32(8, true);
+      const nameBytes = view.getUint32(12, true);
+      const namesAt = 4 + 24 + 25 * count + prefixBytes;
+      names.push(...new TextDecoder().decode(new Uint8Array(data, namesAt, nameBytes - 1)).split('\\0'));
+      return;
+    }
+    const frame = JSON.parse(data);
     if (frame.type !== 'reply' || frame.id !== 1) return;
     const rows = document.createElement('div');
-    for (const item of frame.result) {
+    for (const name of names) {
       const row = document.createElement('div');
-      row.textContent = item.name;
+      row.textContent = name;
       rows.append(row);
     }
     document.documentElement.append(rows);

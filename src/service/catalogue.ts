@@ -10,7 +10,7 @@ import type { FolderMeasurements } from './folderMeasurements.js';
 import type { FolderWatches } from './folderWatch.js';
 import { readItemFacts } from './itemFacts.js';
 import type { DataDirGuard } from './dataDirGuard.js';
-import { listDir } from './listing.js';
+import { listDir, listingOfItems } from './listing.js';
 import { videoTool } from './imaging/videoFrame.js';
 import { readFileCapped, readFileRange } from './readFile.js';
 import { analyzeDir } from './scans/analyze.js';
@@ -24,8 +24,6 @@ import { checksumPlaces, placeFacts, placeSize, placeTotals, readPlace, readPlac
 import { placeOf } from '../shared/address.js';
 import type { ProviderRegistry } from './providers/registry.js';
 import type { Place } from '../shared/address.js';
-import type { Item } from '../shared/item.js';
-import type { JsonText } from './bridge/jsonText.js';
 import type { StagingArea } from './staging.js';
 import { loadState, saveState } from './stateFile.js';
 import type { ThumbnailCache } from './thumbnails.js';
@@ -86,14 +84,15 @@ export function operationHandlers(services: Services): OperationHandlers {
     'app.runOpenWith': async (_, command, paths) => runOpenWith(command, await allOutside(paths)),
     'app.openTerminal': async (_, dir) => openTerminal(await outside(dir)),
 
-    'fs.list': (_, path) =>
-      folderWatches.timeListing(path, () =>
-        at<Item[] | JsonText<Item[]>>(
-          path,
-          (local) => listDir(pool, local),
-          (place) => providers.list(place),
-        ),
-      ),
+    'fs.list': async (_, path) => {
+      const listing = await at(
+        path,
+        (local) => listDir(pool, local),
+        async (place) => listingOfItems(await providers.list(place)),
+      );
+      void folderWatches.timeListing(path, () => listing.finished).catch(() => undefined);
+      return listing;
+    },
     'fs.dirSize': (_, path) =>
       at(
         path,

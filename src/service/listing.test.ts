@@ -71,7 +71,7 @@ describe('statToItem', () => {
 
 describe('listDir', () => {
   it('lists every entry once, in the order of the file system', async () => {
-    const items = (await listDir(pool, root)).parse();
+    const items = await (await listDir(pool, root)).items();
     expect(items.map((item) => item.name).sort()).toEqual(
       [
         '.profile',
@@ -91,11 +91,11 @@ describe('listDir', () => {
     const big = join(root, 'target.dir');
     const names = Array.from({ length: 1500 }, (_, index) => `f${String(index).padStart(4, '0')}`);
     await Promise.all(names.map((name) => writeFile(join(big, name), '')));
-    expect((await listDir(pool, big)).parse().map((item) => item.name)).toEqual(await readdir(big));
+    expect((await (await listDir(pool, big)).items()).map((item) => item.name)).toEqual(await readdir(big));
   });
 
   it('lists the target of a link to a folder', async () => {
-    expect((await listDir(pool, join(root, 'link.d'))).parse().length).toBe(1500);
+    expect((await (await listDir(pool, join(root, 'link.d'))).items()).length).toBe(1500);
   });
 
   it('fails with the plain file system error for a missing folder', async () => {

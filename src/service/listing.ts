@@ -1,8 +1,9 @@
 import { lstatSync, readlinkSync, statSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
 import { extensionOf, type Item, type LinkTargetKind } from '../shared/item.js';
-import { JsonText } from './bridge/jsonText.js';
+import { ListingStream } from './bridge/listingStream.js';
 import { fsPath, readNames, textOfBytes } from './fsops/pathText.js';
+import { encodeListingChunk } from './listingChunk.js';
 import type { WorkerPool } from './workers/pool.js';
 
 /**
@@ -64,23 +65,34 @@ export function statItems(dir: string, names: readonly string[]): Item[] {
   return items;
 }
 
-/** The Items of a batch of names as the members of a JSON array, without its brackets. */
-export function statItemsJson(dir: string, names: readonly string[]): string {
-  return JSON.stringify(statItems(dir, names)).slice(1, -1);
+/** The Items of a batch of names as one chunk of the listing wire form. */
+export function statListingChunk(dir: string, names: readonly string[]): Uint8Array {
+  return encodeListingChunk(statItems(dir, names));
 }
+
+/** Entries per chunk at most: small enough that the first is on screen soon, large enough to keep the threads busy. */
+const MAX_CHUNK_ENTRIES = 4096;
 
 /**
  * Lists a folder as Items in the order the file system yields the names.
- * The status calls and their serialization run spread over the worker pool
- * in order-preserving chunks; handing back text is far cheaper than objects.
+ * The status calls and their encoding run spread over the worker pool in
+ * order-preserving chunks, each encoded straight into bytes on its thread.
  */
-export async function listDir(pool: WorkerPool, dir: string): Promise<JsonText<Item[]>> {
+export async function listDir(pool: WorkerPool, dir: string): Promise<ListingStream> {
   const names = await readNames(dir);
-  const chunkSize = Math.max(256, Math.ceil(names.length / pool.size));
-  const chunks: Promise<string>[] = [];
+  const chunkSize = Math.min(MAX_CHUNK_ENTRIES, Math.max(256, Math.ceil(names.length / pool.size)));
+  const chunks: Promise<Uint8Array>[] = [];
   for (let start = 0; start < names.length; start += chunkSize) {
-    chunks.push(pool.run('statItemsJson', { dir, names: names.slice(start, start + chunkSize) }));
+    chunks.push(pool.run('statListingChunk', { dir, names: names.slice(start, start + chunkSize) }));
   }
-  const members = (await Promise.all(chunks)).filter((chunk) => chunk !== '');
-  return new JsonText(['[', ...members.flatMap((member, index) => (index === 0 ? [member] : [',', member])), ']']);
+  return new ListingStream(chunks);
+}
+
+/** A listing of Items another provider has in hand, in the same chunks as a folder's, so the page paints the first early. */
+export function listingOfItems(items: readonly Item[]): ListingStream {
+  const chunks: Promise<Uint8Array>[] = [];
+  for (let start = 0; start < items.length; start += MAX_CHUNK_ENTRIES) {
+    chunks.push(Promise.resolve(encodeListingChunk(items.slice(start, start + MAX_CHUNK_ENTRIES))));
+  }
+  return new ListingStream(chunks);
 }

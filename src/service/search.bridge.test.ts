@@ -27,9 +27,14 @@ describe('search over the bridge', () => {
     const root = await writeTree(join(live.service.home, 'small'), ['hit-1', 'hit-2', 'sub/hit-3']);
     const other = await TestBridge.connect(live.service);
     const frames: ServerFrame[] = [];
-    live.bridge.socket.on('message', (data) => frames.push(JSON.parse(String(data)) as ServerFrame));
+    // Text frames only: a listing's chunks come as binary ones.
+    const keep = (data: Buffer, isBinary: boolean) => {
+      if (!isBinary) frames.push(JSON.parse(String(data)) as ServerFrame);
+    };
+    live.bridge.socket.on('message', keep);
     const searchId = await live.bridge.call('search.start', { rootPath: root, query: 'hit' });
     await whenDone(live.bridge, searchId);
+    live.bridge.socket.off('message', keep);
     const ofSearch = frames.filter(
       (frame) =>
         (frame.type === 'reply' && 'result' in frame && frame.result === searchId) ||

@@ -31,12 +31,15 @@ export interface OperationSpec<Args extends z.ZodTuple, Result> {
   readonly result?: Result;
   /** The result travels as a binary frame instead of JSON. */
   binary?: true;
+  /** The Items travel as binary frames of the listing wire form, then a reply with the count of frames. */
+  listing?: true;
 }
 
 function op<Args extends z.ZodTuple>(args: Args) {
   return {
     returns: <Result>(): OperationSpec<Args, Result> => ({ args }),
     returnsBytes: (): OperationSpec<Args, Uint8Array> => ({ args, binary: true }),
+    returnsListing: (): OperationSpec<Args, Item[]> => ({ args, listing: true }),
   };
 }
 
@@ -51,7 +54,7 @@ export const operations = {
   'app.runOpenWith': op(z.tuple([z.string(), z.array(path)])).returns<null>(),
   'app.openTerminal': op(z.tuple([path])).returns<null>(),
 
-  'fs.list': op(z.tuple([place])).returns<Item[]>(),
+  'fs.list': op(z.tuple([place])).returnsListing(),
   'fs.dirSize': op(z.tuple([place])).returns<number>(),
   /** Everything `stat` knows of an item, with and without following a link. */
   'fs.itemFacts': op(z.tuple([place])).returns<ItemFacts>(),

@@ -1,5 +1,16 @@
-import type { NoticeArgs, NoticeName, OpArgs, OpName, OpResult, StreamName, StreamPayload } from '../shared/bridge.js';
+import {
+  operations,
+  type NoticeArgs,
+  type NoticeName,
+  type OpArgs,
+  type OpName,
+  type OpResult,
+  type StreamName,
+  type StreamPayload,
+} from '../shared/bridge.js';
 import { codedErrorMessage } from '../shared/errors.js';
+import type { Item } from '../shared/item.js';
+import { decodeListingChunk } from '../shared/listingWire.js';
 import { BINARY_ID_BYTES, BRIDGE_ROUTE, type ServerFrame } from '../shared/protocol.js';
 import type { BridgeConnection, BridgeStatus } from './bridge.js';
 
@@ -7,6 +18,8 @@ interface Waiter {
   op: string;
   resolve(value: unknown): void;
   reject(error: Error): void;
+  /** The Items of a listing so far: each chunk is read as it arrives, a short task of its own. */
+  listed?: Item[];
 }
 
 type Listener = (payload: unknown) => void;
@@ -56,7 +69,8 @@ export class BridgeClient implements BridgeConnection {
     const socket = await this.connect();
     const id = this.nextId++;
     return new Promise<OpResult<N>>((resolve, reject) => {
-      this.waiters.set(id, { op, resolve: resolve as (value: unknown) => void, reject });
+      const listed = 'listing' in operations[op] ? { listed: [] } : {};
+      this.waiters.set(id, { op, resolve: resolve as (value: unknown) => void, reject, ...listed });
       socket.send(JSON.stringify({ type: 'request', id, op, args }));
     });
   }
@@ -124,15 +138,27 @@ export class BridgeClient implements BridgeConnection {
     this.waiters.delete(frame.id);
     if ('error' in frame)
       waiter.reject(new Error(`Error invoking remote method '${waiter.op}': Error: ${frame.error}`));
-    else waiter.resolve(frame.result);
+    else waiter.resolve(waiter.listed ?? frame.result);
   }
 
   private receiveBytes(data: ArrayBuffer): void {
     const id = new DataView(data).getUint32(0);
     const waiter = this.waiters.get(id);
     if (waiter === undefined) return;
+    const bytes = new Uint8Array(data, BINARY_ID_BYTES);
+    if (waiter.listed !== undefined) return this.receiveChunk(id, waiter, waiter.listed, bytes);
     this.waiters.delete(id);
-    waiter.resolve(new Uint8Array(data, BINARY_ID_BYTES));
+    waiter.resolve(bytes);
+  }
+
+  /** A chunk that cannot be read fails its listing at once; the rest of it is ignored. */
+  private receiveChunk(id: number, waiter: Waiter, listed: Item[], bytes: Uint8Array): void {
+    try {
+      for (const item of decodeListingChunk(bytes)) listed.push(item);
+    } catch (error) {
+      this.waiters.delete(id);
+      waiter.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 }
 

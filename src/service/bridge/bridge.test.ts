@@ -1,6 +1,7 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { decodeListingChunk } from '../../shared/listingWire.js';
 import { ECHO_CHARS } from '../errors.js';
 import { connectedService } from '../testing/connectedService.js';
 import { TestBridge } from '../testing/serviceProcess.js';
@@ -29,6 +30,37 @@ describe('the bridge', () => {
     expect(items.map((item) => item.name)).toEqual(['a.txt']);
     const bytes = await live.bridge.call('fs.readFile', join(dir, 'a.txt'), 4);
     expect(Buffer.from(bytes).toString()).toBe('hell');
+  });
+
+  it('sends a listing as binary frames of chunks in order, then a reply with their count', async () => {
+    const dir = join(live.service.home, 'many');
+    await mkdir(dir, { recursive: true });
+    await Promise.all(Array.from({ length: 700 }, (_, index) => writeFile(join(dir, `f${index}`), 'x'.repeat(index))));
+    const frames: (Buffer | string)[] = [];
+    const replied = new Promise<void>((resolve) => {
+      const take = (data: Buffer, isBinary: boolean) => {
+        frames.push(isBinary ? data : String(data));
+        if (isBinary) return;
+        live.bridge.socket.off('message', take);
+        resolve();
+      };
+      live.bridge.socket.on('message', take);
+    });
+    live.bridge.socket.send(JSON.stringify({ type: 'request', id: 4_000_000_000, op: 'fs.list', args: [dir] }));
+    await replied;
+    const chunks = frames.slice(0, -1) as Buffer[];
+    expect(chunks.length).toBeGreaterThan(1);
+    expect(chunks.map((chunk) => chunk.readUInt32BE(0))).toEqual(chunks.map(() => 4_000_000_000));
+    expect(JSON.parse(frames.at(-1) as string)).toEqual({ type: 'reply', id: 4_000_000_000, result: chunks.length });
+    const items = chunks.flatMap((chunk) => decodeListingChunk(new Uint8Array(chunk.subarray(4))));
+    expect(items.map((item) => item.name)).toEqual(await readdir(dir));
+    expect(items.find((item) => item.name === 'f699')).toMatchObject({ path: join(dir, 'f699'), size: 699 });
+  });
+
+  it('answers an empty folder with no chunk and a count of none', async () => {
+    const dir = join(live.service.home, 'nothing');
+    await mkdir(dir, { recursive: true });
+    expect(await live.bridge.call('fs.list', dir)).toEqual([]);
   });
 
   it.each([

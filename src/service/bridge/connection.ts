@@ -5,7 +5,7 @@ import { VTO_PREFIX } from '../../shared/errors.js';
 import { clip, messageOf } from '../errors.js';
 import { runAsOwner, type WorkOwner } from '../workers/pool.js';
 import { Windows, type Window } from '../shell/windows.js';
-import { JsonText } from './jsonText.js';
+import { ListingStream } from './listingStream.js';
 import type { Router } from './router.js';
 
 /**
@@ -83,8 +83,7 @@ async function handleFrame(
     const owner = isOpName(frame.op) && ENDS_WITH_WINDOW.has(frame.op) ? owners.reading : owners.other;
     const result = await runAsOwner(owner, () => router.dispatch({ window }, frame.op, frame.args));
     if (router.isBinary(frame.op) && result instanceof Uint8Array) sendBytes(socket, frame.id, result);
-    else if (result instanceof JsonText)
-      sendParts(socket, [`{"type":"reply","id":${frame.id},"result":`, ...result.parts, '}']);
+    else if (result instanceof ListingStream) await sendListing(socket, frame.id, result);
     else reply(socket, { type: 'reply', id: frame.id, result: result ?? null });
   } catch (error) {
     reply(socket, { type: 'reply', id: frame.id, error: replyError(error) });
@@ -126,10 +125,10 @@ function sendText(socket: WebSocket, text: string): void {
   if (socket.readyState === socket.OPEN) socket.send(text);
 }
 
-/** Sends one text message as consecutive fragments, so no part needs joining first. */
-function sendParts(socket: WebSocket, parts: readonly string[]): void {
-  if (socket.readyState !== socket.OPEN) return;
-  parts.forEach((part, index) => socket.send(part, { binary: false, fin: index === parts.length - 1 }));
+/** Sends a listing's chunks in order, each as soon as it and those before it are done, then the count of them. */
+async function sendListing(socket: WebSocket, id: number, listing: ListingStream): Promise<void> {
+  for (const chunk of listing.chunks) sendBytes(socket, id, await chunk);
+  reply(socket, { type: 'reply', id, result: listing.chunks.length });
 }
 
 function sendBytes(socket: WebSocket, id: number, bytes: Uint8Array): void {

@@ -11,7 +11,8 @@ import {
 } from '../../shared/bridge.js';
 import { clip } from '../errors.js';
 import type { Window } from '../shell/windows.js';
-import type { JsonText } from './jsonText.js';
+import type { Item } from '../../shared/item.js';
+import type { ListingStream } from './listingStream.js';
 import { plainSystemError } from '../systemErrors.js';
 
 /** Who sent a request: the window whose bridge connection carried it. */
@@ -19,9 +20,9 @@ export interface RequestContext {
   window: Window;
 }
 
-/** Operations without a result may simply return; the reply then carries null. */
+/** Operations without a result may simply return; the reply then carries null. A listing goes as a stream. */
 // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- a handler with nothing to answer just returns
-type HandlerResult<R> = [R] extends [null] ? void | null : R | JsonText<R>;
+type HandlerResult<R> = [R] extends [null] ? void | null : [R] extends [Item[]] ? ListingStream : R;
 
 export type Handler<N extends OpName> = (
   context: RequestContext,
@@ -48,6 +49,10 @@ export class Router {
 
   isBinary(name: string): boolean {
     return isOpName(name) && 'binary' in operations[name] && operations[name].binary === true;
+  }
+
+  isListing(name: string): boolean {
+    return isOpName(name) && 'listing' in operations[name] && operations[name].listing === true;
   }
 
   /** Runs a request; rejects with a clear message on an unknown op or bad arguments. */

@@ -1,6 +1,7 @@
 import { isUtf8 } from 'node:buffer';
 import { readdirSync, type Dirent } from 'node:fs';
 import { opendir, readdir } from 'node:fs/promises';
+import { ESCAPE_BASE, escapedText } from '../../shared/nameBytes.js';
 
 /**
  * File names are bytes, not text: on Linux a name need not be valid UTF-8.
@@ -12,8 +13,6 @@ import { opendir, readdir } from 'node:fs/promises';
  * Windows names are UTF-16 and reach Node as text, so nothing is escaped there.
  */
 
-/** The first surrogate that escapes a byte: U+DC80 stands for 0x80. */
-const ESCAPE_BASE = 0xdc00;
 const FIRST_ESCAPED = 0xdc80;
 const LAST_ESCAPED = 0xdcff;
 /** Any surrogate: a quick test that nearly every path fails, before the slower one. */
@@ -27,19 +26,7 @@ const REPLACEMENT = '\uFFFD';
 /** The text of a name or path read as bytes. */
 export function textOfBytes(bytes: Uint8Array): string {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (isUtf8(buffer)) return buffer.toString('utf8');
-  let text = '';
-  for (let index = 0; index < buffer.length;) {
-    const length = sequenceLength(buffer, index);
-    if (length === 0) {
-      text += String.fromCharCode(ESCAPE_BASE + (buffer[index] ?? 0));
-      index += 1;
-    } else {
-      text += buffer.toString('utf8', index, index + length);
-      index += length;
-    }
-  }
-  return text;
+  return isUtf8(buffer) ? buffer.toString('utf8') : escapedText(bytes);
 }
 
 /** The bytes a path text stands for; refuses a lone surrogate that escapes no byte. */
@@ -126,34 +113,4 @@ export async function findName(dir: string, test: (name: string) => boolean): Pr
   } finally {
     await folder.close();
   }
-}
-
-/** The bytes of the valid UTF-8 sequence at `index`, or 0 when the byte there begins none. */
-function sequenceLength(bytes: Buffer, index: number): number {
-  const lead = bytes[index] ?? 0;
-  if (lead < 0x80) return 1;
-  const [length, low, high] =
-    lead >= 0xc2 && lead <= 0xdf
-      ? [2, 0x80, 0xbf]
-      : lead === 0xe0
-        ? [3, 0xa0, 0xbf]
-        : lead === 0xed
-          ? [3, 0x80, 0x9f]
-          : lead >= 0xe1 && lead <= 0xef
-            ? [3, 0x80, 0xbf]
-            : lead === 0xf0
-              ? [4, 0x90, 0xbf]
-              : lead >= 0xf1 && lead <= 0xf3
-                ? [4, 0x80, 0xbf]
-                : lead === 0xf4
-                  ? [4, 0x80, 0x8f]
-                  : [0, 0, 0];
-  if (length === 0 || index + length > bytes.length) return 0;
-  const second = bytes[index + 1] ?? 0;
-  if (second < low || second > high) return 0;
-  for (let offset = 2; offset < length; offset += 1) {
-    const byte = bytes[index + offset] ?? 0;
-    if (byte < 0x80 || byte > 0xbf) return 0;
-  }
-  return length;
 }

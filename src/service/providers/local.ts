@@ -26,7 +26,7 @@ export interface LocalProviderParts {
 export function localProvider({ pool, staging }: LocalProviderParts): Provider<'file'> {
   return {
     scheme: 'file',
-    list: async ({ path }) => (await listDir(pool, path)).parse(),
+    list: async ({ path }) => (await listDir(pool, path)).items(),
     stat: async ({ path }) => statLocal(path),
     read: async ({ path }, range) => openRead(path, range),
     watchedPath: ({ path }) => path,

@@ -5,7 +5,16 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import type { OpArgs, OpName, OpResult, StreamName, StreamPayload } from '../../shared/bridge.js';
+import {
+  operations,
+  type OpArgs,
+  type OpName,
+  type OpResult,
+  type StreamName,
+  type StreamPayload,
+} from '../../shared/bridge.js';
+import type { Item } from '../../shared/item.js';
+import { decodeListingChunk } from '../../shared/listingWire.js';
 import { BINARY_ID_BYTES, type ServerFrame } from '../../shared/protocol.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -82,7 +91,7 @@ function firstLine(child: ChildProcess): Promise<string> {
 /** A script's end of the bridge: typed requests, and every event kept for inspection. */
 export class TestBridge {
   private nextId = 1;
-  private readonly waiters = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  private readonly waiters = new Map<number, { resolve(v: unknown): void; reject(e: Error): void; listed?: Item[] }>();
   private readonly listeners = new Set<(stream: string, payload: unknown) => void>();
   readonly events: { stream: string; payload: unknown }[] = [];
 
@@ -91,7 +100,10 @@ export class TestBridge {
       const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Buffer);
       if (isBinary) {
         const id = buffer.readUInt32BE(0);
-        this.waiters.get(id)?.resolve(new Uint8Array(buffer.subarray(BINARY_ID_BYTES)));
+        const bytes = new Uint8Array(buffer.subarray(BINARY_ID_BYTES));
+        const waiter = this.waiters.get(id);
+        if (waiter?.listed !== undefined) return void waiter.listed.push(...decodeListingChunk(bytes));
+        waiter?.resolve(bytes);
         this.waiters.delete(id);
         return;
       }
@@ -104,7 +116,7 @@ export class TestBridge {
       const waiter = this.waiters.get(frame.id);
       this.waiters.delete(frame.id);
       if ('error' in frame) waiter?.reject(new Error(frame.error));
-      else waiter?.resolve(frame.result);
+      else waiter?.resolve(waiter.listed ?? frame.result);
     });
   }
 
@@ -127,7 +139,8 @@ export class TestBridge {
   send(op: string, args: unknown[]): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.waiters.set(id, { resolve, reject });
+      const isListing = op in operations && 'listing' in operations[op as OpName];
+      this.waiters.set(id, { resolve, reject, ...(isListing ? { listed: [] } : {}) });
       this.socket.send(JSON.stringify({ type: 'request', id, op, args }));
     });
   }

@@ -3,9 +3,8 @@ import { deflatePiece, readArchiveSources } from '../archive/sourceReader.js';
 import { listCompareEntries } from '../compare/compareWalk.js';
 import { measureTrees } from '../executor/measure.js';
 import { readCopyStatuses } from '../fsops/copyTree.js';
-import { renderPdfFirstPage } from '../imaging/pdfPage.js';
 import { runFsSteps, type FsStep } from '../fsops/steps.js';
-import { statItemsJson } from '../listing.js';
+import { statListingChunk } from '../listing.js';
 import { analyzeTree } from '../scans/analyze.js';
 import { digestFile } from '../scans/checksum.js';
 import { digestFiles, listSizedFiles } from '../scans/duplicates.js';
@@ -21,7 +20,7 @@ import { scanTree } from '../sizes.js';
  * Every task takes one plain record and returns plain, cloneable data.
  */
 export const tasks = {
-  statItemsJson: ({ dir, names }: { dir: string; names: string[] }) => statItemsJson(dir, names),
+  statListingChunk: ({ dir, names }: { dir: string; names: string[] }) => statListingChunk(dir, names),
   scanTree,
   searchFolders,
   searchFolderContents,
@@ -36,7 +35,9 @@ export const tasks = {
   runFsSteps: ({ items }: { items: readonly (readonly FsStep[])[] }) => runFsSteps(items),
   measureTrees: ({ paths }: { paths: readonly string[] }) => measureTrees(paths),
   readCopyStatuses: ({ paths }: { paths: readonly Uint8Array[] }) => readCopyStatuses(paths),
-  renderPdfFirstPage,
+  // The drawing library is a native module that costs each thread tens of megabytes: only a thread that draws loads it.
+  renderPdfFirstPage: async (input: { path: string; size: number }): Promise<Uint8Array> =>
+    (await import('../imaging/pdfPage.js')).renderPdfFirstPage(input),
   listCompareEntries,
   clearSlots,
 };
@@ -52,6 +53,7 @@ export type Tasks = typeof tasks;
 export const transfers: { [N in TaskName]?: (output: TaskOutput<N>) => ArrayBuffer[] } = {
   deflatePiece: ({ data }) =>
     data.buffer instanceof ArrayBuffer && data.buffer.byteLength > Buffer.poolSize ? [data.buffer] : [],
+  statListingChunk: (chunk) => (chunk.buffer instanceof ArrayBuffer && chunk.byteOffset === 0 ? [chunk.buffer] : []),
   renderPdfFirstPage: (png) =>
     png.buffer instanceof ArrayBuffer && png.buffer.byteLength > Buffer.poolSize ? [png.buffer] : [],
 };

@@ -11,7 +11,7 @@ beforeAll(() =>
 );
 
 const index = buildChordIndex({});
-const list = { paths: ['/d/a', '/d/b'], selection: [], focusedPath: '/d/a' };
+const list = { items: [{ path: '/d/a' }, { path: '/d/b' }], focusedIndex: 0, selection: [], focusedPath: '/d/a' };
 const ready: DispatchContext = { isCaptured: false, hasActivePane: true, list };
 
 function press(key: string, fields: Partial<DispatchPress> = {}): DispatchPress {
@@ -63,14 +63,14 @@ describe('the dispatch of a press, in order', () => {
       'then the list keys',
       press('ArrowDown'),
       ready,
-      { kind: 'list', move: { kind: 'select', selection: ['/d/b'], focusedPath: '/d/b' } },
+      { kind: 'list', move: { kind: 'select', selection: ['/d/b'], focusedPath: '/d/b', focusedIndex: 1 } },
     ],
     ['then a typed character filters', press('q'), ready, { kind: 'filter', text: 'q' }],
     ['Shift may be held to type', press('Q', { shiftKey: true }), ready, { kind: 'filter', text: 'Q' }],
     [
       'a character filters an empty folder',
       press('q'),
-      { ...ready, list: { ...list, paths: [] } },
+      { ...ready, list: { ...list, items: [], focusedIndex: -1 } },
       { kind: 'filter', text: 'q' },
     ],
     [

@@ -8,7 +8,7 @@ import { activePane, runCommand, visibleItems } from './commandActions.js';
 import { isRecordingChord } from './chordRecorder.js';
 import { buildChordIndex, chordsOfPress, type KeyPress } from './chords.js';
 import type { CommandId } from './commands.js';
-import { listMove, type ListMove, type ListState } from './listNavigation.js';
+import { keepFocus, listMove, listStateOf, type ListMove, type ListState } from './listNavigation.js';
 
 /** A key press with what tells typing from a chord. */
 export interface DispatchPress extends KeyPress {
@@ -113,11 +113,10 @@ function contextNow(): DispatchContext {
   const active = activePane();
   if (active === null) return { isCaptured: isCaptured(), hasActivePane: false, list: null };
   const { paneId, pane } = active;
-  const paths = visibleItems(paneId).map((item) => item.path);
   return {
     isCaptured: isCaptured(),
     hasActivePane: true,
-    list: { paths, selection: pane.selection, focusedPath: pane.focusedPath },
+    list: listStateOf(visibleItems(paneId), pane.selection, pane.focusedPath),
   };
 }
 
@@ -127,6 +126,7 @@ function runListMove(move: ListMove): void {
   const { paneId, pane } = active;
   const workspace = workspaceStore.getState();
   if (move.kind === 'select') {
+    keepFocus(visibleItems(paneId), move);
     workspace.setSelection(paneId, move.selection, move.focusedPath);
   } else if (move.kind === 'up') {
     const parent = parentOf(pane.path);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyPress } from './chords.js';
-import { listMove, PAGE_STEP, type ListState } from './listNavigation.js';
+import { keepFocus, listMove, listStateOf, PAGE_STEP, type ListState } from './listNavigation.js';
 
 const PATHS = Array.from({ length: 25 }, (_, i) => `/d/${String(i).padStart(2, '0')}`);
 const key = (k: string, fields: Partial<KeyPress> = {}): KeyPress => ({
@@ -13,15 +13,14 @@ const key = (k: string, fields: Partial<KeyPress> = {}): KeyPress => ({
   ...fields,
 });
 const at = (i: number) => PATHS[i] ?? '';
-const state = (focus: number | null, selection: number[] = []): ListState => ({
-  paths: PATHS,
-  selection: selection.map(at),
-  focusedPath: focus === null ? null : at(focus),
-});
+const ITEMS = PATHS.map((path) => ({ path }));
+const state = (focus: number | null, selection: number[] = []): ListState =>
+  listStateOf(ITEMS, selection.map(at), focus === null ? null : at(focus));
 const select = (selection: number[], focus: number) => ({
   kind: 'select',
   selection: selection.map(at),
   focusedPath: at(focus),
+  focusedIndex: focus,
 });
 
 describe('the list keys', () => {
@@ -66,7 +65,7 @@ describe('the list keys', () => {
     ['Enter on a focused item that is filtered out', key('Enter'), { ...state(null), focusedPath: '/d/gone' }],
     ['Down with Ctrl held', key('ArrowDown', { ctrlKey: true }), state(1)],
     ['Down with Alt held', key('ArrowDown', { altKey: true }), state(1)],
-    ['Down in an empty folder', key('ArrowDown'), { paths: [], selection: [], focusedPath: null }],
+    ['Down in an empty folder', key('ArrowDown'), listStateOf([], [], null)],
     ['a letter', key('a'), state(1)],
   ])('declines %s', (_what, press, list) => {
     expect(listMove(press, list)).toBeNull();
@@ -99,5 +98,36 @@ describe('the list keys over rows of 4 tiles, 12 in sight', () => {
 
   it('leaves Left and Right alone in a table', () => {
     expect(listMove(key('ArrowRight'), state(1))).toBeNull();
+  });
+});
+
+describe('the focus kept between presses', () => {
+  it('finds the focus where the last press put it, reading only the items it moves to', () => {
+    const items = Array.from({ length: 100_000 }, (_, i) => ({ path: `/big/${String(i)}` }));
+    let reads = 0;
+    const counted = new Proxy(items, {
+      get(target, property, receiver) {
+        if (typeof property === 'string' && /^\d+$/.test(property)) reads++;
+        return Reflect.get(target, property, receiver) as unknown;
+      },
+    });
+    let list = listStateOf(counted, [], '/big/50000');
+    for (let press = 0; press < 3; press++) {
+      const move = listMove(key('ArrowDown'), list);
+      keepFocus(counted, move);
+      if (move?.kind !== 'select') throw new Error('Down selects');
+      reads = 0;
+      list = listStateOf(counted, move.selection, move.focusedPath);
+      expect(reads).toBe(0);
+    }
+    expect(list.focusedIndex).toBe(50_003);
+    expect(list.focusedPath).toBe('/big/50003');
+  });
+
+  it('searches again once the focus was moved by something other than a press', () => {
+    const items = PATHS.map((path) => ({ path }));
+    keepFocus(items, listMove(key('ArrowDown'), listStateOf(items, [], at(3))));
+    expect(listStateOf(items, [at(9)], at(9)).focusedIndex).toBe(9);
+    expect(listStateOf(items, [], '/elsewhere').focusedIndex).toBe(-1);
   });
 });

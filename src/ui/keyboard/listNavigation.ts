@@ -11,17 +11,53 @@ export interface ListGeometry {
 
 const ONE_COLUMN: ListGeometry = { columns: 1, pageItems: PAGE_STEP };
 
+/** An item as the list keys see it. */
+export interface ListedItem {
+  path: string;
+}
+
 /** What the list keys see of the active pane. */
 export interface ListState {
   /** The visible items in display order. */
-  paths: readonly string[];
+  items: readonly ListedItem[];
+  /** Where the focused item is in `items`; -1 when nothing there has the focus. */
+  focusedIndex: number;
   selection: readonly string[];
   focusedPath: string | null;
 }
 
 /** What a list key does. */
 export type ListMove =
-  { kind: 'select'; selection: string[]; focusedPath: string } | { kind: 'open'; path: string } | { kind: 'up' };
+  | { kind: 'select'; selection: string[]; focusedPath: string; focusedIndex: number }
+  | { kind: 'open'; path: string }
+  | { kind: 'up' };
+
+/** Where the focus was last put in each displayed list, so that a press needs no search. */
+const lastFocus = new WeakMap<readonly ListedItem[], { path: string; index: number }>();
+
+/** Where `focusedPath` is in `items`: known at once after a press put it there, else searched for once. */
+export function focusedIndexIn(items: readonly ListedItem[], focusedPath: string | null): number {
+  if (focusedPath === null) return -1;
+  const known = lastFocus.get(items);
+  if (known?.path === focusedPath) return known.index;
+  const index = items.findIndex((item) => item.path === focusedPath);
+  lastFocus.set(items, { path: focusedPath, index });
+  return index;
+}
+
+/** The state the list keys see, for a list and a pane's selection. */
+export function listStateOf(
+  items: readonly ListedItem[],
+  selection: readonly string[],
+  focusedPath: string | null,
+): ListState {
+  return { items, focusedIndex: focusedIndexIn(items, focusedPath), selection, focusedPath };
+}
+
+/** Notes where a press put the focus, for the next press. */
+export function keepFocus(items: readonly ListedItem[], move: ListMove | null): void {
+  if (move?.kind === 'select') lastFocus.set(items, { path: move.focusedPath, index: move.focusedIndex });
+}
 
 const STEP_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Home', 'End', 'PageDown', 'PageUp']);
 const SIDE_KEYS = new Set(['ArrowLeft', 'ArrowRight']);
@@ -62,20 +98,25 @@ function targetIndex(key: string, current: number, count: number, geometry: List
 export function listMove(press: KeyPress, list: ListState, geometry = ONE_COLUMN): ListMove | null {
   if (press.metaKey || press.ctrlKey || press.altKey) return null;
   if (press.key === 'Backspace') return press.shiftKey ? null : { kind: 'up' };
-  if (list.paths.length === 0) return null;
+  const { items } = list;
+  if (items.length === 0) return null;
   if (press.key === 'Enter') {
     const focused = list.focusedPath;
-    return focused !== null && list.paths.includes(focused) ? { kind: 'open', path: focused } : null;
+    return focused !== null && list.focusedIndex >= 0 ? { kind: 'open', path: focused } : null;
   }
   if (!STEP_KEYS.has(press.key) && !(geometry.columns > 1 && SIDE_KEYS.has(press.key))) return null;
-  const current = list.focusedPath === null ? -1 : list.paths.indexOf(list.focusedPath);
-  const target = targetIndex(press.key, current, list.paths.length, geometry);
-  const path = list.paths[target];
+  const current = list.focusedPath === null ? -1 : list.focusedIndex;
+  const target = targetIndex(press.key, current, items.length, geometry);
+  const path = items[target]?.path;
   if (path === undefined) return null;
-  if (!press.shiftKey || list.focusedPath === null) return { kind: 'select', selection: [path], focusedPath: path };
+  if (!press.shiftKey || list.focusedPath === null)
+    return { kind: 'select', selection: [path], focusedPath: path, focusedIndex: target };
   // A step to the next item adds the item reached; a longer jump adds every item passed over.
   const isStep = Math.abs(target - current) <= 1 || current < 0;
-  const passed = isStep ? [path] : list.paths.slice(Math.min(current, target), Math.max(current, target) + 1);
-  const added = passed.filter((candidate) => !list.selection.includes(candidate));
-  return { kind: 'select', selection: [...list.selection, ...added], focusedPath: path };
+  const passed = isStep
+    ? [path]
+    : items.slice(Math.min(current, target), Math.max(current, target) + 1).map((item) => item.path);
+  const chosen = new Set(list.selection);
+  const added = passed.filter((candidate) => !chosen.has(candidate));
+  return { kind: 'select', selection: [...list.selection, ...added], focusedPath: path, focusedIndex: target };
 }

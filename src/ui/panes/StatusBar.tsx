@@ -6,8 +6,9 @@ import { formatBytes } from '../state/helpers/format.js';
 import { stagingUIStore } from '../state/stores/stagingUI.js';
 import { transfersStore, useTransfersStore } from '../state/stores/transfers.js';
 import { percentOf } from '../state/helpers/transferPace.js';
+import { listingOf, useListingStore } from '../state/stores/listing.js';
 import { useWorkspaceStore } from '../state/stores/workspace.js';
-import { useDisplayedItems } from './views/useListing.js';
+import { selectedItemsOf, useDisplayedItems } from './views/useListing.js';
 import './StatusBar.css';
 
 const NO_SELECTION: string[] = [];
@@ -35,14 +36,17 @@ function useFreeSpace(path: string | undefined, refreshTick: number): number | n
 
 function SelectionSummary({ paneId }: { paneId: string | null }) {
   const items = useDisplayedItems(paneId);
-  const selection =
-    useWorkspaceStore((state) => (paneId === null ? undefined : state.panes[paneId]?.selection)) ?? NO_SELECTION;
+  const listing = useListingStore((state) => (paneId === null ? undefined : listingOf(state, paneId)));
+  const pane = useWorkspaceStore((state) => (paneId === null ? undefined : state.panes[paneId]));
+  const selection = pane?.selection ?? NO_SELECTION;
+  const showHidden = pane?.showHidden ?? false;
+  const filter = pane?.filter ?? '';
   const { count, bytes } = useMemo(() => {
-    const chosen = new Set(selection);
-    const selected = items.filter((item) => chosen.has(item.path));
+    if (listing === undefined) return { count: 0, bytes: 0 };
+    const selected = selectedItemsOf(listing, { showHidden, filter }, selection);
     const total = selected.reduce((sum, item) => sum + (item.kind === 'directory' ? 0 : item.size), 0);
     return { count: selected.length, bytes: total };
-  }, [items, selection]);
+  }, [listing, showHidden, filter, selection]);
   return (
     <span className="status-counts">
       {t('statusItems', { n: items.length })}

@@ -31,6 +31,12 @@ describe('the selection after a listing', () => {
       ['/a/x', '/a/y'],
       '/a/y',
     ],
+    [
+      'drops what lies in another folder, as after moving into a folder',
+      { items: [{ ...file('x'), path: '/b/x' }], error: null },
+      [],
+      null,
+    ],
     ['stays whole when the listing failed', { items: [], error: 'ENOENT' }, ['/a/x', '/a/y'], '/a/y'],
     ['stays whole before the first reply', { items: [], error: null }, ['/a/x', '/a/y'], '/a/y'],
   ])('%s', (_title, listing, selection, focusedPath) => {

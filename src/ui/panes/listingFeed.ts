@@ -1,12 +1,13 @@
 import { api } from '../api.js';
 import { cleanErrorMessage } from '../state/helpers/errors.js';
 import { followFolder } from '../state/helpers/folderWatch.js';
-import { listingStore, type Listing } from '../state/stores/listing.js';
+import { listingOf, listingStore, type Listing } from '../state/stores/listing.js';
 import { collectPaneIds } from '../state/helpers/paneTree.js';
 import { parentOf } from '../state/helpers/paths.js';
 import { workspaceStore, type WorkspaceStore } from '../state/stores/workspace.js';
 import { keepListedSelection } from './listedSelection.js';
 import { dirSizesStore } from './views/dirSizes.js';
+import { awaitsNameOrder, orderNamesOffThread } from './views/offThreadOrder.js';
 import { arrangeListing } from './views/useListing.js';
 
 /** The shortest time between two listings of a pane for changes on disk. */
@@ -48,14 +49,23 @@ function paneFeed(paneId: string): PaneFeed {
   let stopFollowing: () => void = () => undefined;
   let isStopped = false;
 
+  const isLatest = (request: number) => !isStopped && request === latest;
+
   const receive = (request: number, listedPath: string, listing: Listing) => {
-    if (isStopped || request !== latest) return;
+    if (!isLatest(request)) return;
     listingStore.getState().receive(paneId, listedPath, listing);
     const pane = workspaceStore.getState().panes[paneId];
     // Sorted here, so that its cost counts in the time the listing took to show.
     if (pane !== undefined) arrangeListing(listing, pane);
     shownAfterMs = Date.now() - listedAtMs;
     keepListedSelection(paneId, listing);
+    // A large listing shows in the service's order at once, and sorted as soon as its names are in order.
+    if (!awaitsNameOrder(listing.items)) return;
+    void orderNamesOffThread(listing.items).then(() => {
+      if (!isLatest(request) || listingOf(listingStore.getState(), paneId) !== listing) return;
+      listingStore.getState().receive(paneId, listedPath, { ...listing });
+      shownAfterMs = Date.now() - listedAtMs;
+    });
   };
 
   const list = () => {

@@ -12,6 +12,7 @@ import { DEFAULT_TILE, GAP, PAD, gridColumns, gridRowHeight, imageHeight, tileHe
 import { Thumbnail } from './Thumbnail.js';
 import { useInnerWidth } from './useInnerWidth.js';
 import { bandStyle, useRubberBand } from './useRubberBand.js';
+import { spacerStyle } from './virtualRows.js';
 import { useVirtualRows } from './useVirtualRows.js';
 import { useViewEvents } from './useViewEvents.js';
 import './FileGrid.css';
@@ -87,7 +88,7 @@ export function FileGrid({ paneId, pane, items, interactions, label, isListed, f
         isListed && <EmptyFolder filter={pane.filter} />
       ) : (
         <>
-          <div style={{ height: rows.spaceAbove }} />
+          <div style={spacerStyle(rows.spaceAbove)} />
           {built.map((rowItems, offset) => (
             <div
               key={rows.first + offset}

@@ -10,6 +10,7 @@ import { TableRow } from './TableRow.js';
 import { useInnerWidth } from './useInnerWidth.js';
 import { useScrollbarWidth } from './useScrollbarWidth.js';
 import { bandStyle, useRubberBand } from './useRubberBand.js';
+import { spacerStyle } from './virtualRows.js';
 import { useVirtualRows, type ShownFolder } from './useVirtualRows.js';
 import { useViewEvents } from './useViewEvents.js';
 import './FileTable.css';
@@ -150,7 +151,7 @@ export function FileTable({ paneId, pane, items, interactions, label, isListed, 
           isListed && <EmptyFolder filter={pane.filter} />
         ) : (
           <>
-            <div className="row-spacer" style={{ height: rows.spaceAbove }} />
+            <div className="row-spacer" style={spacerStyle(rows.spaceAbove)} />
             {items.slice(rows.first, rows.last).map((item, offset) => (
               <TableRow
                 key={item.path}

@@ -73,6 +73,23 @@ describe('compareItems', () => {
     expect(Math.sign(compareItems(newer, older, by(key, direction)))).toBe(expected[0] === 'new' ? -1 : 1);
   });
 
+  // Values that differ only in the low bits, in the high bits, across the sign, and many ties.
+  const MIXED_VALUES = [0, 1, 2 ** 53 - 1, 2 ** 32, 2 ** 32 + 1, 65_535, 65_536, 7, 7, 7, -0.5, -86_400_000, 1.5, 0];
+  it.each(
+    (['size', 'mtime', 'kind', 'ext', 'name'] as const).flatMap((key) =>
+      (['asc', 'desc'] as const).flatMap((direction) => [true, false].map((first) => [key, direction, first] as const)),
+    ),
+  )('orders by %s %s (folders first: %s) as a stable sort by compareItems does', (key, direction, first) => {
+    const items = MIXED_VALUES.map((value, index) =>
+      index % 5 === 0
+        ? folder(`d${index % 3}`, { mtimeMs: value })
+        : makeItem(`n${index % 4}`, { size: value, mtimeMs: -value, ext: ['zip', 'bmp', ''][index % 3] ?? '' }),
+    );
+    const expected = [...items].sort((a, b) => compareItems(a, b, by(key, direction, first)));
+    expect(sortItems(items, by(key, direction, first))).toEqual(expected);
+    expect(sortItems(items, by(key, direction, first)).every((item, index) => item === expected[index])).toBe(true);
+  });
+
   it('sorts a copy and leaves the listing as it was', () => {
     const items = [makeItem('b'), makeItem('a')];
     sortItems(items, by('name'));

@@ -175,10 +175,16 @@ export function compareItems(a: Item, b: Item, sort: SortSpec): number {
   return sort.direction === 'desc' ? -order : order;
 }
 
-/** What every sort of one listing needs, worked out once for it. */
-interface ListingOrder {
+/** A listing's name order: worked out once per listing, on or off the page's thread. */
+export interface NameOrder {
+  /** The item indexes in name order; ties keep listing order. */
+  byName: Uint32Array;
   /** Place of each item in name order; names the collator holds equal share one. */
   nameRank: Int32Array;
+}
+
+/** What every sort of one listing needs, worked out once for it. */
+interface ListingOrder extends NameOrder {
   /** 1 for folder-like items. */
   isDirLike: Uint8Array;
 }
@@ -186,27 +192,51 @@ interface ListingOrder {
 // Keyed by the listing array, which a pane keeps until the next listing arrives.
 const orders = new WeakMap<readonly Item[], ListingOrder>();
 
-function listingOrder(items: readonly Item[]): ListingOrder {
-  const known = orders.get(items);
-  if (known !== undefined) return known;
-  const keys = items.map((item) => nameSortKey(item.name));
+/** The name order of a list of names. */
+export function nameOrderOf(names: readonly string[]): NameOrder {
+  const keys = names.map(nameSortKey);
   const byName = (i: number, j: number) => {
     const a = keys[i];
     const b = keys[j];
     if (a != null && b != null) return a < b ? -1 : a > b ? 1 : 0;
-    return nameCollator.compare(items[i]?.name ?? '', items[j]?.name ?? '');
+    return nameCollator.compare(names[i] ?? '', names[j] ?? '');
   };
-  const order = items.map((_, index) => index).sort(byName);
-  const nameRank = new Int32Array(items.length);
+  const order = names.map((_, index) => index).sort(byName);
+  const nameRank = new Int32Array(names.length);
   let rank = 0;
   order.forEach((index, at) => {
     const previous = order[at - 1];
     if (previous !== undefined && byName(previous, index) !== 0) rank++;
     nameRank[index] = rank;
   });
-  const result = { nameRank, isDirLike: Uint8Array.from(items, (item) => (isDirLike(item) ? 1 : 0)) };
-  orders.set(items, result);
-  return result;
+  return { byName: Uint32Array.from(order), nameRank };
+}
+
+/** Whether the name order of a listing is known, so that sorting it costs numeric work only. */
+export function hasNameOrder(items: readonly Item[]): boolean {
+  return orders.has(items);
+}
+
+function withFolders(items: readonly Item[], order: NameOrder): ListingOrder {
+  const dirs = new Uint8Array(items.length);
+  for (let at = 0; at < items.length; at++) {
+    const item = items[at];
+    if (item !== undefined && isDirLike(item)) dirs[at] = 1;
+  }
+  return { ...order, isDirLike: dirs };
+}
+
+/** Takes the name order of a listing worked out elsewhere (off the page's thread). */
+export function adoptNameOrder(items: readonly Item[], order: NameOrder): void {
+  orders.set(items, withFolders(items, order));
+}
+
+function listingOrder(items: readonly Item[]): ListingOrder {
+  const known = orders.get(items);
+  if (known !== undefined) return known;
+  const order = withFolders(items, nameOrderOf(items.map((item) => item.name)));
+  orders.set(items, order);
+  return order;
 }
 
 /** Ranks of the extensions present, in the default collation; equal texts share one. */
@@ -222,41 +252,139 @@ function extRanks(items: readonly Item[]): Map<string, number> {
   return ranks;
 }
 
+/** One number per item; a plain loop, several times quicker than `Float64Array.from` with a function. */
+function numbersOf(items: readonly Item[], valueOf: (item: Item) => number): Float64Array {
+  const values = new Float64Array(items.length);
+  for (let at = 0; at < items.length; at++) {
+    const item = items[at];
+    if (item !== undefined) values[at] = valueOf(item);
+  }
+  return values;
+}
+
 /** The value each item is sorted by before its name, or null when the name alone decides. */
 function keyValues(items: readonly Item[], key: SortSpec['key']): Float64Array | null {
   switch (key) {
     case 'name':
       return null;
     case 'size':
-      return Float64Array.from(items, (item) => item.size);
+      return numbersOf(items, (item) => item.size);
     case 'mtime':
-      return Float64Array.from(items, (item) => item.mtimeMs);
+      return numbersOf(items, (item) => item.mtimeMs);
     case 'ext':
     case 'kind': {
       const ranks = extRanks(items);
       const kinds = key === 'kind' ? ranks.size + 1 : 0;
-      return Float64Array.from(items, (item) => KIND_ORDER[item.kind] * kinds + (ranks.get(item.ext) ?? 0));
+      return numbersOf(items, (item) => KIND_ORDER[item.kind] * kinds + (ranks.get(item.ext) ?? 0));
     }
   }
 }
 
+/** Name order backwards: ranks from the last, names that tie still in listing order. */
+function reversedNames({ byName, nameRank }: ListingOrder): Uint32Array {
+  const reversed = new Uint32Array(byName.length);
+  let out = 0;
+  for (let end = byName.length; end > 0;) {
+    let start = end - 1;
+    const rank = nameRank[byName[start] ?? 0];
+    while (start > 0 && nameRank[byName[start - 1] ?? 0] === rank) start--;
+    reversed.set(byName.subarray(start, end), out);
+    out += end - start;
+    end = start;
+  }
+  return reversed;
+}
+
+const DIGIT_BITS = 16;
+const DIGITS = 1 << DIGIT_BITS;
+
 /**
- * A sorted copy in the order of `compareItems`; items that tie keep their
+ * Reorders `order` by `values` (ascending) without disturbing the order of
+ * ties: a radix sort over the bits of each number, so the work is a few
+ * passes over plain arrays, with no comparison calls at all.
+ */
+function radixByValue(order: Uint32Array, values: Float64Array): Uint32Array {
+  const count = order.length;
+  // Each double as two 32-bit words whose unsigned order is the numeric order, laid out in `order`'s order.
+  const bits = new Uint32Array(values.buffer, values.byteOffset, 2 * values.length);
+  let fromIndex: Uint32Array = Uint32Array.from(order);
+  let fromLow: Uint32Array = new Uint32Array(count);
+  let fromHigh: Uint32Array = new Uint32Array(count);
+  for (let at = 0; at < count; at++) {
+    const index = fromIndex[at] ?? 0;
+    const low = bits[2 * index] ?? 0;
+    const high = bits[2 * index + 1] ?? 0;
+    const isNegative = high >>> 31 === 1;
+    fromLow[at] = isNegative ? ~low >>> 0 : low;
+    fromHigh[at] = isNegative ? ~high >>> 0 : (high | 0x80000000) >>> 0;
+  }
+  let toIndex: Uint32Array = new Uint32Array(count);
+  let toLow: Uint32Array = new Uint32Array(count);
+  let toHigh: Uint32Array = new Uint32Array(count);
+  const counts = new Uint32Array(DIGITS);
+  for (let pass = 0; pass < 4; pass++) {
+    const shift = (pass & 1) * DIGIT_BITS;
+    const words = pass < 2 ? fromLow : fromHigh;
+    counts.fill(0);
+    for (let at = 0; at < count; at++) {
+      const digit = ((words[at] ?? 0) >>> shift) & 0xffff;
+      counts[digit] = (counts[digit] ?? 0) + 1;
+    }
+    // A digit that every number shares reorders nothing.
+    if (counts[((words[0] ?? 0) >>> shift) & 0xffff] === count) continue;
+    let sum = 0;
+    for (let digit = 0; digit < DIGITS; digit++) {
+      const digitCount = counts[digit] ?? 0;
+      counts[digit] = sum;
+      sum += digitCount;
+    }
+    for (let at = 0; at < count; at++) {
+      const digit = ((words[at] ?? 0) >>> shift) & 0xffff;
+      const to = counts[digit] ?? 0;
+      counts[digit] = to + 1;
+      toIndex[to] = fromIndex[at] ?? 0;
+      toLow[to] = fromLow[at] ?? 0;
+      toHigh[to] = fromHigh[at] ?? 0;
+    }
+    [fromIndex, toIndex, fromLow, toLow, fromHigh, toHigh] = [toIndex, fromIndex, toLow, fromLow, toHigh, fromHigh];
+  }
+  return fromIndex;
+}
+
+/** Folder-like items first, each side in the order it had. */
+function foldersFirst(order: Uint32Array, dirs: Uint8Array): Uint32Array {
+  const result = new Uint32Array(order.length);
+  let out = 0;
+  for (const index of order) if (dirs[index] === 1) result[out++] = index;
+  for (const index of order) if (dirs[index] !== 1) result[out++] = index;
+  return result;
+}
+
+/**
+ * The item indexes in the order of `compareItems`; items that tie keep their
  * order. Sorting the same listing array again reuses its name order.
  */
-export function sortItems(items: readonly Item[], sort: SortSpec): Item[] {
-  const { nameRank, isDirLike: dirs } = listingOrder(items);
+export function sortOrder(items: readonly Item[], sort: SortSpec): Uint32Array {
+  const order = listingOrder(items);
+  const isDescending = sort.direction === 'desc';
+  const names = isDescending ? reversedNames(order) : order.byName;
   const values = keyValues(items, sort.key);
-  const sign = sort.direction === 'desc' ? -1 : 1;
-  const foldersFirst = sort.foldersFirst;
-  const at = (array: Int32Array | Uint8Array | Float64Array, index: number) => array[index] ?? 0;
-  return items
-    .map((_, index) => index)
-    .sort((i, j) => {
-      if (foldersFirst && at(dirs, i) !== at(dirs, j)) return at(dirs, j) - at(dirs, i);
-      const byKey = values === null ? 0 : at(values, i) - at(values, j);
-      return sign * (byKey || at(nameRank, i) - at(nameRank, j));
-    })
-    .map((index) => items[index])
-    .filter((item) => item !== undefined);
+  // Adding zero makes -0 the same number as 0, as comparing them does.
+  if (values !== null)
+    for (let at = 0; at < values.length; at++)
+      values[at] = isDescending ? 0 - (values[at] ?? 0) : (values[at] ?? 0) + 0;
+  const sorted = values === null ? names : radixByValue(names, values);
+  return sort.foldersFirst ? foldersFirst(sorted, order.isDirLike) : sorted;
+}
+
+/** The items at the indexes of `order`, in that order. */
+export function itemsInOrder<T>(items: readonly T[], order: Uint32Array): T[] {
+  const ordered = new Array<T>(order.length);
+  for (let at = 0; at < order.length; at++) ordered[at] = items[order[at] ?? 0] as T;
+  return ordered;
+}
+
+/** A sorted copy in the order of `compareItems`; items that tie keep their order. */
+export function sortItems(items: readonly Item[], sort: SortSpec): Item[] {
+  return itemsInOrder(items, sortOrder(items, sort));
 }

@@ -17,23 +17,34 @@ export interface ShownItems {
   filter: string;
 }
 
-const lowerNames = new WeakMap<Item, string>();
-
-function lowerNameOf(item: Item): string {
-  let lower = lowerNames.get(item);
-  if (lower === undefined) {
-    lower = item.name.toLowerCase();
-    lowerNames.set(item, lower);
-  }
-  return lower;
+/** Each item's name in lower case, at the item's own index: worked out once per listing and kept beside it. */
+export function lowerNamesOf(items: readonly Item[]): string[] {
+  return items.map((item) => item.name.toLowerCase());
 }
 
-/** The items shown: hidden ones only when asked for, and only names that contain the filter, ignoring case. */
-export function shownItems(items: readonly Item[], { showHidden, filter }: ShownItems): Item[] {
+/**
+ * The items shown: hidden ones only when asked for, and only names that
+ * contain the filter, ignoring case. `lowerNames` are the items' names in
+ * lower case at the same indexes.
+ */
+export function shownItems(
+  items: readonly Item[],
+  { showHidden, filter }: ShownItems,
+  lowerNames: readonly string[] = lowerNamesOf(items),
+): Item[] {
   const needle = filter.toLowerCase();
-  return items.filter(
-    (item) => (showHidden || !item.isHidden) && (needle === '' || lowerNameOf(item).includes(needle)),
-  );
+  const shown: Item[] = [];
+  for (let at = 0; at < items.length; at++) {
+    const item = items[at];
+    if (item === undefined || (item.isHidden && !showHidden)) continue;
+    if (needle === '' || (lowerNames[at] ?? '').includes(needle)) shown.push(item);
+  }
+  return shown;
+}
+
+/** Whether one item is displayed under `shown`, as `shownItems` judges it. */
+export function isShownItem(item: Item, { showHidden, filter }: ShownItems): boolean {
+  return (showHidden || !item.isHidden) && item.name.toLowerCase().includes(filter.toLowerCase());
 }
 
 /** The displayed list of a listing in one step. */

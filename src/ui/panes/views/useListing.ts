@@ -3,8 +3,9 @@ import { listingOf, listingStore, useListingStore, type Listing } from '../../st
 import type { PaneState } from '../../state/helpers/panes.js';
 import { useWorkspaceStore, workspaceStore } from '../../state/stores/workspace.js';
 import { differingItems, useFilterState } from '../../tools/compare/compareStore.js';
-import { sortItems } from './compareItems.js';
-import { sameItems, shownItems } from './displayList.js';
+import { itemsInOrder, sortOrder } from './compareItems.js';
+import { awaitsNameOrder } from './offThreadOrder.js';
+import { isShownItem, lowerNamesOf, sameItems, shownItems, type ShownItems } from './displayList.js';
 
 const NO_ITEMS: Item[] = [];
 
@@ -13,9 +14,31 @@ export type DisplayOptions = Pick<PaneState, 'sort' | 'showHidden' | 'filter'>;
 
 interface Arranged {
   sortKey: string;
+  /** The listing's indexes in sorted order. */
+  order: Uint32Array;
   sorted: Item[];
+  /** The names of `sorted` in lower case, at the same indexes, once a filter asked for them. */
+  sortedLower: string[] | null;
   shownKey: string;
   shown: Item[];
+}
+
+/** Each listing's names in lower case, in listing order: worked out once, at the first filter. */
+const lowerNames = new WeakMap<readonly Item[], string[]>();
+
+function lowerNamesOfListing({ items }: Listing): string[] {
+  const known = lowerNames.get(items);
+  if (known !== undefined) return known;
+  const lower = lowerNamesOf(items);
+  lowerNames.set(items, lower);
+  return lower;
+}
+
+/** A listing's indexes in the service's order: what it shows until its name order comes from the worker. */
+function arrivalOrder(count: number): Uint32Array {
+  const order = new Uint32Array(count);
+  for (let index = 0; index < count; index++) order[index] = index;
+  return order;
 }
 
 /** The last arrangement of each listing: sorted once per listing or sort, filtered again at each keystroke. */
@@ -32,15 +55,51 @@ export function arrangeListing(listing: Listing, options: DisplayOptions): Item[
   const shownKey = `${String(options.showHidden)}|${options.filter}`;
   const last = arranged.get(listing);
   if (last !== undefined && last.sortKey === sortKey && last.shownKey === shownKey) return last.shown;
-  const sorted =
-    last !== undefined && last.sortKey === sortKey
-      ? last.sorted
-      : sortItems(listing.items, { key, direction, foldersFirst });
-  const next = shownItems(sorted, options);
+  const isSameSort = last !== undefined && last.sortKey === sortKey;
+  const order = isSameSort
+    ? last.order
+    : awaitsNameOrder(listing.items)
+      ? arrivalOrder(listing.items.length)
+      : sortOrder(listing.items, { key, direction, foldersFirst });
+  const sorted = isSameSort ? last.sorted : itemsInOrder(listing.items, order);
+  let sortedLower = isSameSort ? last.sortedLower : null;
+  if (options.filter !== '' && sortedLower === null) {
+    const lower = lowerNamesOfListing(listing);
+    sortedLower = itemsInOrder(lower, order);
+  }
+  const next = shownItems(sorted, options, sortedLower ?? undefined);
   // A keystroke that shows the same items keeps the array, so nothing redraws.
   const shown = last !== undefined && sameItems(last.shown, next) ? last.shown : next;
-  arranged.set(listing, { sortKey, sorted, shownKey, shown });
+  arranged.set(listing, { sortKey, order, sorted, sortedLower, shownKey, shown });
   return shown;
+}
+
+/** Each listing's items by path, built at the first question. */
+const byPath = new WeakMap<readonly Item[], Map<string, Item>>();
+
+/** A listing's items by path, built once per listing. */
+export function itemsByPath({ items }: Listing): ReadonlyMap<string, Item> {
+  let index = byPath.get(items);
+  if (index === undefined) {
+    index = new Map(items.map((item) => [item.path, item]));
+    byPath.set(items, index);
+  }
+  return index;
+}
+
+/**
+ * The displayed items among `selection`, in selection order: the work grows
+ * with the selection, not with the folder.
+ */
+export function selectedItemsOf(listing: Listing, options: ShownItems, selection: readonly string[]): Item[] {
+  if (selection.length === 0) return [];
+  const index = itemsByPath(listing);
+  const selected: Item[] = [];
+  for (const path of selection) {
+    const item = index.get(path);
+    if (item !== undefined && isShownItem(item, options)) selected.push(item);
+  }
+  return selected;
 }
 
 /** The items a pane displays now, in display order: what keyboard commands, menus and the preview act on. */

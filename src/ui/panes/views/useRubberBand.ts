@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent, type RefOb
 import type { Item } from '../../../shared/item.js';
 import { workspaceStore } from '../../state/stores/workspace.js';
 import { bandBetween, itemsInBand, type BandLayout, type BandRect } from './rubberBand.js';
+import { scrollFactor } from './virtualRows.js';
 
 /** Pixels from the top or bottom edge within which a band drag scrolls the view. */
 const EDGE = 24;
@@ -46,10 +47,21 @@ export function useRubberBand(
     latest.current = { items, layoutOf };
   }, [items, layoutOf]);
 
-  const pointIn = useCallback((area: HTMLElement, clientX: number, clientY: number) => {
-    const box = area.getBoundingClientRect();
-    return { x: clientX - box.left, y: clientY - box.top + area.scrollTop };
+  /** How far the rows move per pixel of scrolling: more than one in a very long list. */
+  const factorOf = useCallback((area: HTMLElement) => {
+    const { items: listed, layoutOf: layout } = latest.current;
+    const { columns, rowHeight } = layout(area);
+    return scrollFactor(Math.ceil(listed.length / columns), rowHeight, area.clientHeight);
   }, []);
+
+  /** A point in the rows' own pixels, which are the content's unless the list is scaled. */
+  const pointIn = useCallback(
+    (area: HTMLElement, clientX: number, clientY: number) => {
+      const box = area.getBoundingClientRect();
+      return { x: clientX - box.left, y: clientY - box.top + area.scrollTop * factorOf(area) };
+    },
+    [factorOf],
+  );
 
   const update = useCallback(() => {
     const area = scrollRef.current;
@@ -60,12 +72,13 @@ export function useRubberBand(
     if (!current.isBand && Math.hypot(end.x - current.start.x, end.y - current.start.y) < SLOP) return;
     current.isBand = true;
     const rect = bandBetween(current.start, end);
-    setBand(rect);
+    const drawnShift = area.scrollTop * (factorOf(area) - 1);
+    setBand({ ...rect, top: rect.top - drawnShift, bottom: rect.bottom - drawnShift });
     const { items: listed, layoutOf: layout } = latest.current;
     const hits = itemsInBand(rect, layout(area), listed.length).map((index) => listed[index]?.path ?? '');
     const added = hits.filter((path) => path !== '' && !current.base.includes(path));
     workspaceStore.getState().setSelection(paneId, [...current.base, ...added], added.at(-1) ?? null);
-  }, [scrollRef, paneId, pointIn]);
+  }, [scrollRef, paneId, pointIn, factorOf]);
 
   const isBanding = band !== null;
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Item } from '../../../shared/item.js';
-import { listMove, type ListGeometry } from '../../keyboard/listNavigation.js';
+import { keepFocus, listMove, listStateOf, type ListGeometry } from '../../keyboard/listNavigation.js';
 import type { PaneState } from '../../state/helpers/panes.js';
 import { parentOf } from '../../state/helpers/paths.js';
 import { workspaceStore } from '../../state/stores/workspace.js';
@@ -65,13 +65,9 @@ export function useViewEvents(
       if (event.target !== event.currentTarget) return;
       const current = workspaceStore.getState().panes[paneId];
       if (current === undefined) return;
-      const list = {
-        paths: items.map((item) => item.path),
-        selection: current.selection,
-        focusedPath: current.focusedPath,
-      };
-      const move = listMove(event, list, geometry);
+      const move = listMove(event, listStateOf(items, current.selection, current.focusedPath), geometry);
       if (move?.kind !== 'select') return;
+      keepFocus(items, move);
       event.preventDefault();
       event.stopPropagation();
       workspaceStore.getState().setSelection(paneId, move.selection, move.focusedPath);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { arrivalScrollTop, lastScrollTop, rememberScroll } from '../../state/helpers/folderPlaces.js';
-import { offsetToShowRow, rowRange, type RowRange } from './virtualRows.js';
+import { offsetToShowRow, rowRange, scrollFactor, type RowRange } from './virtualRows.js';
 
 /** The folder a view shows, in the pane that shows it; null before its first listing. */
 export interface ShownFolder {
@@ -75,10 +75,11 @@ export function useVirtualRows(
     (index: number) => {
       const area = scrollRef.current;
       if (area === null) return;
-      const next = offsetToShowRow(index, rowHeight, area.scrollTop, area.clientHeight);
+      const factor = scrollFactor(rowCount, rowHeight, area.clientHeight);
+      const next = offsetToShowRow(index, rowHeight, area.scrollTop, area.clientHeight, factor);
       if (next !== null) area.scrollTop = next;
     },
-    [scrollRef, rowHeight],
+    [scrollRef, rowHeight, rowCount],
   );
 
   return { ...rowRange(offset, height, rowCount, rowHeight), scrollToRow };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offsetToShowRow, rowRange } from './virtualRows.js';
+import { MAX_SCROLL_EXTENT, offsetToShowRow, rowRange, scrollFactor } from './virtualRows.js';
 
 describe('rowRange', () => {
   it.each([
@@ -25,6 +25,56 @@ describe('rowRange', () => {
 
   it('keeps the range empty for an empty folder', () => {
     expect(rowRange(0, 520, 0, 26)).toEqual({ first: 0, last: 0, spaceAbove: 0, spaceBelow: 0 });
+  });
+});
+
+describe('rowRange of a list taller than the largest scroll range', () => {
+  const ROWS = 1_000_000;
+  const factor = scrollFactor(ROWS, 26, 520);
+  /** Where row `row` is seen, from the top of the area, when the range is scrolled to `offset`. */
+  const seenAt = (offset: number, row: number) => {
+    const range = rowRange(offset, 520, ROWS, 26);
+    return range.spaceAbove + (row - range.first) * 26 - Math.min(offset, MAX_SCROLL_EXTENT - 520);
+  };
+
+  it.each([
+    ['the top', 0, 0],
+    ['a little way down, where rows before the first built lie before the range', 10, 10 * factor],
+    ['the middle', MAX_SCROLL_EXTENT / 2, (MAX_SCROLL_EXTENT / 2) * factor],
+    ['the end', MAX_SCROLL_EXTENT - 520, ROWS * 26 - 520],
+    ['past the end', MAX_SCROLL_EXTENT * 2, ROWS * 26 - 520],
+  ])('at %s keeps the range at the largest and shows the rows of the scaled offset', (_, offset, seen) => {
+    const range = rowRange(offset, 520, ROWS, 26);
+    expect(range.spaceAbove + (range.last - range.first) * 26 + range.spaceBelow).toBeCloseTo(MAX_SCROLL_EXTENT, 6);
+    const firstSeen = Math.floor(seen / 26);
+    expect(range.first).toBeLessThanOrEqual(firstSeen);
+    expect(range.last).toBeGreaterThanOrEqual(Math.min(ROWS, firstSeen + 20));
+    expect(seenAt(offset, firstSeen)).toBeCloseTo(firstSeen * 26 - seen, 6);
+  });
+
+  it('draws the rows in sight 26 px apart, even at the end', () => {
+    const offset = MAX_SCROLL_EXTENT - 520;
+    const range = rowRange(offset, 520, ROWS, 26);
+    expect(range.last).toBe(ROWS);
+    expect(seenAt(offset, ROWS - 1)).toBeCloseTo(520 - 26, 6);
+    expect(seenAt(offset, ROWS - 2)).toBeCloseTo(520 - 52, 6);
+  });
+
+  it.each([
+    ['a row far below comes to the bottom edge, whole', 600_000, 0],
+    ['a row far above comes to the top, whole', 10, MAX_SCROLL_EXTENT - 520],
+  ])('scrolls so that %s', (_, row, from) => {
+    const next = offsetToShowRow(row, 26, from, 520, factor);
+    if (next === null) throw new Error('the row is out of sight');
+    const seen = seenAt(next, row);
+    expect(seen).toBeGreaterThanOrEqual(0);
+    expect(seen + 26).toBeLessThanOrEqual(520);
+    expect(offsetToShowRow(row, 26, next, 520, factor)).toBeNull();
+  });
+
+  it('leaves a list within the range unscaled', () => {
+    expect(scrollFactor(100_000, 26, 520)).toBe(1);
+    expect(factor).toBeGreaterThan(6);
   });
 });
 
