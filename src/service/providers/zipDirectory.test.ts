@@ -69,15 +69,16 @@ async function yauzls(path: string) {
 }
 
 describe('readZipDirectory', () => {
-  it.each([
+  it.each<[string, string[], string?]>([
     ['deflated', ['-r', '-q']],
     ['stored', ['-r', '-q', '-0']],
     ['forced to ZIP64 records', ['-r', '-q', '-fz']],
-    ['with an archive comment', ['-r', '-q', '-z']],
+    // zip reads the comment from its standard input.
+    ['with an archive comment', ['-r', '-q', '-z'], 'a comment\n'],
     ['encrypted', ['-r', '-q', '-P', 'secret']],
-  ])('reads every entry as yauzl does from an archive %s', async (label, options) => {
+  ])('reads every entry as yauzl does from an archive %s', async (label, options, input) => {
     const archive = join(temp.dir, `${label}.zip`);
-    execFileSync('zip', [...options, archive, '.'], { cwd: tree, input: 'a comment\n' });
+    execFileSync('zip', [...options, archive, '.'], { cwd: tree, ...(input === undefined ? {} : { input }) });
     const entries = await ours(archive);
     expect(entries).toEqual(await yauzls(archive));
     expect(entries.map(({ name }) => name).sort()).toEqual(
