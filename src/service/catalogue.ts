@@ -28,6 +28,9 @@ import type { StagingArea } from './staging.js';
 import { loadState, saveState } from './stateFile.js';
 import type { ThumbnailCache } from './thumbnails.js';
 import type { WorkerPool } from './workers/pool.js';
+import { formatAddress } from '../shared/address.js';
+import type { SftpConnections } from './providers/sftp/connections.js';
+import type { SftpQuestions } from './providers/sftp/questions.js';
 
 /** The long-lived parts of the service that operations work with, made once at start-up. */
 export interface Services {
@@ -48,6 +51,10 @@ export interface Services {
   conflicts: ConflictPrompts;
   /** The window that started each running operation. */
   operationWindows: OperationWindows;
+  /** One connection per server, shared by every pane and operation. */
+  connections: SftpConnections;
+  /** The questions connections put to windows. */
+  sftpQuestions: SftpQuestions;
   /** Whether a WebP encoder is available (detected once, then cached). */
   webpSupported(): Promise<boolean>;
   /** Every kind of place a pane can show. */
@@ -154,6 +161,16 @@ export function operationHandlers(services: Services): OperationHandlers {
     'staging.list': () => services.staging.list(),
     'staging.restore': (_, id) => services.staging.restoreById(id),
     'staging.purge': (_, id) => services.staging.purge(id),
+    'staging.listServer': (_, server) => services.providers.providers.sftp.stagedItems(server),
+    'staging.restoreServer': (_, server, id) =>
+      services.providers.providers.sftp.restore({ scheme: 'sftp', server, path: '/' }, id),
+    'staging.purgeServer': (_, server, id) => services.providers.providers.sftp.purgeStaged(server, id),
+
+    'sftp.connect': async ({ window }, server, auth) => {
+      const session = await services.connections.connect(server, auth, services.sftpQuestions.askerFor(window));
+      return formatAddress({ scheme: 'sftp', server, path: session.home });
+    },
+    'sftp.answer': ({ window }, questionId, answer) => services.sftpQuestions.answer(window, questionId, answer),
 
     'thumb.get': async (_, { path, mtimeMs, size }) => thumbnails.get(await outside(path), mtimeMs, size),
 

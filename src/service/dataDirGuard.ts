@@ -43,6 +43,8 @@ export class DataDirGuard {
       await this.outside(place.archive);
       return path;
     }
+    // A place on a server is never the data folder.
+    if (place?.scheme === 'sftp') return path;
     checkedPath(path);
     if (isSameOrInside(path, this.realDir) || isSameOrInside(await realPathOf(path), this.realDir))
       throw fsError('errOwnDataFolder');

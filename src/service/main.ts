@@ -1,4 +1,3 @@
-import { createProviders } from './providers/registry.js';
 import { join } from 'node:path';
 import { MAX_LAUNCH_PANES, type LaunchTarget } from '../shared/launchTargets.js';
 import { Router } from './bridge/router.js';
@@ -8,6 +7,9 @@ import { noticeHandlers, operationHandlers, type Services } from './catalogue.js
 import { messageOf } from './errors.js';
 import { OperationWindows } from './executor/operationWindows.js';
 import { ConflictPrompts } from './executor/conflictPrompt.js';
+import { createProviders } from './providers/registry.js';
+import { SftpConnections } from './providers/sftp/connections.js';
+import { SftpQuestions } from './providers/sftp/questions.js';
 import { FsExecutor } from './executor/executor.js';
 import { FolderWatches } from './folderWatch.js';
 import { WriteJournal } from './fsops/writeJournal.js';
@@ -138,7 +140,8 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
   await staging.init();
   const operationWindows = new OperationWindows();
   const conflicts = new ConflictPrompts(windows, operationWindows);
-  const providers = createProviders({ pool, staging });
+  const connections = new SftpConnections();
+  const providers = createProviders({ pool, staging, connections });
   const executor = new FsExecutor({
     providers,
     staging,
@@ -166,6 +169,8 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
     measurements: new FolderMeasurements(),
     conflicts,
     operationWindows,
+    connections,
+    sftpQuestions: new SftpQuestions(windows),
     webpSupported,
     providers,
   };
@@ -193,6 +198,7 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
     windows.sendToAll('app.quitting', {});
     stopUpdates();
     await server.close();
+    connections.closeAll();
     providers.close();
     await pool.close();
     await lock.release();

@@ -16,7 +16,7 @@ import { absolutePathSchema, looksAbsolute } from './absolutePath.js';
  */
 
 /** The kinds of place, each served by one provider of the service. */
-export const SCHEMES = ['file', 'archive'] as const;
+export const SCHEMES = ['file', 'archive', 'sftp'] as const;
 export type Scheme = (typeof SCHEMES)[number];
 
 /** A place on the local disk. */
@@ -35,7 +35,24 @@ export interface ArchivePlace {
   entries: readonly string[];
 }
 
-export type Place = FilePlace | ArchivePlace;
+/** A place on a server reached over SFTP: "sftp://user@host:port/path". */
+export interface SftpPlace {
+  scheme: 'sftp';
+  /** The server; its `key` names the one connection all panes share. */
+  server: ServerAddress;
+  /** Absolute POSIX path on the server, "/" between names, no trailing "/" but the root's. */
+  path: string;
+}
+
+/** Who logs in where. */
+export interface ServerAddress {
+  user: string;
+  /** A host name, or an IP address (an IPv6 one without its brackets). */
+  host: string;
+  port: number;
+}
+
+export type Place = FilePlace | ArchivePlace | SftpPlace;
 export type PlaceOf<S extends Scheme> = Extract<Place, { scheme: S }>;
 
 /** Between an archive's path and the path inside it. */
@@ -60,6 +77,7 @@ export function isArchiveName(name: string): boolean {
 
 /** The place an address names, or null for a text that is no address. */
 export function parseAddress(text: string): Place | null {
+  if (text.startsWith(SFTP_PREFIX)) return parseSftpAddress(text);
   if (text === '' || text.includes('\0') || !looksAbsolute(text)) return null;
   // A leading "//" or "\\" opens a network path, not an archive.
   const mark = text.indexOf(ARCHIVE_MARK, 2);
@@ -74,6 +92,51 @@ function isEntryName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..';
 }
 
+const SFTP_PREFIX = 'sftp://';
+export const DEFAULT_SSH_PORT = 22;
+const USER = /^[^@/:\s\0]+$/;
+const HOST = /^[A-Za-z0-9._-]+$/;
+const IPV6 = /^[0-9A-Fa-f:.]+$/;
+
+/**
+ * "sftp://user@host:port/path", the port optional (22), an IPv6 host in
+ * brackets. The path is the server's own text after the host: a name may hold
+ * any character but "/" and NUL, so nothing in it is escaped.
+ */
+function parseSftpAddress(text: string): SftpPlace | null {
+  const rest = text.slice(SFTP_PREFIX.length);
+  const slash = rest.indexOf('/');
+  const authority = slash < 0 ? rest : rest.slice(0, slash);
+  const server = parseServer(authority);
+  const path = slash < 0 ? '/' : rest.slice(slash);
+  if (server === null || path.includes('\0')) return null;
+  const names = path.split('/').filter((name) => name !== '');
+  if (names.some((name) => name === '.' || name === '..')) return null;
+  return { scheme: 'sftp', server, path: '/' + names.join('/') };
+}
+
+/** "user@host" or "user@host:port"; null for anything else. */
+export function parseServer(authority: string): ServerAddress | null {
+  const at = authority.lastIndexOf('@');
+  if (at <= 0) return null;
+  const user = authority.slice(0, at);
+  const hostPort = authority.slice(at + 1);
+  const bracketed = /^\[([^\]]+)\](?::(\d+))?$/.exec(hostPort);
+  const plain = /^([^:[\]]+)(?::(\d+))?$/.exec(hostPort);
+  const host = bracketed?.[1] ?? plain?.[1];
+  const portText = bracketed?.[2] ?? plain?.[2];
+  if (!USER.test(user) || host === undefined) return null;
+  if (!(bracketed === null ? HOST.test(host) : IPV6.test(host))) return null;
+  const port = portText === undefined ? DEFAULT_SSH_PORT : Number(portText);
+  if (!Number.isInteger(port) || port < 1 || port > 65_535) return null;
+  return { user, host, port };
+}
+
+/** "user@host:port", the text that names a server to the user and keys its connection. */
+export function serverKey({ user, host, port }: ServerAddress): string {
+  return `${user}@${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 /** The place of an address that a schema has already checked; junk throws. */
 export function placeOf(address: string): Place {
   const place = parseAddress(address);
@@ -84,6 +147,7 @@ export function placeOf(address: string): Place {
 /** The address of a place: the inverse of `parseAddress`. */
 export function formatAddress(place: Place): string {
   if (place.scheme === 'file') return place.path;
+  if (place.scheme === 'sftp') return SFTP_PREFIX + serverKey(place.server) + place.path;
   return place.archive + ARCHIVE_MARK + place.entries.join(INNER_SEP);
 }
 
@@ -95,6 +159,12 @@ export function archiveTopAddress(archivePath: string): string {
 /** The kind of place an address names; a text that is no address counts as a local path. */
 export function schemeOf(address: string): Scheme {
   return parseAddress(address)?.scheme ?? 'file';
+}
+
+/** The place of an address on a server, or null for any other address. */
+export function sftpPlaceOf(address: string): SftpPlace | null {
+  const place = parseAddress(address);
+  return place?.scheme === 'sftp' ? place : null;
 }
 
 /** Whether an address lies on the local disk, where every operation works. */
@@ -109,7 +179,10 @@ export const localPathSchema = absolutePathSchema.refine(isLocalAddress, 'Expect
 export const addressSchema = z
   .string()
   .min(1)
-  .refine((text) => parseAddress(text) !== null, 'Expected an absolute path or an address inside an archive');
+  .refine(
+    (text) => parseAddress(text) !== null,
+    'Expected an absolute path, an address inside an archive or an sftp:// address',
+  );
 
 /*
  * Walking addresses. The local part uses the platform's separator `sep`
@@ -145,12 +218,17 @@ export function localBaseNameOf(path: string, sep: string): string {
 export function childAddress(address: string, name: string, sep: string): string {
   const place = parseAddress(address);
   if (place?.scheme === 'archive') return formatAddress({ ...place, entries: [...place.entries, name] });
+  if (place?.scheme === 'sftp') return formatAddress({ ...place, path: posixChild(place.path, name) });
   return address.endsWith(sep) ? address + name : address + sep + name;
 }
 
 /** The address of the folder that holds `address`, or null for a root. An archive's top is held by the archive's folder. */
 export function parentAddress(address: string, sep: string): string | null {
   const place = parseAddress(address);
+  if (place?.scheme === 'sftp') {
+    const parent = localParentOf(place.path, '/');
+    return parent === null ? null : formatAddress({ ...place, path: parent });
+  }
   if (place?.scheme !== 'archive') return localParentOf(address, sep);
   if (place.entries.length === 0) return localParentOf(place.archive, sep);
   return formatAddress({ ...place, entries: place.entries.slice(0, -1) });
@@ -159,6 +237,7 @@ export function parentAddress(address: string, sep: string): string | null {
 /** The last name of an address: an archive's top is named after the archive. */
 export function baseNameOfAddress(address: string, sep: string): string {
   const place = parseAddress(address);
+  if (place?.scheme === 'sftp') return place.path === '/' ? serverKey(place.server) : localBaseNameOf(place.path, '/');
   if (place?.scheme !== 'archive') return localBaseNameOf(address, sep);
   return place.entries.at(-1) ?? localBaseNameOf(place.archive, sep);
 }
@@ -209,6 +288,7 @@ export interface AddressStep {
 /** The steps of the path bar, from the root down to `address`. */
 export function addressSteps(address: string, sep: string): AddressStep[] {
   const place = parseAddress(address);
+  if (place?.scheme === 'sftp') return sftpSteps(place);
   if (place?.scheme !== 'archive') return localSteps(address, sep);
   const steps = localSteps(place.archive, sep);
   const top = steps.at(-1);
@@ -229,4 +309,18 @@ function localSteps(path: string, sep: string): AddressStep[] {
     steps.push({ label: part, path: at });
   }
   return steps;
+}
+
+/** A server's steps: the server itself for its root, then one step per name. */
+function sftpSteps(place: SftpPlace): AddressStep[] {
+  return localSteps(place.path, '/').map((step) => ({
+    ...step,
+    label: step.path === '/' ? serverKey(place.server) : step.label,
+    path: formatAddress({ ...place, path: step.path }),
+  }));
+}
+
+/** The POSIX path of `name` in the folder `folder`. */
+export function posixChild(folder: string, name: string): string {
+  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
 }

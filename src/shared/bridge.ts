@@ -16,6 +16,7 @@ import type { FolderChangeEvent } from './folderWatch.js';
 import type { FolderTotals, ItemFacts } from './itemFacts.js';
 import { storedRecordSchema, type StoredRecord } from './persistedState.js';
 import type { AnalyzeReport, ChecksumResult, DuplicateGroup } from './scans.js';
+import { serverAddressSchema, sftpAnswerSchema, sftpAuthSchema, type SftpQuestion } from './sftp.js';
 import type { StagedInfo } from './staging.js';
 
 /**
@@ -85,6 +86,15 @@ export const operations = {
   'staging.list': op(z.tuple([])).returns<StagedInfo[]>(),
   'staging.restore': op(z.tuple([z.string().min(1)])).returns<string>(),
   'staging.purge': op(z.tuple([z.string().min(1).nullable()])).returns<null>(),
+  /** The items parked in a server's own staging folder; its connection must have been made. */
+  'staging.listServer': op(z.tuple([serverAddressSchema])).returns<StagedInfo[]>(),
+  'staging.restoreServer': op(z.tuple([serverAddressSchema, z.uuid()])).returns<string>(),
+  'staging.purgeServer': op(z.tuple([serverAddressSchema, z.uuid().nullable()])).returns<null>(),
+
+  /** Connects to a server (its questions go to this window as sftp.question); answers the login folder's address. */
+  'sftp.connect': op(z.tuple([serverAddressSchema, sftpAuthSchema])).returns<string>(),
+  /** Answers a question of a connection; an unknown id is ignored. The secret is used once and never kept. */
+  'sftp.answer': op(z.tuple([z.uuid(), sftpAnswerSchema])).returns<null>(),
 
   'search.start': op(z.tuple([z.object({ rootPath: place, query: z.string() })])).returns<string>(),
   /** Starts a search inside files; an invalid regular expression fails with errBadPattern. */
@@ -134,6 +144,8 @@ export const streams = {
   'fs.progress': stream<FsProgressEvent>(),
   /** A name conflict under "ask", sent to the window that started the operation; answered with fs.resolveConflict. */
   'fs.conflict': stream<ConflictEvent>(),
+  /** A connection asks the window that started it to trust a host key or to give a secret. */
+  'sftp.question': stream<SftpQuestion>(),
   /** A watched folder changed (or vanished), sent to the window that holds the watch. */
   'fs.folderChanged': stream<FolderChangeEvent>(),
 } as const;

@@ -37,6 +37,19 @@ export const ERROR_CODES = [
   'errArchiveRefused',
   // An encrypted entry of an archive, which cannot be read: params name.
   'errArchiveEncrypted',
+  // Connecting to a server over SFTP: params server ("user@host:port"), and reason, fingerprint or path.
+  'errServerNotConnected',
+  // An operation the executor does not do on a server's items: params name.
+  'errRemoteUnsupported',
+  'errServerUnreachable',
+  'errServerLogin',
+  'errServerKeyChanged',
+  'errServerNotTrusted',
+  'errServerCancelled',
+  'errServerDropped',
+  'errNoSshAgent',
+  'errKeyFileUnreadable',
+  'errKeyPassphraseWrong',
   // A failure of the platform: params errno (its code), name (the item's name) and detail (the raw text).
   'errSystem',
 ] as const;

@@ -36,12 +36,14 @@ export const fsOperationSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('createFolder'), parentDir: absolutePathSchema, name: z.string() }),
   z.object({ kind: z.literal('createFile'), parentDir: absolutePathSchema, name: z.string() }),
   z.object({ kind: z.literal('rename'), path: absolutePathSchema, newName: z.string() }),
-  z.object({ kind: z.literal('delete'), paths }),
+  // Local paths, or items on a server, which go into that server's staging folder.
+  z.object({ kind: z.literal('delete'), paths: z.array(addressSchema) }),
   z.object({
     kind: z.literal('copy'),
     // A copy reads from any place: out of an archive it extracts what it names.
     sources: z.array(addressSchema),
-    targetDir: absolutePathSchema,
+    // A local folder, or a folder on a server.
+    targetDir: addressSchema,
     conflictPolicy: conflictPolicySchema,
   }),
   z.object({
@@ -120,6 +122,10 @@ const itemAttributesSchema = z.object({
 export type ItemAttributes = z.infer<typeof itemAttributesSchema>;
 const pathPairs = z.array(z.object({ from: absolutePathSchema, to: absolutePathSchema }));
 
+/** An item parked in a server's staging folder: its address before, and its slot there. */
+const remoteBackupSchema = z.object({ address: addressSchema, id: z.uuid() });
+export type RemoteBackup = z.infer<typeof remoteBackupSchema>;
+
 /**
  * How to reverse what an operation did, tagged by `kind`. Tokens come back
  * from the UI, so they are checked like any other input; the type is the
@@ -141,6 +147,13 @@ export const fsUndoTokenSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('compressed'), archivePath: absolutePathSchema }),
   z.object({ kind: z.literal('extracted'), createdPaths: paths, overwrittenBackups: backups }),
   z.object({ kind: z.literal('attributesSet'), items: z.array(itemAttributesSchema) }),
+  z.object({
+    kind: z.literal('serverItems'),
+    /** The addresses on a server of what the operation wrote. */
+    createdAddresses: z.array(addressSchema),
+    /** What it deleted or replaced there, parked in that server's staging folder. */
+    parked: z.array(remoteBackupSchema),
+  }),
 ]);
 export type FsUndoToken = z.infer<typeof fsUndoTokenSchema>;
 
@@ -155,6 +168,8 @@ export function holdsStagedItems(token: FsUndoToken): boolean {
       return token.overwrittenBackups.length > 0;
     case 'batch':
       return token.tokens.some(holdsStagedItems);
+    // What a server's own staging folder holds is not emptied with the local staging area.
+    case 'serverItems':
     case 'createdPaths':
     case 'renamed':
     case 'renamedBatch':

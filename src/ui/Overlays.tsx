@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { ConflictDialog } from './dialogs/ConflictDialog.js';
+import { ConnectDialog } from './dialogs/ConnectDialog.js';
+import { ServerQuestionDialog } from './dialogs/ServerQuestionDialog.js';
 import { PropertiesDialog } from './dialogs/properties/PropertiesDialog.js';
 import { SettingsDialog } from './dialogs/SettingsDialog.js';
 import { StagingModal } from './dialogs/StagingManager.js';
@@ -25,7 +27,9 @@ export const OVERLAY_IDS = [
   'quickJump',
   'commandPalette',
   'conflict',
+  'serverQuestion',
   'settings',
+  'connect',
   'staging',
   'batchRename',
   'convertImages',
@@ -53,6 +57,8 @@ const OVERLAYS: Readonly<Record<OverlayId, ComponentType>> = {
   quickJump: QuickJump,
   commandPalette: CommandPalette,
   conflict: ConflictDialog,
+  serverQuestion: ServerQuestionDialog,
+  connect: ConnectDialog,
   settings: SettingsDialog,
   staging: StagingModal,
   batchRename: BatchRenameDialog,

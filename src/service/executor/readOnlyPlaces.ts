@@ -1,4 +1,4 @@
-import { basename } from 'node:path';
+import { basename, posix } from 'node:path';
 import { parseAddress } from '../../shared/address.js';
 import type { FsOperation } from '../../shared/executor.js';
 import { fsError } from '../errors.js';
@@ -14,6 +14,10 @@ export function assertWritesLocal(op: FsOperation): void {
     const place = parseAddress(text);
     if (place === null || place.scheme === 'file') continue;
     if (op.kind === 'copy' && field === 'sources') continue;
+    // A copy writes onto a server through its provider.
+    if (op.kind === 'copy' && field === 'targetDir' && place.scheme === 'sftp') continue;
+    if (op.kind === 'delete' && place.scheme === 'sftp') continue;
+    if (place.scheme === 'sftp') throw fsError('errRemoteUnsupported', { name: posix.basename(place.path) });
     throw fsError('errReadOnlyPlace', { name: place.entries.at(-1) ?? basename(place.archive) });
   }
 }

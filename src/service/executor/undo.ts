@@ -4,6 +4,7 @@ import type { StagingEntry } from '../../shared/staging.js';
 import { errnoCode, fsError } from '../errors.js';
 import { assertAbsolute, dedupePath, exists } from '../fsops/paths.js';
 import type { ExecutorDeps } from './opState.js';
+import { rollBackServerItems, undoServerItems } from './copyToServer.js';
 import { undoRenamedBatch } from './renameBatch.js';
 import { undoAttributesSet } from './setAttributes.js';
 
@@ -42,6 +43,7 @@ const undoers: { [K in FsUndoTokenKind]: Undoer<K> } = {
     await restoreBackups(overwrittenBackups, deps);
   },
   attributesSet: undoAttributesSet,
+  serverItems: undoServerItems,
 };
 
 function undoerFor<K extends FsUndoTokenKind>(kind: K): Undoer<K> {
@@ -65,6 +67,7 @@ export async function rollBack(tokens: readonly FsUndoToken[], deps: ExecutorDep
 
 async function rollBackOne(token: FsUndoToken, deps: ExecutorDeps): Promise<void> {
   if (token.kind === 'batch') return rollBack(token.tokens, deps);
+  if (token.kind === 'serverItems') return rollBackServerItems(token, deps);
   if (token.kind !== 'copied' && token.kind !== 'extracted') return undoToken(token, deps);
   for (const path of token.createdPaths) await deps.fsops.removeTree(path).catch(ignoreMissing);
   await restoreBackups(token.overwrittenBackups, deps);

@@ -78,7 +78,8 @@ export async function dedupePath(fsops: StatsOnly, desired: string): Promise<str
   }
 }
 
-function splitName(name: string): { stem: string; ext: string } {
+/** A name's stem and extension (with its dot); a name that begins with a dot is all stem. */
+export function splitName(name: string): { stem: string; ext: string } {
   const dot = name.lastIndexOf('.');
   if (dot <= 0) return { stem: name, ext: '' };
   return { stem: name.slice(0, dot), ext: name.slice(dot) };

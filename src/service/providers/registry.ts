@@ -4,9 +4,14 @@ import type { ByteRange, Provider, WriteCapability } from './provider.js';
 import { can } from './provider.js';
 import { ArchiveProvider } from './archive.js';
 import { localProvider, type LocalProviderParts } from './local.js';
+import { SftpConnections } from './sftp/connections.js';
+import { sftpProvider, type SftpProvider } from './sftp/sftpProvider.js';
 
 /** One provider per scheme: a scheme without its provider fails to compile. */
-export type Providers = { readonly [S in Scheme]: Provider<S> } & { readonly archive: ArchiveProvider };
+export type Providers = { readonly [S in Scheme]: Provider<S> } & {
+  readonly archive: ArchiveProvider;
+  readonly sftp: SftpProvider;
+};
 
 /** What runs with a place's own provider, whatever its scheme. */
 export type ProviderWork<R> = <S extends Scheme>(provider: Provider<S>, place: PlaceOf<S>) => R;
@@ -25,6 +30,8 @@ export class ProviderRegistry {
         return work(this.providers.file, place);
       case 'archive':
         return work(this.providers.archive, place);
+      case 'sftp':
+        return work(this.providers.sftp, place);
     }
   }
 
@@ -54,7 +61,16 @@ export class ProviderRegistry {
   }
 }
 
-/** The providers of a service: the local disk and archives. */
-export function createProviders(parts: LocalProviderParts): ProviderRegistry {
-  return new ProviderRegistry({ file: localProvider(parts), archive: new ArchiveProvider() });
+/** What the providers of a service are made of: the local disk's parts, and the shared server connections. */
+export interface ProviderParts extends LocalProviderParts {
+  connections?: SftpConnections;
+}
+
+/** The providers of a service: the local disk, archives and servers over SFTP. */
+export function createProviders({ connections = new SftpConnections(), ...local }: ProviderParts): ProviderRegistry {
+  return new ProviderRegistry({
+    file: localProvider(local),
+    archive: new ArchiveProvider(),
+    sftp: sftpProvider(connections),
+  });
 }

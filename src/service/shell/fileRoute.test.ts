@@ -24,6 +24,15 @@ describe('the file route', () => {
   });
 
   it.each([
+    ['/file/sftp%3A//me%40example.org%3A22/home/me/a%20b%23.png', 'linux', 'sftp://me@example.org:22/home/me/a b#.png'],
+    ['/file/sftp%3A//me%40example.org%3A22/srv/x.mp4', 'win32', 'sftp://me@example.org:22/srv/x.mp4'],
+    // A local folder named "sftp:" holds no empty name after it.
+    ['/file/sftp%3A/home/a.png', 'linux', '/sftp:/home/a.png'],
+  ] as const)('reads %s on %s as %s', (served, platform, path) => {
+    expect(pathOfFileRoute(served, platform)).toBe(path);
+  });
+
+  it.each([
     ['a NUL byte', '/file/tmp/a%00b'],
     ['a broken percent-escape', '/file/tmp/%E4%B'],
     ['another route', '/assets/x.js'],

@@ -12,15 +12,19 @@ import type { DataDirGuard } from '../dataDirGuard.js';
 import { fileHeaders, isPreviewFetch } from './security.js';
 import { fsPath, textOfBytes } from '../fsops/pathText.js';
 
+const SFTP_SEGMENT = 'sftp:';
+
 /**
  * The local path named by a file-route address: the encoded segments of a
- * file:/// address. Percent-escapes stand for bytes, so a name that is not
+ * file:/// address, or of a server's sftp:// address. Percent-escapes stand for bytes, so a name that is not
  * valid UTF-8 comes back as the path text that escapes those bytes.
  */
 export function pathOfFileRoute(pathname: string, platform: NodeJS.Platform = process.platform): string | null {
   if (!pathname.startsWith(FILE_ROUTE)) return null;
   const segments = pathname.slice(FILE_ROUTE.length).split('/').map(decodeSegment);
   if (segments.some((segment) => segment === null || segment.includes('\0'))) return null;
+  // A server's address travels whole; no local path holds an empty segment, so "sftp:" then "" is one.
+  if (segments[0] === SFTP_SEGMENT && segments[1] === '') return segments.join('/');
   return platform === 'win32' ? segments.join('\\') : '/' + segments.join('/');
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { ConflictResolution, FileConflict, FsProgressEvent } from '../../shared/executor.js';
 import { FsExecutor } from '../executor/executor.js';
 import type { FsPrimitives } from '../fsops/primitives.js';
+import type { ProviderRegistry } from '../providers/registry.js';
 import { StagingArea } from '../staging.js';
 import type { WorkerPool } from '../workers/pool.js';
 import { makeTempDir } from './tempDir.js';
@@ -43,6 +44,8 @@ export interface ExecutorOptions {
   onProgress?: (event: FsProgressEvent, executor: FsExecutor) => void;
   /** The file-system adapter to use, e.g. one that wraps the real one to inject faults. */
   wrap?: (executor: () => FsExecutor) => FsPrimitives;
+  /** The places it reads and writes, e.g. with connections to a test server. */
+  providers?: ProviderRegistry;
 }
 
 /** An executor with what it sent: progress events, when each was sent, and the conflicts it asked about. */
@@ -58,7 +61,7 @@ export interface RecordingExecutor {
 export function executorOn(
   workspace: Pick<TestWorkspace, 'staging'>,
   pool: WorkerPool,
-  { answers, onProgress, wrap }: ExecutorOptions = {},
+  { answers, onProgress, wrap, providers }: ExecutorOptions = {},
 ): RecordingExecutor {
   const events: FsProgressEvent[] = [];
   const eventTimes: number[] = [];
@@ -77,6 +80,7 @@ export function executorOn(
       onProgress?.(event, executor);
     },
     ...(wrap === undefined ? {} : { fsops: wrap(() => executor) }),
+    ...(providers === undefined ? {} : { providers }),
     pool,
   });
   return { executor, events, eventTimes, questions };

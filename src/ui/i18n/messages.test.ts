@@ -31,6 +31,8 @@ const PLACEHOLDER_NAMES = new Set([
   'shown',
   'offset',
   'fit',
+  'server',
+  'fingerprint',
 ]);
 
 const entries: [string, MessageEntry][] = Object.entries(messages);

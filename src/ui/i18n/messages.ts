@@ -710,6 +710,81 @@ export const messages = {
     en: '"{name}" is encrypted in its archive and cannot be read',
     zh: '「{name}」在压缩包中已加密，无法读取',
   },
+  serverChangeUnsupported: {
+    en: 'On a server, items can be copied and deleted here; other changes are not made there yet',
+    zh: '在服务器上，这里可以复制和删除项目；其他更改暂不支持',
+  },
+  kConnectServer: { en: 'Connect to server…', zh: '连接到服务器…' },
+  connectTitle: { en: 'Connect to server', zh: '连接到服务器' },
+  serverHost: { en: 'Host', zh: '主机' },
+  serverPort: { en: 'Port', zh: '端口' },
+  serverUser: { en: 'User', zh: '用户' },
+  serverAuth: { en: 'Log in with', zh: '登录方式' },
+  authAgent: { en: 'SSH agent', zh: 'SSH 代理' },
+  authKeyFile: { en: 'Key file', zh: '密钥文件' },
+  authPassword: { en: 'Password', zh: '密码' },
+  serverKeyPath: { en: 'Key file', zh: '密钥文件' },
+  authAgentNote: {
+    en: 'The keys of the running SSH agent (SSH_AUTH_SOCK) are offered.',
+    zh: '将使用正在运行的 SSH 代理（SSH_AUTH_SOCK）中的密钥。',
+  },
+  authSecretNote: {
+    en: 'A password or passphrase is asked for when it is needed, and never stored.',
+    zh: '需要时会询问密码或密码短语，且绝不保存。',
+  },
+  connect: { en: 'Connect', zh: '连接' },
+  connecting: { en: 'Connecting…', zh: '正在连接…' },
+  trustHostTitle: { en: 'Unknown server', zh: '未知的服务器' },
+  trustHostText: {
+    en: 'The authenticity of {server} cannot be established: its host key is not in known_hosts.',
+    zh: '无法确认 {server} 的真实性：其主机密钥不在 known_hosts 中。',
+  },
+  hostFingerprint: { en: 'Host key fingerprint', zh: '主机密钥指纹' },
+  trustHostAdvice: {
+    en: 'Compare the fingerprint with the one the server’s owner gives you. Once trusted, it is added to known_hosts.',
+    zh: '请将该指纹与服务器管理员提供的指纹进行比较。信任后，它将被添加到 known_hosts。',
+  },
+  trustHost: { en: 'Trust and connect', zh: '信任并连接' },
+  passwordTitle: { en: 'Password', zh: '密码' },
+  passwordText: { en: 'The password of {server}:', zh: '{server} 的密码：' },
+  passphraseTitle: { en: 'Key passphrase', zh: '密钥密码短语' },
+  passphraseText: { en: 'The passphrase of the key file {path}:', zh: '密钥文件 {path} 的密码短语：' },
+  passphrase: { en: 'Passphrase', zh: '密码短语' },
+  errServerNotConnected: {
+    en: 'Not connected to {server}: connect to it first',
+    zh: '未连接到 {server}：请先连接',
+  },
+  errRemoteUnsupported: {
+    en: '"{name}" is on a server, where this cannot be done; copy it to a local folder first',
+    zh: '「{name}」位于服务器上，无法在此执行该操作；请先将其复制到本地文件夹',
+  },
+  errServerUnreachable: { en: 'Cannot reach {server}: {reason}', zh: '无法连接到 {server}：{reason}' },
+  errServerLogin: {
+    en: 'Could not log in to {server}: the server refused the login',
+    zh: '无法登录 {server}：服务器拒绝了登录',
+  },
+  errServerKeyChanged: {
+    en: 'The host key of {server} has changed (now {fingerprint}), so the connection was refused: someone may be listening in. If the server was set up anew, remove its old line from known_hosts.',
+    zh: '{server} 的主机密钥已更改（现为 {fingerprint}），因此已拒绝连接：可能有人在窃听。如果服务器是重新安装的，请从 known_hosts 中删除它的旧条目。',
+  },
+  errServerNotTrusted: {
+    en: 'The host key of {server} was not trusted; nothing was sent to it',
+    zh: '未信任 {server} 的主机密钥；未向其发送任何内容',
+  },
+  errServerCancelled: { en: 'Connecting to {server} was cancelled', zh: '已取消连接到 {server}' },
+  errServerDropped: { en: 'The connection to {server} was lost', zh: '与 {server} 的连接已断开' },
+  errNoSshAgent: {
+    en: 'No SSH agent is running (SSH_AUTH_SOCK is not set)',
+    zh: '没有正在运行的 SSH 代理（未设置 SSH_AUTH_SOCK）',
+  },
+  errKeyFileUnreadable: {
+    en: 'The key file {path} cannot be used: {reason}',
+    zh: '无法使用密钥文件 {path}：{reason}',
+  },
+  errKeyPassphraseWrong: {
+    en: 'The passphrase does not open the key file {path}',
+    zh: '该密码短语无法解开密钥文件 {path}',
+  },
   errSystem: { en: '{what} could not be handled (system error {msg})', zh: '{what} 无法处理（系统错误 {msg}）' },
 
   // Platform failures, each naming the item

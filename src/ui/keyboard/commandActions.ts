@@ -23,6 +23,7 @@ import type { CommandId } from './commands.js';
 import { settingsStore } from '../state/stores/settings.js';
 import { schemeNow } from '../theme.js';
 import { settingsUIStore } from '../state/stores/settingsUI.js';
+import { serversStore } from '../state/stores/servers.js';
 import { commandPaletteStore } from './commandPalette.js';
 import { shortcutsStore } from './shortcutsStore.js';
 
@@ -151,6 +152,7 @@ export const COMMAND_ACTIONS: Readonly<Record<CommandId, () => void>> = {
   'help.shortcuts': () => shortcutsStore.getState().setOpen(!shortcutsStore.getState().open),
   'help.palette': () => commandPaletteStore.getState().setOpen(!commandPaletteStore.getState().open),
   'help.settings': () => settingsUIStore.getState().setOpen(true),
+  'file.connectServer': () => serversStore.getState().setConnectOpen(true),
 };
 
 /** The commands that can be unavailable, and when they are available; the others always are. */

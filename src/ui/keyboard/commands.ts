@@ -33,6 +33,7 @@ export const APP_COMMANDS = [
   { id: 'file.moveToOther', labelKey: 'kMoveToOther', chord: 'F6' },
   { id: 'file.preview', labelKey: 'kPreview', chord: 'Space' },
   { id: 'file.properties', labelKey: 'kProperties', chord: 'Alt+Enter' },
+  { id: 'file.connectServer', labelKey: 'kConnectServer', chord: 'Mod+Shift+K' },
   { id: 'nav.up', labelKey: 'kNavUp', chord: 'Mod+ArrowUp' },
   { id: 'nav.back', labelKey: 'kNavBack', chord: 'Mod+[,Alt+ArrowLeft' },
   { id: 'nav.forward', labelKey: 'kNavForward', chord: 'Mod+],Alt+ArrowRight' },

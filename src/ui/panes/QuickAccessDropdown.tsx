@@ -1,4 +1,4 @@
-import { ChevronDown, Clock, Folder } from 'lucide-react';
+import { ChevronDown, Clock, Folder, Server } from 'lucide-react';
 import { useCallback, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { t } from '../i18n/t.js';
@@ -10,6 +10,7 @@ import { ICON, IconButton } from '../controls/IconButton.js';
 import { useEscapeToClose } from '../controls/useEscapeToClose.js';
 import { useOutsidePress } from '../controls/useOutsidePress.js';
 import { displayName } from '../state/helpers/displayName.js';
+import { runCommand } from '../keyboard/commandActions.js';
 import './QuickAccessDropdown.css';
 
 /** Recent folders the dropdown offers, most recent first. */
@@ -99,6 +100,19 @@ function QuickAccessMenu({
           </button>
         ))}
       </div>
+      <div className="quick-access-separator" role="separator" />
+      <button
+        type="button"
+        role="menuitem"
+        className="quick-access-entry"
+        onClick={() => {
+          close();
+          runCommand('file.connectServer');
+        }}
+      >
+        <Server {...ICON} className="quick-access-folder" />
+        <span className="quick-access-name">{t('kConnectServer')}</span>
+      </button>
     </div>
   );
 }

@@ -1,4 +1,15 @@
-import { Command, FolderSync, GitCompareArrows, Keyboard, Moon, Redo2, Settings, Sun, Undo2 } from 'lucide-react';
+import {
+  Command,
+  FolderSync,
+  GitCompareArrows,
+  Keyboard,
+  Moon,
+  Redo2,
+  Server,
+  Settings,
+  Sun,
+  Undo2,
+} from 'lucide-react';
 import { ICON } from '../controls/IconButton.js';
 import { t } from '../i18n/t.js';
 import { CommandButton } from '../keyboard/CommandButton.js';
@@ -65,6 +76,9 @@ export function Toolbar() {
           <FolderSync {...ICON} />
         </CommandButton>
         <span className="toolbar-divider" />
+        <CommandButton id="file.connectServer">
+          <Server {...ICON} />
+        </CommandButton>
         <ThemeButton />
         <CommandButton id="help.palette">
           <Command {...ICON} />

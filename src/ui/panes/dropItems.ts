@@ -1,5 +1,5 @@
 import { isLocalAddress } from '../../shared/address.js';
-import { refusedAsReadOnly } from '../state/helpers/readOnlyPlaces.js';
+import { refusedInsideArchive } from '../state/helpers/readOnlyPlaces.js';
 import type { DragEvent } from 'react';
 import { api } from '../api.js';
 import { copyItems, moveItems } from '../state/commands/fileCommands.js';
@@ -24,8 +24,10 @@ export function acceptDrag(event: DragEvent): boolean {
 /** Moves or copies the dropped items into the folder `targetPath`, by the drag setting and Alt. */
 export async function dropItemsOn(event: DragEvent, targetPath: string): Promise<void> {
   const paths = droppedPaths(event.dataTransfer, api.files.pathFor);
-  if (paths.length === 0 || paths.includes(targetPath) || refusedAsReadOnly(targetPath)) return;
-  // What comes out of an archive is copied: an archive is never changed here.
-  const mode = paths.every(isLocalAddress) ? dropMode(event) : 'copy';
+  if (paths.length === 0 || paths.includes(targetPath)) return;
+  // A server's folder takes copies; an archive takes nothing.
+  if (refusedInsideArchive(targetPath)) return;
+  // What comes out of an archive or a server, or goes to a server, is copied.
+  const mode = [...paths, targetPath].every(isLocalAddress) ? dropMode(event) : 'copy';
   await (mode === 'move' ? moveItems(paths, targetPath) : copyItems(paths, targetPath));
 }

@@ -1,4 +1,4 @@
-import { refusedAsReadOnly } from '../helpers/readOnlyPlaces.js';
+import { refusedInsideArchive } from '../helpers/readOnlyPlaces.js';
 import type { Item } from '../../../shared/item.js';
 import { deleteItems } from './fileCommands.js';
 import { workspaceStore } from '../stores/workspace.js';
@@ -13,7 +13,7 @@ export async function deleteKeepingFocus(
   paths: readonly string[],
   items: readonly Item[],
 ): Promise<void> {
-  if (refusedAsReadOnly(...paths)) return;
+  if (refusedInsideArchive(...paths)) return;
   const deleted = new Set(paths);
   if (deleted.size === 0) return;
   const listed = items.map((item) => item.path);

@@ -1,4 +1,4 @@
-import { refusedAsReadOnly } from '../helpers/readOnlyPlaces.js';
+import { refusedAsReadOnly, refusedInsideArchive } from '../helpers/readOnlyPlaces.js';
 import { t } from '../../i18n/t.js';
 import { copyItems, moveItems } from './fileCommands.js';
 import { toastStore } from '../stores/toasts.js';
@@ -26,7 +26,9 @@ export async function sendToOtherPane(paneId: string, paths: readonly string[], 
     toastStore.getState().push(t('moveSameFolder'));
     return;
   }
-  if (refusedAsReadOnly(target.path) || (mode === 'move' && refusedAsReadOnly(...paths))) return;
+  const isRefused =
+    mode === 'copy' ? refusedInsideArchive(target.path) : refusedAsReadOnly(target.path) || refusedAsReadOnly(...paths);
+  if (isRefused) return;
   await (mode === 'copy' ? copyItems(paths, target.path) : moveItems(paths, target.path));
 }
 

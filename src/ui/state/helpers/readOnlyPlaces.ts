@@ -1,4 +1,4 @@
-import { isLocalAddress } from '../../../shared/address.js';
+import { isLocalAddress, schemeOf } from '../../../shared/address.js';
 import { t } from '../../i18n/t.js';
 import { toastStore } from '../stores/toasts.js';
 
@@ -10,6 +10,16 @@ import { toastStore } from '../stores/toasts.js';
  */
 export function refusedAsReadOnly(...addresses: readonly string[]): boolean {
   if (addresses.every(isLocalAddress)) return false;
-  toastStore.getState().push(t('archiveReadOnly'));
+  // Copies and deletes reach a server's folders; other changes there are not made yet.
+  toastStore
+    .getState()
+    .push(
+      t(addresses.some((address) => schemeOf(address) === 'archive') ? 'archiveReadOnly' : 'serverChangeUnsupported'),
+    );
   return true;
+}
+
+/** The same for a change that a server's folders take too (a delete, a copy into one): only archives refuse it. */
+export function refusedInsideArchive(...addresses: readonly string[]): boolean {
+  return refusedAsReadOnly(...addresses.filter((address) => schemeOf(address) !== 'sftp'));
 }
