@@ -263,17 +263,10 @@ class Extraction {
     const out = await openExclusive(target, fileMode(entry));
     if (out === null) return this.skip(name);
     try {
-      let bytes = 0;
-      let checksum = 0;
-      for await (const piece of await inflatedPieces(zip, entry)) {
+      for await (const piece of checkedPieces(zip, entry, name)) {
         if (this.failure !== undefined) return;
-        bytes += piece.length;
-        if (bytes > entry.uncompressedSize) throw damaged({ name }, 'holds more than it declares');
-        checksum = crc32(piece, checksum);
         await out.write(piece);
       }
-      if (bytes !== entry.uncompressedSize) throw damaged({ name }, 'holds less than it declares');
-      if (checksum !== entry.crc32) throw damaged({ name }, 'fails its checksum');
       const mtime = entry.getLastModDate();
       await out.utimes(mtime, mtime);
     } finally {
@@ -304,6 +297,23 @@ class Extraction {
 
 /** Kept as the failure once the extraction stops for another reason (a cancel): large entries stop with it. */
 const STOPPED = new Error('The extraction stopped');
+
+/**
+ * An entry's content in pieces of about PIECE_BYTES, counted byte by byte
+ * against its declared size and checked against its checksum at its end.
+ */
+export async function* checkedPieces(zip: ZipFile, entry: Entry, name: string): AsyncGenerator<Buffer> {
+  let bytes = 0;
+  let checksum = 0;
+  for await (const piece of await inflatedPieces(zip, entry)) {
+    bytes += piece.length;
+    if (bytes > entry.uncompressedSize) throw damaged({ name }, 'holds more than it declares');
+    checksum = crc32(piece, checksum);
+    yield piece;
+  }
+  if (bytes !== entry.uncompressedSize) throw damaged({ name }, 'holds less than it declares');
+  if (checksum !== entry.crc32) throw damaged({ name }, 'fails its checksum');
+}
 
 /** An entry's content in pieces of about PIECE_BYTES, inflated here rather than by the archive reader. */
 async function inflatedPieces(zip: ZipFile, entry: Entry): Promise<AsyncIterable<Buffer>> {

@@ -5,6 +5,7 @@ import { archiveExtensionOf, formatAddress, type ArchivePlace } from '../../shar
 import { extensionOf, type Item, type LinkTargetKind } from '../../shared/item.js';
 import { fsError, messageOf } from '../errors.js';
 import { fsPath } from '../fsops/pathText.js';
+import { checkedPieces } from '../archive/extract.js';
 import { assertReadable } from '../archive/zipEntry.js';
 import { ArchiveRefused, indexTar, indexZip, type ArchiveIndex, type ArchiveNode } from './archiveIndex.js';
 import { placeError, type ByteRange, type Provider } from './provider.js';
@@ -57,21 +58,19 @@ export class ArchiveProvider implements Provider<'archive'> {
     if (node.kind === 'directory') throw placeError('EISDIR', place, 'illegal operation on a directory');
     const source = node.source;
     if (source === null) throw placeError('ENOENT', place, 'no such file or directory');
-    if (source.format === 'tar') return Readable.from(this.tarEntryBytes(place, kept.version, source.ordinal, range));
-    const { entry } = source;
+    const zip = index.zip;
+    if (zip === null) return Readable.from(this.tarEntryBytes(place, kept.version, source, range));
+    const entry = zip.directory.entryAt(source);
     if (entry.isEncrypted()) throw fsError('errArchiveEncrypted', { name: node.name });
     assertReadable(entry, node.name);
-    const zip = index.zip;
-    if (zip === null) throw placeError('ENOENT', place, 'no such file or directory');
-    const isStored = !entry.isCompressed();
     kept.reads += 1;
     try {
-      const stream = await zip.openReadStreamPromise(
-        entry,
-        isStored && range !== undefined ? storedRange(range, node.size) : {},
-      );
+      // A deflated entry is inflated in large pieces, which a large copy out needs to keep pace with the disk.
+      const stream = entry.isCompressed()
+        ? Readable.from(slice(checkedPieces(zip.file, entry, node.name), range))
+        : await zip.file.openReadStreamPromise(entry, range !== undefined ? storedRange(range, node.size) : {});
       stream.once('close', () => this.endRead(place.archive, kept));
-      return isStored || range === undefined ? stream : Readable.from(slice(stream, range));
+      return stream;
     } catch (error) {
       this.endRead(place.archive, kept);
       throw error;

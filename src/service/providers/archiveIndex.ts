@@ -1,16 +1,26 @@
 import type { FileHandle } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
-import type { Header } from 'tar-stream';
 import type { Entry, ZipFile } from 'yauzl';
-import { textOfBytes } from '../fsops/pathText.js';
+import { messageOf } from '../errors.js';
 import { entrySegments, linkStaysInside } from '../archive/entryNames.js';
 import { readLinkTarget } from '../archive/extract.js';
 import { assertRatio, MAX_ENTRIES, MAX_RATIO, tooManyEntries } from '../archive/survey.js';
-import { eachEntry, entryKind, entryName, openEntries, type EntryKind } from '../archive/zipEntry.js';
-import { tarEntries } from './tarStream.js';
+import { entryKind, entryName, openEntries, type EntryKind } from '../archive/zipEntry.js';
+import { TarHeaderReader, type TarHeader } from './tarHeaders.js';
+import { readZipDirectory, ZipDirectory } from './zipDirectory.js';
 
-/** Where an entry's bytes are: a ZIP entry, or the place of a tar entry in its archive's order. */
-export type EntrySource = { format: 'zip'; entry: Entry } | { format: 'tar'; ordinal: number };
+/**
+ * Where an entry's bytes are: in a ZIP, where its record starts in the
+ * central directory; in a tar, its place in the archive's order. A plain
+ * number, not an object, keeps the index of many entries small.
+ */
+export type EntrySource = number;
+
+/** An open ZIP: yauzl reads the entries' data, the directory makes their entries again when they are read. */
+export interface OpenZip {
+  file: ZipFile;
+  directory: ZipDirectory;
+}
 
 /** One item inside an archive; folders the archive only implies have no source. */
 export interface ArchiveNode {
@@ -30,9 +40,16 @@ export interface ArchiveNode {
 export interface ArchiveIndex {
   root: ArchiveNode;
   /** Open while the index is kept, for the ZIP entries' reads. */
-  zip: ZipFile | null;
+  zip: OpenZip | null;
   /** Lets go of what the index holds open. */
   close(): Promise<void>;
+}
+
+/** Whether `parent` names the folder that holds `segments`. */
+function isParentOf(parent: readonly string[], segments: readonly string[]): boolean {
+  if (parent.length !== segments.length - 1) return false;
+  for (let index = 0; index < parent.length; index += 1) if (parent[index] !== segments[index]) return false;
+  return true;
 }
 
 /** A name of the archive's top folder, as "tar -C folder ." writes one. */
@@ -55,7 +72,7 @@ class TreeBuilder {
   readonly root: ArchiveNode;
   private entries = 0;
   private declaredBytes = 0;
-  private lastParentKey = '';
+  private lastParentSegments: readonly string[] = [];
   private lastParent: Map<string, ArchiveNode> | null = null;
 
   constructor(
@@ -117,10 +134,9 @@ class TreeBuilder {
 
   /** The folder that holds an entry; entries come folder by folder, so the last one is asked for again and again. */
   private parentOf(segments: readonly string[]): Map<string, ArchiveNode> {
-    const key = segments.length === 1 ? '' : segments.slice(0, -1).join('/');
-    if (key !== this.lastParentKey || this.lastParent === null) {
-      this.lastParent = this.folderAt(segments.slice(0, -1));
-      this.lastParentKey = key;
+    if (this.lastParent === null || !isParentOf(this.lastParentSegments, segments)) {
+      this.lastParentSegments = segments.slice(0, -1);
+      this.lastParent = this.folderAt(this.lastParentSegments);
     }
     return this.lastParent;
   }
@@ -148,11 +164,14 @@ class TreeBuilder {
 
 /** Reads a ZIP's central directory alone: a large archive opens without its data being read. */
 export async function indexZip(file: FileHandle, archiveBytes: number, mtimeMs: number): Promise<ArchiveIndex> {
+  const directory = await readDirectory(file, archiveBytes);
   const zip = await openEntries(file, archiveBytes);
   try {
-    if (zip.entryCount > MAX_ENTRIES) throw new ArchiveRefused(tooManyEntries().message);
     const tree = new TreeBuilder(archiveBytes, mtimeMs);
-    for await (const entry of eachEntry(zip)) {
+    for (let index = 0, next = 0; index < directory.entryCount; index += 1) {
+      const record = next;
+      const entry = entryIn(directory, record);
+      next = ZipDirectory.nextRecord(record, entry);
       const name = entryName(entry);
       const segments = tree.admit(name, entry.uncompressedSize);
       if (segments === null) continue;
@@ -161,13 +180,13 @@ export async function indexZip(file: FileHandle, archiveBytes: number, mtimeMs: 
         kind,
         size: kind === 'directory' ? 0 : entry.uncompressedSize,
         mtimeMs: entry.getLastModDate().getTime(),
-        source: { format: 'zip', entry } as const,
+        source: record,
       };
       tree.add(segments, node, kind === 'symlink' ? await zipLinkTarget(zip, entry) : undefined);
     }
     return {
       root: tree.root,
-      zip,
+      zip: { file: zip, directory },
       close: async () => {
         zip.close();
         await file.close();
@@ -179,43 +198,69 @@ export async function indexZip(file: FileHandle, archiveBytes: number, mtimeMs: 
   }
 }
 
+/** The central directory, worded for the user when it cannot be read. */
+async function readDirectory(file: FileHandle, archiveBytes: number): Promise<ZipDirectory> {
+  try {
+    return await readZipDirectory(file, archiveBytes, MAX_ENTRIES, () => new ArchiveRefused(tooManyEntries().message));
+  } catch (error) {
+    if (error instanceof ArchiveRefused) throw error;
+    throw new Error(`Cannot read the archive: ${messageOf(error)}`, { cause: error });
+  }
+}
+
+/** The entry of the record at `record`, a damaged record worded as a damaged archive is. */
+function entryIn(directory: ZipDirectory, record: number): Entry {
+  try {
+    return directory.entryAt(record);
+  } catch (error) {
+    throw new Error(`Cannot read the archive: ${messageOf(error)}`, { cause: error });
+  }
+}
+
 async function zipLinkTarget(zip: ZipFile, entry: Entry): Promise<string | undefined> {
   if (entry.isEncrypted()) return undefined;
   return (await readLinkTarget(zip, entry)) ?? undefined;
 }
 
-/** Reads a tar archive through once, skipping the data; the bytes are read again when an entry is. */
+/** Reads a tar archive through once, passing over the data; the bytes are read again when an entry is. */
 export async function indexTar(open: () => Readable, archiveBytes: number, mtimeMs: number): Promise<ArchiveIndex> {
   const tree = new TreeBuilder(archiveBytes, mtimeMs);
   let ordinal = -1;
-  for await (const entry of tarEntries(open())) {
+  const headers = new TarHeaderReader((header) => {
     ordinal += 1;
-    const { header } = entry;
-    entry.resume();
-    const kind = tarKind(header);
-    if (kind === null) continue;
-    const name = tarText(header, 'name');
-    const size = kind === 'file' ? header.size : 0;
-    const segments = tree.admit(name, size);
-    if (segments === null) continue;
-    const node = { kind, size, mtimeMs: header.mtime.getTime(), source: { format: 'tar', ordinal } as const };
-    if (header.type === 'link') {
-      // A hard link names an earlier entry, whose bytes it shares.
-      const target = tree.fileAt(entrySegments(tarText(header, 'linkname')));
-      if (target === null) throw new ArchiveRefused(`the link "${name}" points outside the archive`);
-      tree.add(segments, { ...node, size: target.size, source: target.source });
-      continue;
-    }
-    tree.add(segments, node, kind === 'symlink' ? tarText(header, 'linkname') : undefined);
+    addTarEntry(tree, header, ordinal);
+  });
+  for await (const chunk of open()) {
+    if (!(chunk instanceof Buffer)) throw new Error('A tar stream gave something other than bytes');
+    headers.write(chunk);
   }
+  headers.end();
   return { root: tree.root, zip: null, close: () => Promise.resolve() };
 }
 
+function addTarEntry(tree: TreeBuilder, header: TarHeader, ordinal: number): void {
+  const kind = tarKind(header);
+  if (kind === null) return;
+  const { name } = header;
+  const size = kind === 'file' ? header.size : 0;
+  const segments = tree.admit(name, size);
+  if (segments === null) return;
+  const node = { kind, size, mtimeMs: header.mtimeMs, source: ordinal };
+  if (header.type === 'link') {
+    // A hard link names an earlier entry, whose bytes it shares.
+    const target = tree.fileAt(entrySegments(header.linkname));
+    if (target === null) throw new ArchiveRefused(`the link "${name}" points outside the archive`);
+    tree.add(segments, { ...node, size: target.size, source: target.source });
+    return;
+  }
+  tree.add(segments, node, kind === 'symlink' ? header.linkname : undefined);
+}
+
 /**
- * What a tar entry shows as: devices and FIFOs are left out. A hard link
- * shows as a file; its bytes are in the entry it names, read when it is.
+ * What a tar entry shows as: devices, FIFOs and types unknown here are left
+ * out. A hard link shows as a file; its bytes are in the entry it names, read when it is.
  */
-function tarKind(header: Header): EntryKind | null {
+function tarKind(header: TarHeader): EntryKind | null {
   switch (header.type) {
     case 'file':
     case 'contiguous-file':
@@ -228,19 +273,7 @@ function tarKind(header: Header): EntryKind | null {
     case 'block-device':
     case 'character-device':
     case 'fifo':
+    case null:
       return null;
   }
-}
-
-/**
- * A name of a tar header as lossless text: pax names are UTF-8 by the
- * format's rule; the others were read as Latin-1, one character per byte,
- * and so turn back into their bytes.
- */
-function tarText(header: Header, field: 'name' | 'linkname'): string {
-  const paxField = field === 'name' ? 'path' : 'linkpath';
-  const text = header[field];
-  const { pax } = header;
-  if (typeof pax === 'object' && pax !== null && paxField in pax) return text;
-  return textOfBytes(Buffer.from(text, 'latin1'));
 }

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { createRequire } from 'node:module';
-import { Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { createGunzip } from 'node:zlib';
 import { extract, type Extract } from 'tar-stream';
@@ -8,6 +8,9 @@ import unbzip2 from 'unbzip2-stream';
 import type { XzReadableStream } from 'xz-decompress';
 import type { ArchiveExtension } from '../../shared/address.js';
 import { fsPath } from '../fsops/pathText.js';
+
+/** Bytes of each read and inflated piece: Node's defaults of 64 and 16 KiB made the calls cost more than the inflating. */
+const PIECE_BYTES = 1024 * 1024;
 
 /** The xz decoder is a bundle without named exports for ES modules; loaded the first time an xz archive is read. */
 function xzReadableStream(): typeof XzReadableStream {
@@ -17,16 +20,19 @@ function xzReadableStream(): typeof XzReadableStream {
 
 /** The tar stream inside an archive file of this extension, decompressed as it is read. */
 export function tarStreamOf(path: string, extension: Exclude<ArchiveExtension, '.zip'>): Readable {
-  const file = createReadStream(fsPath(path));
+  const file = createReadStream(fsPath(path), { highWaterMark: PIECE_BYTES });
   switch (extension) {
     case '.tar':
       return file;
     case '.tar.gz':
     case '.tgz':
-      return file.pipe(forwardErrors(file, createGunzip()));
+      return file.pipe(forwardErrors(file, createGunzip({ chunkSize: PIECE_BYTES })));
     case '.tar.bz2':
-    case '.tbz2':
-      return new Readable().wrap(file.pipe(forwardErrors(file, unbzip2())));
+    case '.tbz2': {
+      // The decoder is an old-style stream that may close before its end is read; a pass-through keeps the end.
+      const decoder = file.pipe(forwardErrors(file, unbzip2()));
+      return decoder.pipe(forwardErrors(decoder, new PassThrough()));
+    }
     case '.tar.xz':
     case '.txz':
       return Readable.fromWeb(
