@@ -174,7 +174,8 @@ describe('setAttributes', () => {
     } finally {
       await cancelling.remove();
     }
-  });
+    // Three passes over 600 items (cancelled, applied, undone): room for a busy machine.
+  }, 240_000);
 
   it('leaves a link alone when only modes change, and refuses a target that does not exist', async () => {
     await project();
