@@ -12,7 +12,7 @@ import type { ProviderRegistry } from '../providers/registry.js';
 import type { ConflictContext } from './conflicts.js';
 import type { Totals } from './measure.js';
 import type { OpState } from './opState.js';
-import { placeOrRemove, tempIn } from './tempItems.js';
+import { placeOrRemove, replaceWithTemp, tempIn } from './tempItems.js';
 import { walkPlace } from '../providers/walk.js';
 
 /** The place of an item that a provider listed: its address is its `path`. */
@@ -61,14 +61,7 @@ export async function copyPlaceInto(
   if (outcome === 'skip') return state.skip(formatAddress(place));
   if (outcome === 'keepBoth') return copyPlaceAs(place, item, await dedupePath(state.fsops, target), state);
   const temp = await writeTemp(place, item, target, state);
-  const backup = await state.staging.stage(target);
-  try {
-    await placeOrRemove(temp, target, state);
-  } catch (error) {
-    await state.staging.restore(backup).catch(() => undefined);
-    throw error;
-  }
-  state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [backup] });
+  await replaceWithTemp(temp, target, state);
 }
 
 async function copyPlaceAs(place: Place, item: Item, target: string, state: OpState): Promise<void> {

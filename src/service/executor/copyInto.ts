@@ -3,7 +3,7 @@ import { isWatchedCopy, type CopyExtras, type EntryFilter } from '../fsops/copyT
 import { dedupePath, exists } from '../fsops/paths.js';
 import type { ConflictContext } from './conflicts.js';
 import type { OpState } from './opState.js';
-import { placeOrRemove, tempIn } from './tempItems.js';
+import { replaceWithTemp, tempIn } from './tempItems.js';
 
 /**
  * Ticks once per copied entry with its own size (0 for a folder, and for a
@@ -56,14 +56,7 @@ export async function copyAs(source: string, target: string, state: OpState): Pr
 export async function copyOver(source: string, target: string, state: OpState): Promise<void> {
   const temp = await tempIn(dirname(target), state);
   await copyWith(source, temp, state);
-  const backup = await state.staging.stage(target);
-  try {
-    await placeOrRemove(temp, target, state);
-  } catch (error) {
-    await state.staging.restore(backup).catch(() => undefined);
-    throw error;
-  }
-  state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [backup] });
+  await replaceWithTemp(temp, target, state);
 }
 
 /** Copies a tree with the operation's progress, threads and temporary names. */

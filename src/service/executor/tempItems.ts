@@ -15,3 +15,19 @@ export async function placeOrRemove(temp: string, target: string, state: OpState
     throw error;
   }
 }
+
+/**
+ * Puts a whole temporary item in the place of an existing one: the old item
+ * is parked only now that the new one is whole, and comes back should the
+ * new one fail to take its name.
+ */
+export async function replaceWithTemp(temp: string, target: string, state: OpState): Promise<void> {
+  const backup = await state.staging.stage(target);
+  try {
+    await placeOrRemove(temp, target, state);
+  } catch (error) {
+    await state.staging.restore(backup).catch(() => undefined);
+    throw error;
+  }
+  state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [backup] });
+}
