@@ -135,7 +135,7 @@ function ConnectForm() {
               className="text-field"
               value={name}
               maxLength={512}
-              placeholder={defaultName}
+              placeholder={host.trim() !== '' && user.trim() !== '' ? defaultName : undefined}
               onChange={(event) => setName(event.target.value)}
               autoComplete="off"
               spellCheck={false}
