@@ -1,2 +1,2 @@
 #!/usr/bin/env node
-import '../dist/node/service/cli.js';
+import '../dist/node/service/vantoro.js';

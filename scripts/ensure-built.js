@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const outputs = ['dist/node/service/main.js', 'dist/ui/index.html'];
+const outputs = ['dist/node/service/vantoro.js', 'dist/ui/index.html'];
 const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json'];
 const lockDir = 'dist/.build-lock';
 /** A lock older than this was left by a build that died. */

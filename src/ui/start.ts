@@ -58,8 +58,8 @@ function followDocumentLanguage(): () => void {
  * watching them for saves. Returns the disposer of everything it started.
  */
 export async function bootstrap(targets: readonly LaunchTarget[] = []): Promise<() => void> {
-  await initEnv(api.app);
-  const raw = await api.store.load();
+  // Both at once: the first listing waits for the stored state, and every round trip before it shows.
+  const [, raw] = await Promise.all([initEnv(api.app), api.store.load()]);
   const stored = readStoredState(raw);
   settingsStore.getState().hydrate(stored.settings);
   layoutsStore.getState().hydrate(stored.layouts);
