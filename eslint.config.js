@@ -34,6 +34,7 @@ const featureSeams = [
   'keyboard/listNavigation.js',
   'panes/itemMenu.js',
   'panes/contextMenu.js',
+  'panes/usePathCompletion.js',
   'panes/views/ItemIcon.js',
   'panes/views/columns.js',
   'panes/views/useVirtualRows.js',

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { ConflictDialog } from './dialogs/ConflictDialog.js';
 import { ConnectDialog } from './dialogs/ConnectDialog.js';
+import { ExtractToDialog } from './dialogs/ExtractToDialog.js';
 import { ServerQuestionDialog } from './dialogs/ServerQuestionDialog.js';
 import { PropertiesDialog } from './dialogs/properties/PropertiesDialog.js';
 import { SettingsDialog } from './dialogs/SettingsDialog.js';
@@ -30,6 +31,7 @@ export const OVERLAY_IDS = [
   'serverQuestion',
   'settings',
   'connect',
+  'extractTo',
   'staging',
   'batchRename',
   'convertImages',
@@ -59,6 +61,7 @@ const OVERLAYS: Readonly<Record<OverlayId, ComponentType>> = {
   conflict: ConflictDialog,
   serverQuestion: ServerQuestionDialog,
   connect: ConnectDialog,
+  extractTo: ExtractToDialog,
   settings: SettingsDialog,
   staging: StagingModal,
   batchRename: BatchRenameDialog,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { archiveTopAddress, childAddress, type ArchiveExtension } from '../../shared/address.js';
 import type { FsOperation } from '../../shared/executor.js';
@@ -83,5 +83,51 @@ describe.each(KINDS)('a copy out of a %s archive', (extension) => {
     await expect(harness().executor.execute(operation(archive, at('dst')))).rejects.toThrow(/errReadOnlyPlace/);
     expect(await readFile(archive)).toEqual(before);
     expect(await readTree(at('dst'))).toEqual({ x: 'X' });
+  });
+});
+
+describe('extracting a tar archive whole', () => {
+  const tree = { project: { README: 'read me', src: { 'main.c': 'int main;' } }, 'top.txt': 'T' };
+
+  it.each<[ArchiveExtension, string, string[], string]>([
+    ['.tar', 'here', [], 'pack'],
+    ['.tar.gz', 'here', ['pack'], 'pack (2)'],
+    ['.tgz', 'dst', [], 'pack'],
+    ['.tar.bz2', 'dst', ['pack'], 'pack (2)'],
+    ['.tbz2', 'here', [], 'pack'],
+    ['.tar.xz', 'dst', [], 'pack'],
+    ['.txz', 'here', [], 'pack'],
+  ])('unpacks a %s into %s beside %j as a new folder %s, and undo parks it', async (extension, dir, taken, folder) => {
+    const archive = await archiveOfTree(at('here'), 'pack', extension, tree);
+    await mkdir(at('dst'), { recursive: true });
+    for (const name of taken) await mkdir(at(dir, name));
+    const { executor } = harness();
+    const op: FsOperation = { kind: 'extract', archivePath: archive, targetDir: at(dir), conflictPolicy: 'keepBoth' };
+    const { token, skipped } = await executor.execute(op);
+    expect({ token, skipped }).toEqual({
+      token: { kind: 'extracted', createdPaths: [at(dir, folder)], overwrittenBackups: [] },
+      skipped: [],
+    });
+    expect(await readTree(at(dir, folder))).toEqual(tree);
+    expect(await leftoverTemporaries(at(dir))).toEqual([]);
+    await executor.undo(token);
+    expect(await readdir(at(dir))).not.toContain(folder);
+    expect((await staging.list()).map((slot) => slot.name)).toEqual([folder]);
+  });
+
+  it('ends a cancelled extraction with no folder and no temporary names left', async () => {
+    const archive = await archiveOfTree(files, 'big', '.tar.gz', { 'noise.bin': randomBytes(4 * 1024 * 1024) });
+    await mkdir(at('dst'));
+    const { executor } = executorOn({ staging }, pool, { onProgress: (_, running) => running.cancel('op-x') });
+    const op: FsOperation = { kind: 'extract', archivePath: archive, targetDir: at('dst') };
+    await expect(executor.execute(op, 'op-x')).rejects.toThrow('Operation cancelled');
+    expect(await readdir(at('dst'))).toEqual([]);
+  });
+
+  it('refuses a tar that cannot be read before writing anything', async () => {
+    await writeTree(files, { 'broken.tar.gz': 'not a tarball at all' });
+    const op: FsOperation = { kind: 'extract', archivePath: at('broken.tar.gz'), targetDir: files };
+    await expect(harness().executor.execute(op)).rejects.toThrow();
+    expect(await readdir(files)).toEqual(['broken.tar.gz']);
   });
 });

@@ -72,9 +72,17 @@ export async function copyPlaceInto(
 }
 
 async function copyPlaceAs(place: Place, item: Item, target: string, state: OpState): Promise<void> {
+  await writePlaceAs(place, item, target, state);
+  state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [] });
+}
+
+/**
+ * Writes the item at a place to `target`, a name not taken, under a temporary
+ * name first; the caller records what was made.
+ */
+export async function writePlaceAs(place: Place, item: Item, target: string, state: OpState): Promise<void> {
   const temp = await writeTemp(place, item, target, state);
   await placeOrRemove(temp, target, state);
-  state.collect({ kind: 'copied', createdPaths: [target], overwrittenBackups: [] });
 }
 
 /** Writes the item beside `target` under a temporary name, removed again when the write fails. */

@@ -114,6 +114,14 @@ export const messages = {
     enForms: { one: 'Compress {n} item as ZIP' },
   },
   menuExtract: { en: 'Extract here', zh: '解压到此处' },
+  menuExtractTo: { en: 'Extract to…', zh: '解压到…' },
+  extractToTitle: { en: 'Extract "{name}" to', zh: '将「{name}」解压到' },
+  extractToFolder: { en: 'Folder', zh: '文件夹' },
+  extractToNote: {
+    en: 'A new folder named after the archive is made inside. Tab completes a folder name.',
+    zh: '将在其中新建一个以压缩包命名的文件夹。按 Tab 可补全文件夹名。',
+  },
+  extractButton: { en: 'Extract', zh: '解压' },
   openInsideArchive: {
     en: 'Files inside an archive open in the preview (Space); copy one out to open it in a program',
     zh: '压缩包内的文件可在预览中打开（空格键）；将其复制出来即可用程序打开',

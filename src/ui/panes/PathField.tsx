@@ -1,9 +1,8 @@
-import { useState, type KeyboardEvent, type RefObject } from 'react';
-import { api } from '../api.js';
+import { type KeyboardEvent, type RefObject } from 'react';
 import { t } from '../i18n/t.js';
-import { getEnv } from '../state/helpers/env.js';
 import { workspaceStore } from '../state/stores/workspace.js';
-import { completePath, type Completion } from './completePath.js';
+import type { Completion } from './completePath.js';
+import { usePathCompletion } from './usePathCompletion.js';
 
 interface PathFieldProps {
   paneId: string;
@@ -16,21 +15,12 @@ interface PathFieldProps {
 
 /** The pane's folder as text: Enter goes there as typed, Tab completes, Escape or leaving drops the text. */
 export function PathField({ paneId, path, completion, onDone }: PathFieldProps) {
-  const [text, setText] = useState(path);
+  const { text, setText, complete } = usePathCompletion(path, completion);
 
   const keyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Tab') {
       event.preventDefault();
-      const typed = event.currentTarget.value;
-      void completePath(typed, completion.current, (folder) => api.fs.list(folder), getEnv().sep).then((next) => {
-        if (next === null) return;
-        // Typing went on while the folder was listed: that text wins.
-        setText((shown) => {
-          if (shown !== typed) return shown;
-          completion.current = next.completion;
-          return next.text;
-        });
-      });
+      complete(event.currentTarget.value);
     } else if (event.key === 'Enter') {
       event.preventDefault();
       const target = event.currentTarget.value.trim();

@@ -2,6 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../../shared/item.js';
 import type { Layout } from '../../shared/workspace.js';
+import { extractToStore } from '../dialogs/extractToStore.js';
 import { clipboardStore } from '../state/stores/clipboard.js';
 import { initEnv } from '../state/helpers/env.js';
 import { favoritesStore } from '../state/stores/favorites.js';
@@ -31,12 +32,13 @@ function twoPanes(otherPath: string): Layout {
 }
 
 const zip = makeItem('a.zip');
+const tarball = makeItem('src.tar.gz');
 const photo = makeItem('photo.jpg');
 const photo2 = makeItem('shot.png');
 const notes = makeItem('notes.txt');
 const docs = folder('docs');
 const link = makeItem('to-docs', { kind: 'symlink', linkTarget: 'docs', linkTargetKind: 'directory' });
-const ITEMS: Item[] = [zip, photo, photo2, notes, docs, link];
+const ITEMS: Item[] = [zip, tarball, photo, photo2, notes, docs, link];
 
 const labels = (item: Item) => itemMenuEntries('A', item, ITEMS).map((entry) => entry.label || '—');
 
@@ -71,7 +73,13 @@ describe('the item menu', () => {
       what: 'one zip file',
       item: zip,
       selection: [zip],
-      expected: [...BASE, 'Checksums', ...TAIL_ONE, 'Extract here', '—', 'Delete', ...PROPERTIES],
+      expected: [...BASE, 'Checksums', ...TAIL_ONE, 'Extract here', 'Extract to…', '—', 'Delete', ...PROPERTIES],
+    },
+    {
+      what: 'one tar.gz file',
+      item: tarball,
+      selection: [tarball],
+      expected: [...BASE, 'Checksums', ...TAIL_ONE, 'Extract here', 'Extract to…', '—', 'Delete', ...PROPERTIES],
     },
     {
       what: 'one image',
@@ -112,6 +120,7 @@ describe('the item menu', () => {
         '—',
         'Compress 2 items as ZIP',
         'Extract here',
+        'Extract to…',
         '—',
         'Delete 2 items',
         ...PROPERTIES,
@@ -180,6 +189,25 @@ describe('the item menu', () => {
       ['Copy to other pane (F5)', disabled[0]],
       ['Move to other pane (F6)', disabled[1]],
     ]);
+  });
+});
+
+describe('"Extract to…"', () => {
+  it.each([
+    { what: 'the other pane on a local folder', other: '/e', offered: '/e' },
+    { what: 'the other pane inside an archive', other: '/e/b.zip//in', offered: '/d' },
+    { what: 'no other pane', other: null, offered: '/d' },
+  ])('offers $offered first with $what', ({ other, offered }) => {
+    if (other !== null) workspaceStore.getState().loadLayout(twoPanes(other));
+    itemMenuEntries('A', tarball, ITEMS)
+      .find((entry) => entry.label === 'Extract to…')
+      ?.action?.();
+    expect(extractToStore.getState()).toMatchObject({ archivePath: tarball.path, suggestedDir: offered });
+  });
+
+  it('is not offered for an archive inside an archive, which has no path on disk', () => {
+    const nested = makeItem('inner.tar', { path: '/d/outer.zip//inner.tar' });
+    expect(itemMenuEntries('A', nested, [nested]).map((entry) => entry.label)).not.toContain('Extract to…');
   });
 });
 

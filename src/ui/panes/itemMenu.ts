@@ -13,6 +13,7 @@ import { deleteKeepingFocus } from '../state/commands/deleteKeepingFocus.js';
 import { compressItems, extractArchive, pasteInto } from '../state/commands/fileCommands.js';
 import { isFavorited, favoritesStore } from '../state/stores/favorites.js';
 import { openProperties } from '../dialogs/properties/propertiesStore.js';
+import { extractToStore } from '../dialogs/extractToStore.js';
 import { previewStore } from '../preview/previewStore.js';
 import { parentOf, resolvePath } from '../state/helpers/paths.js';
 import { otherThan, sendToOtherPane } from '../state/commands/sendToOther.js';
@@ -176,8 +177,13 @@ export function itemMenuEntries(paneId: string, item: Item, items: readonly Item
     label: isMany ? t('menuCompressN', { n: paths.length }) : t('menuCompress'),
     action: () => void compressItems(paths, pane.path),
   });
-  if (item.kind === 'file' && item.ext === 'zip')
-    entries.push({ label: t('menuExtract'), action: () => void extractArchive(item.path, pane.path) });
+  if (item.kind === 'file' && isArchiveName(item.name) && isLocalAddress(item.path)) {
+    const otherDir = other !== undefined && isLocalAddress(other.path) ? other.path : pane.path;
+    entries.push(
+      { label: t('menuExtract'), action: () => void extractArchive(item.path, pane.path) },
+      { label: t('menuExtractTo'), action: () => extractToStore.getState().open(item.path, otherDir) },
+    );
+  }
   entries.push(SEPARATOR, {
     label: isMany ? t('menuDeleteN', { n: paths.length }) : t('menuDelete'),
     action: () => void deleteKeepingFocus(paneId, paths, displayedItemsOf(paneId)),
