@@ -25,7 +25,7 @@ afterAll(async () => {
 });
 
 describe.skipIf(isSkipped)('a folder on a server', () => {
-  it('connects from the dialog once the fingerprint is trusted, browses, previews, takes a dropped file, and undoes', async () => {
+  it('connects from the dialog once the fingerprint is trusted, browses, previews, takes a dropped file, undoes, and shows what changes on the server unasked', async () => {
     const { page, service } = app;
     const panes = () => page.getByRole('main').getByRole('region');
     const row = (pane: number, name: string) =>
@@ -83,5 +83,9 @@ describe.skipIf(isSkipped)('a folder on a server', () => {
     await page.keyboard.press(`${mod}+z`);
     await expect.poll(() => readTree(photos).then((tree) => Object.keys(tree))).toEqual(['beach.png']);
     expect(await readTree(join(service.home, 'outbox'))).toEqual({ 'letter.txt': 'from here' });
+
+    // Made on the server by someone else: the shown pane lists it again by itself.
+    await writeTree(photos, { 'postcard.txt': 'from there' });
+    await expect.poll(() => row(1, 'postcard.txt').count()).toBe(1);
   });
 });

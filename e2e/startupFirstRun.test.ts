@@ -14,6 +14,7 @@ describe('start-up', () => {
       activeLayoutId: expect.any(String),
       favorites: [],
       recents: [],
+      servers: [],
       settings: {
         theme: 'system',
         language: 'en',
@@ -30,6 +31,7 @@ describe('start-up', () => {
       'activeLayoutId',
       'favorites',
       'recents',
+      'servers',
       'settings',
       'session',
       'onboardingSeen',

@@ -12,6 +12,7 @@ import { SftpConnections } from './providers/sftp/connections.js';
 import { SftpQuestions } from './providers/sftp/questions.js';
 import { FsExecutor } from './executor/executor.js';
 import { FolderWatches } from './folderWatch.js';
+import { RemotePartsJournal } from './providers/sftp/remotePartsJournal.js';
 import { WriteJournal } from './fsops/writeJournal.js';
 import { nodeFsWith } from './fsops/primitives.js';
 import { excludeFromWalks } from './fsops/walkExclusions.js';
@@ -140,7 +141,7 @@ async function start(options: LaunchOptions, lock: InstanceLock, targets: Launch
   await staging.init();
   const operationWindows = new OperationWindows();
   const conflicts = new ConflictPrompts(windows, operationWindows);
-  const connections = new SftpConnections();
+  const connections = new SftpConnections({ journal: new RemotePartsJournal(join(options.dataDir, 'server-parts')) });
   const providers = createProviders({ pool, staging, connections });
   const executor = new FsExecutor({
     providers,

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Settings } from './settings.js';
+import type { SftpAuth } from './sftp.js';
 import type { WindowBounds } from './windowBounds.js';
 import type { Layout, SessionState } from './workspace.js';
 
@@ -21,6 +22,17 @@ export interface RecentEntry {
   visitCount: number;
 }
 
+/** A server connection the user saved: where and how to log in, never a secret. */
+export interface SavedServer {
+  /** Unique among the saved connections; shown in quick access. */
+  name: string;
+  user: string;
+  host: string;
+  port: number;
+  /** A key file's path at most: passphrases and passwords are asked for at each connect. */
+  auth: SftpAuth;
+}
+
 /** The record of the state file, fields in the order they are written. */
 export type PersistedState = {
   /**
@@ -33,6 +45,8 @@ export type PersistedState = {
   activeLayoutId: string | null;
   favorites: Favorite[];
   recents: RecentEntry[];
+  /** In the order saved. */
+  servers: SavedServer[];
   settings: Settings;
   /** The last workspace; null when it had no tree. */
   session: SessionState | null;

@@ -27,6 +27,14 @@ export const serverAddressSchema = z.object({
   port: z.number().int().min(1).max(65_535),
 });
 
+/** A saved connection's name: one line, as quick access shows it. */
+export const savedServerNameSchema = z
+  .string()
+  .trim()
+  .min(1)
+  .max(512)
+  .regex(/^\P{Cc}+$/u);
+
 /** A question of a connection for the window that asked for it: trust a host key, or give a secret. */
 export type SftpQuestion =
   | { questionId: string; kind: 'trustHost'; server: string; keyType: string; fingerprint: string }

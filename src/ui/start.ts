@@ -14,6 +14,7 @@ import { layoutsStore, makeDefaultLayout } from './state/stores/layouts.js';
 import { onboardingStore } from './state/stores/onboarding.js';
 import { createSaveScheduler, watchForSave } from './state/helpers/persistence.js';
 import { recentsStore, recordVisits } from './state/stores/recents.js';
+import { savedServersStore } from './state/stores/savedServers.js';
 import { settingsStore } from './state/stores/settings.js';
 import { discardPaneSteps } from './state/commands/snapshotCommand.js';
 import { startupStore } from './state/stores/startup.js';
@@ -64,6 +65,7 @@ export async function bootstrap(targets: readonly LaunchTarget[] = []): Promise<
   layoutsStore.getState().hydrate(stored.layouts);
   favoritesStore.getState().hydrate(stored.favorites);
   recentsStore.getState().hydrate(stored.recents);
+  savedServersStore.getState().hydrate(stored.servers);
   onboardingStore.getState().init(stored.onboardingSeen);
   windowBoundsStore.getState().hydrate(stored.window);
   if (layoutsStore.getState().layouts.length === 0) {

@@ -1,9 +1,10 @@
 import { useState, type FormEvent } from 'react';
-import type { SftpAuth, SftpAuthKind } from '../../shared/sftp.js';
-import { api } from '../api.js';
+import { savedServerNameSchema, type SftpAuth, type SftpAuthKind } from '../../shared/sftp.js';
 import { Modal } from '../controls/Modal.js';
 import { t, type MessageKey } from '../i18n/t.js';
 import { cleanErrorMessage } from '../state/helpers/errors.js';
+import { openServer, type ServerLogin } from '../state/commands/serverCommands.js';
+import { savedServersStore } from '../state/stores/savedServers.js';
 import { serversStore, useServersStore } from '../state/stores/servers.js';
 import { workspaceStore } from '../state/stores/workspace.js';
 import './ConnectDialog.css';
@@ -29,25 +30,34 @@ function ConnectForm() {
   const [user, setUser] = useState('');
   const [authKind, setAuthKind] = useState<SftpAuthKind>('key');
   const [keyPath, setKeyPath] = useState('~/.ssh/id_ed25519');
+  const [isSaved, setSaved] = useState(false);
+  const [name, setName] = useState('');
   const [isConnecting, setConnecting] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const close = () => serversStore.getState().setConnectOpen(false);
 
   const portNumber = Number(port);
   const isPortValid = Number.isInteger(portNumber) && portNumber >= 1 && portNumber <= 65_535;
+  const defaultName = `${user.trim()}@${host.trim()}`;
   const canConnect =
     host.trim() !== '' && user.trim() !== '' && isPortValid && (authKind !== 'key' || keyPath.trim() !== '');
 
   const connect = (event: FormEvent) => {
     event.preventDefault();
     if (!canConnect || isConnecting) return;
+    const { activePaneId } = workspaceStore.getState();
+    if (activePaneId === null) return;
     const auth: SftpAuth = authKind === 'key' ? { kind: 'key', keyPath: keyPath.trim() } : { kind: authKind };
+    const login: ServerLogin = { user: user.trim(), host: host.trim(), port: portNumber, auth };
     setConnecting(true);
     setFailure(null);
-    api.sftp.connect({ user: user.trim(), host: host.trim(), port: portNumber }, auth).then(
-      (home) => {
-        const { activePaneId, navigate } = workspaceStore.getState();
-        if (activePaneId !== null) navigate(activePaneId, home);
+    openServer(activePaneId, login).then(
+      () => {
+        // Saved once it worked, so that quick access never offers a connection that cannot log in.
+        if (isSaved)
+          savedServersStore
+            .getState()
+            .save({ name: savedServerNameSchema.safeParse(name).data ?? defaultName, ...login });
         close();
       },
       (error: unknown) => {
@@ -110,6 +120,24 @@ function ConnectForm() {
               className="text-field connect-mono"
               value={keyPath}
               onChange={(event) => setKeyPath(event.target.value)}
+              spellCheck={false}
+            />
+          </label>
+        )}
+        <label className="connect-choice">
+          <input type="checkbox" checked={isSaved} onChange={(event) => setSaved(event.target.checked)} />
+          {t('saveConnection')}
+        </label>
+        {isSaved && (
+          <label className="connect-field">
+            <span>{t('connectionName')}</span>
+            <input
+              className="text-field"
+              value={name}
+              maxLength={512}
+              placeholder={host.trim() !== '' && user.trim() !== '' ? defaultName : undefined}
+              onChange={(event) => setName(event.target.value)}
+              autoComplete="off"
               spellCheck={false}
             />
           </label>

@@ -741,6 +741,10 @@ export const messages = {
     zh: '需要时会询问密码或密码短语，且绝不保存。',
   },
   connect: { en: 'Connect', zh: '连接' },
+  saveConnection: { en: 'Save this connection', zh: '保存此连接' },
+  connectionName: { en: 'Name', zh: '名称' },
+  savedServers: { en: 'Servers', zh: '服务器' },
+  forgetServer: { en: 'Remove the saved connection "{name}"', zh: '移除已保存的连接「{name}」' },
   connecting: { en: 'Connecting…', zh: '正在连接…' },
   trustHostTitle: { en: 'Unknown server', zh: '未知的服务器' },
   trustHostText: {

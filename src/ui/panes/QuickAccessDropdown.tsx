@@ -1,4 +1,4 @@
-import { ChevronDown, Clock, Folder, Server } from 'lucide-react';
+import { ChevronDown, Clock, Folder, Server, X } from 'lucide-react';
 import { useCallback, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { t } from '../i18n/t.js';
@@ -11,6 +11,8 @@ import { useEscapeToClose } from '../controls/useEscapeToClose.js';
 import { useOutsidePress } from '../controls/useOutsidePress.js';
 import { displayName } from '../state/helpers/displayName.js';
 import { runCommand } from '../keyboard/commandActions.js';
+import { openSavedServer } from '../state/commands/serverCommands.js';
+import { savedServersStore, useSavedServersStore } from '../state/stores/savedServers.js';
 import './QuickAccessDropdown.css';
 
 /** Recent folders the dropdown offers, most recent first. */
@@ -45,6 +47,7 @@ function QuickAccessMenu({
 }) {
   const favorites = useFavoritesStore((state) => state.favorites);
   const recents = useRecentsStore((state) => state.recents);
+  const servers = useSavedServersStore((state) => state.servers);
   const go = (path: string) => {
     workspaceStore.getState().navigate(paneId, path);
     close();
@@ -101,6 +104,48 @@ function QuickAccessMenu({
         ))}
       </div>
       <div className="quick-access-separator" role="separator" />
+      {servers.length > 0 && (
+        <>
+          <div role="group" aria-label={t('savedServers')}>
+            <div className="quick-access-heading" aria-hidden="true">
+              {t('savedServers')}
+            </div>
+            {servers.map((server) => (
+              <div key={server.name} className="quick-access-server">
+                <button
+                  type="button"
+                  role="menuitem"
+                  className="quick-access-entry is-recent"
+                  title={`sftp://${server.user}@${server.host}:${server.port}`}
+                  onClick={() => {
+                    close();
+                    openSavedServer(paneId, server);
+                  }}
+                >
+                  <Server {...ICON} className="quick-access-folder" />
+                  <span className="quick-access-text">
+                    <span className="quick-access-name">{server.name}</span>
+                    <span className="quick-access-path">
+                      <bdi>{`${server.user}@${server.host}:${server.port}`}</bdi>
+                    </span>
+                  </span>
+                </button>
+                <button
+                  type="button"
+                  role="menuitem"
+                  className="quick-access-forget"
+                  aria-label={t('forgetServer', { name: server.name })}
+                  title={t('forgetServer', { name: server.name })}
+                  onClick={() => savedServersStore.getState().remove(server.name)}
+                >
+                  <X {...ICON} />
+                </button>
+              </div>
+            ))}
+          </div>
+          <div className="quick-access-separator" role="separator" />
+        </>
+      )}
       <button
         type="button"
         role="menuitem"

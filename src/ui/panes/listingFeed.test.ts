@@ -9,7 +9,7 @@ import { listingStore } from '../state/stores/listing.js';
 import { defaultPane } from '../state/helpers/panes.js';
 import { onePaneLayout, resetStores, threePaneLayout } from '../state/helpers/testing/workspaceFixture.js';
 import { workspaceStore } from '../state/stores/workspace.js';
-import { connectListings } from './listingFeed.js';
+import { connectListings, SERVER_RELIST_MS } from './listingFeed.js';
 import { dirSizesStore } from './views/dirSizes.js';
 import { displayedItemsOf } from './views/useListing.js';
 
@@ -190,6 +190,49 @@ describe('the listings of the panes', () => {
     expect(Object.keys(listingStore.getState().byPane)).toEqual(['A']);
     stops.pop()?.();
     expect(listingStore.getState().byPane).toEqual({});
+  });
+});
+
+describe('a pane on a server folder', () => {
+  const SERVER = 'sftp://u@example.org:22/home/u';
+  const setVisibility = (state: DocumentVisibilityState) =>
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  afterEach(() => setVisibility('visible'));
+
+  it('lists again every few seconds while shown, never with a listing on its way, nor while the window is hidden', async () => {
+    workspaceStore.getState().loadLayout({
+      ...onePaneLayout(),
+      root: { type: 'pane', id: 'leaf-A', paneId: 'A', tabs: ['A', 'T'] },
+      panes: { A: defaultPane(SERVER, false), T: defaultPane(WORK, false) },
+    });
+    connect();
+    const asked = () => listings.asked().filter((path) => path === SERVER).length;
+    await listings.answer(0);
+    wait(SERVER_RELIST_MS - 1);
+    expect(asked()).toBe(1);
+    wait(1);
+    expect(asked()).toBe(2);
+    // A slow link: the reply still on its way holds back the next.
+    wait(3 * SERVER_RELIST_MS);
+    expect(asked()).toBe(2);
+    await listings.answer(1);
+    wait(SERVER_RELIST_MS);
+    expect(asked()).toBe(3);
+    await listings.answer(2);
+
+    setVisibility('hidden');
+    wait(3 * SERVER_RELIST_MS);
+    expect(asked()).toBe(3);
+    setVisibility('visible');
+    wait(SERVER_RELIST_MS);
+    expect(asked()).toBe(4);
+    await listings.answer(3);
+
+    workspaceStore.getState().showTab('T');
+    await settle();
+    wait(3 * SERVER_RELIST_MS);
+    expect(asked()).toBe(4);
+    expect(watches.watched.map(([, path]) => path)).not.toContain(SERVER);
   });
 });
 

@@ -1,3 +1,4 @@
+import { schemeOf } from '../../shared/address.js';
 import { api } from '../api.js';
 import { cleanErrorMessage } from '../state/helpers/errors.js';
 import { followFolder } from '../state/helpers/folderWatch.js';
@@ -12,6 +13,12 @@ import { arrangeListing } from './views/useListing.js';
 
 /** The shortest time between two listings of a pane for changes on disk. */
 const MIN_RELIST_GAP_MS = 300;
+
+/**
+ * A server tells of no changes: a shown pane on one lists again at most this
+ * often, never while its last listing is on its way or the window is hidden.
+ */
+export const SERVER_RELIST_MS = 5000;
 
 /** A folder and every folder that holds it: the sizes that a change inside it alters. */
 function foldersHolding(path: string): string[] {
@@ -46,6 +53,7 @@ function paneFeed(paneId: string): PaneFeed {
   let latest = 0;
   let listedAtMs = 0;
   let shownAfterMs = 0;
+  let isAwaitingReply = false;
   let stopFollowing: () => void = () => undefined;
   let isStopped = false;
 
@@ -53,6 +61,7 @@ function paneFeed(paneId: string): PaneFeed {
 
   const receive = (request: number, listedPath: string, listing: Listing) => {
     if (!isLatest(request)) return;
+    isAwaitingReply = false;
     listingStore.getState().receive(paneId, listedPath, listing);
     const pane = workspaceStore.getState().panes[paneId];
     // Sorted here, so that its cost counts in the time the listing took to show.
@@ -72,6 +81,7 @@ function paneFeed(paneId: string): PaneFeed {
     const request = ++latest;
     const listedPath = path;
     listedAtMs = Date.now();
+    isAwaitingReply = true;
     // A different wire form of a listing is turned into a `Listing` here.
     api.fs.list(listedPath).then(
       (items) => receive(request, listedPath, { items, error: null }),
@@ -79,8 +89,21 @@ function paneFeed(paneId: string): PaneFeed {
     );
   };
 
+  const pollServer = () => {
+    let timer: ReturnType<typeof setTimeout>;
+    const check = () => {
+      const isDue = Date.now() - listedAtMs >= SERVER_RELIST_MS;
+      if (isDue && !isAwaitingReply && document.visibilityState !== 'hidden') list();
+      const untilDue = listedAtMs + SERVER_RELIST_MS - Date.now();
+      timer = setTimeout(check, untilDue > 0 ? untilDue : SERVER_RELIST_MS);
+    };
+    timer = setTimeout(check, SERVER_RELIST_MS);
+    stopFollowing = () => clearTimeout(timer);
+  };
+
   const follow = () => {
     stopFollowing();
+    if (schemeOf(path) === 'sftp') return pollServer();
     const followed = path;
     let timer: ReturnType<typeof setTimeout> | null = null;
     /** The last change of the bursts waiting for the timer. */

@@ -10,8 +10,9 @@ import ssh2, {
 } from 'ssh2';
 import { serverKey, type ServerAddress } from '../../../shared/address.js';
 import type { SftpAuth } from '../../../shared/sftp.js';
-import { fsError, messageOf } from '../../errors.js';
+import { errnoCode, fsError, messageOf } from '../../errors.js';
 import { RemoteFs } from './remoteFs.js';
+import type { RemotePartsJournal } from './remotePartsJournal.js';
 import { addKnownHost, checkKnownHost, fingerprintOf, hostKeyOf, type HostKey } from './knownHosts.js';
 
 /** A question about an unknown host key; the answer is whether to trust it. */
@@ -52,6 +53,8 @@ export interface SftpConnectionsOptions {
   knownHostsPath?: string;
   /** The agent's socket; `SSH_AUTH_SOCK` by default. */
   agentSocket?: string;
+  /** Where part files being written are noted, so that the next run removes what a crash left; none by default. */
+  journal?: RemotePartsJournal;
 }
 
 /** How often an idle connection says it is alive, and how many unanswered times end it. */
@@ -77,8 +80,10 @@ export class SftpConnections {
   private readonly leftovers = new Map<string, Set<string>>();
   private readonly knownHostsPath: string;
   private readonly agentSocket: string | undefined;
+  private readonly journal: RemotePartsJournal | undefined;
 
   constructor(options: SftpConnectionsOptions = {}) {
+    this.journal = options.journal;
     this.knownHostsPath = options.knownHostsPath ?? join(homedir(), '.ssh', 'known_hosts');
     this.agentSocket = options.agentSocket ?? process.env.SSH_AUTH_SOCK;
   }
@@ -109,20 +114,31 @@ export class SftpConnections {
 
   private fsOf(server: ServerAddress, session: SftpSession): RemoteFs {
     const key = serverKey(server);
-    return new RemoteFs(session, server, (path) => {
-      const paths = this.leftovers.get(key) ?? new Set<string>();
-      this.leftovers.set(key, paths.add(path));
+    return new RemoteFs(session, server, {
+      begin: async (path) => (await this.journal?.begin(key, path)) ?? (async () => undefined),
+      leftover: (path) => {
+        const paths = this.leftovers.get(key) ?? new Set<string>();
+        this.leftovers.set(key, paths.add(path));
+      },
     });
   }
 
-  /** Removes what dropped writes left on the server, before anything else uses the new session. */
+  /**
+   * Removes what dropped writes, and writes of a run that crashed, left on
+   * the server, before anything else uses the new session.
+   */
   private async removeLeftovers(server: ServerAddress, session: SftpSession): Promise<void> {
     const key = serverKey(server);
-    const paths = this.leftovers.get(key);
-    if (paths === undefined) return;
+    const paths = this.leftovers.get(key) ?? new Set<string>();
     this.leftovers.delete(key);
     const fs = this.fsOf(server, session);
     for (const path of paths) await fs.unlink(path).catch(() => undefined);
+    for (const part of (await this.journal?.partsOf(key)) ?? []) {
+      // A note stays until its part is gone; one never made is gone too.
+      await fs.unlink(part.path).then(part.clear, async (error: unknown) => {
+        if (errnoCode(error) === 'ENOENT') await part.clear();
+      });
+    }
   }
 
   /** Whether the server has been connected to in this run (the connection may be down now). */

@@ -36,6 +36,16 @@ export function remoteError(error: unknown, server: ServerAddress, operation: st
   return Object.assign(new Error(`${code}: ${message}, ${operation} '${path}'`), { code, path });
 }
 
+/** Where a server's part files are noted while they are written, so that none outlives a dropped link or a crash. */
+export interface PartNotes {
+  /** Notes the part file before it is made; the returned function clears the note once it is in place or gone. */
+  begin(path: string): Promise<() => Promise<void>>;
+  /** A part file that a dropped link kept this side from removing. */
+  leftover(path: string): void;
+}
+
+const NO_NOTES: PartNotes = { begin: async () => async () => undefined, leftover: () => undefined };
+
 /** One server's file system over a live session. */
 export class RemoteFs {
   private readonly sftp: SFTPWrapper;
@@ -43,8 +53,7 @@ export class RemoteFs {
   constructor(
     private readonly session: SftpSession,
     readonly server: ServerAddress,
-    /** Told of a partly written file that a dropped link kept this side from removing. */
-    private readonly noteLeftover: (path: string) => void = () => undefined,
+    private readonly parts: PartNotes = NO_NOTES,
   ) {
     this.sftp = session.sftp;
   }
@@ -148,10 +157,13 @@ export class RemoteFs {
   async writeNew(path: string, data: Readable, signal?: AbortSignal): Promise<void> {
     const part = `${path.slice(0, path.lastIndexOf('/') + 1)}${REMOTE_PART_PREFIX}${randomUUID()}`;
     let handle: Buffer;
+    let clearNote: () => Promise<void> = async () => undefined;
     try {
+      clearNote = await this.parts.begin(part);
       handle = await this.call<Buffer>('open', path, (done) => this.sftp.open(part, 'wx', done));
     } catch (error) {
       data.destroy();
+      await clearNote();
       throw error;
     }
     try {
@@ -161,9 +173,10 @@ export class RemoteFs {
     } catch (error) {
       data.destroy();
       await this.close(handle, path).catch(() => undefined);
-      await this.unlink(part).catch(() => this.noteLeftover(part));
+      await this.unlink(part).then(clearNote, () => this.parts.leftover(part));
       throw error;
     }
+    await clearNote();
   }
 
   private async writeAll(handle: Buffer, path: string, data: Readable, signal?: AbortSignal): Promise<void> {

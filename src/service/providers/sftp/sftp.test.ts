@@ -1,13 +1,14 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerAddress, SftpPlace } from '../../../shared/address.js';
+import { serverKey, type ServerAddress, type SftpPlace } from '../../../shared/address.js';
 import { VTO_PREFIX } from '../../../shared/errors.js';
 import type { SftpAuth } from '../../../shared/sftp.js';
 import { skipWithoutSshServer, startSshServer, type SshServer } from '../../testing/sshServer.js';
 import { SftpConnections, type ConnectAsker, type HostQuestion, type SecretQuestion } from './connections.js';
 import { fingerprintOf, hostKeyOf } from './knownHosts.js';
+import { RemotePartsJournal } from './remotePartsJournal.js';
 import { sftpProvider } from './sftpProvider.js';
 
 const isSkipped = skipWithoutSshServer();
@@ -95,6 +96,34 @@ describe.skipIf(isSkipped)('SFTP against a real sshd', () => {
     );
     expect(code).toBe('errServerNotTrusted');
     await expect(readFile(path, 'utf8')).rejects.toThrow(/ENOENT/);
+  });
+
+  it('removes at the next connection the part files a crashed run left there, and nothing else a record names', async () => {
+    const key = serverKey(keyServer());
+    const journal = new RemotePartsJournal(join(server.scratch, `parts-${Math.random()}`));
+    const folder = join(server.keyLogin.home, `crashed-${Math.random()}`);
+    const names = { left: '.vantoro-part-left', others: '.vantoro-part-others', kept: 'kept.txt' };
+    await mkdir(folder);
+    for (const name of Object.values(names)) await writeFile(join(folder, name), 'bytes');
+    // What a run that died mid-write leaves: notes never cleared, one of them for another server.
+    await journal.begin(key, `${folder}/${names.left}`);
+    await journal.begin(key, `${folder}/.vantoro-part-never-made`);
+    await journal.begin('ann@elsewhere:22', `${folder}/${names.others}`);
+    await mkdir(journal.dir, { recursive: true });
+    await writeFile(join(journal.dir, 'forged.json'), JSON.stringify({ server: key, path: `${folder}/${names.kept}` }));
+
+    const made = new SftpConnections({ knownHostsPath: knownHosts(), journal });
+    open.push(made);
+    await made.connect(keyServer(), { kind: 'key', keyPath: server.keyPath }, asker().ask);
+    expect((await readdir(folder)).sort()).toEqual([names.others, names.kept]);
+    expect((await journal.partsOf(key)).length).toBe(0);
+    expect((await journal.partsOf('ann@elsewhere:22')).length).toBe(1);
+
+    // A write that completes clears its own note.
+    const { fs } = await made.remoteFs(keyServer());
+    await fs.writeNew(`${folder}/new.txt`, Readable.from(['fresh']));
+    expect(await readFile(join(folder, 'new.txt'), 'utf8')).toBe('fresh');
+    expect((await readdir(journal.dir)).length).toBe(1);
   });
 
   it('refuses a changed host key without asking', async () => {

@@ -67,6 +67,7 @@ describe('scheduleSave', () => {
       'activeLayoutId',
       'favorites',
       'recents',
+      'servers',
       'settings',
       'session',
       'onboardingSeen',

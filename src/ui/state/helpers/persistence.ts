@@ -6,6 +6,7 @@ import { onboardingStore } from '../stores/onboarding.js';
 import { collectTabIds } from './tabTree.js';
 import type { PaneState } from './panes.js';
 import { recentsStore } from '../stores/recents.js';
+import { savedServersStore } from '../stores/savedServers.js';
 import { settingsStore } from '../stores/settings.js';
 import { windowBoundsStore } from '../stores/windowBounds.js';
 import { workspaceStore, type WorkspaceStore } from '../stores/workspace.js';
@@ -54,6 +55,7 @@ export function persistedState(): PersistedState {
     activeLayoutId: workspaceStore.getState().activeLayoutId,
     favorites: favoritesStore.getState().favorites,
     recents: recentsStore.getState().recents,
+    servers: savedServersStore.getState().servers,
     settings: { theme, language, showHiddenDefault, dragDefault, keybindings, openWith, searchMaxFileMb },
     session: currentSession(),
     onboardingSeen: onboardingStore.getState().seen,
@@ -97,9 +99,15 @@ export function createSaveScheduler(
  * change of the workspace that alters its signature. Returns the disposer.
  */
 export function watchForSave(scheduleSave: () => void): () => void {
-  const stops = [layoutsStore, settingsStore, favoritesStore, recentsStore, onboardingStore, windowBoundsStore].map(
-    (store) => store.subscribe(scheduleSave),
-  );
+  const stops = [
+    layoutsStore,
+    settingsStore,
+    favoritesStore,
+    recentsStore,
+    savedServersStore,
+    onboardingStore,
+    windowBoundsStore,
+  ].map((store) => store.subscribe(scheduleSave));
   let signature = workspaceSignature(workspaceStore.getState());
   stops.push(
     workspaceStore.subscribe((state) => {

@@ -28,6 +28,7 @@ describe('reading the stored record', () => {
       activeLayoutId: null,
       favorites: [],
       recents: [],
+      servers: [],
       settings: undefined,
       session: null,
       onboardingSeen: false,
@@ -79,6 +80,30 @@ describe('reading the stored record', () => {
     const stored = readStoredState({ layouts: [good, damaged, other], session: { ...session, root: damaged } });
     expect(stored.layouts.map((layout) => layout.id)).toEqual(['layout-1', 'layout-2']);
     expect(stored.session).toBeNull();
+  });
+
+  const saved = { name: 'build box', user: 'ann', host: 'build.example.org', port: 2222 };
+  it.each([
+    ['a key file', { ...saved, auth: { kind: 'key', keyPath: '~/.ssh/id_ed25519' } }, true],
+    ['the agent', { ...saved, auth: { kind: 'agent' } }, true],
+    ['a password', { ...saved, auth: { kind: 'password' } }, true],
+    ['no name', { ...saved, name: '  ', auth: { kind: 'agent' } }, false],
+    ['a name across lines', { ...saved, name: 'a\nb', auth: { kind: 'agent' } }, false],
+    ['a port out of range', { ...saved, port: 70_000, auth: { kind: 'agent' } }, false],
+    ['a host with a space', { ...saved, host: 'build box', auth: { kind: 'agent' } }, false],
+    ['a key file without its path', { ...saved, auth: { kind: 'key' } }, false],
+    ['an unknown way to log in', { ...saved, auth: { kind: 'token' } }, false],
+  ])('reads a saved connection with %s as usable: %s', (_title, server, isKept) => {
+    expect(readStoredState({ servers: [server] }).servers).toEqual(isKept ? [server] : []);
+  });
+
+  it('never keeps a secret stored beside a saved connection, and keeps the first of a name', () => {
+    const leaked = { ...saved, auth: { kind: 'password', secret: 'hunter2' }, password: 'hunter2' };
+    const stored = readStoredState({
+      servers: [leaked, { ...saved, host: 'other.example.org', auth: { kind: 'agent' } }],
+    });
+    expect(stored.servers).toEqual([{ ...saved, auth: { kind: 'password' } }]);
+    expect(JSON.stringify(stored)).not.toContain('hunter2');
   });
 
   it('keeps the first of layouts that share an id', () => {

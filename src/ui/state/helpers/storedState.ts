@@ -1,6 +1,7 @@
 import { addressSchema } from '../../../shared/address.js';
 import { z } from 'zod';
-import type { Favorite, RecentEntry } from '../../../shared/persistedState.js';
+import type { Favorite, RecentEntry, SavedServer } from '../../../shared/persistedState.js';
+import { savedServerNameSchema, serverAddressSchema, sftpAuthSchema } from '../../../shared/sftp.js';
 import { windowBoundsSchema, type WindowBounds } from '../../../shared/windowBounds.js';
 import type { Layout, SessionState } from '../../../shared/workspace.js';
 import { MAX_RECENTS } from '../stores/recents.js';
@@ -17,6 +18,8 @@ export interface StoredState {
   favorites: Favorite[];
   /** Most recent first, one entry per path, at most `MAX_RECENTS`. */
   recents: RecentEntry[];
+  /** One per name, the first kept. */
+  servers: SavedServer[];
   /** The stored settings record as it stands, or undefined. */
   settings: unknown;
   /** Null when missing or when its tree cannot be drawn. */
@@ -36,6 +39,11 @@ const recentSchema: z.ZodType<RecentEntry> = z.object({
   path: addressSchema,
   lastVisitedAt: z.number().finite().catch(0),
   visitCount: z.number().int().min(1).catch(1),
+});
+
+const savedServerSchema: z.ZodType<SavedServer> = serverAddressSchema.extend({
+  name: savedServerNameSchema,
+  auth: sftpAuthSchema,
 });
 
 /**
@@ -71,6 +79,7 @@ export function readStoredState(raw: unknown): StoredState {
     activeLayoutId: typeof activeLayoutId === 'string' ? activeLayoutId : null,
     favorites: usableEntries(field('favorites'), favoriteSchema, (favorite) => favorite.path),
     recents: usableEntries(field('recents'), recentSchema, (entry) => entry.path).slice(0, MAX_RECENTS),
+    servers: usableEntries(field('servers'), savedServerSchema, (server) => server.name),
     settings: field('settings'),
     session: safely(sessionSchema, field('session')),
     onboardingSeen: field('onboardingSeen') === true,
