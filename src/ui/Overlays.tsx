@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { ConflictDialog } from './dialogs/ConflictDialog.js';
 import { ConnectDialog } from './dialogs/ConnectDialog.js';
 import { ExtractToDialog } from './dialogs/ExtractToDialog.js';
@@ -9,11 +9,11 @@ import { StagingModal } from './dialogs/StagingManager.js';
 import { Toasts } from './dialogs/Toasts.js';
 import { AnalysisDialog } from './tools/analysis/AnalysisDialog.js';
 import { ChecksumDialog } from './tools/analysis/ChecksumDialog.js';
-import { BatchRenameDialog } from './tools/batchRename/BatchRenameDialog.js';
+import { useBatchRenameStore } from './tools/batchRename/batchRenameStore.js';
 import { DuplicatesDialog } from './tools/cleanup/DuplicatesDialog.js';
 import { EmptyFoldersDialog } from './tools/cleanup/EmptyFoldersDialog.js';
-import { ConvertImagesDialog } from './tools/convertImages/ConvertImagesDialog.js';
-import { SyncDialog } from './tools/compare/SyncDialog.js';
+import { useImageConvertStore } from './tools/convertImages/imageConvertStore.js';
+import { useSyncStore } from './tools/compare/syncStore.js';
 import { PreviewPanel } from './preview/PreviewPanel.js';
 import { QuickJump } from './tools/search/QuickJump.js';
 import { TransferPanel } from './dialogs/TransferPanel.js';
@@ -51,6 +51,21 @@ export const OVERLAY_IDS = [
 export type OverlayId = (typeof OVERLAY_IDS)[number];
 
 /**
+ * An overlay whose code loads the first time it shows, so that the page's
+ * first script carries only what start-up draws.
+ */
+function loadedWhenShown(useShown: () => boolean, load: () => Promise<ComponentType>): ComponentType {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LoadedWhenShown() {
+    return useShown() ? (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    ) : null;
+  };
+}
+
+/**
  * The screen of each overlay; each decides by itself whether it shows. The
  * type asks for every id, so an overlay left out fails to compile.
  */
@@ -64,13 +79,22 @@ const OVERLAYS: Readonly<Record<OverlayId, ComponentType>> = {
   extractTo: ExtractToDialog,
   settings: SettingsDialog,
   staging: StagingModal,
-  batchRename: BatchRenameDialog,
-  convertImages: ConvertImagesDialog,
+  batchRename: loadedWhenShown(
+    () => useBatchRenameStore((state) => state.open),
+    async () => (await import('./tools/batchRename/BatchRenameDialog.js')).BatchRenameDialog,
+  ),
+  convertImages: loadedWhenShown(
+    () => useImageConvertStore((state) => state.open),
+    async () => (await import('./tools/convertImages/ConvertImagesDialog.js')).ConvertImagesDialog,
+  ),
   analysis: AnalysisDialog,
   checksums: ChecksumDialog,
   duplicates: DuplicatesDialog,
   emptyFolders: EmptyFoldersDialog,
-  synchronize: SyncDialog,
+  synchronize: loadedWhenShown(
+    () => useSyncStore((state) => state.open),
+    async () => (await import('./tools/compare/SyncDialog.js')).SyncDialog,
+  ),
   properties: PropertiesDialog,
   shortcuts: ShortcutsOverlay,
   welcome: WelcomeOverlay,
