@@ -45,6 +45,29 @@ export function onePaneState(path: string, extra: Record<string, unknown> = {}):
   return { onboardingSeen: true, ...extra, layouts: [layout] };
 }
 
+/** A stored layout of two panes side by side, `l` on `left` and `r` on `right`, the default one. */
+export function twoPaneLayout(left: string, right: string = left): Record<string, unknown> {
+  return {
+    id: 'two',
+    name: 'Two',
+    color: '#31708f',
+    root: {
+      type: 'split',
+      id: 'split',
+      orientation: 'row',
+      children: [
+        { type: 'pane', id: 'leaf-l', paneId: 'l' },
+        { type: 'pane', id: 'leaf-r', paneId: 'r' },
+      ],
+      sizes: [0.5, 0.5],
+    },
+    panes: { l: { path: left }, r: { path: right } },
+    isDefault: true,
+    createdAt: 1,
+    updatedAt: 1,
+  };
+}
+
 /** Writes a state file saying the welcome card was dismissed, unless the folder holds one already. */
 async function dismissWelcomeIn(dataDir: string): Promise<void> {
   await mkdir(dataDir, { recursive: true, mode: 0o700 });

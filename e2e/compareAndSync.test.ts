@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTree } from '../src/service/testing/fileTree.js';
-import { startApp, type RunningApp } from './app.js';
+import { startApp, twoPaneLayout, type RunningApp } from './app.js';
 import { seriousFindings } from './audit.js';
 
 /** Generous: other suites may share the machine. */
@@ -24,34 +24,6 @@ const markOf = (pane: Locator, name: string) =>
     .getByRole('img', { name: /^(Only here|Newer here|Older here|Different size|Same)$/ })
     .getAttribute('aria-label');
 
-/** Two panes, on a folder and on its backup. */
-function twoPaneState(): Record<string, unknown> {
-  return {
-    onboardingSeen: true,
-    layouts: [
-      {
-        id: 'two',
-        name: 'Two',
-        color: '#31708f',
-        root: {
-          type: 'split',
-          id: 'split',
-          orientation: 'row',
-          children: [
-            { type: 'pane', id: 'leaf-l', paneId: 'l' },
-            { type: 'pane', id: 'leaf-r', paneId: 'r' },
-          ],
-          sizes: [0.5, 0.5],
-        },
-        panes: { l: { path: left }, r: { path: right } },
-        isDefault: true,
-        createdAt: 1,
-        updatedAt: 1,
-      },
-    ],
-  };
-}
-
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'vantoro-compare-'));
   left = join(root, 'project');
@@ -60,7 +32,9 @@ beforeAll(async () => {
   await writeTree(right, { 'same.txt': 'same', 'newer.txt': 'old', 'only-right.txt': 'r' }, T0 * 1000);
   await utimes(join(left, 'newer.txt'), T0 + 3600, T0 + 3600);
   const dataDir = join(root, 'data');
-  await writeTree(dataDir, { 'vantoro-state.json': JSON.stringify(twoPaneState()) });
+  await writeTree(dataDir, {
+    'vantoro-state.json': JSON.stringify({ onboardingSeen: true, layouts: [twoPaneLayout(left, right)] }),
+  });
   app = await startApp({ dataDir, home: root });
   await row(panes().nth(1), 'only-right.txt').waitFor();
 });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readTree, writeTree, type TreeSpec } from '../src/service/testing/fileTree.js';
 import { messages } from '../src/ui/i18n/messages.js';
 import { APP_COMMANDS } from '../src/ui/keyboard/commands.js';
-import { startApp, type RunningApp } from './app.js';
+import { startApp, twoPaneLayout, type RunningApp } from './app.js';
 
 let root: string;
 let home: string;
@@ -58,33 +58,12 @@ beforeAll(async () => {
   const dataDir = join(root, 'data');
   await mkdir(home, { recursive: true });
   await mkdir(dataDir);
-  const pane = { path: home };
   await writeFile(
     join(dataDir, 'vantoro-state.json'),
     JSON.stringify({
       onboardingSeen: true,
       settings: { dragDefault: 'move' },
-      layouts: [
-        {
-          id: 'two',
-          name: 'Two',
-          color: '#31708f',
-          root: {
-            type: 'split',
-            id: 'split',
-            orientation: 'row',
-            children: [
-              { type: 'pane', id: 'leaf-l', paneId: 'l' },
-              { type: 'pane', id: 'leaf-r', paneId: 'r' },
-            ],
-            sizes: [0.5, 0.5],
-          },
-          panes: { l: pane, r: pane },
-          isDefault: true,
-          createdAt: 1,
-          updatedAt: 1,
-        },
-      ],
+      layouts: [twoPaneLayout(home)],
     }),
   );
   app = await startApp({ dataDir, home });

@@ -4,33 +4,13 @@ import { basename, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTree } from '../src/service/testing/fileTree.js';
-import { startApp, type RunningApp } from './app.js';
+import { startApp, twoPaneLayout, type RunningApp } from './app.js';
 
 let root: string;
 let home: string;
 let dataDir: string;
 let app: RunningApp | undefined;
 let page: Page;
-
-const twoPanes = (path: string) => ({
-  id: 'two',
-  name: 'Two',
-  color: '#31708f',
-  root: {
-    type: 'split',
-    id: 'split',
-    orientation: 'row',
-    children: [
-      { type: 'pane', id: 'leaf-l', paneId: 'l' },
-      { type: 'pane', id: 'leaf-r', paneId: 'r' },
-    ],
-    sizes: [0.5, 0.5],
-  },
-  panes: { l: { path }, r: { path } },
-  isDefault: true,
-  createdAt: 1,
-  updatedAt: 1,
-});
 
 async function launch(): Promise<Page> {
   app = await startApp({ dataDir, home });
@@ -59,7 +39,7 @@ beforeAll(async () => {
   await mkdir(dataDir);
   await writeFile(
     join(dataDir, 'vantoro-state.json'),
-    JSON.stringify({ onboardingSeen: true, settings: { dragDefault: 'copy' }, layouts: [twoPanes(home)] }),
+    JSON.stringify({ onboardingSeen: true, settings: { dragDefault: 'copy' }, layouts: [twoPaneLayout(home)] }),
   );
   await launch();
 });
@@ -186,13 +166,13 @@ describe('a state file from before tabs', () => {
     await stop();
     const pane = (path: string) => ({ path, scape: { kind: 'grid', tileSize: 128 } });
     const session = {
-      root: twoPanes(home).root,
+      root: twoPaneLayout(home).root,
       panes: { l: pane(join(home, 'alpha')), r: pane(join(home, 'gamma')) },
       activeLayoutId: null,
     };
     await writeFile(
       join(dataDir, 'vantoro-state.json'),
-      JSON.stringify({ version: 1, layouts: [twoPanes(home)], session, onboardingSeen: true }),
+      JSON.stringify({ version: 1, layouts: [twoPaneLayout(home)], session, onboardingSeen: true }),
     );
     await launch();
     await expect
