@@ -86,6 +86,12 @@ describe('an archive as a folder', () => {
     await expect
       .poll(() => readTree(join(home, 'dest')))
       .toEqual({ docs: { 'notes.txt': 'hello from inside the archive', guides: { 'start.md': '# Start' } } });
+    // The copy's files are whole before its step reaches the undo stack.
+    await page
+      .getByRole('banner')
+      .getByRole('button', { name: /^Undo: Copy "docs"/ })
+      .and(page.locator(':enabled'))
+      .waitFor();
     await row(left(), 'docs').click();
     await page.keyboard.press('Control+z');
     await expect.poll(() => readTree(join(home, 'dest'))).toEqual({});

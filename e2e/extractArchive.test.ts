@@ -42,6 +42,12 @@ describe('extracting an archive from its item menu', () => {
     await dialog.getByRole('button', { name: 'Extract', exact: true }).click();
     await expect.poll(() => readTree(dest), { timeout: 20_000 }).toEqual({ pack: tree });
     await expect.poll(() => row(right, 'pack').count()).toBe(1);
+    // The extracted files are whole before the step reaches the undo stack.
+    await page
+      .getByRole('banner')
+      .getByRole('button', { name: /^Undo: Extract "pack\.tar\.gz"/ })
+      .and(page.locator(':enabled'))
+      .waitFor();
     await row(left, 'pack.tar.gz').click();
     await page.keyboard.press('Control+z');
     await expect.poll(() => readTree(dest)).toEqual({});

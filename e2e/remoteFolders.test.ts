@@ -80,6 +80,12 @@ describe.skipIf(isSkipped)('a folder on a server', () => {
       .poll(() => readTree(photos).then((tree) => Object.keys(tree).sort()))
       .toEqual(['beach.png', 'letter.txt']);
     await expect.poll(() => row(1, 'letter.txt').count()).toBe(1);
+    // The copy is on the server before its step reaches the undo stack.
+    await page
+      .getByRole('banner')
+      .getByRole('button', { name: /^Undo: Copy "letter\.txt"/ })
+      .and(page.locator(':enabled'))
+      .waitFor();
     await page.keyboard.press(`${mod}+z`);
     await expect.poll(() => readTree(photos).then((tree) => Object.keys(tree))).toEqual(['beach.png']);
     expect(await readTree(join(service.home, 'outbox'))).toEqual({ 'letter.txt': 'from here' });
